@@ -1,0 +1,37 @@
+import type { MapScreen } from '@/map/map_screen';
+import { USER_MARKER_ID } from '@/map/markers/markers';
+import { errorText } from '@/platform/log';
+import { detach } from '@/shared/detach';
+
+export const SINGLE_MARKER_ZOOM = 15.5;
+export const FIT_MARGIN_PX = 95;
+
+/** Moves the camera so every marker is in view: once by itself, always when forced. */
+export function fitAllMarkersToBounds(screen: MapScreen, { force = false }: { force?: boolean } = {}): void {
+  const { state, ports } = screen;
+  const controller = state.mapController;
+  if (!(force || !state.hasFittedCamera) || !controller || state.markers.length === 0) return;
+  try {
+    const places = state.markers.filter((marker) => marker.id !== USER_MARKER_ID).map((m) => m.position);
+    const first = places[0];
+    if (!first) return;
+    const fail = (error: unknown) =>
+      ports.log.debug(`Błąd dopasowywania kamery do markerów: ${errorText(error)}`);
+    if (places.length === 1) {
+      detach(controller.animateTo(first, SINGLE_MARKER_ZOOM).catch(fail));
+    } else {
+      const southWest = { lat: first.lat, lng: first.lng };
+      const northEast = { lat: first.lat, lng: first.lng };
+      for (const { lat, lng } of places) {
+        southWest.lat = Math.min(southWest.lat, lat);
+        southWest.lng = Math.min(southWest.lng, lng);
+        northEast.lat = Math.max(northEast.lat, lat);
+        northEast.lng = Math.max(northEast.lng, lng);
+      }
+      detach(controller.animateToBounds(southWest, northEast, FIT_MARGIN_PX).catch(fail));
+    }
+    state.hasFittedCamera = true;
+  } catch (error) {
+    ports.log.debug(`Błąd dopasowywania kamery do markerów: ${errorText(error)}`);
+  }
+}

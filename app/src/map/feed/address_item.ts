@@ -1,0 +1,54 @@
+import { parseDoubleOr, parseIntOr, textForm } from '@/shared/json';
+
+/** One record of the address feed: a house, a flat or an event. */
+export class AddressItem {
+  constructor(
+    readonly id: number,
+    readonly lat: number,
+    readonly lng: number,
+    readonly type: string,
+    readonly street: string,
+    readonly houseNumber: string | undefined,
+    readonly apartmentNumber: string | undefined,
+    readonly city: string,
+    readonly notes: string | undefined,
+    readonly likesCount: number,
+    readonly unlikesCount: number,
+    readonly isEvent: boolean,
+    readonly title: string | undefined,
+    readonly organizer: string | undefined,
+    readonly eventType: string | undefined,
+    readonly category: string | undefined,
+    readonly locationName: string | undefined,
+    readonly posterImage: string | undefined,
+  ) {}
+
+  /** Builds a record from one feed object; missing keys take their defaults, it never fails. */
+  static fromJson(json: Readonly<Record<string, unknown>>): AddressItem {
+    const text = (key: string): string | null => textForm(json[key]);
+    const optional = (key: string): string | undefined => text(key) ?? undefined;
+    const type = text('type') ?? 'friendly';
+    // Only 1 or "1" makes an event by the flag; true, 0 and 1.0 do not.
+    const isEvent = text('is_event') === '1' || type === 'event' || type === 'wydarzenie';
+    return new AddressItem(
+      parseIntOr(text('id'), 0),
+      parseDoubleOr(text('lat'), 0),
+      parseDoubleOr(text('lng'), 0),
+      type,
+      text('street') ?? '',
+      optional('house_number'),
+      optional('apartment_number'),
+      text('city') ?? '',
+      optional('notes'),
+      parseIntOr(text('likes_count'), 0),
+      parseIntOr(text('unlikes_count'), 0),
+      isEvent,
+      optional('title'),
+      optional('organizer'),
+      optional('event_type'),
+      optional('category'),
+      optional('location_name'),
+      optional('poster_image'),
+    );
+  }
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { StoreKeys } from '@/map/store_keys';
+import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { fetchAddresses, OFFLINE_MESSAGE } from './feed';
+
+describe('fetchAddresses', () => {
+  it('shows the feed, stores its body and ends the loading state', async () => {
+    const { screen, http, store } = makeTestScreen();
+    const body = feedText([house(), house({ type: 'unfriendly' })]);
+    http.reply(FEED_URL, 200, body, { 'content-type': 'application/json' });
+    await fetchAddresses(screen);
+    expect(http.requests[0]).toMatchObject({ method: 'GET', url: FEED_URL, options: {} });
+    expect(screen.state.houseCount).toBe(2);
+    expect(screen.state.isLoading).toBe(false);
+    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(body);
+  });
+
+  it('stores a body that does not parse, and keeps the shown data', async () => {
+    const { screen, http, store, log } = makeTestScreen();
+    await parseAndSetAddresses(screen, feedText([house()]));
+    http.reply(FEED_URL, 200, '{"oops": 1}');
+    await fetchAddresses(screen);
+    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe('{"oops": 1}');
+    expect(screen.state.markers).toHaveLength(1);
+    expect(log.has('Błąd parsowania adresów: ')).toBe(true);
+  });
+
+  it('a 500 answer hides the loading state and keeps the data, silently', async () => {
+    const { screen, http, store, log } = makeTestScreen();
+    await parseAndSetAddresses(screen, feedText([house(), house()]));
+    http.reply(FEED_URL, 500, 'awaria');
+    await fetchAddresses(screen);
+    expect(screen.state.isLoading).toBe(false);
+    expect(screen.state.houseCount).toBe(2);
+    expect(store.raw(StoreKeys.cachedAddressesJson)).toBeUndefined();
+    expect(screen.messageBar.history).toHaveLength(0);
+    expect(log.lines).toHaveLength(0);
+  });
+
+  it.each([
+    ['with houses on the map shows the offline bar once per attempt', true, 1],
+    ['with nothing on the map shows no bar', false, 0],
+  ])('offline %s', async (_case, withHouses, bars) => {
+    const { screen, http, log } = makeTestScreen();
+    if (withHouses) await parseAndSetAddresses(screen, feedText([house()]), { isFromCache: true });
+    http.fail(FEED_URL, new Error('Failed to fetch'));
+    await fetchAddresses(screen);
+    await fetchAddresses(screen);
+    expect(screen.state.isLoading).toBe(false);
+    expect(log.lines).toEqual([
+      'Błąd pobierania adresów (może tryb offline): Failed to fetch',
+      'Błąd pobierania adresów (może tryb offline): Failed to fetch',
+    ]);
+    expect(screen.messageBar.history).toHaveLength(bars * 2);
+    if (bars) {
+      expect(screen.messageBar.history[0]).toMatchObject({
+        text: OFFLINE_MESSAGE,
+        background: 0xff800080,
+        durationMs: 3000,
+      });
+    }
+  });
+
+  it('shows the loading state again only when the map is empty', async () => {
+    const { screen, http } = makeTestScreen();
+    screen.state.isLoading = false;
+    const held = http.hold(FEED_URL);
+    const fetching = fetchAddresses(screen);
+    expect(screen.state.isLoading).toBe(true);
+    held.respond({ status: 200, body: feedText([house()]) });
+    await fetching;
+    const again = http.hold(FEED_URL);
+    const refreshing = fetchAddresses(screen);
+    expect(screen.state.isLoading).toBe(false);
+    again.respond({ status: 503 });
+    await refreshing;
+  });
+
+  it('a store failure after a good answer counts as a failed fetch', async () => {
+    const { screen, http, store, log } = makeTestScreen();
+    http.reply(FEED_URL, 200, feedText([house()]));
+    store.failWith(new Error('dysk pełny'), { ops: ['write'] });
+    await fetchAddresses(screen);
+    expect(screen.state.houseCount).toBe(1);
+    expect(log.lines).toEqual(['Błąd pobierania adresów (może tryb offline): dysk pełny']);
+    expect(screen.messageBar.history).toHaveLength(1);
+  });
+});

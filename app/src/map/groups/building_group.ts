@@ -1,0 +1,112 @@
+import type { AddressItem } from '@/map/feed/address_item';
+
+/** Half away from zero at five decimals: toFixed rounds the exact value and keeps the sign apart. */
+const fiveDecimals = (value: number): string => value.toFixed(5);
+
+/** The grouping key of a record; also the stored identity of a visited building. */
+export function groupingKey(
+  record: Pick<AddressItem, 'isEvent' | 'id'>,
+  street: string,
+  houseNumber: string,
+  city: string,
+  lat: number,
+  lng: number,
+): string {
+  if (record.isEvent) return `evt_${record.id}`;
+  const s = street.trim().toLowerCase();
+  const h = houseNumber.trim().toLowerCase();
+  const c = city.trim().toLowerCase();
+  if (h && s && c) return `bld_${c}_${s}_${h}`;
+  return `geo_${fiveDecimals(lat)}_${fiveDecimals(lng)}`;
+}
+
+export function keyOfRecord(record: AddressItem): string {
+  return groupingKey(record, record.street, record.houseNumber ?? '', record.city, record.lat, record.lng);
+}
+
+/** All records of one building (flats of one address) or one event. */
+export class BuildingGroup {
+  readonly items: AddressItem[] = [];
+
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+    readonly street: string,
+    readonly houseNumber: string,
+    readonly city: string,
+  ) {}
+
+  static fromFirstRecord(record: AddressItem): BuildingGroup {
+    return new BuildingGroup(record.lat, record.lng, record.street, record.houseNumber ?? '', record.city);
+  }
+
+  private get first(): AddressItem | undefined {
+    return this.items[0];
+  }
+
+  get isEvent(): boolean {
+    return this.first?.isEvent === true;
+  }
+
+  get uniqueKey(): string {
+    const first = this.first;
+    return groupingKey(
+      { isEvent: first?.isEvent === true, id: first?.id ?? 0 },
+      this.street,
+      this.houseNumber,
+      this.city,
+      this.lat,
+      this.lng,
+    );
+  }
+
+  get isMultiFlat(): boolean {
+    if (this.isEvent) return false;
+    if (this.items.length > 1) return true;
+    return this.items.length === 1 && (this.first?.apartmentNumber ?? '').trim() !== '';
+  }
+
+  get fullStreetAddress(): string {
+    if (this.houseNumber === '') return this.street;
+    if (this.street.toLowerCase().includes(this.houseNumber.toLowerCase())) return this.street;
+    return `${this.street} ${this.houseNumber}`;
+  }
+
+  get eventTitle(): string {
+    if (!this.isEvent) return '';
+    const title = this.first?.title?.trim();
+    return title ? title : 'Wydarzenie Halloween';
+  }
+
+  get eventId(): number {
+    return this.isEvent ? (this.first?.id ?? 0) : 0;
+  }
+
+  private eventField<K extends keyof AddressItem>(key: K): AddressItem[K] | undefined {
+    return this.isEvent ? this.first?.[key] : undefined;
+  }
+
+  get eventDescription(): string | undefined {
+    return this.eventField('notes');
+  }
+
+  get eventLocationName(): string | undefined {
+    return this.eventField('locationName');
+  }
+
+  get eventType(): string | undefined {
+    return this.eventField('eventType');
+  }
+
+  get eventCategory(): string | undefined {
+    return this.eventField('category');
+  }
+
+  get eventOrganizer(): string | undefined {
+    return this.eventField('organizer');
+  }
+
+  get eventPosterImage(): string | undefined {
+    return this.eventField('posterImage');
+  }
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { event, feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
+import { parseAndSetAddresses } from './parse_addresses';
+
+describe('parseAndSetAddresses', () => {
+  it('groups the flats of one address under one building key, whatever the street spelling', async () => {
+    const { screen } = makeTestScreen();
+    const flat = { city: 'Kasztanowo', house_number: '15a', lat: 52.1, lng: 21.1 };
+    await parseAndSetAddresses(
+      screen,
+      feedText([
+        house({ ...flat, street: 'Leśna', apartment_number: '1' }),
+        house({ ...flat, street: 'Leśna', apartment_number: '2' }),
+        house({ ...flat, street: '  LEŚNA ', apartment_number: null }),
+      ]),
+    );
+    expect([...screen.state.buildingGroups.keys()]).toEqual(['bld_kasztanowo_leśna_15a']);
+    expect(screen.state.buildingGroups.get('bld_kasztanowo_leśna_15a')?.items).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'a house without a number groups by position',
+      [house({ house_number: null, lat: 52.131338, lng: 21.234589 })],
+      ['geo_52.13134_21.23459'],
+      1,
+    ],
+    ['zero coordinates are counted but not grouped', [house({ lat: 0, lng: 0 }), house({ lat: 0, lng: 21.5 })], 1, 2],
+    [
+      'two events at one point stay apart',
+      [event({ id: 501, lat: 52.2, lng: 21.2 }), event({ id: 502, lat: 52.2, lng: 21.2 })],
+      ['evt_501', 'evt_502'],
+      0,
+    ],
+    [
+      'two houses without an address at one point share a key',
+      [house({ city: '', lat: 52.3, lng: 21.3 }), house({ city: '', lat: 52.3, lng: 21.3 })],
+      ['geo_52.30000_21.30000'],
+      2,
+    ],
+  ])('%s', async (_case, records, keys, houseCount) => {
+    const { screen } = makeTestScreen();
+    await parseAndSetAddresses(screen, feedText(records));
+    if (Array.isArray(keys)) expect([...screen.state.buildingGroups.keys()]).toEqual(keys);
+    else expect(screen.state.buildingGroups.size).toBe(keys);
+    expect(screen.state.houseCount).toBe(houseCount);
+  });
+
+  it.each([
+    ['a top-level object', '{"addresses": []}'],
+    ['not JSON', '<html>błąd</html>'],
+    ['an array holding a number', '[1]'],
+  ])('%s changes nothing and logs the parse error', async (_case, body) => {
+    const { screen, log } = makeTestScreen();
+    await parseAndSetAddresses(screen, feedText([house(), house()]));
+    const before = [...screen.state.buildingGroups.keys()];
+    await parseAndSetAddresses(screen, body);
+    expect([...screen.state.buildingGroups.keys()]).toEqual(before);
+    expect(screen.state.houseCount).toBe(2);
+    expect(screen.state.markers).toHaveLength(2);
+    expect(log.lines.filter((line) => line.startsWith('Błąd parsowania adresów: '))).toHaveLength(1);
+  });
+
+  it('clears the loading state only for a cached body', async () => {
+    const { screen } = makeTestScreen();
+    await parseAndSetAddresses(screen, feedText([house()]));
+    expect(screen.state.isLoading).toBe(true);
+    await parseAndSetAddresses(screen, feedText([house()]), { isFromCache: true });
+    expect(screen.state.isLoading).toBe(false);
+  });
+
+  describe('reconciles visits', () => {
+    const block = (ids: number[]) =>
+      ids.map((id, flat) =>
+        house({ id, street: 'Ogrodowa', house_number: '7', apartment_number: String(flat + 1), lat: 52.1, lng: 21.1 }),
+      );
+    const blockKey = 'bld_kasztanowo_ogrodowa_7';
+
+    it.each([
+      ['a visited block collects all its flats', { keys: [blockKey], ids: [] }, { ids: [901, 902, 903], keys: [blockKey] }],
+      ['a fully collected block becomes visited', { keys: [], ids: [901, 902, 903] }, { ids: [901, 902, 903], keys: [blockKey] }],
+      ['a block with a flat missing stays unvisited', { keys: [], ids: [901, 903] }, { ids: [901, 903], keys: [] }],
+    ])('%s', async (_case, stored, expected) => {
+      const { screen } = makeTestScreen();
+      stored.keys.forEach((key) => screen.state.visitedBuildingKeys.add(key));
+      stored.ids.forEach((id) => screen.state.collectedCandyIds.add(id));
+      await parseAndSetAddresses(screen, feedText(block([901, 902, 903])));
+      expect([...screen.state.collectedCandyIds].sort()).toEqual(expected.ids);
+      expect([...screen.state.visitedBuildingKeys]).toEqual(expected.keys);
+    });
+
+    it('marks a collected single house visited and keeps stale entries', async () => {
+      const { screen } = makeTestScreen();
+      screen.state.collectedCandyIds.add(77).add(12345);
+      screen.state.visitedBuildingKeys.add('bld_gdzieś_indziej_1');
+      await parseAndSetAddresses(screen, feedText([house({ id: 77, street: 'Polna', house_number: '3' })]));
+      expect([...screen.state.visitedBuildingKeys]).toEqual(['bld_gdzieś_indziej_1', 'bld_kasztanowo_polna_3']);
+      expect(screen.state.collectedCandyIds.has(12345)).toBe(true);
+    });
+
+    it('never marks an event visited', async () => {
+      const { screen } = makeTestScreen();
+      screen.state.collectedCandyIds.add(600);
+      await parseAndSetAddresses(screen, feedText([event({ id: 600 })]));
+      expect(screen.state.visitedBuildingKeys.size).toBe(0);
+    });
+  });
+
+  it('fits the camera 250 ms after the first feed once a map exists', async () => {
+    const { screen, timers } = makeTestScreen();
+    const controller = recordingController();
+    screen.state.mapController = controller;
+    await parseAndSetAddresses(screen, feedText([house(), house()]));
+    timers.advance(249);
+    expect(controller.moves).toHaveLength(0);
+    timers.advance(1);
+    expect(controller.moves).toHaveLength(1);
+    expect(screen.state.hasFittedCamera).toBe(true);
+    await parseAndSetAddresses(screen, feedText([house(), house()]));
+    timers.advance(1000);
+    expect(controller.moves).toHaveLength(1);
+  });
+
+  it('does not touch the shown fields of a screen that is gone', async () => {
+    const { screen } = makeTestScreen({ mounted: false });
+    await parseAndSetAddresses(screen, feedText([house()]), { isFromCache: true });
+    expect(screen.state.houseCount).toBe(0);
+    expect(screen.state.markers).toHaveLength(0);
+    expect(screen.state.isLoading).toBe(true);
+  });
+});

@@ -1,0 +1,105 @@
+import { AddressItem } from '@/map/feed/address_item';
+import { fitAllMarkersToBounds } from '@/map/camera/camera';
+import type { MapScreen } from '@/map/map_screen';
+import { rebuildMarkers } from '@/map/markers/markers';
+import { createBuildingMarkerIcon } from '@/map/pins/pins';
+import { loadEventPosterMarker } from '@/map/posters/posters';
+import { errorText } from '@/platform/log';
+import { detach } from '@/shared/detach';
+import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
+import { BuildingGroup, keyOfRecord } from './building_group';
+
+export const FIT_AFTER_FEED_MS = 250;
+
+/** Decodes a feed body into records, or throws when it is not an array of objects. */
+export function decodeFeed(text: string): AddressItem[] {
+  const json = parseJsonKeepingNumbers(text);
+  if (!Array.isArray(json)) throw new Error('odpowiedź nie jest tablicą JSON');
+  return json.map((element, index) => {
+    if (!isJsonObject(element)) throw new Error(`element ${index} nie jest obiektem`);
+    return AddressItem.fromJson(element);
+  });
+}
+
+/** Groups records by building key, in feed order; records at 0.0, 0.0 get no group. */
+export function groupRecords(records: readonly AddressItem[]): Map<string, BuildingGroup> {
+  const groups = new Map<string, BuildingGroup>();
+  for (const record of records) {
+    if (record.lat === 0 && record.lng === 0) continue;
+    const key = keyOfRecord(record);
+    let group = groups.get(key);
+    if (!group) {
+      group = BuildingGroup.fromFirstRecord(record);
+      groups.set(key, group);
+    }
+    group.items.push(record);
+  }
+  return groups;
+}
+
+/** Brings the visited buildings and the collected sweets in line with each other, both ways. */
+export function reconcileVisits(
+  groups: Iterable<BuildingGroup>,
+  collectedCandyIds: Set<number>,
+  visitedBuildingKeys: Set<string>,
+): void {
+  for (const group of groups) {
+    if (group.isEvent) continue;
+    const key = group.uniqueKey;
+    const houses = group.items.filter((item) => !item.isEvent);
+    if (visitedBuildingKeys.has(key)) {
+      for (const item of houses) collectedCandyIds.add(item.id);
+    } else if (group.isMultiFlat) {
+      const allCollected =
+        group.items.length > 0 && group.items.every((item) => !item.isEvent && collectedCandyIds.has(item.id));
+      if (allCollected) visitedBuildingKeys.add(key);
+    } else if (houses.some((item) => collectedCandyIds.has(item.id))) {
+      visitedBuildingKeys.add(key);
+    }
+  }
+}
+
+/** Decodes, groups and shows a feed body. Never fails to its caller. */
+export async function parseAndSetAddresses(
+  screen: MapScreen,
+  text: string,
+  { isFromCache = false }: { isFromCache?: boolean } = {},
+): Promise<void> {
+  const { state, ports } = screen;
+  try {
+    const records = decodeFeed(text);
+    const groups = groupRecords(records);
+    state.buildingGroups.clear();
+    for (const [key, group] of groups) state.buildingGroups.set(key, group);
+
+    for (const group of groups.values()) {
+      const count = group.items.length;
+      if (!group.isMultiFlat || state.buildingCountIcons.has(count)) continue;
+      try {
+        state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
+      } catch (error) {
+        ports.log.debug(`Błąd tworzenia ikony bloku dla count=${count}: ${errorText(error)}`);
+      }
+    }
+
+    for (const group of groups.values()) {
+      const poster = group.items[0]?.isEvent ? group.items[0].posterImage?.trim() : undefined;
+      if (poster) detach(loadEventPosterMarker(screen, poster));
+    }
+
+    reconcileVisits(groups.values(), state.collectedCandyIds, state.visitedBuildingKeys);
+    rebuildMarkers(screen);
+
+    if (!screen.mounted) return;
+    const houseCount = records.filter((record) => !record.isEvent).length;
+    screen.setState(isFromCache ? { houseCount, isLoading: false } : { houseCount });
+
+    if (state.mapController && !state.hasFittedCamera) {
+      ports.timers.delay(FIT_AFTER_FEED_MS, () => {
+        if (screen.mounted) fitAllMarkersToBounds(screen);
+      });
+    }
+  } catch (error) {
+    ports.log.debug(`Błąd parsowania adresów: ${errorText(error)}`);
+  }
+}

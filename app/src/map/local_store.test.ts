@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import * as version from '@/map/version/version';
+import { StoreKeys } from '@/map/store_keys';
+import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { loadLocalDataAndFetch, saveLocalData } from './local_store';
+
+const list = (...entries: string[]) => JSON.stringify(entries);
+
+describe('loadLocalDataAndFetch', () => {
+  it('restores only valid ids and non-empty keys', async () => {
+    const { screen, store } = makeTestScreen();
+    store.seed({
+      [StoreKeys.collectedCandyIds]: list('12', 'abc', '0', '-3'),
+      [StoreKeys.visitedBuildingKeys]: list('', 'bld_kasztanowo_leśna_15a'),
+      [StoreKeys.votedLikes]: list('5', '5.0', ' 7'),
+      [StoreKeys.votedUnlikes]: list('x'),
+      [StoreKeys.mapIsLight]: 'true',
+    });
+    await loadLocalDataAndFetch(screen);
+    expect([...screen.state.collectedCandyIds]).toEqual([12]);
+    expect([...screen.state.visitedBuildingKeys]).toEqual(['bld_kasztanowo_leśna_15a']);
+    expect([...screen.state.votedLikes]).toEqual([5, 7]);
+    expect(screen.state.votedUnlikes.size).toBe(0);
+    expect(screen.state.mapIsLight).toBe(true);
+  });
+
+  it('shows the cached feed at once, before any answer', async () => {
+    const { screen, store, http } = makeTestScreen();
+    store.seed({ [StoreKeys.cachedAddressesJson]: feedText([house(), house(), house()]) });
+    http.hold(FEED_URL);
+    await loadLocalDataAndFetch(screen);
+    expect(screen.state.houseCount).toBe(3);
+    expect(screen.state.isLoading).toBe(false);
+    expect(http.requestsTo(FEED_URL)).toHaveLength(1);
+  });
+
+  it('does not parse an empty cached feed', async () => {
+    const { screen, store, http } = makeTestScreen();
+    store.seed({ [StoreKeys.cachedAddressesJson]: '' });
+    http.hold(FEED_URL);
+    await loadLocalDataAndFetch(screen);
+    expect(screen.state.isLoading).toBe(true);
+  });
+
+  it('keeps what was read before a store failure and still fetches', async () => {
+    const { screen, store, http, log } = makeTestScreen();
+    store.seed({ [StoreKeys.collectedCandyIds]: list('4'), [StoreKeys.votedLikes]: 'nie-json' });
+    http.hold(FEED_URL);
+    await loadLocalDataAndFetch(screen);
+    expect([...screen.state.collectedCandyIds]).toEqual([4]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Błąd odczytu pamięci podręcznej: /);
+    expect(http.requestsTo(FEED_URL)).toHaveLength(1);
+  });
+
+  it.each([
+    ['stays shown', true, 1],
+    ['is closed within two seconds', false, 0],
+  ])('runs the update check two seconds later only when the screen %s', async (_case, stillShown, checks) => {
+    const check = vi.spyOn(version, 'checkForAppUpdate').mockResolvedValue();
+    const { screen, http, timers } = makeTestScreen();
+    http.hold(FEED_URL);
+    await loadLocalDataAndFetch(screen);
+    screen.mounted = stillShown;
+    timers.advance(1999);
+    expect(check).not.toHaveBeenCalled();
+    timers.advance(1);
+    expect(check).toHaveBeenCalledTimes(checks);
+    check.mockRestore();
+  });
+});
+
+describe('saveLocalData', () => {
+  it('writes the four sets as decimal string lists', async () => {
+    const { screen, store } = makeTestScreen();
+    screen.state.collectedCandyIds.add(3).add(1);
+    screen.state.visitedBuildingKeys.add('evt_1').add('bld_a_b_c');
+    screen.state.votedLikes.add(9);
+    await saveLocalData(screen);
+    expect(store.raw(StoreKeys.collectedCandyIds)).toBe(list('3', '1'));
+    expect(store.raw(StoreKeys.visitedBuildingKeys)).toBe(list('evt_1', 'bld_a_b_c'));
+    expect(store.raw(StoreKeys.votedLikes)).toBe(list('9'));
+    expect(store.raw(StoreKeys.votedUnlikes)).toBe(list());
+  });
+
+  it('logs a failed write and keeps the earlier writes and the sets', async () => {
+    const { screen, store, log } = makeTestScreen();
+    screen.state.collectedCandyIds.add(3);
+    screen.state.votedLikes.add(9);
+    store.failWith(new Error('brak miejsca'), { keys: (key) => key === StoreKeys.votedLikes });
+    await saveLocalData(screen);
+    expect(store.raw(StoreKeys.collectedCandyIds)).toBe(list('3'));
+    expect(store.raw(StoreKeys.votedUnlikes)).toBeUndefined();
+    expect(log.lines).toEqual(['Błąd zapisu danych lokalnych: brak miejsca']);
+    expect([...screen.state.votedLikes]).toEqual([9]);
+  });
+});

@@ -1,0 +1,63 @@
+import { checkForAppUpdate } from '@/map/version/version';
+import { fetchAddresses } from '@/map/feed/feed';
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { fetchLegend, loadDefaultLegend, parseAndSetLegend } from '@/map/legend/legend';
+import type { MapScreen } from '@/map/map_screen';
+import { fetchRanksFromServer } from '@/map/ranks/ranks';
+import { StoreKeys } from '@/map/store_keys';
+import { errorText } from '@/platform/log';
+import { detach } from '@/shared/detach';
+import { parseIntOr } from '@/shared/json';
+
+export const UPDATE_CHECK_DELAY_MS = 2000;
+
+/** Ids of at least 1 from a stored list; entries that do not parse count as 0 and are dropped. */
+export function restoreIds(entries: readonly string[] | null, into: Set<number>): void {
+  for (const entry of entries ?? []) {
+    const id = parseIntOr(entry, 0);
+    if (id >= 1) into.add(id);
+  }
+}
+
+/** Restores the user's data and the cached feed, then starts the network loads. */
+export async function loadLocalDataAndFetch(screen: MapScreen): Promise<void> {
+  const { state, ports } = screen;
+  try {
+    const store = ports.store;
+    restoreIds(await store.getStringList(StoreKeys.collectedCandyIds), state.collectedCandyIds);
+    for (const key of (await store.getStringList(StoreKeys.visitedBuildingKeys)) ?? []) {
+      if (key !== '') state.visitedBuildingKeys.add(key);
+    }
+    restoreIds(await store.getStringList(StoreKeys.votedLikes), state.votedLikes);
+    restoreIds(await store.getStringList(StoreKeys.votedUnlikes), state.votedUnlikes);
+    state.mapIsLight = (await store.getBool(StoreKeys.mapIsLight)) ?? false;
+    const cachedFeed = await store.getString(StoreKeys.cachedAddressesJson);
+    if (cachedFeed) await parseAndSetAddresses(screen, cachedFeed, { isFromCache: true });
+    const cachedLegend = await store.getString(StoreKeys.cachedLegendJson);
+    if (cachedLegend) await parseAndSetLegend(screen, cachedLegend);
+    else await loadDefaultLegend(screen);
+    if (screen.mounted) screen.setState();
+  } catch (error) {
+    ports.log.debug(`Błąd odczytu pamięci podręcznej: ${errorText(error)}`);
+  }
+  detach(fetchAddresses(screen));
+  detach(fetchLegend(screen));
+  detach(fetchRanksFromServer(screen));
+  ports.timers.delay(UPDATE_CHECK_DELAY_MS, () => {
+    if (screen.mounted) detach(checkForAppUpdate(screen));
+  });
+}
+
+/** Writes the four sets the user changes; in-memory sets stay as they are whatever happens. */
+export async function saveLocalData(screen: MapScreen): Promise<void> {
+  const { state, ports } = screen;
+  const decimal = (ids: Set<number>) => [...ids].map(String);
+  try {
+    await ports.store.setStringList(StoreKeys.collectedCandyIds, decimal(state.collectedCandyIds));
+    await ports.store.setStringList(StoreKeys.visitedBuildingKeys, [...state.visitedBuildingKeys]);
+    await ports.store.setStringList(StoreKeys.votedLikes, decimal(state.votedLikes));
+    await ports.store.setStringList(StoreKeys.votedUnlikes, decimal(state.votedUnlikes));
+  } catch (error) {
+    ports.log.debug(`Błąd zapisu danych lokalnych: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,210 @@
+import type { AppConfig } from '@/config';
+import type { AssetBundle } from '@/platform/asset_bundle';
+import type { HttpClient } from '@/platform/http';
+import type { LocationService, Subscription } from '@/platform/location';
+import type { Log } from '@/platform/log';
+import type {
+  MapCircle,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  MarkerBitmap,
+  MarkerIcon,
+  ScreenPoint,
+} from '@/platform/map_view';
+import type { PackageInfo } from '@/platform/package_info';
+import type { PreferenceStore } from '@/platform/preferences';
+import type { DecodedImage, Surface } from '@/platform/surface';
+import type { Timers } from '@/platform/timers';
+import type { UrlLauncher } from '@/platform/url_launcher';
+import type { LatLng } from '@/shared/geo';
+import { MessageBarController } from '@/ui/message_bar';
+import type { FieldGamesLink } from './games_link';
+import type { BuildingGroup } from './groups/building_group';
+import type { PinKind } from './pins/pin_kind';
+import { builtInRanks, type RankItem } from './ranks/rank_item';
+
+/** Legend sections by id; their shape arrives with the legend feed. */
+export type LegendModules = Map<string, unknown>;
+
+/** Every field of the one main screen, with the feature that sets it. */
+export interface MapScreenState {
+  mapController: MapController | undefined;
+  markers: MapMarker[];
+  circles: MapCircle[];
+  polylines: MapPolyline[];
+  buildingGroups: Map<string, BuildingGroup>;
+  houseCount: number;
+  isLoading: boolean;
+  pinBytes: Partial<Record<PinKind, Uint8Array>>;
+  pinIcons: Partial<Record<PinKind, MarkerBitmap>>;
+  buildingPinImage: DecodedImage | undefined;
+  buildingCountIcons: Map<number, MarkerIcon>;
+  posterPinIcons: Map<string, MarkerBitmap>;
+  posterLoadsInFlight: Set<string>;
+  gameTargetIcons: Map<string, MarkerBitmap>;
+  ranks: readonly RankItem[];
+  rankImageBytes: Map<number, Uint8Array>;
+  legendModules: LegendModules;
+  collectedCandyIds: Set<number>;
+  visitedBuildingKeys: Set<string>;
+  votedLikes: Set<number>;
+  votedUnlikes: Set<number>;
+  mapIsLight: boolean;
+  hasFittedCamera: boolean;
+  userPosition: LatLng | undefined;
+  positionSubscription: Subscription | undefined;
+  hasLocationPermission: boolean;
+  isLocating: boolean;
+  autoOpenedTargetId: string | undefined;
+  radarScreenOffset: ScreenPoint | undefined;
+  routeTarget: BuildingGroup | undefined;
+  routeDistanceText: string | undefined;
+  routeDurationText: string | undefined;
+  isRouteLoading: boolean;
+  appVersion: string;
+  appBuildNumber: string;
+  updateMessage: string | undefined;
+  latestVersion: string | undefined;
+  patronLink: string;
+}
+
+export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): MapScreenState {
+  return {
+    mapController: undefined,
+    markers: [],
+    circles: [],
+    polylines: [],
+    buildingGroups: new Map(),
+    houseCount: 0,
+    isLoading: true,
+    pinBytes: {},
+    pinIcons: {},
+    buildingPinImage: undefined,
+    buildingCountIcons: new Map(),
+    posterPinIcons: new Map(),
+    posterLoadsInFlight: new Set(),
+    gameTargetIcons: new Map(),
+    ranks: builtInRanks,
+    rankImageBytes: new Map(),
+    legendModules: new Map(),
+    collectedCandyIds: new Set(),
+    visitedBuildingKeys: new Set(),
+    votedLikes: new Set(),
+    votedUnlikes: new Set(),
+    mapIsLight: false,
+    hasFittedCamera: false,
+    userPosition: undefined,
+    positionSubscription: undefined,
+    hasLocationPermission: false,
+    isLocating: false,
+    autoOpenedTargetId: undefined,
+    radarScreenOffset: undefined,
+    routeTarget: undefined,
+    routeDistanceText: undefined,
+    routeDurationText: undefined,
+    isRouteLoading: false,
+    appVersion: '1.0.0',
+    appBuildNumber: '1',
+    updateMessage: undefined,
+    latestVersion: undefined,
+    patronLink: config.patronLink,
+  };
+}
+
+/** The platform as the map screen's features see it. */
+export interface MapScreenPorts {
+  readonly config: AppConfig;
+  readonly store: PreferenceStore;
+  readonly http: HttpClient;
+  readonly log: Log;
+  readonly timers: Timers;
+  readonly packageInfo: PackageInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly location: LocationService;
+  readonly surface: Surface;
+  readonly assets: AssetBundle;
+  readonly games: FieldGamesLink;
+}
+
+/** An overlay (sheet or dialog) opened by feature logic; the UI renders whatever is open. */
+export interface OpenOverlay {
+  readonly kind: string;
+  readonly props: Readonly<Record<string, unknown>>;
+  readonly serial: number;
+}
+
+export class OverlayController {
+  private serial = 0;
+  private readonly listeners = new Set<() => void>();
+  private stack: OpenOverlay[] = [];
+  /** Every overlay ever opened, oldest first. */
+  readonly history: OpenOverlay[] = [];
+
+  open(kind: string, props: Readonly<Record<string, unknown>> = {}): OpenOverlay {
+    this.serial += 1;
+    const overlay = { kind, props, serial: this.serial };
+    this.stack = [...this.stack, overlay];
+    this.history.push(overlay);
+    this.notify();
+    return overlay;
+  }
+
+  close(overlay: OpenOverlay): void {
+    this.stack = this.stack.filter((open) => open !== overlay);
+    this.notify();
+  }
+
+  get openOverlays(): readonly OpenOverlay[] {
+    return this.stack;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * The one main screen: a state container. Feature modules hold the logic and write the
+ * state through `setState`, which schedules one redraw on the next frame.
+ */
+export class MapScreen {
+  readonly state: MapScreenState;
+  /** True while the screen is shown; asynchronous completions check it before they act. */
+  mounted = false;
+  readonly messageBar: MessageBarController;
+  readonly overlays = new OverlayController();
+  private readonly listeners = new Set<() => void>();
+  private redrawScheduled = false;
+  private version = 0;
+
+  constructor(readonly ports: MapScreenPorts) {
+    this.state = initialMapScreenState(ports.config);
+    this.messageBar = new MessageBarController(ports.timers);
+  }
+
+  /** Applies the change and, while the screen is shown, schedules one redraw. */
+  setState(patch: Partial<MapScreenState> = {}): void {
+    Object.assign(this.state, patch);
+    if (!this.mounted || this.redrawScheduled) return;
+    this.redrawScheduled = true;
+    this.ports.timers.nextFrame(() => {
+      this.redrawScheduled = false;
+      this.version += 1;
+      for (const listener of this.listeners) listener();
+    });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every redraw; the React binding reads it as its snapshot. */
+  getVersion = (): number => this.version;
+}

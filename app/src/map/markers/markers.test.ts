@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import type { FieldGamesLink, GameTargetView } from '@/map/games_link';
+import type { MapScreen } from '@/map/map_screen';
+import { BUILDING_SHEET } from '@/map/sheets/sheets';
+import { event, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import type { MapMarker, MarkerBitmap } from '@/platform/map_view';
+import { normalisePosition, rebuildMarkers, USER_MARKER_ID } from './markers';
+
+const bitmap = (key: string): MarkerBitmap => ({ key, png: new Uint8Array([1]), width: 44, height: 48 });
+const allPins = () => ({
+  friendly: bitmap('friendly'),
+  unfriendly: bitmap('unfriendly'),
+  visited: bitmap('visited'),
+  building: bitmap('building'),
+  user: bitmap('user'),
+  event: bitmap('event'),
+});
+
+const iconOf = (marker: MapMarker | undefined): string | number | undefined =>
+  marker?.icon.kind === 'bitmap' ? marker.icon.bitmap.key : marker?.icon.hue;
+
+async function screenWith(records: Record<string, unknown>[], setup: (screen: MapScreen) => void = () => {}) {
+  const test = makeTestScreen();
+  setup(test.screen);
+  await parseAndSetAddresses(test.screen, feedText(records));
+  return test;
+}
+
+const flats = (count: number, base = 700) =>
+  Array.from({ length: count }, (_, i) =>
+    house({ id: base + i, street: 'Kwiatowa', house_number: '2', apartment_number: String(i + 1), lat: 52.12, lng: 21.22 }),
+  );
+
+describe('rebuildMarkers', () => {
+  it('uses default hues before the pins load, and no user marker', async () => {
+    const { screen } = await screenWith(
+      [house({ id: 1 }), house({ id: 2, type: 'unfriendly' }), house({ id: 3 }), event({ id: 4 }), ...flats(2)],
+      (s) => {
+        s.state.collectedCandyIds.add(3);
+        s.state.userPosition = { lat: 52.13, lng: 21.23 };
+      },
+    );
+    expect(screen.state.markers.map(iconOf)).toEqual([30, 330, 60, 270, 270]);
+    expect(screen.state.markers.some((m) => m.id === USER_MARKER_ID)).toBe(false);
+  });
+
+  it.each([
+    ['2 of 3 flats collected keeps the count icon', [700, 701], 'count-3'],
+    ['3 of 3 flats collected shows the visited pin', [700, 701, 702], 'visited'],
+  ])('%s', async (_case, collected, icon) => {
+    const { screen } = await screenWith(flats(3), (s) => {
+      s.state.pinIcons = allPins();
+      s.state.buildingCountIcons.set(3, { kind: 'bitmap', bitmap: bitmap('count-3') });
+      collected.forEach((id) => s.state.collectedCandyIds.add(id));
+    });
+    const [marker] = screen.state.markers;
+    expect(iconOf(marker)).toBe(icon);
+    expect(marker?.anchor).toEqual(icon === 'visited' ? { x: 0.5, y: 1 } : { x: 0.4166666666666667, y: 1 });
+  });
+
+  it.each([
+    ['unfriendly', 'unfriendly'],
+    ['friendly', 'friendly'],
+    ['mystery', 'friendly'],
+  ])('a single house of type %s shows the %s pin', async (type, icon) => {
+    const { screen } = await screenWith([house({ type })], (s) => (s.state.pinIcons = allPins()));
+    expect(iconOf(screen.state.markers[0])).toBe(icon);
+  });
+
+  it('shows a ready poster pin with its own anchor, else the event pin', async () => {
+    const { screen } = await screenWith(
+      [event({ id: 41, poster_image: ' /plakaty/a.png ' }), event({ id: 42, poster_image: 'b.png' })],
+      (s) => {
+        s.state.pinIcons = allPins();
+        s.state.posterPinIcons.set('/plakaty/a.png', bitmap('poster-a'));
+      },
+    );
+    const [withPoster, waiting] = screen.state.markers;
+    expect(withPoster).toMatchObject({ id: 'marker_event_41', zIndex: 24, anchor: { x: 0.5, y: 0.9642857142857143 } });
+    expect(iconOf(withPoster)).toBe('poster-a');
+    expect(iconOf(waiting)).toBe('event');
+  });
+
+  it('names building markers by position with a decimal point and by street', async () => {
+    const { screen } = await screenWith([house({ lat: 52, lng: 21.5, street: 'Polna ' })]);
+    expect(screen.state.markers[0]).toMatchObject({ id: 'marker_52.0_21.5_Polna ', zIndex: 20, consumeTapEvents: false });
+  });
+
+  it.each([
+    [{ lat: 95, lng: 200 }, { lat: 90, lng: -160 }],
+    [{ lat: -91, lng: -181 }, { lat: -90, lng: 179 }],
+    [{ lat: 52, lng: 540 }, { lat: 52, lng: 180 }],
+    [{ lat: 52.1, lng: 21.2 }, { lat: 52.1, lng: 21.2 }],
+  ])('normalises %o to %o', (input, output) => {
+    const normalised = normalisePosition(input);
+    expect(normalised.lat).toBeCloseTo(output.lat, 9);
+    expect(Math.abs(normalised.lng)).toBeCloseTo(Math.abs(output.lng), 9);
+  });
+
+  it.each([
+    ['30 m', 30, 1],
+    ['50 m', 50, 0],
+  ])('a tap on the user marker %s from a house opens it when within 40 m', async (_case, metres, sheets) => {
+    const houseAt = { lat: 52.13, lng: 21.23 };
+    const { screen } = await screenWith([house({ ...houseAt, id: 11 }), house({ lat: 52.2, lng: 21.3 })], (s) => {
+      s.state.pinIcons = allPins();
+      // About 111,195 m per degree of latitude on this sphere.
+      s.state.userPosition = { lat: houseAt.lat + metres / 111319.49, lng: houseAt.lng };
+    });
+    const user = screen.state.markers.find((m) => m.id === USER_MARKER_ID);
+    expect(user).toMatchObject({ zIndex: 1, consumeTapEvents: true, anchor: { x: 0.5, y: 0.5 } });
+    user?.onTap();
+    expect(screen.overlays.history.filter((o) => o.kind === BUILDING_SHEET)).toHaveLength(sheets);
+  });
+
+  it('a marker tap opens the sheet of its place', async () => {
+    const { screen } = await screenWith([house({ street: 'Lipowa', house_number: '8' })]);
+    screen.state.markers[0]?.onTap();
+    const sheet = screen.overlays.openOverlays[0];
+    expect(sheet?.kind).toBe(BUILDING_SHEET);
+    expect((sheet?.props['group'] as { fullStreetAddress: string }).fullStreetAddress).toBe('Lipowa 8');
+  });
+
+  describe('game targets', () => {
+    const target = (id: string, isCompleted: boolean): GameTargetView => ({ id, lat: 52.14, lng: 21.24, isCompleted });
+    const games = (active: boolean, discovered: (t: GameTargetView) => boolean): FieldGamesLink => ({
+      isGameActive: active,
+      targets: [target('g_a', false), target('g_b', true), target('g_c', false)],
+      isTargetDiscovered: discovered,
+      init: async () => {},
+      addListener: () => {},
+      removeListener: () => {},
+    });
+
+    it('shows discovered targets and the radar circle while a game runs', async () => {
+      const { screen } = makeTestScreen({ games: games(true, (t) => t.id !== 'g_c') });
+      screen.state.userPosition = { lat: 52.13, lng: 21.23 };
+      rebuildMarkers(screen);
+      expect(screen.state.markers.map((m) => [m.id, iconOf(m), m.zIndex])).toEqual([
+        ['game_target_g_a', 30, 25],
+        ['game_target_g_b', 120, 25],
+      ]);
+      expect(screen.state.circles).toEqual([
+        expect.objectContaining({ id: 'player_game_radar_circle', radiusMetres: 75, fillColor: 0x19ff7518 }),
+      ]);
+    });
+
+    it('shows neither targets nor a circle with no game running', async () => {
+      const { screen } = makeTestScreen({ games: games(false, () => true) });
+      screen.state.userPosition = { lat: 52.13, lng: 21.23 };
+      rebuildMarkers(screen);
+      expect(screen.state.markers).toHaveLength(0);
+      expect(screen.state.circles).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,37 @@
+/** Every preference-store key of the app, in one place. Stored formats: never rename. */
+export const StoreKeys = {
+  collectedCandyIds: 'collected_candy_ids',
+  visitedBuildingKeys: 'visited_building_keys',
+  votedLikes: 'voted_likes',
+  votedUnlikes: 'voted_unlikes',
+  mapIsLight: 'map_is_light',
+  cachedAddressesJson: 'cached_addresses_json',
+  cachedLegendJson: 'cached_legend_json',
+  cachedRanksJson: 'cached_ranks_json',
+  playerNickname: 'pref_player_nickname',
+  playerAvatar: 'pref_player_avatar',
+  potionRecipe: 'pref_potion_recipe',
+  caughtGhosts: 'pref_caught_ghosts',
+  collectedIngredients: 'pref_collected_ingredients',
+  unlockedSeals: 'pref_unlocked_seals',
+  isPotionBrewed: 'pref_is_potion_brewed',
+  isEscapeUnlocked: 'pref_is_escape_unlocked',
+  activeFieldGame: 'pref_active_field_game',
+} as const;
+
+/** Keys made of a prefix and a name. */
+export const StoreKeyPrefixes = {
+  cachedRankImage: 'cached_rank_img_',
+  cachedPin: 'cached_pin_',
+  cachedPosterPin: 'cached_poster_pin_',
+  gameTargets: 'pref_game_targets_',
+  memoryRecord: 'pref_memory_record_',
+} as const;
+
+export const rankImageKey = (rankId: number): string => `${StoreKeyPrefixes.cachedRankImage}${rankId}`;
+export const pinKey = (pinFile: string): string => `${StoreKeyPrefixes.cachedPin}${pinFile}`;
+export const posterPinKey = (posterName: string): string =>
+  `${StoreKeyPrefixes.cachedPosterPin}${posterName.replace(/[^a-zA-Z0-9_]/g, '_')}`;
+export const gameTargetsKey = (gameName: string): string => `${StoreKeyPrefixes.gameTargets}${gameName}`;
+export const memoryRecordKey = (difficulty: 'easy' | 'medium' | 'hard'): string =>
+  `${StoreKeyPrefixes.memoryRecord}${difficulty}`;

@@ -1,0 +1,91 @@
+import { readConfig } from '@/config';
+import { idleFieldGames, type FieldGamesLink } from '@/map/games_link';
+import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
+import { FakeHttpClient } from '@/platform/http.fake';
+import { MemoryLog } from '@/platform/log.fake';
+import type { MapController } from '@/platform/map_view';
+import { FakePreferenceStore } from '@/platform/preferences.fake';
+import { FakeTimers } from '@/platform/timers.fake';
+
+export const SERVICE = 'https://mapa.example.test';
+export const FEED_URL = `${SERVICE}/get_addresses`;
+
+/** A port the test does not expect to be used: any call fails loudly. */
+function unusedPort<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_target, property) => () => Promise.reject(new Error(`${name}.${String(property)} nie jest używany w tym teście`)),
+  });
+}
+
+export interface TestScreen {
+  readonly screen: MapScreen;
+  readonly store: FakePreferenceStore;
+  readonly http: FakeHttpClient;
+  readonly log: MemoryLog;
+  readonly timers: FakeTimers;
+}
+
+/** A map screen on fakes, shown (mounted) unless told otherwise. */
+export function makeTestScreen(
+  overrides: Partial<MapScreenPorts> & { mounted?: boolean; games?: FieldGamesLink } = {},
+): TestScreen {
+  const timers = (overrides.timers as FakeTimers | undefined) ?? new FakeTimers();
+  const store = (overrides.store as FakePreferenceStore | undefined) ?? new FakePreferenceStore();
+  const http = (overrides.http as FakeHttpClient | undefined) ?? new FakeHttpClient(timers);
+  const log = (overrides.log as MemoryLog | undefined) ?? new MemoryLog();
+  const ports: MapScreenPorts = {
+    config: readConfig({ VITE_SERVICE_BASE_URL: SERVICE, VITE_PATRON_LINK: 'https://kawa.example.test/nocturnia' }),
+    packageInfo: unusedPort('packageInfo'),
+    urlLauncher: unusedPort('urlLauncher'),
+    location: unusedPort('location'),
+    surface: unusedPort('surface'),
+    assets: unusedPort('assets'),
+    games: idleFieldGames(),
+    ...overrides,
+    store,
+    http,
+    log,
+    timers,
+  };
+  const screen = new MapScreen(ports);
+  screen.mounted = overrides.mounted ?? true;
+  return { screen, store, http, log, timers };
+}
+
+let nextId = 1;
+
+/** A feed record with defaults: a friendly house in Kasztanowo. */
+export function house(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const id = nextId++;
+  return {
+    id,
+    lat: 52.13 + id * 0.0001,
+    lng: 21.23 + id * 0.0001,
+    type: 'friendly',
+    street: 'Leśna',
+    house_number: String(id),
+    apartment_number: null,
+    city: 'Kasztanowo',
+    likes_count: 0,
+    unlikes_count: 0,
+    is_event: 0,
+    ...fields,
+  };
+}
+
+export function event(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return house({ type: 'event', is_event: 1, title: 'Bal Duchów', street: 'Rynek', house_number: null, ...fields });
+}
+
+export const feedText = (records: readonly Record<string, unknown>[]): string => JSON.stringify(records);
+
+/** A map controller that records camera moves. */
+export function recordingController(): MapController & { moves: unknown[][] } {
+  const moves: unknown[][] = [];
+  return {
+    moves,
+    animateTo: async (position, zoom) => void moves.push(['to', position, zoom]),
+    animateToBounds: async (sw, ne, padding) => void moves.push(['bounds', sw, ne, padding]),
+    screenPointOf: async () => ({ x: 0, y: 0 }),
+  };
+}

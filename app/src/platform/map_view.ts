@@ -1,0 +1,72 @@
+import type { LatLng } from '@/shared/geo';
+
+/** A prepared marker picture: PNG bytes shown at a logical size. `key` identifies the picture. */
+export interface MarkerBitmap {
+  readonly key: string;
+  readonly png: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Either a prepared picture or the map's standard pin tinted to a hue in degrees. */
+export type MarkerIcon =
+  | { readonly kind: 'bitmap'; readonly bitmap: MarkerBitmap }
+  | { readonly kind: 'defaultPin'; readonly hue: number };
+
+export interface Anchor {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface MapMarker {
+  readonly id: string;
+  readonly position: LatLng;
+  readonly icon: MarkerIcon;
+  readonly anchor: Anchor;
+  readonly zIndex: number;
+  /** When false the map view also applies its own tap behaviour (easing to the marker). */
+  readonly consumeTapEvents: boolean;
+  readonly onTap: () => void;
+  /** What the marker stands for, read out by the accessible marker list. */
+  readonly label: string;
+}
+
+export interface MapCircle {
+  readonly id: string;
+  readonly center: LatLng;
+  readonly radiusMetres: number;
+  /** Colours as 0xAARRGGBB. */
+  readonly fillColor: number;
+  readonly strokeColor: number;
+  readonly strokeWidth: number;
+  readonly zIndex: number;
+}
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  readonly color: number;
+  readonly width: number;
+  readonly casingColor?: number;
+  readonly casingWidth?: number;
+  readonly zIndex: number;
+}
+
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface Insets {
+  readonly top: number;
+  readonly left: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Camera control of a created map view. Zoom numbers are those of a 256-pixel-tile map. */
+export interface MapController {
+  animateTo(position: LatLng, zoom?: number): Promise<void>;
+  animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number): Promise<void>;
+  screenPointOf(position: LatLng): Promise<ScreenPoint>;
+}

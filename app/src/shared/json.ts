@@ -1,0 +1,57 @@
+import { isLosslessNumber, parse } from 'lossless-json';
+
+/**
+ * Service answers are parsed keeping each number's source text, because the feeds tell the
+ * number 17 apart from 17.0 (an integer field given 17.0 reads as 0).
+ */
+export function parseJsonKeepingNumbers(text: string): unknown {
+  return parse(text);
+}
+
+/** The value as text: strings as they are, integers as digits, other numbers with a decimal point. */
+export function textForm(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isLosslessNumber(value)) return numberSourceTextForm(value.value);
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : decimalText(value);
+  return JSON.stringify(value);
+}
+
+function numberSourceTextForm(source: string): string {
+  if (/^-?\d+$/.test(source)) {
+    const digits = source.replace(/^(-?)0+(?=\d)/, '$1');
+    return digits === '-0' ? '0' : digits;
+  }
+  return decimalText(Number(source));
+}
+
+/** Shortest text that reads back as the same double; a whole number keeps ".0". */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.eE]/.test(text) || text.includes('Infinity') ? text : `${text}.0`;
+}
+
+/** A decimal integer text, else `fallback`. */
+export function parseIntOr(text: string | null, fallback: number): number {
+  if (text === null) return fallback;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return fallback;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(value) ? value : fallback;
+}
+
+/** A decimal number text, else `fallback`. */
+export function parseDoubleOr(text: string | null, fallback: number): number {
+  if (text === null) return fallback;
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return fallback;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}

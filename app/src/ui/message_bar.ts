@@ -1,0 +1,56 @@
+import type { Timers } from '@/platform/timers';
+
+export interface MessageBarRequest {
+  readonly text: string;
+  /** Background as 0xAARRGGBB. */
+  readonly background: number;
+  readonly durationMs: number;
+}
+
+export interface ShownMessageBar extends MessageBarRequest {
+  /** Changes with every bar shown, so the same text twice still counts as a new bar. */
+  readonly serial: number;
+}
+
+/** One message bar at a time: a new one replaces the one showing. */
+export class MessageBarController {
+  private shown: ShownMessageBar | null = null;
+  private hideTimer: { cancel(): void } | null = null;
+  private serial = 0;
+  private readonly listeners = new Set<() => void>();
+  /** Every bar shown, oldest first; tests and the screen reader announcer read it. */
+  readonly history: ShownMessageBar[] = [];
+
+  constructor(private readonly timers: Timers) {}
+
+  show(request: MessageBarRequest): void {
+    this.hideTimer?.cancel();
+    this.serial += 1;
+    const bar = { ...request, serial: this.serial };
+    this.shown = bar;
+    this.history.push(bar);
+    this.hideTimer = this.timers.delay(request.durationMs, () => this.hide(bar.serial));
+    this.notify();
+  }
+
+  hide(serial?: number): void {
+    if (!this.shown || (serial !== undefined && this.shown.serial !== serial)) return;
+    this.shown = null;
+    this.hideTimer?.cancel();
+    this.hideTimer = null;
+    this.notify();
+  }
+
+  get current(): ShownMessageBar | null {
+    return this.shown;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
