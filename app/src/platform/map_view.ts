@@ -70,3 +70,35 @@ export interface MapController {
   animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number): Promise<void>;
   screenPointOf(position: LatLng): Promise<ScreenPoint>;
 }
+
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+export interface MapViewOptions {
+  readonly initialCamera: CameraPosition;
+  /** The vector style; the light look is this style unchanged, the dark look is translated from it. */
+  readonly styleUrl: string;
+  readonly isLight: boolean;
+  readonly insets: Insets;
+}
+
+export interface MapViewEvents {
+  onCreated(controller: MapController): void;
+  onCameraMove(): void;
+  onCameraIdle(): void;
+}
+
+/** The platform map view: what the map screen hands it on each redraw. */
+export interface MapView {
+  mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void;
+  setMarkers(markers: readonly MapMarker[]): void;
+  setCircles(circles: readonly MapCircle[]): void;
+  setPolylines(polylines: readonly MapPolyline[]): void;
+  setLightStyle(isLight: boolean): void;
+  setInsets(insets: Insets): void;
+  destroy(): void;
+}
