@@ -19,7 +19,7 @@ import type { Timers } from '@/platform/timers';
 import type { UrlLauncher } from '@/platform/url_launcher';
 import type { LatLng } from '@/shared/geo';
 import { MessageBarController } from '@/ui/message_bar';
-import type { FieldGamesLink } from './games_link';
+import type { GameManager } from '@/games/game_manager';
 import type { BuildingGroup } from './groups/building_group';
 import type { PinKind } from './pins/pin_kind';
 import { builtInRanks, type RankItem } from './ranks/rank_item';
@@ -124,7 +124,8 @@ export interface MapScreenPorts {
   readonly location: LocationService;
   readonly surface: Surface;
   readonly assets: AssetBundle;
-  readonly games: FieldGamesLink;
+  /** The process-wide field-game model. */
+  readonly games: GameManager;
 }
 
 /** An overlay (sheet or dialog) opened by feature logic; the UI renders whatever is open. */

@@ -2,6 +2,8 @@ import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
+import { StoreKeys } from '@/map/store_keys';
+import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 
 /** Every field-game change: target icons, markers, then the radar position. */
@@ -11,3 +13,26 @@ export function onGameManagerUpdated(screen: MapScreen): void {
   rebuildMarkers(screen);
   detach(updateRadarScreenPosition(screen));
 }
+
+/** Flips the map style at once; the choice is kept for the next start. */
+export async function toggleMapTheme(screen: MapScreen): Promise<void> {
+  const mapIsLight = !screen.state.mapIsLight;
+  screen.setState({ mapIsLight });
+  try {
+    await screen.ports.store.setBool(StoreKeys.mapIsLight, mapIsLight);
+  } catch (error) {
+    screen.ports.log.debug(`Błąd zapisu preferencji motywu mapy: ${errorText(error)}`);
+  }
+}
+
+/** Opens the donation page outside the app; the launcher's answer does not matter. */
+export async function openBuyCoffeeUrl(screen: MapScreen): Promise<void> {
+  try {
+    await screen.ports.urlLauncher.open(screen.state.patronLink);
+  } catch (error) {
+    screen.ports.log.debug(`Błąd otwierania BuyCoffee: ${errorText(error)}`);
+  }
+}
+
+/** Opens the games hub over the map. Arrives with the games hub. */
+export function openGamesScreen(_screen: MapScreen): void {}

@@ -8,7 +8,7 @@ import { initRanks } from '@/map/ranks/ranks';
 import { loadAppVersion } from '@/map/version/version';
 import { detach } from '@/shared/detach';
 
-const listeners = new WeakMap<MapScreen, () => void>();
+const removeListeners = new WeakMap<MapScreen, () => void>();
 
 /** The start-up sequence: every step started in order, none waited for. */
 export function initState(screen: MapScreen): void {
@@ -24,16 +24,16 @@ export function initState(screen: MapScreen): void {
       if (screen.mounted) return updateGameTargetIcons(screen);
     }),
   );
-  const listener = () => onGameManagerUpdated(screen);
-  listeners.set(screen, listener);
-  ports.games.addListener(listener);
+  removeListeners.set(
+    screen,
+    ports.games.addListener(() => onGameManagerUpdated(screen)),
+  );
 }
 
 /** The screen is torn down: pending delayed steps check `mounted` themselves. */
 export function dispose(screen: MapScreen): void {
   screen.mounted = false;
   screen.state.positionSubscription?.cancel();
-  const listener = listeners.get(screen);
-  if (listener) screen.ports.games.removeListener(listener);
-  listeners.delete(screen);
+  removeListeners.get(screen)?.();
+  removeListeners.delete(screen);
 }

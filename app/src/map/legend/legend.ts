@@ -8,3 +8,6 @@ export async function loadDefaultLegend(_screen: MapScreen): Promise<void> {}
 
 /** Downloads the legend. Arrives with the legend. */
 export async function fetchLegend(_screen: MapScreen): Promise<void> {}
+
+/** The legend sheet. Arrives with the legend sheet. */
+export function showLegendModal(_screen: MapScreen): void {}

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import type { FieldGamesLink, GameTargetView } from '@/map/games_link';
+import { FieldGameType } from '@/games/game_models';
 import type { MapScreen } from '@/map/map_screen';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
 import { event, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import type { MapMarker, MarkerBitmap } from '@/platform/map_view';
+import { distanceMetres } from '@/shared/geo';
 import { normalisePosition, rebuildMarkers, USER_MARKER_ID } from './markers';
 
 const bitmap = (key: string): MarkerBitmap => ({ key, png: new Uint8Array([1]), width: 44, height: 48 });
@@ -123,33 +124,54 @@ describe('rebuildMarkers', () => {
   });
 
   describe('game targets', () => {
-    const target = (id: string, isCompleted: boolean): GameTargetView => ({ id, lat: 52.14, lng: 21.24, isCompleted });
-    const games = (active: boolean, discovered: (t: GameTargetView) => boolean): FieldGamesLink => ({
-      isGameActive: active,
-      targets: [target('g_a', false), target('g_b', true), target('g_c', false)],
-      isTargetDiscovered: discovered,
-      init: async () => {},
-      addListener: () => {},
-      removeListener: () => {},
-    });
+    const player = { lat: 52.13, lng: 21.23 };
+    // One house 60 m north of the player, the rest well beyond the discovery radius.
+    const houses = [
+      { lat: player.lat + 60 / 111319.49, lng: player.lng },
+      { lat: player.lat + 600 / 111319.49, lng: player.lng },
+      { lat: player.lat, lng: player.lng + 900 / 68000 },
+    ];
 
-    it('shows discovered targets and the radar circle while a game runs', async () => {
-      const { screen } = makeTestScreen({ games: games(true, (t) => t.id !== 'g_c') });
-      screen.state.userPosition = { lat: 52.13, lng: 21.23 };
+    async function playing() {
+      const test = makeTestScreen();
+      await test.screen.ports.games.init(test.store, test.log);
+      await test.screen.ports.games.startFieldGame(FieldGameType.ghostHunt, houses, player);
+      test.screen.state.userPosition = player;
+      return test;
+    }
+
+    it('shows the discovered targets and the radar circle while a game runs', async () => {
+      const { screen } = await playing();
       rebuildMarkers(screen);
-      expect(screen.state.markers.map((m) => [m.id, iconOf(m), m.zIndex])).toEqual([
-        ['game_target_g_a', 30, 25],
-        ['game_target_g_b', 120, 25],
-      ]);
+      const games = screen.ports.games;
+      const near = games.targets.filter((t) => distanceMetres(player, t) <= 75);
+      expect(near).toHaveLength(1);
+      expect(screen.state.markers.map((m) => [m.id, iconOf(m), m.zIndex, m.anchor.y])).toEqual(
+        near.map((t) => [`game_target_${t.id}`, 30, 25, 0.93]),
+      );
       expect(screen.state.circles).toEqual([
         expect.objectContaining({ id: 'player_game_radar_circle', radiusMetres: 75, fillColor: 0x19ff7518 }),
       ]);
     });
 
-    it('shows neither targets nor a circle with no game running', async () => {
-      const { screen } = makeTestScreen({ games: games(false, () => true) });
-      screen.state.userPosition = { lat: 52.13, lng: 21.23 };
+    it('shows a completed target far away in green, and every target when revealed', async () => {
+      const { screen } = await playing();
+      const games = screen.ports.games;
+      const far = games.targets.find((t) => distanceMetres(player, t) > 75);
+      if (!far) throw new Error('fixture needs a far target');
+      await games.completeTarget(far.id);
       rebuildMarkers(screen);
+      expect(iconOf(screen.state.markers.find((m) => m.id === `game_target_${far.id}`))).toBe(120);
+      games.toggleRevealAllOnMap();
+      rebuildMarkers(screen);
+      expect(screen.state.markers).toHaveLength(games.targets.length);
+    });
+
+    it('shows neither targets nor a circle once the game stops, though targets are kept', async () => {
+      const { screen } = await playing();
+      await screen.ports.games.stopFieldGame();
+      rebuildMarkers(screen);
+      expect(screen.ports.games.targets.length).toBeGreaterThan(0);
       expect(screen.state.markers).toHaveLength(0);
       expect(screen.state.circles).toHaveLength(0);
     });

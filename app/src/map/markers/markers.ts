@@ -1,3 +1,4 @@
+import { FieldGameType } from '@/games/game_models';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
@@ -126,7 +127,7 @@ export function rebuildMarkers(screen: MapScreen): void {
 
   const circles: MapCircle[] = [];
   const games = ports.games;
-  if (games.isGameActive) {
+  if (games.activeGame !== FieldGameType.none) {
     for (const target of games.targets) {
       if (!games.isTargetDiscovered(target, userPosition ?? null)) continue;
       const bitmap = state.gameTargetIcons.get(target.id);

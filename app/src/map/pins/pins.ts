@@ -1,16 +1,185 @@
-import type { MarkerIcon } from '@/platform/map_view';
 import type { MapScreen } from '@/map/map_screen';
+import { rebuildMarkers } from '@/map/markers/markers';
+import { pinKey } from '@/map/store_keys';
+import { errorText } from '@/platform/log';
+import type { MarkerBitmap, MarkerIcon } from '@/platform/map_view';
+import { decodeBase64, encodeBase64 } from '@/shared/base64';
+import { detach } from '@/shared/detach';
+import { COUNT_ICON_SHOWN, drawCountIcon } from './count_icon';
+import { pinFileName, pinKinds, pinMarkerSize, type PinKind } from './pin_kind';
 
 export const defaultPin = (hue: number): MarkerIcon => ({ kind: 'defaultPin', hue });
 
-/** Loads the six pins and the count icons, then syncs with the service. Arrives with the pins. */
-export async function initCustomIcons(_screen: MapScreen, _options: { skipSync?: boolean } = {}): Promise<void> {}
+/** Time limit of the last-resort download of a pin missing from the store and the assets. */
+export const PIN_FALLBACK_TIMEOUT_MS = 5000;
+export const PIN_SYNC_TIMEOUT_MS = 6000;
+/** Count icons drawn ahead at every (re)load; larger counts are drawn when a feed needs them. */
+export const PRE_DRAWN_COUNTS = 20;
 
-/** Keeps the stored pins in step with the service. Arrives with the pins. */
-export async function syncPinsFromServer(_screen: MapScreen): Promise<void> {}
+/** These five are set together or not at all; the event pin may be missing on its own. */
+const REQUIRED_PINS = ['friendly', 'unfriendly', 'visited', 'building', 'user'] as const satisfies readonly PinKind[];
+
+/** FNV-1a over the bytes: the same picture keeps its key, a changed one gets a new one. */
+function pictureHash(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) {
+    hash ^= bytes[i]!;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${(hash >>> 0).toString(16).padStart(8, '0')}${bytes.length.toString(16)}`;
+}
+
+/**
+ * A marker picture under a key made of a name and the picture's hash. The map view registers
+ * one image per key, so equal pictures share one image and a redrawn one replaces it.
+ */
+export function markerBitmapOf(name: string, png: Uint8Array, width: number, height: number): MarkerBitmap {
+  return { key: `${name}@${pictureHash(png)}`, png, width, height };
+}
+
+const isPresent = (bytes: Uint8Array | undefined): bytes is Uint8Array => bytes !== undefined && bytes.length > 0;
+
+/** The bytes of one pin: the service's stored copy, else the app's own asset, else a download. */
+export async function loadPinAssetBytes(screen: MapScreen, file: string): Promise<Uint8Array> {
+  const { ports } = screen;
+  try {
+    const stored = await ports.store.getString(pinKey(file));
+    const bytes = stored ? decodeBase64(stored) : undefined;
+    if (isPresent(bytes)) return bytes;
+  } catch {
+    // A store that cannot be read is like one that holds nothing.
+  }
+  for (const path of [`assets/pins/${file}`, `assets/${file}`]) {
+    try {
+      const bytes = await ports.assets.load(path);
+      if (isPresent(bytes)) return bytes;
+    } catch {
+      // Not in the bundle under this path; try the next source.
+    }
+  }
+  try {
+    const url = `${ports.config.serviceBaseUrl}/assets/pins/${file}?v=${ports.timers.now()}`;
+    const response = await ports.http.get(url, { timeoutMs: PIN_FALLBACK_TIMEOUT_MS });
+    if (response.status === 200 && isPresent(response.bytes)) return response.bytes;
+  } catch {
+    // Offline: the message below says which pin is missing.
+  }
+  throw new Error(`Nie udało się wczytać ikony ${file}`);
+}
+
+/** (Re)loads the six pins and the count icons, shows them, and then syncs with the service. */
+export async function initCustomIcons(
+  screen: MapScreen,
+  { skipSync = false }: { skipSync?: boolean } = {},
+): Promise<void> {
+  const { state, ports } = screen;
+  try {
+    const loaded: Partial<Record<PinKind, Uint8Array>> = {};
+    for (const kind of REQUIRED_PINS) loaded[kind] = await loadPinAssetBytes(screen, pinFileName(kind));
+    try {
+      loaded.event = await loadPinAssetBytes(screen, pinFileName('event'));
+    } catch {
+      // Events fall back to the plain violet pin; the other pins still load.
+    }
+
+    const pinBytes = { ...state.pinBytes };
+    const pinIcons = { ...state.pinIcons };
+    for (const kind of pinKinds) {
+      const bytes = loaded[kind];
+      if (!bytes) continue;
+      const size = pinMarkerSize(kind);
+      pinBytes[kind] = bytes;
+      pinIcons[kind] = markerBitmapOf(`pin-${kind}`, bytes, size.width, size.height);
+    }
+    screen.setState({ pinBytes, pinIcons });
+
+    const building = await ports.surface.decode(pinBytes.building!);
+    screen.setState({ buildingPinImage: building });
+
+    state.buildingCountIcons.clear();
+    for (let count = 1; count <= PRE_DRAWN_COUNTS; count++) {
+      state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
+    }
+  } catch (error) {
+    ports.log.debug(`Błąd wczytywania ilustrowanych pinów: ${errorText(error)}`);
+  }
+
+  if (screen.mounted) {
+    screen.setState();
+    rebuildMarkers(screen);
+  }
+  if (!skipSync) detach(syncPinsFromServer(screen));
+}
+
+/** Stores the service's pins that differ from the stored ones, and reloads the pins if any did. */
+export async function syncPinsFromServer(screen: MapScreen): Promise<void> {
+  const { ports } = screen;
+  try {
+    // One value for the whole run, so no cache on the way answers any of the six.
+    const version = ports.timers.now();
+    let changed = false;
+    for (const kind of pinKinds) {
+      const file = pinFileName(kind);
+      try {
+        const response = await ports.http.get(`${ports.config.serviceBaseUrl}/assets/pins/${file}?v=${version}`, {
+          timeoutMs: PIN_SYNC_TIMEOUT_MS,
+        });
+        if (response.status !== 200 || response.bytes.length === 0) continue;
+        const text = encodeBase64(response.bytes);
+        if (text === (await ports.store.getString(pinKey(file)))) continue;
+        await ports.store.setString(pinKey(file), text);
+        changed = true;
+      } catch {
+        // One file failing leaves its stored or built-in picture; the others still sync.
+      }
+    }
+    if (changed && screen.mounted) await initCustomIcons(screen, { skipSync: true });
+  } catch (error) {
+    ports.log.debug(`Błąd synchronizacji pinów z serwera: ${errorText(error)}`);
+  }
+}
 
 /** The building pin with a count badge; without a building picture, the default violet pin. */
-export async function createBuildingMarkerIcon(screen: MapScreen, _count: number): Promise<MarkerIcon> {
-  void screen;
-  return defaultPin(270);
+export async function createBuildingMarkerIcon(screen: MapScreen, count: number): Promise<MarkerIcon> {
+  const { state, ports } = screen;
+  if (!state.buildingPinImage) {
+    try {
+      let bytes = state.pinBytes.building;
+      if (!bytes) {
+        bytes = await loadPinAssetBytes(screen, pinFileName('building'));
+        if (!state.pinBytes.building) screen.setState({ pinBytes: { ...state.pinBytes, building: bytes } });
+      }
+      const image = await ports.surface.decode(bytes);
+      screen.setState({ buildingPinImage: image });
+    } catch (error) {
+      ports.log.debug(`Błąd wczytywania obrazka bazowego pinu bloku: ${errorText(error)}`);
+    }
+  }
+  const pin = state.buildingPinImage;
+  if (!pin) return defaultPin(270);
+  const png = await drawCountIcon(ports.surface, pin, count);
+  return {
+    kind: 'bitmap',
+    bitmap: markerBitmapOf(`count-${count}`, png, COUNT_ICON_SHOWN.width, COUNT_ICON_SHOWN.height),
+  };
+}
+
+/** Which pin a free-form name (from the legend) means; first rule that matches. */
+export function pinKindForName(name: string): PinKind | undefined {
+  const lower = name.toLowerCase();
+  const has = (part: string): boolean => lower.includes(part);
+  if (has('friendly') && !has('unfriendly')) return 'friendly';
+  if (has('unfriendly') || has('niedostepne')) return 'unfriendly';
+  if (has('building') || has('blok')) return 'building';
+  if (has('visited') || has('odwiedzone')) return 'visited';
+  if (has('user') || has('pozycja')) return 'user';
+  if (has('event') || has('wydarzenie')) return 'event';
+  if (has('dom')) return 'friendly';
+  return undefined;
+}
+
+/** The current bytes of the pin a free-form name means; absent while that pin is not loaded. */
+export function getPinBytesByFilename(screen: MapScreen, name: string): Uint8Array | undefined {
+  const kind = pinKindForName(name);
+  return kind ? screen.state.pinBytes[kind] : undefined;
 }

@@ -1,5 +1,5 @@
 import { readConfig } from '@/config';
-import { idleFieldGames, type FieldGamesLink } from '@/map/games_link';
+import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
 import { FakeHttpClient } from '@/platform/http.fake';
 import { MemoryLog } from '@/platform/log.fake';
@@ -27,7 +27,7 @@ export interface TestScreen {
 
 /** A map screen on fakes, shown (mounted) unless told otherwise. */
 export function makeTestScreen(
-  overrides: Partial<MapScreenPorts> & { mounted?: boolean; games?: FieldGamesLink } = {},
+  overrides: Partial<MapScreenPorts> & { mounted?: boolean } = {},
 ): TestScreen {
   const timers = (overrides.timers as FakeTimers | undefined) ?? new FakeTimers();
   const store = (overrides.store as FakePreferenceStore | undefined) ?? new FakePreferenceStore();
@@ -40,7 +40,7 @@ export function makeTestScreen(
     location: unusedPort('location'),
     surface: unusedPort('surface'),
     assets: unusedPort('assets'),
-    games: idleFieldGames(),
+    games: new GameManager(),
     ...overrides,
     store,
     http,

@@ -1,14 +1,21 @@
 import { useEffect } from 'react';
 import type { MapScreen } from '@/map/map_screen';
 import { dispose, initState } from '@/map/startup';
+import { showBasketSummaryDialog } from '@/map/visits/basket';
+import type { MapView } from '@/platform/map_view';
 import { MessageBar } from '@/ui/MessageBar';
+import { BottomPanel } from './BottomPanel';
+import { MapCanvas } from './MapCanvas';
 import { MarkerList } from './MarkerList';
 import { Overlays } from './Overlays';
+import { RouteCard } from './RouteCard';
 import { StatusPill } from './StatusPill';
+import { TopBar } from './TopBar';
 import { useScreen } from './use_screen';
 import './map_screen.css';
 
-export function MapScreenView({ screen }: { screen: MapScreen }) {
+/** The one main screen: the map, its overlays and controls, redrawn from the state. */
+export function MapScreenView({ screen, createMapView }: { screen: MapScreen; createMapView: () => Promise<MapView> }) {
   const state = useScreen(screen);
 
   useEffect(() => {
@@ -18,13 +25,11 @@ export function MapScreenView({ screen }: { screen: MapScreen }) {
 
   return (
     <div className="map-screen">
-      <header className="top-bar">
-        <h1 className="top-bar-title">NOCTURNIA</h1>
-      </header>
+      <TopBar screen={screen} />
       <main className="map-body">
-        <div className="map-view" data-testid="map-view" />
+        <MapCanvas screen={screen} createMapView={createMapView} />
         <div className="map-overlay-top">
-          <StatusPill screen={screen} onOpenBasket={() => undefined} />
+          <StatusPill screen={screen} onOpenBasket={() => showBasketSummaryDialog(screen)} />
         </div>
         {state.isLoading && state.markers.length === 0 && (
           <div className="loading-card" role="status">
@@ -32,6 +37,13 @@ export function MapScreenView({ screen }: { screen: MapScreen }) {
             <span>Wczytywanie mapy...</span>
           </div>
         )}
+        {state.isRouteLoading && (
+          <div className="loading-card route-loading" role="status">
+            <span className="spinner small" aria-hidden="true" />
+            <span>Wyznaczanie trasy pieszej...</span>
+          </div>
+        )}
+        {state.routeTarget ? <RouteCard screen={screen} /> : <BottomPanel screen={screen} />}
         <MarkerList screen={screen} />
       </main>
       <Overlays screen={screen} />

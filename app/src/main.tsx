@@ -1,0 +1,57 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { readConfig } from '@/config';
+import { getGameManager } from '@/games/game_manager';
+import { MapScreen } from '@/map/map_screen';
+import { NocturniaApp } from '@/NocturniaApp';
+import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
+import { createPreferenceStore } from '@/platform/create_preference_store';
+import { FetchHttpClient } from '@/platform/http_fetch';
+import { createLocationService } from '@/platform/location_adapter';
+import { consoleLog } from '@/platform/log';
+import type { MapView } from '@/platform/map_view';
+import { isNativePlatform } from '@/platform/native_platform';
+import { createPackageInfo } from '@/platform/package_info_adapter';
+import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
+import { applyTextScale } from '@/platform/text_scale';
+import { browserTimers } from '@/platform/timers';
+import { createUrlLauncher } from '@/platform/url_launcher_adapter';
+import { detach } from '@/shared/detach';
+import '@/ui/theme.css';
+
+const config = readConfig();
+const screen = new MapScreen({
+  config,
+  store: createPreferenceStore(),
+  http: new FetchHttpClient(),
+  log: consoleLog,
+  timers: browserTimers,
+  packageInfo: createPackageInfo(),
+  urlLauncher: createUrlLauncher(),
+  location: createLocationService(),
+  surface: new OffscreenCanvasSurface(),
+  assets: new FetchAssetBundle(),
+  games: getGameManager(),
+});
+
+// The map library is large: it loads after the first paint.
+const createMapView = async (): Promise<MapView> => {
+  const { createMapLibreMapView } = await import('@/platform/maplibre/maplibre_map_view');
+  return createMapLibreMapView({ log: consoleLog });
+};
+
+detach(applyTextScale());
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <NocturniaApp screen={screen} createMapView={createMapView} />
+    </StrictMode>,
+  );
+}
+
+// The installed web app opens offline from its own copy; phone builds carry their files.
+if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {
+  detach(navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }));
+}

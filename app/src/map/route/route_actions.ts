@@ -1,0 +1,7 @@
+import type { MapScreen } from '@/map/map_screen';
+
+/** Removes the walking route. Arrives with the walking route. */
+export function clearWalkingRoute(_screen: MapScreen): void {}
+
+/** Hands the destination to an outside navigation app. Arrives with the walking route. */
+export async function openExternalGoogleMaps(_screen: MapScreen, _lat: number, _lng: number): Promise<void> {}

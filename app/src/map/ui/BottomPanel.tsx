@@ -1,0 +1,98 @@
+import { fitAllMarkersToBounds } from '@/map/camera/camera';
+import { showLegendModal } from '@/map/legend/legend';
+import { goToUserLocation } from '@/map/location/location';
+import type { MapScreen } from '@/map/map_screen';
+import { openBuyCoffeeUrl, openGamesScreen, toggleMapTheme } from '@/map/map_screen_actions';
+import { detach } from '@/shared/detach';
+import { Icon } from '@/ui/icons';
+import { useScreen } from './use_screen';
+
+function FloatingButton({
+  testKey,
+  label,
+  border,
+  onClick,
+  children,
+}: {
+  testKey: string;
+  label: string;
+  border: string;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="fab"
+      data-key={testKey}
+      title={label}
+      aria-label={label}
+      style={{ borderColor: border }}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The radar slot, the small floating buttons and the two big buttons. */
+export function BottomPanel({ screen }: { screen: MapScreen }) {
+  const state = useScreen(screen);
+  const light = state.mapIsLight;
+  return (
+    <div className="bottom-panel">
+      <div className="radar-slot" data-testid="radar-slot" />
+      <div className="fab-row">
+        <div className="fab-group">
+          <FloatingButton testKey="fab_games" label="Gry i zabawy terenowe" border="#ff7518" onClick={() => openGamesScreen(screen)}>
+            <span className="emoji" aria-hidden="true">
+              🎮
+            </span>
+          </FloatingButton>
+          <FloatingButton testKey="fab_legend" label="Legenda oznaczeń mapy" border="#523963" onClick={() => showLegendModal(screen)}>
+            <Icon name="legend" color="#ffa251" />
+          </FloatingButton>
+          <FloatingButton
+            testKey="fab_map_theme"
+            label={light ? 'Włącz ciemny motyw mapy' : 'Włącz jasny motyw mapy'}
+            border={light ? '#ffa251' : '#523963'}
+            onClick={() => detach(toggleMapTheme(screen))}
+          >
+            <Icon name={light ? 'darkMode' : 'lightMode'} color={light ? '#ffa251' : '#b58cde'} />
+          </FloatingButton>
+        </div>
+        <FloatingButton
+          testKey="fab_fit_bounds"
+          label="Kadr na wszystkie domy"
+          border="#523963"
+          onClick={() => fitAllMarkersToBounds(screen, { force: true })}
+        >
+          <Icon name="zoomOutMap" color="#ffa251" />
+        </FloatingButton>
+      </div>
+      <div className="big-buttons">
+        <button type="button" className="big-button coffee" onClick={() => detach(openBuyCoffeeUrl(screen))}>
+          <span aria-hidden="true">☕</span> Postaw kawę
+        </button>
+        <button
+          type="button"
+          className="big-button locate"
+          aria-busy={state.isLocating}
+          onClick={() => {
+            if (!state.isLocating) detach(goToUserLocation(screen));
+          }}
+        >
+          {state.isLocating ? (
+            <>
+              <span className="spinner small dark" aria-hidden="true" /> Szukanie GPS...
+            </>
+          ) : (
+            <>
+              <span aria-hidden="true">🎃</span> Gdzie jestem?
+            </>
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}

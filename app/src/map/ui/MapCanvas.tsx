@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'react';
+import { fitAllMarkersToBounds } from '@/map/camera/camera';
+import { updateRadarScreenPosition } from '@/map/location/location';
+import type { MapScreen } from '@/map/map_screen';
+import type { Insets, MapView } from '@/platform/map_view';
+import { detach } from '@/shared/detach';
+import { useScreen } from './use_screen';
+
+export const INITIAL_CAMERA = { target: { lat: 52.131338, lng: 21.234589 }, zoom: 12.5, bearing: 0, tilt: 0 };
+export const FIT_AFTER_MAP_CREATED_MS = 350;
+
+export function mapInsets(routeShown: boolean): Insets {
+  return { top: 75, left: 0, right: 0, bottom: routeShown ? 165 : 120 };
+}
+
+/** Hosts the platform map view and hands it the screen's markers, circles, lines and style. */
+export function MapCanvas({ screen, createMapView }: { screen: MapScreen; createMapView: () => Promise<MapView> }) {
+  const state = useScreen(screen);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<MapView | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let view: MapView | null = null;
+    createMapView()
+      .then((created) => {
+        const container = containerRef.current;
+        if (cancelled || !container) return;
+        view = created;
+        viewRef.current = created;
+        const { state: current, ports } = screen;
+        created.mount(
+          container,
+          {
+            initialCamera: INITIAL_CAMERA,
+            styleUrl: ports.config.mapStyleUrl,
+            isLight: current.mapIsLight,
+            insets: mapInsets(current.routeTarget !== undefined),
+          },
+          {
+            onCreated: (controller) => {
+              screen.setState({ mapController: controller });
+              detach(updateRadarScreenPosition(screen));
+              ports.timers.delay(FIT_AFTER_MAP_CREATED_MS, () => {
+                if (!screen.mounted) return;
+                fitAllMarkersToBounds(screen);
+                detach(updateRadarScreenPosition(screen));
+              });
+            },
+            onCameraMove: () => detach(updateRadarScreenPosition(screen)),
+            onCameraIdle: () => detach(updateRadarScreenPosition(screen)),
+          },
+        );
+        created.setMarkers([...screen.state.markers]);
+        created.setCircles(screen.state.circles);
+        created.setPolylines(screen.state.polylines);
+      })
+      .catch((error: unknown) => screen.ports.log.debug(`Błąd tworzenia mapy: ${String(error)}`));
+    return () => {
+      cancelled = true;
+      view?.destroy();
+      viewRef.current = null;
+    };
+  }, [screen, createMapView]);
+
+  // Every redraw hands the view the current set; the view itself sends only what changed.
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    view.setMarkers([...state.markers]);
+    view.setCircles(state.circles);
+    view.setPolylines(state.polylines);
+  });
+
+  const light = state.mapIsLight;
+  const routeShown = state.routeTarget !== undefined;
+  useEffect(() => viewRef.current?.setLightStyle(light), [light]);
+  useEffect(() => viewRef.current?.setInsets(mapInsets(routeShown)), [routeShown]);
+
+  return <div ref={containerRef} className="map-view" data-testid="map-view" />;
+}

@@ -1,0 +1,41 @@
+import { goToUserLocation } from '@/map/location/location';
+import type { MapScreen } from '@/map/map_screen';
+import { clearWalkingRoute, openExternalGoogleMaps } from '@/map/route/route_actions';
+import { detach } from '@/shared/detach';
+import { Icon } from '@/ui/icons';
+import { useScreen } from './use_screen';
+
+/** Shown instead of the bottom panel while a walking route is set. */
+export function RouteCard({ screen }: { screen: MapScreen }) {
+  const state = useScreen(screen);
+  const target = state.routeTarget;
+  if (!target) return null;
+  return (
+    <section className="route-card" aria-label="Trasa piesza">
+      <div className="route-card-row">
+        <span className="route-card-icon" aria-hidden="true">
+          <Icon name="walk" color="#ffa251" />
+        </span>
+        <div className="route-card-text">
+          <div className="route-card-figures">
+            {(state.routeDistanceText ?? '') + ' • ' + (state.routeDurationText ?? '')}
+          </div>
+          <div className="route-card-address">{target.fullStreetAddress}</div>
+        </div>
+        <button type="button" className="icon-button" title="Moja pozycja" aria-label="Moja pozycja" onClick={() => detach(goToUserLocation(screen))}>
+          <Icon name="myLocation" color="#ffa251" />
+        </button>
+        <button type="button" className="icon-button" title="Zakończ trasę" aria-label="Zakończ trasę" onClick={() => clearWalkingRoute(screen)}>
+          <Icon name="close" color="#ffa251" />
+        </button>
+      </div>
+      <button
+        type="button"
+        className="route-card-external"
+        onClick={() => detach(openExternalGoogleMaps(screen, target.lat, target.lng))}
+      >
+        <Icon name="openInNew" color="#171125" size={18} /> Otwórz w Google Maps (zewnętrzna nawigacja)
+      </button>
+    </section>
+  );
+}
