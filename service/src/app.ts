@@ -1,0 +1,120 @@
+import { randomBytes as cryptoRandomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Storage } from './db/storage.ts';
+import { FeedService } from './feed/feed-service.ts';
+import { registerCors } from './http/cors.ts';
+import { MESSAGES, sendError } from './http/replies.ts';
+import { consoleLog, errorText, type Log } from './log.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { ReportsService } from './reports/reports-service.ts';
+import { registerAppRoutes } from './routes/app-routes.ts';
+import { registerFeedRoutes } from './routes/feed-routes.ts';
+import { registerFilesRoutes } from './routes/files-routes.ts';
+import { registerPagesRoutes } from './routes/pages-routes.ts';
+import { registerRanksRoutes } from './routes/ranks-routes.ts';
+import { registerReportsRoutes } from './routes/reports-routes.ts';
+import { registerVotesRoutes } from './routes/votes-routes.ts';
+import { loadOrCreateSecret } from './secret.ts';
+import { seedOnFirstStart } from './seed/seed-service.ts';
+import { baseUrlFor, type Settings } from './settings.ts';
+import { VotesService } from './votes/votes-service.ts';
+
+/** What the service takes from the outside world; tests pass fixed ones. */
+export interface AppDeps {
+  now?: () => Date;
+  randomBytes?: (size: number) => Buffer;
+  log?: Log;
+  mailer?: Mailer;
+}
+
+const FORM_BODY_LIMIT = 16 * 1024;
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const now = deps.now ?? (() => new Date());
+  const randomBytes = deps.randomBytes ?? cryptoRandomBytes;
+  const log = deps.log ?? consoleLog;
+
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secret = settings.secret ?? loadOrCreateSecret(settings.dataDir, randomBytes);
+  const storage = Storage.open(path.join(settings.dataDir, 'nocturnia.db'));
+  try {
+    seedOnFirstStart(storage, settings.seedPath, now());
+  } catch (error) {
+    storage.close();
+    throw error;
+  }
+  const mailer =
+    deps.mailer ??
+    createMailer({
+      smtpUrl: settings.smtpUrl,
+      outboxDir: path.join(settings.dataDir, 'outbox'),
+      from: settings.mailFrom,
+      now,
+      randomBytes,
+    });
+
+  const app = Fastify({
+    logger: false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: FORM_BODY_LIMIT,
+    // Malformed URLs (bad percent escapes and the like) are the client's fault, said in Polish.
+    frameworkErrors: (_error, request, reply) => {
+      sendError(request, reply, 400, MESSAGES.badRequest);
+    },
+  });
+
+  // Links in mails point at the public address, or at the address we actually listen on.
+  const baseUrl = (): string => {
+    if (settings.publicBaseUrl !== undefined) return settings.publicBaseUrl;
+    const address = app.server.address();
+    const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+    return baseUrlFor(settings.host, port);
+  };
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+  registerCors(app, settings.corsOrigins);
+
+  app.setNotFoundHandler((request, reply) => sendError(request, reply, 404, MESSAGES.notFound));
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        status === 413 ? MESSAGES.bodyTooLarge : status === 415 ? MESSAGES.unsupportedType : MESSAGES.badBody;
+      return sendError(request, reply, status, message);
+    }
+    log.error(`Błąd obsługi zapytania: ${errorText(error)}`);
+    return sendError(request, reply, 500, MESSAGES.serverError);
+  });
+
+  // Only for `reply.sendFile`; every route that serves files checks its own names first.
+  await app.register(fastifyStatic, { serve: false });
+
+  registerPagesRoutes(app);
+  registerAppRoutes(app, settings.appDistDir);
+  registerFeedRoutes(app, new FeedService(storage));
+  registerFilesRoutes(app, { postersDir: settings.postersDir, assetsDir: settings.assetsDir });
+  registerRanksRoutes(app);
+  registerVotesRoutes(app, new VotesService(storage, secret, now));
+  registerReportsRoutes(app, new ReportsService({ storage, mailer, secret, now, randomBytes, baseUrl, log }));
+  // Next to come, each as its own routes + service pair: /legend.php, /suggest, /submit, /version.php.
+
+  app.addHook('onClose', async () => {
+    mailer.close();
+    storage.close();
+  });
+  return app;
+}

@@ -1,0 +1,331 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+// The only module that talks SQL. Moving to PostgreSQL means rewriting this file and the migrations.
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+export type VoteType = 'like' | 'unlike';
+export type VoteOutcome = 'new' | 'switched' | 'same';
+
+/** An address, flat or event as it enters the store (seed, later the submission form). */
+export interface NewAddress {
+  id?: number;
+  lat: number;
+  lng: number;
+  type: string;
+  street: string;
+  houseNumber: string | null;
+  apartmentNumber: string | null;
+  city: string;
+  postalCode: string | null;
+  notes: string | null;
+  isEvent: boolean;
+  title: string | null;
+  organizer: string | null;
+  eventType: string | null;
+  category: string | null;
+  locationName: string | null;
+  posterImage: string | null;
+  eventLink: string | null;
+  likes: number;
+  unlikes: number;
+  email: string | null;
+  published: boolean;
+}
+
+export interface StreetEntry {
+  city: string;
+  name: string;
+  postalCode: string | null;
+}
+
+export interface PostalCodeEntry {
+  code: string;
+  city: string;
+}
+
+export interface TownData {
+  addresses: readonly NewAddress[];
+  streets: readonly StreetEntry[];
+  postalCodes: readonly PostalCodeEntry[];
+}
+
+/** The public columns of one feed record, with the live vote counts added in. */
+export interface FeedRow {
+  id: number;
+  lat: number;
+  lng: number;
+  type: string;
+  street: string;
+  house_number: string | null;
+  apartment_number: string | null;
+  city: string;
+  notes: string | null;
+  likes_count: number;
+  unlikes_count: number;
+  is_event: number;
+  title: string | null;
+  organizer: string | null;
+  event_type: string | null;
+  category: string | null;
+  location_name: string | null;
+  poster_image: string | null;
+  event_link: string | null;
+}
+
+export interface StoredAddress {
+  id: number;
+  type: string;
+  street: string;
+  houseNumber: string | null;
+  apartmentNumber: string | null;
+  city: string;
+  notes: string | null;
+  isEvent: boolean;
+  title: string | null;
+  email: string | null;
+  published: boolean;
+  hidden: boolean;
+}
+
+export interface ReportToken {
+  id: number;
+  addressId: number;
+  createdAt: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+interface AddressRow {
+  id: number;
+  type: string;
+  street: string;
+  house_number: string | null;
+  apartment_number: string | null;
+  city: string;
+  notes: string | null;
+  is_event: number;
+  title: string | null;
+  email: string | null;
+  published: number;
+  hidden: number;
+}
+
+interface TokenRow {
+  id: number;
+  address_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+const FEED_SQL = `
+  SELECT a.id, a.lat, a.lng, a.type, a.street, a.house_number, a.apartment_number, a.city, a.notes,
+         a.base_likes + COALESCE(v.likes, 0) AS likes_count,
+         a.base_unlikes + COALESCE(v.unlikes, 0) AS unlikes_count,
+         a.is_event, a.title, a.organizer, a.event_type, a.category, a.location_name, a.poster_image,
+         a.event_link
+    FROM addresses a
+    LEFT JOIN (SELECT address_id, SUM(type = 'like') AS likes, SUM(type = 'unlike') AS unlikes
+                 FROM votes GROUP BY address_id) v ON v.address_id = a.id
+   WHERE a.published = 1 AND a.hidden = 0
+   ORDER BY a.id`;
+
+export class Storage {
+  private constructor(private readonly db: Database.Database) {}
+
+  static open(file: string): Storage {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const storage = new Storage(db);
+    storage.migrate();
+    return storage;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Runs every `NNN_name.sql` above the stored schema version, each in its own transaction. */
+  private migrate(): void {
+    const current = this.db.pragma('user_version', { simple: true }) as number;
+    const files = readdirSync(MIGRATIONS_DIR)
+      .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
+      .sort();
+    for (const name of files) {
+      const version = Number(name.slice(0, 3));
+      if (version <= current) continue;
+      const sql = readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
+      this.db.transaction(() => {
+        this.db.exec(sql);
+        this.db.pragma(`user_version = ${version}`);
+      })();
+    }
+  }
+
+  isSeeded(): boolean {
+    return this.db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
+  }
+
+  seedTown(town: TownData, now: number): void {
+    const insertAddress = this.db.prepare(`
+      INSERT INTO addresses (id, lat, lng, type, street, house_number, apartment_number, city, postal_code,
+                             notes, is_event, title, organizer, event_type, category, location_name,
+                             poster_image, event_link, base_likes, base_unlikes, email, published, created_at)
+      VALUES (@id, @lat, @lng, @type, @street, @houseNumber, @apartmentNumber, @city, @postalCode,
+              @notes, @isEvent, @title, @organizer, @eventType, @category, @locationName,
+              @posterImage, @eventLink, @likes, @unlikes, @email, @published, @createdAt)`);
+    const insertPostal = this.db.prepare('INSERT OR IGNORE INTO postal_codes (code, city) VALUES (?, ?)');
+    const insertStreet = this.db.prepare(
+      'INSERT OR IGNORE INTO streets (city, name, postal_code) VALUES (?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const a of town.addresses) {
+        insertAddress.run({
+          ...a,
+          id: a.id ?? null,
+          isEvent: a.isEvent ? 1 : 0,
+          published: a.published ? 1 : 0,
+          createdAt: now,
+        });
+      }
+      for (const p of town.postalCodes) insertPostal.run(p.code, p.city);
+      for (const s of town.streets) insertStreet.run(s.city, s.name, s.postalCode);
+      this.db
+        .prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)")
+        .run(new Date(now).toISOString());
+    })();
+  }
+
+  dataVersion(): number {
+    const row = this.db.prepare('SELECT version FROM data_version WHERE id = 1').get() as
+      { version: number } | undefined;
+    return row?.version ?? 0;
+  }
+
+  feedRows(): FeedRow[] {
+    return this.db.prepare(FEED_SQL).all() as FeedRow[];
+  }
+
+  findAddress(id: number): StoredAddress | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT id, type, street, house_number, apartment_number, city, notes, is_event, title, email,
+                published, hidden
+           FROM addresses WHERE id = ?`,
+      )
+      .get(id) as AddressRow | undefined;
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      type: row.type,
+      street: row.street,
+      houseNumber: row.house_number,
+      apartmentNumber: row.apartment_number,
+      city: row.city,
+      notes: row.notes,
+      isEvent: row.is_event === 1,
+      title: row.title,
+      email: row.email,
+      published: row.published === 1,
+      hidden: row.hidden === 1,
+    };
+  }
+
+  /** Records the voter's vote; a repeat of the same vote writes nothing. */
+  castVote(addressId: number, voter: string, type: VoteType, now: number): VoteOutcome {
+    return this.db.transaction((): VoteOutcome => {
+      const existing = this.db
+        .prepare('SELECT type FROM votes WHERE address_id = ? AND voter = ?')
+        .get(addressId, voter) as { type: VoteType } | undefined;
+      if (existing?.type === type) return 'same';
+      this.db
+        .prepare(
+          `INSERT INTO votes (address_id, voter, type, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (address_id, voter) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at`,
+        )
+        .run(addressId, voter, type, now);
+      return existing ? 'switched' : 'new';
+    })();
+  }
+
+  voteCounts(addressId: number): { likes: number; unlikes: number } {
+    const row = this.db
+      .prepare(
+        `SELECT a.base_likes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'like') AS likes,
+                a.base_unlikes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'unlike') AS unlikes
+           FROM addresses a WHERE a.id = ?`,
+      )
+      .get(addressId) as { likes: number; unlikes: number } | undefined;
+    return row ?? { likes: 0, unlikes: 0 };
+  }
+
+  latestReportTokenTime(addressId: number): number | undefined {
+    const row = this.db
+      .prepare('SELECT MAX(created_at) AS latest FROM report_tokens WHERE address_id = ? AND used_at IS NULL')
+      .get(addressId) as { latest: number | null } | undefined;
+    return row?.latest ?? undefined;
+  }
+
+  insertReportToken(addressId: number, tokenHash: string, createdAt: number, expiresAt: number): number {
+    const result = this.db
+      .prepare(
+        'INSERT INTO report_tokens (address_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(addressId, tokenHash, createdAt, expiresAt);
+    return Number(result.lastInsertRowid);
+  }
+
+  deleteReportToken(id: number): void {
+    this.db.prepare('DELETE FROM report_tokens WHERE id = ?').run(id);
+  }
+
+  findReportToken(tokenHash: string): ReportToken | undefined {
+    const row = this.db
+      .prepare(
+        'SELECT id, address_id, created_at, expires_at, used_at FROM report_tokens WHERE token_hash = ?',
+      )
+      .get(tokenHash) as TokenRow | undefined;
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      addressId: row.address_id,
+      createdAt: row.created_at,
+      expiresAt: row.expires_at,
+      usedAt: row.used_at,
+    };
+  }
+
+  /** Hides the entry and spends every open link of it, in one step. */
+  hideAddressByToken(tokenId: number, addressId: number, now: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE report_tokens SET used_at = ? WHERE address_id = ? AND used_at IS NULL')
+        .run(now, addressId);
+      this.db
+        .prepare('UPDATE report_tokens SET used_at = COALESCE(used_at, ?) WHERE id = ?')
+        .run(now, tokenId);
+      this.db
+        .prepare('UPDATE addresses SET hidden = 1, hidden_at = ? WHERE id = ? AND hidden = 0')
+        .run(now, addressId);
+    })();
+  }
+
+  /** Files an objection for a person to review; at most one open objection per entry. */
+  addModerationReport(addressId: number, now: number): void {
+    this.db.transaction(() => {
+      const open = this.db
+        .prepare('SELECT 1 FROM moderation_reports WHERE address_id = ? AND resolved_at IS NULL')
+        .get(addressId);
+      if (open) return;
+      this.db
+        .prepare('INSERT INTO moderation_reports (address_id, created_at) VALUES (?, ?)')
+        .run(addressId, now);
+    })();
+  }
+}

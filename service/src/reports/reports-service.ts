@@ -1,0 +1,136 @@
+import { createHmac } from 'node:crypto';
+import type { StoredAddress, Storage } from '../db/storage.ts';
+import { errorText, type Log } from '../log.ts';
+import type { Mailer } from '../mail/mailer.ts';
+
+export const LINK_VALIDITY_MS = 24 * 60 * 60 * 1000;
+/** A new link for the same entry at most this often, so the page cannot be used to flood a mailbox. */
+export const RESEND_COOLDOWN_MS = 10 * 60 * 1000;
+
+/** What a report page may show of an entry: never its e-mail address. */
+export interface PublicEntry {
+  id: number;
+  label: string;
+  city: string;
+  kind: string;
+  notes: string | null;
+}
+
+export type ReportPageResult = { kind: 'unknown' } | { kind: 'hidden' | 'open'; entry: PublicEntry };
+
+export type ReportRequestResult =
+  | { kind: 'unknown' }
+  | { kind: 'hidden' | 'sent' | 'recently_sent' | 'moderation' | 'mail_failed'; entry: PublicEntry };
+
+export type ConfirmResult =
+  { kind: 'invalid' | 'expired' } | { kind: 'hidden' | 'already_hidden'; entry: PublicEntry };
+
+interface ReportsDeps {
+  storage: Storage;
+  mailer: Mailer;
+  secret: string;
+  now: () => Date;
+  randomBytes: (size: number) => Buffer;
+  baseUrl: () => string;
+  log: Log;
+}
+
+function toPublicEntry(entry: StoredAddress): PublicEntry {
+  const house = entry.houseNumber?.trim() ? ` ${entry.houseNumber.trim()}` : '';
+  const flat = entry.apartmentNumber?.trim() ? ` m. ${entry.apartmentNumber.trim()}` : '';
+  const address = `${entry.street.trim()}${house}${flat}`.trim();
+  let kind = 'Przyjazny dom';
+  if (entry.isEvent) kind = 'Wydarzenie';
+  else if (entry.type === 'unfriendly') kind = 'Nie bierze udziału';
+  else if (flat !== '') kind = 'Mieszkanie w bloku';
+  const title = entry.isEvent ? entry.title?.trim() : undefined;
+  return {
+    id: entry.id,
+    label: title ? `${title} — ${address}` : address || `Wpis nr ${entry.id}`,
+    city: entry.city.trim(),
+    kind,
+    notes: entry.notes?.trim() ? entry.notes.trim() : null,
+  };
+}
+
+/**
+ * Objections to an entry: a link goes to the entry's registered address, and only opening that
+ * link hides the entry. Tokens are kept as keyed hashes, expire, and work once.
+ */
+export class ReportsService {
+  constructor(private readonly deps: ReportsDeps) {}
+
+  private publicEntry(id: number): { stored: StoredAddress; entry: PublicEntry } | undefined {
+    const stored = this.deps.storage.findAddress(id);
+    if (!stored || !stored.published) return undefined;
+    return { stored, entry: toPublicEntry(stored) };
+  }
+
+  reportPage(id: number): ReportPageResult {
+    const found = this.publicEntry(id);
+    if (!found) return { kind: 'unknown' };
+    return { kind: found.stored.hidden ? 'hidden' : 'open', entry: found.entry };
+  }
+
+  async requestHide(id: number): Promise<ReportRequestResult> {
+    const { storage, mailer, now, randomBytes, baseUrl, log } = this.deps;
+    const found = this.publicEntry(id);
+    if (!found) return { kind: 'unknown' };
+    const { stored, entry } = found;
+    if (stored.hidden) return { kind: 'hidden', entry };
+    const time = now().getTime();
+    if (stored.email === null) {
+      storage.addModerationReport(id, time);
+      return { kind: 'moderation', entry };
+    }
+    const latest = storage.latestReportTokenTime(id);
+    if (latest !== undefined && time - latest < RESEND_COOLDOWN_MS) return { kind: 'recently_sent', entry };
+
+    const token = randomBytes(32).toString('base64url');
+    const tokenId = storage.insertReportToken(id, this.hashToken(token), time, time + LINK_VALIDITY_MS);
+    const link = `${baseUrl()}/verify?action=confirm_report&token=${token}`;
+    try {
+      await mailer.send({
+        to: stored.email,
+        subject: 'Nocturnia: potwierdź ukrycie wpisu',
+        text: [
+          'Dzień dobry,',
+          '',
+          'ktoś zgłosił sprzeciw wobec wpisu na mapie Nocturnia:',
+          entry.city ? `${entry.label}, ${entry.city}` : entry.label,
+          '',
+          'Jeśli to Twój dom i chcesz, żeby zniknął z mapy, otwórz ten link:',
+          link,
+          '',
+          'Link jest ważny przez 24 godziny. Jeśli nie chcesz ukrywać wpisu, zignoruj tę wiadomość —',
+          'wpis zostanie na mapie.',
+          '',
+          'Zespół Nocturnia',
+        ].join('\n'),
+      });
+    } catch (error) {
+      storage.deleteReportToken(tokenId);
+      log.error(`Błąd wysyłania e-maila ze sprzeciwem: ${errorText(error)}`);
+      return { kind: 'mail_failed', entry };
+    }
+    return { kind: 'sent', entry };
+  }
+
+  confirm(token: string): ConfirmResult {
+    const { storage, now } = this.deps;
+    const stored = storage.findReportToken(this.hashToken(token));
+    if (!stored) return { kind: 'invalid' };
+    const found = this.publicEntry(stored.addressId);
+    if (!found) return { kind: 'invalid' };
+    if (found.stored.hidden) return { kind: 'already_hidden', entry: found.entry };
+    if (stored.usedAt !== null) return { kind: 'invalid' };
+    const time = now().getTime();
+    if (time >= stored.expiresAt) return { kind: 'expired' };
+    storage.hideAddressByToken(stored.id, stored.addressId, time);
+    return { kind: 'hidden', entry: found.entry };
+  }
+
+  private hashToken(token: string): string {
+    return createHmac('sha256', this.deps.secret).update(`report:${token}`).digest('hex');
+  }
+}

@@ -1,0 +1,171 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { html, sendPage, type SafeHtml } from '../pages/html.ts';
+import type { PublicEntry, ReportsService } from '../reports/reports-service.ts';
+
+const idText = z
+  .string({ error: 'Brak numeru wpisu.' })
+  .regex(/^[1-9]\d{0,11}$/, 'Nieprawidłowy numer wpisu.')
+  .transform(Number);
+
+const reportFields = z.object({ action: z.literal('report'), id: idText });
+
+const verifyQuery = z.discriminatedUnion(
+  'action',
+  [
+    reportFields,
+    z.object({
+      action: z.literal('confirm_report'),
+      token: z
+        .string({ error: 'Brak kodu w linku.' })
+        .regex(/^[A-Za-z0-9_-]{43}$/, 'Link jest nieprawidłowy.'),
+    }),
+  ],
+  { error: 'Nieznana akcja.' },
+);
+
+const TITLE = 'Sprzeciw wobec wpisu — Nocturnia';
+const HOME = html`<p class="muted"><a href="/">Strona główna Nocturnia</a></p>`;
+
+function entryCard(entry: PublicEntry): SafeHtml {
+  return html`<div class="card">
+    <strong>${entry.label}</strong><br />${entry.city} <br /><span class="muted"
+      >${entry.kind} · wpis nr ${entry.id}</span
+    >
+    ${entry.notes === null ? null : html`<p>${entry.notes}</p>`}
+  </div>`;
+}
+
+function message(reply: FastifyReply, status: number, heading: string, text: string, entry?: PublicEntry) {
+  return sendPage(
+    reply,
+    status,
+    TITLE,
+    html`<h1>${heading}</h1>
+      ${entry ? entryCard(entry) : null}
+      <p>${text}</p>
+      ${HOME}`,
+  );
+}
+
+const UNKNOWN_ENTRY = 'Nie ma na mapie wpisu o tym numerze. Mógł zostać już usunięty.';
+const ALREADY_HIDDEN = 'Ten wpis jest już ukryty i nie pojawia się na mapie.';
+
+export function registerReportsRoutes(app: FastifyInstance, reports: ReportsService): void {
+  // Opening a confirmation link hides an entry: mail scanners that only send HEAD must not.
+  app.get('/verify', { exposeHeadRoute: false }, async (request, reply) => {
+    const parsed = verifyQuery.safeParse(request.query);
+    if (!parsed.success) {
+      return message(
+        reply,
+        400,
+        'Nieprawidłowy odnośnik',
+        parsed.error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.',
+      );
+    }
+    const query = parsed.data;
+    if (query.action === 'confirm_report') {
+      const result = reports.confirm(query.token);
+      switch (result.kind) {
+        case 'invalid':
+          return message(
+            reply,
+            404,
+            'Nieprawidłowy link',
+            'Ten link jest nieprawidłowy albo został już wykorzystany.',
+          );
+        case 'expired':
+          return message(
+            reply,
+            410,
+            'Link wygasł',
+            'Ten link stracił ważność. Otwórz stronę sprzeciwu ponownie, aby otrzymać nowy link.',
+          );
+        case 'already_hidden':
+          return message(reply, 200, 'Wpis jest już ukryty', ALREADY_HIDDEN, result.entry);
+        case 'hidden':
+          return message(
+            reply,
+            200,
+            'Wpis ukryty',
+            'Dziękujemy. Ten wpis nie będzie już widoczny na mapie Nocturnia.',
+            result.entry,
+          );
+      }
+    }
+    const result = reports.reportPage(query.id);
+    if (result.kind === 'unknown') return message(reply, 404, 'Nie znaleziono wpisu', UNKNOWN_ENTRY);
+    if (result.kind === 'hidden')
+      return message(reply, 200, 'Wpis jest już ukryty', ALREADY_HIDDEN, result.entry);
+    return sendPage(
+      reply,
+      200,
+      TITLE,
+      html`<h1>To Twój dom? Zgłoś sprzeciw</h1>
+        ${entryCard(result.entry)}
+        <p>
+          Jeśli ten wpis dotyczy Twojego domu lub mieszkania i nie chcesz, żeby był widoczny na mapie, wyślij
+          sprzeciw. Na adres e-mail zapisany przy tym wpisie wyślemy link potwierdzający. Wpis zniknie z mapy,
+          gdy ktoś otworzy ten link.
+        </p>
+        <form method="post" action="/verify">
+          <input type="hidden" name="action" value="report" />
+          <input type="hidden" name="id" value="${result.entry.id}" />
+          <button type="submit">Wyślij link potwierdzający</button>
+        </form>
+        <p class="muted">Adresu e-mail zapisanego przy wpisie nie pokazujemy nikomu.</p>
+        ${HOME}`,
+    );
+  });
+
+  app.post('/verify', async (request, reply) => {
+    const parsed = reportFields.safeParse(request.body);
+    if (!parsed.success) {
+      return message(
+        reply,
+        400,
+        'Nieprawidłowe zgłoszenie',
+        parsed.error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.',
+      );
+    }
+    const result = await reports.requestHide(parsed.data.id);
+    switch (result.kind) {
+      case 'unknown':
+        return message(reply, 404, 'Nie znaleziono wpisu', UNKNOWN_ENTRY);
+      case 'hidden':
+        return message(reply, 200, 'Wpis jest już ukryty', ALREADY_HIDDEN, result.entry);
+      case 'sent':
+        return message(
+          reply,
+          200,
+          'Sprawdź skrzynkę e-mail',
+          'Wysłaliśmy link potwierdzający na adres e-mail zapisany przy tym wpisie. Link jest ważny przez 24 godziny; wpis zniknie z mapy po jego otwarciu.',
+          result.entry,
+        );
+      case 'recently_sent':
+        return message(
+          reply,
+          200,
+          'Link został już wysłany',
+          'Link potwierdzający wysłaliśmy niedawno na adres e-mail zapisany przy tym wpisie. Sprawdź skrzynkę (także folder spam) albo spróbuj ponownie za kilka minut.',
+          result.entry,
+        );
+      case 'moderation':
+        return message(
+          reply,
+          200,
+          'Sprzeciw przyjęty',
+          'Ten wpis nie ma zapisanego adresu e-mail, więc przekazaliśmy sprzeciw do sprawdzenia przez moderatora.',
+          result.entry,
+        );
+      case 'mail_failed':
+        return message(
+          reply,
+          503,
+          'Nie udało się wysłać wiadomości',
+          'Nie mogliśmy teraz wysłać linku potwierdzającego. Spróbuj ponownie za chwilę.',
+          result.entry,
+        );
+    }
+  });
+}

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { entry, startTestApp, type TestApp } from '../testing/test_app.ts';
+
+const SEED = [
+  entry({ id: 1, likes_count: 5, unlikes_count: 1 }),
+  entry({ id: 2, type: 'event', title: 'Bal Duchów' }),
+  entry({ id: 3, published: false }),
+];
+
+let t: TestApp;
+afterEach(async () => t.close());
+
+async function vote(query: string, from = '10.0.0.1') {
+  return t.app.inject({ method: 'GET', url: `/vote?${query}`, remoteAddress: from });
+}
+
+async function countsOfFirst() {
+  const feed = (await t.app.inject({ url: '/get_addresses' })).json<Array<Record<string, unknown>>>();
+  const first = feed.find((r) => r.id === 1);
+  return { likes: first?.likes_count, unlikes: first?.unlikes_count };
+}
+
+describe('GET /vote', () => {
+  it.each([
+    { name: 'a like', votes: [['id=1&type=like']], likes: 6, unlikes: 1, message: /zapisany/ },
+    { name: 'an unlike', votes: [['id=1&type=unlike']], likes: 5, unlikes: 2, message: /„Pusto”/ },
+    {
+      name: 'a repeated like',
+      votes: [['id=1&type=like'], ['id=1&type=like']],
+      likes: 6,
+      unlikes: 1,
+      message: /już/,
+    },
+    {
+      name: 'a switch to unlike',
+      votes: [['id=1&type=like'], ['id=1&type=unlike']],
+      likes: 5,
+      unlikes: 2,
+      message: /Zmieniono/,
+    },
+    {
+      name: 'a switch back',
+      votes: [['id=1&type=unlike'], ['id=1&type=like']],
+      likes: 6,
+      unlikes: 1,
+      message: /Zmieniono/,
+    },
+    {
+      name: 'likes from two addresses',
+      votes: [
+        ['id=1&type=like', '10.0.0.1'],
+        ['id=1&type=like', '10.0.0.2'],
+      ],
+      likes: 7,
+      unlikes: 1,
+      message: /zapisany/,
+    },
+  ])('counts $name', async ({ votes, likes, unlikes, message }) => {
+    t = await startTestApp({ seed: SEED });
+    let last;
+    for (const [query, from] of votes) last = await vote(query as string, from);
+    expect(last?.statusCode).toBe(200);
+    expect(last?.json()).toMatchObject({
+      success: true,
+      message: expect.stringMatching(message),
+      likes_count: likes,
+    });
+    expect(await countsOfFirst()).toEqual({ likes, unlikes });
+  });
+
+  it.each([
+    ['an unknown id', 'id=999&type=like', 404, /Nie znaleziono wpisu/],
+    ['an unpublished entry', 'id=3&type=like', 404, /Nie znaleziono wpisu/],
+    ['an event', 'id=2&type=like', 400, /wydarzenia/],
+    ['a missing id', 'type=like', 400, /Brak identyfikatora/],
+    ['an empty id', 'id=&type=like', 400, /Nieprawidłowy identyfikator/],
+    ['a text id', 'id=abc&type=like', 400, /Nieprawidłowy identyfikator/],
+    ['a fractional id', 'id=1.0&type=like', 400, /Nieprawidłowy identyfikator/],
+    ['a negative id', 'id=-1&type=like', 400, /Nieprawidłowy identyfikator/],
+    ['id zero', 'id=0&type=like', 400, /Nieprawidłowy identyfikator/],
+    ['two ids', 'id=1&id=2&type=like', 400, /Nieprawidłowy identyfikator/],
+    ['a missing type', 'id=1', 400, /Brak rodzaju głosu/],
+    ['a bad type', 'id=1&type=love', 400, /Nieprawidłowy rodzaj głosu/],
+    ['an upper-case type', 'id=1&type=LIKE', 400, /Nieprawidłowy rodzaj głosu/],
+  ])('refuses %s with a Polish message and counts nothing', async (_case, query, status, message) => {
+    t = await startTestApp({ seed: SEED });
+    const res = await vote(query);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(message) });
+    expect(await countsOfFirst()).toEqual({ likes: 5, unlikes: 1 });
+  });
+
+  it('counts nothing for a HEAD request', async () => {
+    t = await startTestApp({ seed: SEED });
+    const res = await t.app.inject({ method: 'HEAD', url: '/vote?id=1&type=like' });
+    expect(res.statusCode).toBe(404);
+    expect(await countsOfFirst()).toEqual({ likes: 5, unlikes: 1 });
+  });
+
+  it('remembers a voter across a restart, so the same vote again still counts once', async () => {
+    t = await startTestApp({ seed: SEED });
+    await vote('id=1&type=like');
+    t.app = await t.restart();
+    const again = await vote('id=1&type=like');
+    expect(again.json()).toMatchObject({ message: expect.stringMatching(/już/) });
+    expect(await countsOfFirst()).toEqual({ likes: 6, unlikes: 1 });
+  });
+});

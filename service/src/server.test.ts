@@ -1,0 +1,44 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, expect, it } from 'vitest';
+
+const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
+let dataDir: string | undefined;
+
+afterEach(() => {
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+it('binds a free port for PORT=0 and prints exactly the one address line', async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'nocturnia-server-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVICE_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  try {
+    const first = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        lines.push(line);
+        resolve(line);
+      });
+      child.once('exit', (code) => reject(new Error(`service ended with ${String(code)}`)));
+    });
+    const match = /^Nocturnia: http:\/\/127\.0\.0\.1:(\d+)\/app\/$/.exec(first);
+    expect(match).not.toBeNull();
+    expect(Number(match?.[1])).toBeGreaterThan(0);
+
+    const res = await fetch(`http://127.0.0.1:${match?.[1]}/get_addresses`);
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as unknown[]).length).toBeGreaterThanOrEqual(300);
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  expect(lines).toHaveLength(1);
+}, 30_000);

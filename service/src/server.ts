@@ -1,0 +1,34 @@
+import { buildApp } from './app.ts';
+import { errorText } from './log.ts';
+import { baseUrlFor, loadSettings } from './settings.ts';
+
+// Entry point: prints exactly one line with the real address once listening (PORT=0 picks a free
+// port); start scripts and the browser tests read that line.
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const app = await buildApp(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+  process.stdout.write(`Nocturnia: ${baseUrlFor(settings.host, port)}/app/\n`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Błąd zamykania usługi: ${errorText(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Błąd uruchamiania usługi: ${errorText(error)}`);
+  process.exit(1);
+});

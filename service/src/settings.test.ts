@@ -1,0 +1,80 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { baseUrlFor, loadSettings } from './settings.ts';
+
+const REPO = path.resolve(import.meta.dirname, '..', '..');
+
+describe('loadSettings', () => {
+  it('has the documented defaults, paths from the repository and the working folder', () => {
+    const s = loadSettings({}, '/srv/nocturnia');
+    expect(s).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '/srv/nocturnia/data',
+      seedPath: undefined,
+      appDistDir: path.join(REPO, 'app', 'dist'),
+      assetsDir: path.join(REPO, 'app', 'public', 'assets'),
+      postersDir: path.join(REPO, 'service', 'seed', 'posters'),
+      smtpUrl: undefined,
+      mailFrom: 'Nocturnia <nocturnia@localhost>',
+      publicBaseUrl: undefined,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      secret: undefined,
+      trustProxy: false,
+    });
+  });
+
+  it('reads every variable, treating empty ones as unset', () => {
+    const s = loadSettings(
+      {
+        HOST: '0.0.0.0',
+        PORT: '0',
+        DATA_DIR: 'var',
+        NOCTURNIA_SEED: 'seed.json',
+        PUBLIC_BASE_URL: 'https://mapa.example.pl/',
+        CORS_ORIGINS: ' capacitor://localhost ,, https://localhost',
+        SMTP_URL: 'smtps://user:pass@mail.example.pl',
+        TRUST_PROXY: '1',
+        NOCTURNIA_SECRET: 'x'.repeat(32),
+        APP_DIST_DIR: '',
+      },
+      '/srv',
+    );
+    expect(s).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: '/srv/var',
+      seedPath: '/srv/seed.json',
+      publicBaseUrl: 'https://mapa.example.pl',
+      corsOrigins: ['capacitor://localhost', 'https://localhost'],
+      smtpUrl: 'smtps://user:pass@mail.example.pl',
+      trustProxy: true,
+      appDistDir: path.join(REPO, 'app', 'dist'),
+    });
+  });
+
+  it.each([
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: 'osiem' }, /PORT/],
+    [{ PUBLIC_BASE_URL: 'mapa.example.pl' }, /PUBLIC_BASE_URL/],
+    [{ SMTP_URL: 'http://mail' }, /SMTP_URL/],
+    [{ TRUST_PROXY: 'tak' }, /TRUST_PROXY/],
+  ])('refuses %o with a Polish message', (env, field) => {
+    expect(() => loadSettings(env)).toThrow(/^Nieprawidłowe ustawienia: /);
+    expect(() => loadSettings(env)).toThrow(field);
+  });
+
+  it('never repeats a secret that is too short in its message', () => {
+    expect(() => loadSettings({ NOCTURNIA_SECRET: 'krotki-sekret' })).toThrow(/NOCTURNIA_SECRET/);
+    expect(() => loadSettings({ NOCTURNIA_SECRET: 'krotki-sekret' })).not.toThrow(/krotki-sekret/);
+  });
+});
+
+describe('baseUrlFor', () => {
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    ['::1', 41234, 'http://[::1]:41234'],
+  ])('writes %s:%d as %s', (host, port, url) => {
+    expect(baseUrlFor(host, port)).toBe(url);
+  });
+});

@@ -1,0 +1,93 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppDeps } from '../app.ts';
+import type { OutboxMail } from '../mail/mailer.ts';
+import { loadSettings } from '../settings.ts';
+
+export const TEST_BASE_URL = 'http://nocturnia.test';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  logs: string[];
+  clock: { advance(ms: number): void };
+  /** Closes the running app and builds a new one on the same data folder, as a restart would. */
+  restart(options?: { seed?: readonly object[] }): Promise<FastifyInstance>;
+  outbox(): OutboxMail[];
+  close(): Promise<void>;
+}
+
+/** A seed record in the feed's format with defaults for everything a test does not care about. */
+export function entry(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 1,
+    lat: 52.131338,
+    lng: 21.234589,
+    type: 'friendly',
+    street: 'Leśna',
+    house_number: '15',
+    apartment_number: null,
+    city: 'Kasztanowo',
+    notes: null,
+    email: 'gospodarz@example.org',
+    ...fields,
+  };
+}
+
+/**
+ * A service on a fresh temporary data folder; `seed` goes in through the NOCTURNIA_SEED setting,
+ * as an operator would do it. The clock stands still unless a test moves it.
+ */
+export async function startTestApp(
+  options: { seed?: readonly object[]; env?: Record<string, string>; deps?: AppDeps } = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'nocturnia-test-'));
+  let time = Date.parse('2025-10-31T17:00:00Z');
+  const logs: string[] = [];
+  const apps: FastifyInstance[] = [];
+  let seedFiles = 0;
+
+  const build = async (seed?: readonly object[]) => {
+    const env: Record<string, string> = { DATA_DIR: dataDir, PUBLIC_BASE_URL: TEST_BASE_URL, ...options.env };
+    if (seed !== undefined) {
+      const seedPath = path.join(dataDir, `seed-${++seedFiles}.json`);
+      writeFileSync(seedPath, JSON.stringify(seed));
+      env.NOCTURNIA_SEED = seedPath;
+    }
+    const app = await buildApp(loadSettings(env), {
+      now: () => new Date(time),
+      log: { error: (line) => logs.push(line) },
+      ...options.deps,
+    });
+    apps.push(app);
+    return app;
+  };
+
+  const app = await build(options.seed);
+  return {
+    app,
+    dataDir,
+    logs,
+    clock: { advance: (ms) => (time += ms) },
+    async restart(restartOptions) {
+      for (const a of apps.splice(0)) await a.close();
+      return build(restartOptions?.seed);
+    },
+    outbox() {
+      const dir = path.join(dataDir, 'outbox');
+      let names: string[];
+      try {
+        names = readdirSync(dir).filter((n) => n.endsWith('.json'));
+      } catch {
+        return [];
+      }
+      return names.sort().map((n) => JSON.parse(readFileSync(path.join(dir, n), 'utf8')) as OutboxMail);
+    },
+    async close() {
+      for (const a of apps) await a.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

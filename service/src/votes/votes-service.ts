@@ -1,0 +1,53 @@
+import { createHmac } from 'node:crypto';
+import type { Storage, VoteOutcome, VoteType } from '../db/storage.ts';
+
+export type VoteResult =
+  | { kind: 'counted'; outcome: VoteOutcome; message: string; likes: number; unlikes: number }
+  | { kind: 'unknown' }
+  | { kind: 'event' };
+
+const MESSAGES: Record<VoteOutcome, Record<VoteType, string>> = {
+  new: {
+    like: 'Dziękujemy za ocenę! Głos „Słodycze!” został zapisany. 🍬',
+    unlike: 'Dziękujemy za ocenę! Głos „Pusto” został zapisany.',
+  },
+  switched: {
+    like: 'Zmieniono Twoją ocenę na „Słodycze!”. 🍬',
+    unlike: 'Zmieniono Twoją ocenę na „Pusto”.',
+  },
+  same: {
+    like: 'Twój głos „Słodycze!” był już zapisany.',
+    unlike: 'Twój głos „Pusto” był już zapisany.',
+  },
+};
+
+/**
+ * One vote per record and client address counts; the last one wins and a repeat changes nothing.
+ * The address itself is never stored, only a keyed hash of it.
+ */
+export class VotesService {
+  constructor(
+    private readonly storage: Storage,
+    private readonly secret: string,
+    private readonly now: () => Date,
+  ) {}
+
+  vote(addressId: number, type: VoteType, clientAddress: string): VoteResult {
+    const entry = this.storage.findAddress(addressId);
+    if (!entry || !entry.published || entry.hidden) return { kind: 'unknown' };
+    // Events are not houses: the app never offers a vote on them.
+    if (entry.isEvent) return { kind: 'event' };
+    const outcome = this.storage.castVote(
+      addressId,
+      this.voterKey(clientAddress),
+      type,
+      this.now().getTime(),
+    );
+    const counts = this.storage.voteCounts(addressId);
+    return { kind: 'counted', outcome, message: MESSAGES[outcome][type], ...counts };
+  }
+
+  private voterKey(clientAddress: string): string {
+    return createHmac('sha256', this.secret).update(`voter:${clientAddress}`).digest('base64url');
+  }
+}
