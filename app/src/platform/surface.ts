@@ -43,6 +43,8 @@ export type DrawingContext = Pick<
   globalAlpha: number;
   imageSmoothingEnabled: boolean;
   imageSmoothingQuality: ImageSmoothingQuality;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
 };
 
 /** 2-D drawing to PNG bytes, and image decoding. */

@@ -43,7 +43,7 @@ export function blurredDisc(
 export function drawCountIcon(surface: Surface, pin: DecodedImage, count: number): Promise<Uint8Array> {
   const label = countLabel(count);
   return surface.render(COUNT_ICON_WIDTH, COUNT_ICON_HEIGHT, (context) => {
-    // Nearest-neighbour on purpose: the pin art is scaled by whole-ish factors and stays crisp.
+    // Nearest-neighbour, as the icon is meant to look; canvases smooth by default.
     context.imageSmoothingEnabled = false;
     context.drawImage(pin.source as CanvasImageSource, 0, 0, pin.width, pin.height, 4, 12, 132, 162);
 

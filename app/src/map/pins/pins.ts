@@ -127,6 +127,8 @@ export async function syncPinsFromServer(screen: MapScreen): Promise<void> {
         if (response.status !== 200 || response.bytes.length === 0) continue;
         const text = encodeBase64(response.bytes);
         if (text === (await ports.store.getString(pinKey(file)))) continue;
+        // A captive portal answers 200 with its own page: never let that replace a pin.
+        await ports.surface.decode(response.bytes);
         await ports.store.setString(pinKey(file), text);
         changed = true;
       } catch {

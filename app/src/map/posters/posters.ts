@@ -16,7 +16,6 @@ export const POSTER_PIN_SHOWN = { width: 48, height: 56 } as const;
 export const POSTER_PHOTO = { left: 18, top: 22, width: 108, height: 104, radius: 18 } as const;
 
 /** Both real contexts have line caps and joins; the shared drawing type leaves them out. */
-type PosterContext = DrawingContext & Pick<CanvasRenderingContext2D, 'lineCap' | 'lineJoin'>;
 
 /** A full address is used as it is; a path is taken relative to the map service. */
 export function getEventPosterFullUrl(screen: MapScreen, posterName: string): string {
@@ -40,8 +39,7 @@ export async function loadEventPosterMarker(screen: MapScreen, posterName: strin
     const key = posterPinKey(name);
     const stored = await ports.store.getString(key);
     let png = stored ? decodeBase64(stored) : undefined;
-    if (!png || png.length === 0) {
-      png = undefined;
+    if (!png) {
       const response = await ports.http.get(getEventPosterFullUrl(screen, name), { timeoutMs: POSTER_TIMEOUT_MS });
       if (response.status === 200 && response.bytes.length > 0) {
         png = await generatePosterPinBytes(screen, response.bytes);
@@ -104,9 +102,7 @@ export async function generatePosterPinBytes(screen: MapScreen, posterBytes: Uin
   try {
     const poster = await ports.surface.decode(posterBytes);
     const square = centredSquare(poster.width, poster.height);
-    return await ports.surface.render(POSTER_PIN_WIDTH, POSTER_PIN_HEIGHT, (drawing) => {
-      const context = drawing as PosterContext;
-
+    return await ports.surface.render(POSTER_PIN_WIDTH, POSTER_PIN_HEIGHT, (context) => {
       // The frame's shadow alone, 5 px lower: the frame is drawn far away and its shadow moved back.
       const away = 10_000;
       context.save();

@@ -1,0 +1,50 @@
+import { expect, seedHouse, test } from './harness';
+
+const seed = [
+  seedHouse({ street: 'Leśna', house_number: '1' }),
+  seedHouse({ street: 'Leśna', house_number: '3', type: 'unfriendly' }),
+  seedHouse({ street: 'Ogrodowa', house_number: '7', apartment_number: '1', lat: 52.129, lng: 21.23 }),
+  seedHouse({ street: 'Ogrodowa', house_number: '7', apartment_number: '2', lat: 52.129, lng: 21.23 }),
+  seedHouse({ type: 'event', is_event: 1, title: 'Bal Duchów', street: 'Rynek', house_number: null }),
+];
+
+test.use({ seed });
+
+test('shows the house count of the feed, then keeps working offline from the cache', async ({ page, service }) => {
+  await page.goto(service.url);
+  const pill = page.getByRole('button', { name: 'Twój koszyk słodyczy' });
+  await expect(pill).toContainText('Zebrane Słodycze: 0');
+  await expect(pill).toContainText('Domy: 4 🏠');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await service.stop();
+  await page.reload();
+  await expect(pill).toContainText('Domy: 4 🏠');
+  await expect(page.getByRole('status').filter({ hasText: '💾 Tryb offline: wyświetlam zapisane punkty z pamięci.' })).toBeVisible();
+  await expect(page.getByText('Wczytywanie mapy...')).toHaveCount(0);
+});
+
+test('a 500 answer hides the loading state and keeps the cached data', async ({ page, service }) => {
+  await page.goto(service.url);
+  const pill = page.getByRole('button', { name: 'Twój koszyk słodyczy' });
+  await expect(pill).toContainText('Domy: 4 🏠');
+
+  await page.route('**/get_addresses', (route) => route.fulfill({ status: 500, body: 'awaria' }));
+  await page.reload();
+  await expect(pill).toContainText('Domy: 4 🏠');
+  await expect(page.getByText('Wczytywanie...')).toHaveCount(0);
+  await expect(page.getByText('💾 Tryb offline', { exact: false })).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Miejsca na mapie' }).getByRole('button')).toHaveCount(4);
+});
+
+test('with nothing cached and no service the loading card goes and the count is 0', async ({ page, service }) => {
+  await page.route('**/get_addresses', (route) => route.abort('connectionrefused'));
+  await page.goto(service.url);
+  const pill = page.getByRole('button', { name: 'Twój koszyk słodyczy' });
+  await expect(pill).toContainText('Domy: 0 🏠');
+  await expect(page.getByText('Wczytywanie mapy...')).toHaveCount(0);
+  await expect(page.getByText('💾 Tryb offline', { exact: false })).toHaveCount(0);
+});

@@ -1,0 +1,242 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import type { MapScreen } from '@/map/map_screen';
+import { pinKey } from '@/map/store_keys';
+import { feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import { FakeAssetBundle } from '@/platform/asset_bundle.fake';
+import type { MarkerIcon } from '@/platform/map_view';
+import { NapiCanvasSurface } from '@/platform/surface_napi';
+import { encodeBase64 } from '@/shared/base64';
+import { pinFileName, pinKinds, type PinKind } from './pin_kind';
+import {
+  createBuildingMarkerIcon,
+  getPinBytesByFilename,
+  initCustomIcons,
+  loadPinAssetBytes,
+  syncPinsFromServer,
+} from './pins';
+
+const artwork = (kind: PinKind): Uint8Array =>
+  new Uint8Array(readFileSync(new URL(`../../../public/assets/pins/${pinFileName(kind)}`, import.meta.url)));
+
+/** The app's own six pins under "assets/pins/", minus any left out. */
+function bundledPins(...missing: PinKind[]): FakeAssetBundle {
+  const files: Record<string, Uint8Array> = {};
+  for (const kind of pinKinds) if (!missing.includes(kind)) files[`assets/pins/${pinFileName(kind)}`] = artwork(kind);
+  return new FakeAssetBundle(files);
+}
+
+function pinScreen(assets = bundledPins(), options: { mounted?: boolean } = {}) {
+  const test = makeTestScreen({ surface: new NapiCanvasSurface(), assets, ...options });
+  return { ...test, assets };
+}
+
+const pinUrl = (file: string) => new RegExp(`^${SERVICE}/assets/pins/${file.replace('.', '\\.')}\\?v=\\d+$`);
+const keyOf = (icon: MarkerIcon | undefined) => (icon?.kind === 'bitmap' ? icon.bitmap.key : icon?.hue);
+
+describe('loadPinAssetBytes', () => {
+  const file = 'pin-user.png';
+  const stored = new Uint8Array([1, 2, 3]);
+  const inBundle = new Uint8Array([4, 5]);
+  const downloaded = new Uint8Array([6]);
+
+  it.each([
+    ['the stored copy first', { [pinKey(file)]: encodeBase64(stored) }, { [`assets/pins/${file}`]: inBundle }, stored],
+    ['the bundled pin when the stored text is not Base64', { [pinKey(file)]: 'AQID?' }, { [`assets/pins/${file}`]: inBundle }, inBundle],
+    ['the bundled pin when the stored text is empty', { [pinKey(file)]: '' }, { [`assets/pins/${file}`]: inBundle }, inBundle],
+    ['"assets/" + file when "assets/pins/" lacks it', {}, { [`assets/${file}`]: inBundle }, inBundle],
+    ['a download when no copy is on the phone', {}, {}, downloaded],
+  ])('takes %s', async (_case, storeValues, files, expected) => {
+    const { screen, store, http, timers } = pinScreen(new FakeAssetBundle(files));
+    store.seed(storeValues);
+    http.reply(`${SERVICE}/assets/pins/${file}?v=${timers.now()}`, 200, downloaded);
+    expect(await loadPinAssetBytes(screen, file)).toEqual(expected);
+    // The downloaded picture is not kept: only the sync stores pins.
+    expect(store.memory.writes).toEqual([]);
+  });
+
+  it('downloads with a 5 s limit and fails with the file name when nothing gives bytes', async () => {
+    const { screen, http, store } = pinScreen(new FakeAssetBundle());
+    store.failWith(new Error('magazyn niedostępny'));
+    http.reply(pinUrl(file), 200, new Uint8Array());
+    await expect(loadPinAssetBytes(screen, file)).rejects.toThrow('Nie udało się wczytać ikony pin-user.png');
+    expect(http.requests.map((request) => request.options.timeoutMs)).toEqual([5000]);
+  });
+});
+
+describe('initCustomIcons', () => {
+  it('makes the six pins, the count icons 1 to 20 and the markers, then syncs', async () => {
+    const { screen, http } = pinScreen();
+    await parseAndSetAddresses(screen, feedText([house({ id: 1 })]));
+    http.reply(/\/assets\/pins\//, 404);
+    await initCustomIcons(screen);
+
+    const { pinIcons, pinBytes, buildingCountIcons } = screen.state;
+    expect(Object.keys(pinIcons).sort()).toEqual([...pinKinds].sort());
+    expect(pinBytes.friendly).toEqual(artwork('friendly'));
+    expect(pinIcons.user).toMatchObject({ width: 46, height: 46 });
+    expect(pinIcons.event).toMatchObject({ width: 44, height: 48 });
+    expect(pinIcons.friendly?.key).toMatch(/^pin-friendly@/);
+    expect(screen.state.buildingPinImage).toMatchObject({ width: 132, height: 144 });
+    expect([...buildingCountIcons.keys()]).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    const seven = buildingCountIcons.get(7);
+    expect(seven?.kind === 'bitmap' && seven.bitmap).toMatchObject({ width: 56, height: 58, key: expect.stringMatching(/^count-7@/) });
+    expect(keyOf(screen.state.markers[0]?.icon)).toBe(pinIcons.friendly?.key);
+
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(http.requestsTo(/\/assets\/pins\//)).toHaveLength(6);
+  });
+
+  it('sets no pin at all when one of the five is missing everywhere', async () => {
+    const { screen, log, http } = pinScreen(bundledPins('visited'));
+    http.fail(/\/assets\/pins\/pin-visited/, new Error('brak sieci'));
+    screen.state.buildingCountIcons.set(3, { kind: 'defaultPin', hue: 270 });
+    await initCustomIcons(screen, { skipSync: true });
+
+    expect(screen.state.pinBytes).toEqual({});
+    expect(screen.state.pinIcons).toEqual({});
+    expect(screen.state.buildingCountIcons.size).toBe(1);
+    expect(log.lines).toEqual(['Błąd wczytywania ilustrowanych pinów: Nie udało się wczytać ikony pin-visited.png']);
+  });
+
+  it('loads the five without the event pin when only that one is missing', async () => {
+    const { screen, log, http } = pinScreen(bundledPins('event'));
+    http.fail(/\/assets\/pins\/pin-event/, new Error('brak sieci'));
+    await initCustomIcons(screen, { skipSync: true });
+
+    expect(Object.keys(screen.state.pinIcons).sort()).toEqual(['building', 'friendly', 'unfriendly', 'user', 'visited']);
+    expect(screen.state.pinBytes.event).toBeUndefined();
+    expect(screen.state.buildingCountIcons.size).toBe(20);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('syncPinsFromServer', () => {
+  async function loadedScreen(storeValues: Record<string, string> = {}) {
+    const test = pinScreen();
+    test.store.seed(storeValues);
+    await initCustomIcons(test.screen, { skipSync: true });
+    test.assets.loads.length = 0;
+    return test;
+  }
+
+  const storedAll = (): Record<string, string> =>
+    Object.fromEntries(pinKinds.map((kind) => [pinKey(pinFileName(kind)), encodeBase64(artwork(kind))]));
+
+  it('writes nothing and reloads nothing when the service has the stored bytes', async () => {
+    const { screen, store, http } = await loadedScreen(storedAll());
+    for (const kind of pinKinds) http.reply(pinUrl(pinFileName(kind)), 200, artwork(kind));
+    const before = { pinIcons: screen.state.pinIcons, count: screen.state.buildingCountIcons.get(1) };
+
+    await syncPinsFromServer(screen);
+
+    expect(http.requests).toHaveLength(6);
+    expect(store.memory.writes).toEqual([]);
+    expect(screen.state.pinIcons).toBe(before.pinIcons);
+    expect(screen.state.buildingCountIcons.get(1)).toBe(before.count);
+  });
+
+  it('stores the changed pins despite a 404 for one file, asks with one "?v=", and reloads', async () => {
+    const { screen, store, http, timers } = await loadedScreen({ [pinKey('pin-friendly.png')]: encodeBase64(artwork('friendly')) });
+    const before = { ...screen.state.pinIcons };
+    const count7 = keyOf(screen.state.buildingCountIcons.get(7));
+    timers.advance(1234);
+    // The service swapped its pictures round; the friendly one is gone from it.
+    http.reply(pinUrl('pin-friendly.png'), 404);
+    const swapped: Record<PinKind, PinKind> = {
+      friendly: 'friendly',
+      unfriendly: 'event',
+      visited: 'user',
+      building: 'visited',
+      user: 'building',
+      event: 'unfriendly',
+    };
+    // A slow answer moves the clock in the middle of the run.
+    http.on(pinUrl('pin-unfriendly.png'), { status: 200, body: artwork('event'), delayMs: 2500 });
+    for (const kind of pinKinds) if (kind !== 'friendly') http.reply(pinUrl(pinFileName(kind)), 200, artwork(swapped[kind]));
+    screen.state.buildingCountIcons.set(25, { kind: 'defaultPin', hue: 270 });
+
+    const version = timers.now();
+    const sync = syncPinsFromServer(screen);
+    await timers.advanceAsync(3000);
+    await sync;
+
+    expect(http.requests.map((request) => request.url.split('?')[1])).toEqual(Array(6).fill(`v=${version}`));
+    expect(http.requests.every((request) => request.options.timeoutMs === 6000)).toBe(true);
+    expect(store.raw(pinKey('pin-friendly.png'))).toBe(encodeBase64(artwork('friendly')));
+    for (const kind of pinKinds) {
+      if (kind !== 'friendly') expect(store.raw(pinKey(pinFileName(kind))), kind).toBe(encodeBase64(artwork(swapped[kind])));
+    }
+    // Reloaded from the store: changed pictures get new keys, the kept one keeps its key.
+    const after = screen.state.pinIcons;
+    expect(after.friendly?.key).toBe(before.friendly?.key);
+    expect(after.building?.key).not.toBe(before.building?.key);
+    expect(screen.state.pinBytes.building).toEqual(artwork('visited'));
+    expect(keyOf(screen.state.buildingCountIcons.get(7))).not.toBe(count7);
+    // Counts above 20 wait for the next feed to be drawn on the new building pin.
+    expect(screen.state.buildingCountIcons.has(25)).toBe(false);
+    expect(screen.state.buildingCountIcons.size).toBe(20);
+  });
+
+  it('goes on past a time-out, a page that is no picture and a store failure; reloads only while shown', async () => {
+    const { screen, store, http, timers } = pinScreen(bundledPins(), { mounted: false });
+    http.on(pinUrl('pin-friendly.png'), { status: 200, body: artwork('visited'), delayMs: 7000 });
+    http.reply(pinUrl('pin-user.png'), 200, '<html>Zaloguj się do sieci</html>');
+    http.reply(/\/assets\/pins\//, 200, artwork('event'));
+    store.failWith(new Error('pełny magazyn'), { keys: (key) => key === pinKey('pin-unfriendly.png'), ops: ['write'] });
+
+    const sync = syncPinsFromServer(screen);
+    await timers.advanceAsync(6000);
+    await sync;
+
+    expect(store.raw(pinKey('pin-friendly.png'))).toBeUndefined();
+    expect(store.raw(pinKey('pin-unfriendly.png'))).toBeUndefined();
+    expect(store.raw(pinKey('pin-user.png'))).toBeUndefined();
+    expect(store.raw(pinKey('pin-visited.png'))).toBe(encodeBase64(artwork('event')));
+    expect(screen.state.pinIcons).toEqual({});
+  });
+});
+
+describe('createBuildingMarkerIcon', () => {
+  it('loads the building pin itself when the pins are not loaded yet', async () => {
+    const { screen } = pinScreen();
+    const icon = await createBuildingMarkerIcon(screen, 42);
+    expect(keyOf(icon)).toMatch(/^count-42@/);
+    expect(screen.state.pinBytes.building).toEqual(artwork('building'));
+    expect(screen.state.buildingPinImage).toBeDefined();
+  });
+
+  it('gives the default violet pin and logs when no building pin can be had', async () => {
+    const { screen, log } = pinScreen(new FakeAssetBundle());
+    expect(await createBuildingMarkerIcon(screen, 3)).toEqual({ kind: 'defaultPin', hue: 270 });
+    expect(log.lines).toEqual(['Błąd wczytywania obrazka bazowego pinu bloku: Nie udało się wczytać ikony pin-building.png']);
+  });
+});
+
+describe('getPinBytesByFilename', () => {
+  const screenWithBytes = (): MapScreen => {
+    const { screen } = makeTestScreen();
+    pinKinds.forEach((kind, i) => (screen.state.pinBytes[kind] = new Uint8Array([i])));
+    return screen;
+  };
+
+  it.each([
+    ['Pin Odwiedzone', 'visited'],
+    ['unfriendly-house', 'unfriendly'],
+    ['dom-blok', 'building'],
+    ['pin-legend', undefined],
+    ['FRIENDLY', 'friendly'],
+    ['Niedostepne', 'unfriendly'],
+    ['Twoja pozycja', 'user'],
+    ['Wydarzenie', 'event'],
+    ['Dom', 'friendly'],
+  ] as const)('%s → %s', (name, kind) => {
+    const screen = screenWithBytes();
+    expect(getPinBytesByFilename(screen, name)).toBe(kind ? screen.state.pinBytes[kind] : undefined);
+  });
+
+  it('gives nothing while the pin is not loaded', () => {
+    expect(getPinBytesByFilename(makeTestScreen().screen, 'pin-friendly.png')).toBeUndefined();
+  });
+});
