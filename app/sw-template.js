@@ -31,12 +31,12 @@ self.addEventListener('fetch', (event) => {
     // The page itself: fresh when the service answers, the kept copy when it does not.
     event.respondWith(
       fetch(request).catch(() =>
-        caches.match(new URL('index.html', SCOPE).href).then((cached) => cached ?? Response.error()),
+        caches.match(new URL('index.html', SCOPE).href, { ignoreVary: true }).then((cached) => cached ?? Response.error()),
       ),
     );
     return;
   }
   event.respondWith(
-    caches.match(request, { ignoreSearch: true }).then((cached) => cached ?? fetch(request)),
+    caches.match(request, { ignoreSearch: true, ignoreVary: true }).then((cached) => cached ?? fetch(request)),
   );
 });

@@ -8,7 +8,7 @@ const seed = [
   seedHouse({ type: 'event', is_event: 1, title: 'Bal Duchów', street: 'Rynek', house_number: null }),
 ];
 
-test.use({ seed });
+test.use({ town: { records: seed } });
 
 test('shows the house count of the feed, then keeps working offline from the cache', async ({ page, service }) => {
   await page.goto(service.url);

@@ -101,10 +101,15 @@ export async function blockOutsideWorld(page: Page, service: ServiceProcess): Pr
   );
 }
 
-export const test = base.extend<{ seed: readonly Record<string, unknown>[] | undefined; service: ServiceProcess }>({
-  seed: [undefined, { option: true }],
-  service: async ({ seed, page }, use) => {
-    const service = await ServiceProcess.start(seed);
+/** The town a test's service starts with; absent: the demo town. (An object, since Playwright reads a bare array option as a tuple.) */
+export interface Town {
+  readonly records: readonly Record<string, unknown>[];
+}
+
+export const test = base.extend<{ town: Town | undefined; service: ServiceProcess }>({
+  town: [undefined, { option: true }],
+  service: async ({ town, page }, use) => {
+    const service = await ServiceProcess.start(town?.records);
     await blockOutsideWorld(page, service);
     await use(service);
     await service.dispose();
