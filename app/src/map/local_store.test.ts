@@ -46,6 +46,7 @@ describe('loadLocalDataAndFetch', () => {
     const { screen, store, http, log } = makeTestScreen();
     store.seed({ [StoreKeys.collectedCandyIds]: list('4'), [StoreKeys.votedLikes]: 'nie-json' });
     http.hold(FEED_URL);
+    http.hold(/\/api_ranks\.php$/);
     await loadLocalDataAndFetch(screen);
     expect([...screen.state.collectedCandyIds]).toEqual([4]);
     expect(log.lines).toHaveLength(1);

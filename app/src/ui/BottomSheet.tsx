@@ -1,54 +1,98 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { openModal } from './modal_stack';
 import './bottom_sheet.css';
+
+/** A drag further down than this closes the sheet. */
+const CLOSE_DRAG_PX = 80;
+/** Movement below this stays a tap, so buttons in the drag zone still work. */
+const DRAG_SLOP_PX = 8;
 
 /**
  * A modal sheet from the bottom, at most 85 % of the height. It closes by a tap outside,
- * Escape or the back gesture, and by dragging it down.
+ * Escape or the back gesture, and by dragging it down by its handle or by any part of the
+ * content marked `data-sheet-drag` (a header; a scrolling list keeps its own touch moves).
  */
-export function BottomSheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
+export function BottomSheet({
+  label,
+  onClose,
+  className,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  className?: string;
+  children: ReactNode;
+}) {
   const sheetRef = useRef<HTMLDivElement>(null);
-  const dragStart = useRef<number | null>(null);
+  const drag = useRef<{ pointerId: number; startY: number; dragging: boolean } | null>(null);
   const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
 
   useEffect(() => {
-    const sheet = sheetRef.current;
-    sheet?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCloseRef.current();
-    };
-    // The back gesture of a phone or browser closes the sheet instead of leaving the app.
-    history.pushState({ sheet: true }, '');
-    const onPop = () => onCloseRef.current();
-    window.addEventListener('keydown', onKey);
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('popstate', onPop);
-      if ((history.state as { sheet?: boolean } | null)?.sheet) history.back();
-    };
+    sheetRef.current?.focus();
+    return openModal(() => onCloseRef.current());
   }, []);
 
+  const offset = (y: number) => {
+    const sheet = sheetRef.current;
+    if (sheet) sheet.style.transform = y > 0 ? `translateY(${y}px)` : '';
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (!target.closest('[data-sheet-drag]')) return;
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, dragging: false };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dy = event.clientY - current.startY;
+    if (!current.dragging && dy > DRAG_SLOP_PX) {
+      current.dragging = true;
+      sheetRef.current?.setPointerCapture?.(event.pointerId);
+      sheetRef.current?.classList.add('sheet-dragging');
+    }
+    if (current.dragging) offset(dy);
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    sheetRef.current?.classList.remove('sheet-dragging');
+    if (current.dragging && !cancelled && event.clientY - current.startY > CLOSE_DRAG_PX) {
+      onClose();
+      return;
+    }
+    offset(0);
+  };
+
   return (
-    <div className="sheet-backdrop" onClick={onClose} role="presentation">
+    <div
+      className="sheet-backdrop"
+      role="presentation"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
       <div
         ref={sheetRef}
-        className="sheet"
+        className={className ? `sheet ${className}` : 'sheet'}
         role="dialog"
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={() => undefined}
-        onPointerDown={(event) => {
-          dragStart.current = event.clientY;
-        }}
-        onPointerUp={(event) => {
-          if (dragStart.current !== null && event.clientY - dragStart.current > 80) onClose();
-          dragStart.current = null;
-        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => onPointerEnd(event, false)}
+        onPointerCancel={(event) => onPointerEnd(event, true)}
       >
-        <div className="sheet-handle" aria-hidden="true" />
+        <div className="sheet-handle-zone" data-sheet-drag aria-hidden="true">
+          <div className="sheet-handle" />
+        </div>
         {children}
       </div>
     </div>

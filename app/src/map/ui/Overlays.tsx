@@ -1,10 +1,15 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, OpenOverlay } from '@/map/map_screen';
+import { BuildingSheet } from '@/map/sheets/BuildingSheet';
 import { BUILDING_SHEET, EVENT_SHEET } from '@/map/sheets/sheets';
+import { BASKET_SUMMARY_DIALOG, type BasketSummaryProps } from '@/map/visits/basket';
+import { BasketSummaryDialog } from '@/map/visits/BasketSummaryDialog';
+import { CandyRewardDialog } from '@/map/visits/CandyRewardDialog';
+import { CANDY_REWARD_DIALOG, type CandyRewardProps } from '@/map/visits/reward';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useExternal } from '@/ui/use_external';
 
-/** Renders whatever sheets and dialogs the feature logic has opened. */
+/** Renders whatever sheets and dialogs the feature logic has opened, later ones on top. */
 export function Overlays({ screen }: { screen: MapScreen }) {
   const open = useExternal(screen.overlays.subscribe, () => screen.overlays.openOverlays);
   return (
@@ -20,16 +25,34 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
   const close = () => screen.overlays.close(overlay);
   switch (overlay.kind) {
     case BUILDING_SHEET:
+      return (
+        <BuildingSheet screen={screen} group={overlay.props['group'] as BuildingGroup} onClose={close} />
+      );
     case EVENT_SHEET: {
       const group = overlay.props['group'] as BuildingGroup;
-      const title = group.isEvent ? group.eventTitle : group.fullStreetAddress;
       return (
-        <BottomSheet label={title} onClose={close}>
-          <h2 className="sheet-title">{title}</h2>
+        <BottomSheet label={group.eventTitle} onClose={close}>
+          <h2 className="sheet-title">{group.eventTitle}</h2>
           {group.city && <p className="sheet-subtitle">{group.city}</p>}
         </BottomSheet>
       );
     }
+    case CANDY_REWARD_DIALOG:
+      return (
+        <CandyRewardDialog
+          screen={screen}
+          props={overlay.props as unknown as CandyRewardProps}
+          onClose={close}
+        />
+      );
+    case BASKET_SUMMARY_DIALOG:
+      return (
+        <BasketSummaryDialog
+          screen={screen}
+          props={overlay.props as unknown as BasketSummaryProps}
+          onClose={close}
+        />
+      );
     default:
       return null;
   }

@@ -1,6 +1,6 @@
 import { goToUserLocation } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
-import { clearWalkingRoute, openExternalGoogleMaps } from '@/map/route/route_actions';
+import { clearWalkingRoute, openExternalGoogleMaps } from '@/map/route/route';
 import { detach } from '@/shared/detach';
 import { Icon } from '@/ui/icons';
 import { useScreen } from './use_screen';

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AddressItem } from '@/map/feed/address_item';
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { loadLocalDataAndFetch } from '@/map/local_store';
+import { StoreKeys } from '@/map/store_keys';
+import { event, FEED_URL, feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import { CANDY_REWARD_DIALOG } from '@/map/visits/reward';
+import { vote } from './likes';
+import { shownVotes } from './own_votes';
+
+const ID = 501;
+const VOTE = new RegExp(`^${SERVICE}/vote\\?`);
+const message = (text: string) => JSON.stringify({ success: true, message: text });
+
+/** A screen showing one flat with the given counts; the feed answers with `nextFeed` afterwards. */
+async function fixture(counts: { likes: number; unlikes: number }, options: { collected?: boolean } = {}) {
+  const test = makeTestScreen();
+  const record = (likes: number, unlikes: number) =>
+    house({
+      id: ID,
+      street: 'Polna',
+      house_number: '2',
+      apartment_number: '5',
+      likes_count: likes,
+      unlikes_count: unlikes,
+    });
+  await parseAndSetAddresses(test.screen, feedText([record(counts.likes, counts.unlikes)]));
+  if (options.collected) test.screen.state.collectedCandyIds.add(ID);
+  const item = () => [...test.screen.state.buildingGroups.values()][0]!.items[0]!;
+  const serveFeed = (likes: number, unlikes: number) =>
+    test.http.reply(FEED_URL, 200, feedText([record(likes, unlikes)]), undefined, { times: 1 });
+  return { ...test, item, serveFeed };
+}
+
+const rewards = (screen: { overlays: { history: { kind: string }[] } }) =>
+  screen.overlays.history.filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG).length;
+
+describe('vote', () => {
+  it('first like of a record not visited: filled, +1 until the feed counts it, a sweet and the reward dialog', async () => {
+    const { screen, http, store, item, serveFeed } = await fixture({ likes: 4, unlikes: 1 });
+    const opened = item();
+    const held = http.hold(VOTE);
+    const refreshSheet = vi.fn();
+    const voting = vote(screen, opened, 'like', refreshSheet);
+
+    // Applied before any answer.
+    expect(refreshSheet).toHaveBeenCalledTimes(1);
+    expect(shownVotes(screen, opened)).toEqual({ likes: 5, unlikes: 1, liked: true, unliked: false });
+    expect([...screen.state.collectedCandyIds]).toEqual([ID]);
+    expect(rewards(screen)).toBe(1);
+    expect((await held.request).url).toBe(`${SERVICE}/vote?id=${ID}&type=like`);
+    expect((await held.request).options.timeoutMs).toBeUndefined();
+
+    serveFeed(5, 1);
+    held.respond({ status: 200, body: message('Dziękujemy za ocenę!') });
+    await voting;
+    expect(screen.messageBar.history).toHaveLength(0);
+    expect(http.requestsTo(FEED_URL)).toHaveLength(1);
+    // The feed holds the vote now: the sheet, still holding the record it opened with, shows it once.
+    expect(shownVotes(screen, opened)).toEqual({ likes: 5, unlikes: 1, liked: true, unliked: false });
+    expect(await store.getStringList(StoreKeys.votedLikes)).toEqual([String(ID)]);
+    expect(await store.getStringList(StoreKeys.collectedCandyIds)).toEqual([String(ID)]);
+  });
+
+  it('pressing like again after the feed counted it still shows the vote once', async () => {
+    const { screen, http, item, serveFeed } = await fixture({ likes: 4, unlikes: 0 });
+    http.reply(VOTE, 200, message('ok'));
+    serveFeed(5, 0);
+    await vote(screen, item(), 'like', () => {});
+    const again = vote(screen, item(), 'like', () => {});
+    // Before the answer: the feed already holds this user's like.
+    expect(shownVotes(screen, item()).likes).toBe(5);
+    serveFeed(5, 0);
+    await again;
+    expect(shownVotes(screen, item()).likes).toBe(5);
+    expect(http.requestsTo(VOTE)).toHaveLength(2);
+  });
+
+  it('like of a collected record: no dialog, the service message on a green bar', async () => {
+    const { screen, http, item, serveFeed } = await fixture({ likes: 0, unlikes: 0 }, { collected: true });
+    http.reply(VOTE, 200, message('Głos zapisany'));
+    serveFeed(1, 0);
+    await vote(screen, item(), 'like', () => {});
+    expect(rewards(screen)).toBe(0);
+    expect(screen.messageBar.history).toEqual([
+      expect.objectContaining({ text: 'Głos zapisany', background: 0xff27ae60, durationMs: 2000 }),
+    ]);
+  });
+
+  it('unlike after like: the unlike fills, the like empties, the sweet stays, a red bar', async () => {
+    const { screen, http, item, serveFeed } = await fixture({ likes: 2, unlikes: 0 });
+    http.reply(VOTE, 200, message('Zmieniono ocenę'));
+    serveFeed(3, 0);
+    await vote(screen, item(), 'like', () => {});
+    serveFeed(2, 1);
+    await vote(screen, item(), 'unlike', () => {});
+    expect(shownVotes(screen, item())).toEqual({ likes: 2, unlikes: 1, liked: false, unliked: true });
+    expect(screen.state.collectedCandyIds.has(ID)).toBe(true);
+    expect(screen.messageBar.history.map((bar) => [bar.text, bar.background])).toEqual([
+      ['Zmieniono ocenę', 0xffc0392b],
+    ]);
+  });
+
+  it('a vote on an event does nothing at all', async () => {
+    const { screen, http } = makeTestScreen();
+    await parseAndSetAddresses(screen, feedText([event({ id: 9 })]));
+    const record = [...screen.state.buildingGroups.values()][0]!.items[0] as AddressItem;
+    const refreshSheet = vi.fn();
+    await vote(screen, record, 'like', refreshSheet);
+    expect(http.requests).toHaveLength(0);
+    expect(refreshSheet).not.toHaveBeenCalled();
+    expect(screen.state.votedLikes.size + screen.state.collectedCandyIds.size).toBe(0);
+  });
+
+  it.each([
+    ['a 500 answer', { status: 500, body: 'awaria' }, []],
+    ['no network', { error: new Error('Failed to fetch') }, ['Błąd oceny: Failed to fetch']],
+    [
+      'an answer that is not a JSON object',
+      { status: 200, body: '[1]' },
+      ['Błąd oceny: odpowiedź nie jest obiektem JSON'],
+    ],
+    [
+      'a message that is not text',
+      { status: 200, body: '{"message": 7}' },
+      ['Błąd oceny: "message" nie jest tekstem'],
+    ],
+  ])('%s keeps the local vote and its +1, no bar, no new feed', async (_case, answer, lines) => {
+    const { screen, http, log, item } = await fixture({ likes: 3, unlikes: 0 }, { collected: true });
+    http.on(VOTE, answer);
+    await vote(screen, item(), 'like', () => {});
+    expect(shownVotes(screen, item())).toMatchObject({ likes: 4, liked: true });
+    expect(screen.messageBar.history).toHaveLength(0);
+    expect(http.requestsTo(FEED_URL)).toHaveLength(0);
+    expect(log.lines.filter((line) => line.startsWith('Błąd oceny'))).toEqual(lines);
+  });
+
+  it('a feed that fails after the 200 keeps the +1', async () => {
+    const { screen, http, item } = await fixture({ likes: 3, unlikes: 0 });
+    http.reply(VOTE, 200, message('ok')).reply(FEED_URL, 503);
+    await vote(screen, item(), 'like', () => {});
+    expect(shownVotes(screen, item()).likes).toBe(4);
+  });
+
+  it('after a restart a liked record shows the feed count with the filled button', async () => {
+    const { screen, store, http } = makeTestScreen();
+    store.seed({ [StoreKeys.votedLikes]: JSON.stringify([String(ID)]) });
+    http.reply(FEED_URL, 200, feedText([house({ id: ID, likes_count: 7 })]));
+    http.reply(/./, 404);
+    await loadLocalDataAndFetch(screen);
+    await vi.waitFor(() => expect(screen.state.buildingGroups.size).toBe(1));
+    const record = [...screen.state.buildingGroups.values()][0]!.items[0]!;
+    expect(shownVotes(screen, record)).toEqual({ likes: 7, unlikes: 0, liked: true, unliked: false });
+  });
+});

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BuildingGroup } from '@/map/groups/building_group';
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import { Overlays } from '@/map/ui/Overlays';
+import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
+import { showBuildingDetailsModal } from './sheets';
+
+afterEach(async () => {
+  cleanup();
+  // Closed modals take their history entries back; the next test starts on the page's own.
+  await vi.waitFor(() => expect(history.state).toBeNull());
+});
+
+const flats = [
+  house({
+    id: 801,
+    street: 'Ogrodowa',
+    house_number: '7',
+    apartment_number: '1',
+    notes: '<b>dzwonić 2x</b>',
+  }),
+  house({ id: 802, street: 'Ogrodowa', house_number: '7', apartment_number: '', type: 'unfriendly' }),
+  house({ id: 803, street: 'Ogrodowa', house_number: '7', apartment_number: '3', likes_count: 2 }),
+];
+
+async function openSheet(records: Record<string, unknown>[]) {
+  const urlLauncher = new FakeUrlLauncher();
+  const test = makeTestScreen({ urlLauncher });
+  await parseAndSetAddresses(test.screen, feedText(records));
+  const group = [...test.screen.state.buildingGroups.values()][0] as BuildingGroup;
+  render(<Overlays screen={test.screen} />);
+  act(() => showBuildingDetailsModal(test.screen, group));
+  const sheet = view.getByRole('dialog', { name: group.fullStreetAddress });
+  return { ...test, urlLauncher, group, sheet };
+}
+
+const cards = (sheet: HTMLElement) =>
+  within(within(sheet).getByRole('list', { name: 'Zgłoszone adresy' })).getAllByRole('listitem');
+
+describe('BuildingSheet', () => {
+  it("lists a block's flats with their own toggles; a flat's toggle collects its sweet and opens the reward over the sheet", async () => {
+    const { screen, sheet } = await openSheet(flats);
+    expect(within(sheet).getByText('🎃 W tym budynku czeka 3 przyjaznych mieszkań!')).toBeTruthy();
+    expect(within(sheet).getByLabelText('Mieszkań: 3')).toBeTruthy();
+    const [first, second, third] = cards(sheet) as [HTMLElement, HTMLElement, HTMLElement];
+    expect(within(first).getByRole('heading').textContent).toBe('🍬 Mieszkanie 1');
+    expect(within(second).getByRole('heading').textContent).toBe('🍬 Lokal #802');
+    expect(within(second).getByText('Nieprzyjazne')).toBeTruthy();
+    // Feed texts are shown as text, never as markup.
+    expect(within(first).getByText('<b>dzwonić 2x</b>')).toBeTruthy();
+    expect(within(sheet).getAllByRole('button', { name: 'Byłem tu' })).toHaveLength(3);
+
+    fireEvent.click(within(third).getByRole('button', { name: 'Byłem tu' }));
+    expect([...screen.state.collectedCandyIds]).toEqual([803]);
+    expect(within(third).getByRole('button', { name: 'Odwiedzone! (cofnij)' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'Oznacz cały budynek jako odwiedzony' })).toBeTruthy();
+    const reward = view.getByRole('dialog', { name: '🎉 SŁODYCZE ZDOBYTE! 🍬' });
+    expect(reward.textContent).toContain('Łącznie zebrano: 1 sztuk 🍬');
+    expect(reward.textContent).toContain('Twoja ranga: Początkujący Duch');
+
+    fireEvent.click(within(reward).getByRole('button', { name: 'Super! Idziemy dalej 🚀' }));
+    expect(view.queryByRole('dialog', { name: '🎉 SŁODYCZE ZDOBYTE! 🍬' })).toBeNull();
+    expect(view.getByRole('dialog', { name: 'Ogrodowa 7' })).toBeTruthy();
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Oznacz cały budynek jako odwiedzony' }));
+    expect([...screen.state.collectedCandyIds].sort()).toEqual([801, 802, 803]);
+    expect(within(sheet).getByText('ODWIEDZONE')).toBeTruthy();
+    expect(
+      within(sheet).getByRole('button', { name: 'Cały budynek odwiedzony! • Kliknij, aby cofnąć' }),
+    ).toBeTruthy();
+    expect(within(sheet).queryByLabelText('Mieszkań: 3')).toBeNull();
+  });
+
+  it('a single house: the house toggle, a like counted once, the report page through the launcher', async () => {
+    const { sheet, screen, http, urlLauncher } = await openSheet([house({ id: 901, likes_count: 4 })]);
+    expect(within(sheet).getByText('🍬 Przyjazny dom ze słodyczami')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Oznacz jako odwiedzony (Zbierz cukierek)' }));
+    expect(within(sheet).getByText('ZALICZONE 🏆')).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'Odwiedzone! • Kliknij, aby cofnąć' })).toBeTruthy();
+
+    http.hold(/\/vote\?/);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Słodycze! (4)' }));
+    const like = within(sheet).getByRole('button', { name: 'Słodycze! (5)' });
+    expect(like.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.state.votedLikes.has(901)).toBe(true);
+
+    fireEvent.click(within(sheet).getByRole('link', { name: 'To Twój dom? Zgłoś sprzeciw' }));
+    await act(() => Promise.resolve());
+    expect(urlLauncher.opened).toEqual([`${SERVICE}/verify?action=report&id=901`]);
+  });
+
+  it('the back gesture closes the reward dialog alone, then the sheet', async () => {
+    await openSheet(flats);
+    const dialogs = () => view.queryAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-label'));
+    fireEvent.click(view.getAllByRole('button', { name: 'Byłem tu' })[0]!);
+    expect(dialogs()).toHaveLength(2);
+    // Each open modal holds one history entry.
+    await act(() => vi.waitFor(() => expect(history.state).toEqual({ nocturniaModal: 2 })));
+    history.back();
+    await act(() => vi.waitFor(() => expect(dialogs()).toEqual(['Ogrodowa 7'])));
+    history.back();
+    await act(() => vi.waitFor(() => expect(dialogs()).toEqual([])));
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { AddressItem } from '@/map/feed/address_item';
+import { BuildingGroup } from '@/map/groups/building_group';
+import { event, house } from '@/map/testing/test_screen';
+import { blockLine, flatLabel, headerPinBadge, headerPinKind, isFriendlyRecord } from './building_sheet';
+
+function groupOf(records: Record<string, unknown>[]): BuildingGroup {
+  const items = records.map((record) => AddressItem.fromJson(record));
+  const group = items[0]
+    ? BuildingGroup.fromFirstRecord(items[0])
+    : new BuildingGroup(52, 21, 'Leśna', '1', 'Kasztanowo');
+  group.items.push(...items);
+  return group;
+}
+
+const flats = (count: number) =>
+  Array.from({ length: count }, (_, index) => house({ apartment_number: String(index + 1) }));
+
+describe('building sheet header', () => {
+  it.each([
+    ['an event', groupOf([event()]), false, 'event', undefined],
+    ['a visited block', groupOf(flats(4)), true, 'visited', undefined],
+    ['a block of four', groupOf(flats(4)), false, 'building', 4],
+    ['a block of one flat', groupOf(flats(1)), false, 'building', undefined],
+    ['an unfriendly house', groupOf([house({ type: 'unfriendly' })]), false, 'unfriendly', undefined],
+    ['a house of another type', groupOf([house({ type: 'nieznany' })]), false, 'friendly', undefined],
+    ['an empty group', groupOf([]), false, 'friendly', undefined],
+  ])('%s', (_case, group, visited, pin, badge) => {
+    expect(headerPinKind(group, visited)).toBe(pin);
+    expect(headerPinBadge(group, visited)).toBe(badge);
+  });
+
+  it('names the block by its number of records', () => {
+    expect(blockLine(groupOf(flats(1)))).toBe('🎃 Przyjazne mieszkanie w bloku / kamienicy!');
+    expect(blockLine(groupOf(flats(4)))).toBe('🎃 W tym budynku czeka 4 przyjaznych mieszkań!');
+  });
+});
+
+describe('record cards', () => {
+  it.each([
+    [{ id: 31, apartment_number: '3' }, 'Mieszkanie 3'],
+    [{ id: 32, apartment_number: '  ' }, 'Mieszkanie   '],
+    [{ id: 33, apartment_number: '' }, 'Lokal #33'],
+    [{ id: 34, apartment_number: null }, 'Lokal #34'],
+  ])('flat %o is titled %j', (fields, label) => {
+    expect(flatLabel(AddressItem.fromJson(house(fields)))).toBe(label);
+  });
+
+  it('only the exact type "friendly" is friendly', () => {
+    expect(
+      ['friendly', 'Friendly', 'unfriendly', 'event'].map((type) =>
+        isFriendlyRecord(AddressItem.fromJson(house({ type }))),
+      ),
+    ).toEqual([true, false, false, false]);
+  });
+});

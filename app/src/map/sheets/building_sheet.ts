@@ -1,0 +1,48 @@
+import type { AddressItem } from '@/map/feed/address_item';
+import type { BuildingGroup } from '@/map/groups/building_group';
+import type { MapScreen } from '@/map/map_screen';
+import type { PinKind } from '@/map/pins/pin_kind';
+import { startWalkingRoute } from '@/map/route/route';
+import { detach } from '@/shared/detach';
+
+/** The pin at the head of the building sheet. */
+export function headerPinKind(group: BuildingGroup, visited: boolean): PinKind {
+  if (group.isEvent) return 'event';
+  if (visited) return 'visited';
+  if (group.isMultiFlat) return 'building';
+  if (group.items[0]?.type === 'unfriendly') return 'unfriendly';
+  return 'friendly';
+}
+
+/** The count badge shows on a block not yet visited with more than one flat. */
+export const headerPinBadge = (group: BuildingGroup, visited: boolean): number | undefined =>
+  group.isMultiFlat && !visited && group.items.length > 1 ? group.items.length : undefined;
+
+/** A flat's title: its number when it has one (spaces count), else the record id. */
+export function flatLabel(item: AddressItem): string {
+  const apartment = item.apartmentNumber ?? '';
+  return apartment !== '' ? `Mieszkanie ${apartment}` : `Lokal #${item.id}`;
+}
+
+/** Only the exact type "friendly" is friendly on the sheet. */
+export const isFriendlyRecord = (item: AddressItem): boolean => item.type === 'friendly';
+
+export function blockLine(group: BuildingGroup): string {
+  return group.items.length === 1
+    ? '🎃 Przyjazne mieszkanie w bloku / kamienicy!'
+    : `🎃 W tym budynku czeka ${group.items.length} przyjaznych mieszkań!`;
+}
+
+export const reportUrl = (serviceBaseUrl: string, id: number): string =>
+  `${serviceBaseUrl}/verify?action=report&id=${id}`;
+
+/** Opens the service's objection page in the browser; what the launcher answers is not used. */
+export function openReportPage(screen: MapScreen, item: AddressItem): void {
+  detach(screen.ports.urlLauncher.open(reportUrl(screen.ports.config.serviceBaseUrl, item.id)));
+}
+
+/** "Prowadź": the sheet closes first, then the route starts. */
+export function leadTo(screen: MapScreen, group: BuildingGroup, closeSheet: () => void): void {
+  closeSheet();
+  startWalkingRoute(screen, group);
+}

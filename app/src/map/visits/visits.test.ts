@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import type { BuildingGroup } from '@/map/groups/building_group';
+import { StoreKeys } from '@/map/store_keys';
+import { event, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { CANDY_REWARD_DIALOG } from './reward';
+import { isBuildingVisited } from './visited';
+import { coordinateKey, toggleBuildingVisited, toggleItemVisited } from './visits';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Step = { flat: number } | 'building';
+
+/** A screen showing one single house or one block of three flats (ids 101, 102, 103). */
+async function fixture(kind: 'house' | 'block', storedKeys: string[] = []) {
+  const test = makeTestScreen();
+  const records =
+    kind === 'house'
+      ? [house({ id: 101, street: 'Leśna', house_number: '4' })]
+      : [1, 2, 3].map((flat) =>
+          house({
+            id: 100 + flat,
+            street: 'Ogrodowa',
+            house_number: '7',
+            apartment_number: String(flat),
+            lat: 52.1,
+            lng: 21.2,
+          }),
+        );
+  for (const key of storedKeys) test.screen.state.visitedBuildingKeys.add(key);
+  await parseAndSetAddresses(test.screen, feedText(records));
+  const group = [...test.screen.state.buildingGroups.values()][0] as BuildingGroup;
+  return { ...test, group };
+}
+
+const HOUSE_KEY = 'bld_kasztanowo_leśna_4';
+const BLOCK_KEY = 'bld_kasztanowo_ogrodowa_7';
+const BLOCK_GEO_KEY = 'geo_52.10000_21.20000';
+
+describe('visits', () => {
+  it.each<[string, 'house' | 'block', Step[], number[], string[], number]>([
+    ['house marked', 'house', ['building'], [101], [HOUSE_KEY], 1],
+    ['house marked and undone', 'house', ['building', 'building'], [], [], 1],
+    ['two flats of three', 'block', [{ flat: 1 }, { flat: 2 }], [101, 102], [], 2],
+    [
+      'all three flats one by one',
+      'block',
+      [{ flat: 1 }, { flat: 2 }, { flat: 3 }],
+      [101, 102, 103],
+      [BLOCK_KEY],
+      3,
+    ],
+    ['whole building', 'block', ['building'], [101, 102, 103], [BLOCK_KEY], 1],
+    ['whole building undone', 'block', ['building', 'building'], [], [], 1],
+    [
+      'three flats, then the building button undoes all',
+      'block',
+      [{ flat: 1 }, { flat: 2 }, { flat: 3 }, 'building'],
+      [],
+      [],
+      3,
+    ],
+    ['whole building, then one flat undone', 'block', ['building', { flat: 2 }], [101, 103], [], 1],
+    ['a flat marked and undone', 'block', [{ flat: 3 }, { flat: 3 }], [], [], 1],
+  ])('%s', async (_case, kind, steps, ids, keys, dialogs) => {
+    const { screen, store, group } = await fixture(kind);
+    const refreshSheet = vi.fn();
+    for (const step of steps) {
+      if (step === 'building') toggleBuildingVisited(screen, group, refreshSheet);
+      else toggleItemVisited(screen, group.items[step.flat - 1]!, refreshSheet);
+    }
+    await settle();
+    const state = screen.state;
+    expect([...state.collectedCandyIds].sort()).toEqual(ids);
+    expect(isBuildingVisited(state, group)).toBe(keys.length > 0);
+    expect([...state.visitedBuildingKeys]).toEqual(keys);
+    expect((await store.getStringList(StoreKeys.collectedCandyIds))?.sort()).toEqual(ids.map(String));
+    expect(await store.getStringList(StoreKeys.visitedBuildingKeys)).toEqual(keys);
+    expect(screen.overlays.history.filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG)).toHaveLength(
+      dialogs,
+    );
+    expect(refreshSheet).toHaveBeenCalledTimes(steps.length);
+  });
+
+  it('the reward dialog shows the count and rank of its moment', async () => {
+    const { screen, group } = await fixture('block');
+    toggleItemVisited(screen, group.items[0]!, () => {});
+    toggleBuildingVisited(screen, group, () => {});
+    const rewards = screen.overlays.history.filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG);
+    expect(
+      rewards.map((overlay) => [overlay.props['count'], (overlay.props['rank'] as { name: string }).name]),
+    ).toEqual([
+      [1, 'Początkujący Duch'],
+      [3, 'Poszukiwacz Cukierków'],
+    ]);
+  });
+
+  it('a visited house turns its marker to the visited pin and back', async () => {
+    const { screen, group } = await fixture('house');
+    const icon = () => screen.state.markers[0]?.icon;
+    expect(icon()).toEqual({ kind: 'defaultPin', hue: 30 });
+    toggleBuildingVisited(screen, group, () => {});
+    expect(icon()).toEqual({ kind: 'defaultPin', hue: 60 });
+    toggleBuildingVisited(screen, group, () => {});
+    expect(icon()).toEqual({ kind: 'defaultPin', hue: 30 });
+  });
+
+  it('un-marking a flat also drops the key stored in the coordinate form for the same place', async () => {
+    const { screen, group } = await fixture('block', [BLOCK_GEO_KEY, 'geo_1.00000_2.00000']);
+    expect(coordinateKey(group)).toBe(BLOCK_GEO_KEY);
+    toggleBuildingVisited(screen, group, () => {});
+    toggleItemVisited(screen, group.items[0]!, () => {});
+    expect([...screen.state.visitedBuildingKeys]).toEqual(['geo_1.00000_2.00000']);
+  });
+
+  it('does nothing for an event, and shows no dialog once the screen is gone', async () => {
+    const { screen } = makeTestScreen();
+    await parseAndSetAddresses(screen, feedText([event({ id: 300 }), house({ id: 301 })]));
+    const [eventGroup, houseGroup] = [...screen.state.buildingGroups.values()] as [
+      BuildingGroup,
+      BuildingGroup,
+    ];
+    const refreshSheet = vi.fn();
+    toggleBuildingVisited(screen, eventGroup, refreshSheet);
+    toggleItemVisited(screen, eventGroup.items[0]!, refreshSheet);
+    expect(refreshSheet).not.toHaveBeenCalled();
+    expect(screen.state.collectedCandyIds.size).toBe(0);
+
+    screen.mounted = false;
+    toggleBuildingVisited(screen, houseGroup, refreshSheet);
+    expect([...screen.state.collectedCandyIds]).toEqual([301]);
+    expect(screen.overlays.history).toHaveLength(0);
+  });
+});

@@ -1,0 +1,74 @@
+import type { AddressItem } from '@/map/feed/address_item';
+import { groupingKey, type BuildingGroup } from '@/map/groups/building_group';
+import { saveLocalData } from '@/map/local_store';
+import type { MapScreen } from '@/map/map_screen';
+import { rebuildMarkers } from '@/map/markers/markers';
+import { detach } from '@/shared/detach';
+import { showCandyRewardDialog } from './reward';
+import { isBuildingVisited } from './visited';
+
+/** Redraws the open sheet with the state as it now stands. */
+export type RefreshSheet = () => void;
+
+/**
+ * The coordinate form of a group's key. A building once stored under it (before its address
+ * was complete) is the same place, so un-marking removes that key too.
+ */
+export function coordinateKey(group: BuildingGroup): string {
+  return groupingKey({ isEvent: false, id: 0 }, '', '', '', group.lat, group.lng);
+}
+
+/** Marks one record (a house or a flat) visited, or takes its sweet back. */
+export function toggleItemVisited(screen: MapScreen, item: AddressItem, refreshSheet: RefreshSheet): void {
+  if (item.isEvent) return;
+  const { state } = screen;
+  const wasCollected = state.collectedCandyIds.has(item.id);
+  if (wasCollected) state.collectedCandyIds.delete(item.id);
+  else state.collectedCandyIds.add(item.id);
+
+  for (const group of state.buildingGroups.values()) {
+    if (!group.items.some((record) => record.id === item.id)) continue;
+    const collected = (record: AddressItem) => state.collectedCandyIds.has(record.id);
+    const visited = group.isMultiFlat
+      ? group.items.length > 0 && group.items.every(collected)
+      : group.items.some(collected);
+    if (visited) {
+      state.visitedBuildingKeys.add(group.uniqueKey);
+    } else {
+      state.visitedBuildingKeys.delete(group.uniqueKey);
+      state.visitedBuildingKeys.delete(coordinateKey(group));
+    }
+  }
+  rebuildMarkers(screen);
+  screen.setState();
+
+  refreshSheet();
+  detach(saveLocalData(screen));
+  if (!wasCollected && screen.mounted) showCandyRewardDialog(screen);
+}
+
+/** Marks a whole building visited with every record's sweet, or takes them all back. */
+export function toggleBuildingVisited(
+  screen: MapScreen,
+  group: BuildingGroup,
+  refreshSheet: RefreshSheet,
+): void {
+  if (group.isEvent) return;
+  const { state } = screen;
+  const wasVisited = isBuildingVisited(state, group);
+  if (wasVisited) {
+    state.visitedBuildingKeys.delete(group.uniqueKey);
+    state.visitedBuildingKeys.delete(coordinateKey(group));
+    for (const record of group.items) state.collectedCandyIds.delete(record.id);
+  } else {
+    state.visitedBuildingKeys.add(group.uniqueKey);
+    for (const record of group.items) state.collectedCandyIds.add(record.id);
+  }
+  rebuildMarkers(screen);
+  screen.setState();
+
+  refreshSheet();
+  detach(saveLocalData(screen));
+  // One dialog per building, however many sweets it brought.
+  if (!wasVisited && screen.mounted) showCandyRewardDialog(screen);
+}

@@ -1,0 +1,130 @@
+import type {
+  Insets,
+  MapCircle,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  MapView,
+  MapViewEvents,
+  MapViewOptions,
+  ScreenPoint,
+} from './map_view';
+import type { LatLng } from '@/shared/geo';
+
+export type CameraMove =
+  | { readonly kind: 'point'; readonly position: LatLng; readonly zoom?: number }
+  | { readonly kind: 'bounds'; readonly southWest: LatLng; readonly northEast: LatLng; readonly paddingPx: number };
+
+/** A controller that records the camera moves asked of it. */
+export class RecordingMapController implements MapController {
+  readonly moves: CameraMove[] = [];
+  /** When set, the next camera move fails with it (once). */
+  failNextMove: Error | undefined;
+  /** Screen points by "lat,lng"; others are at (0, 0). */
+  readonly screenPoints = new Map<string, ScreenPoint>();
+
+  async animateTo(position: LatLng, zoom?: number): Promise<void> {
+    this.throwIfAsked();
+    this.moves.push(zoom === undefined ? { kind: 'point', position } : { kind: 'point', position, zoom });
+  }
+
+  async animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number): Promise<void> {
+    this.throwIfAsked();
+    this.moves.push({ kind: 'bounds', southWest, northEast, paddingPx });
+  }
+
+  async screenPointOf(position: LatLng): Promise<ScreenPoint> {
+    return this.screenPoints.get(`${position.lat},${position.lng}`) ?? { x: 0, y: 0 };
+  }
+
+  get lastMove(): CameraMove | undefined {
+    return this.moves[this.moves.length - 1];
+  }
+
+  private throwIfAsked(): void {
+    const error = this.failNextMove;
+    if (!error) return;
+    this.failNextMove = undefined;
+    throw error;
+  }
+}
+
+/** A map view that keeps what it is handed, for tests of the screen that drives it. */
+export class FakeMapView implements MapView {
+  readonly controller = new RecordingMapController();
+  container: HTMLElement | undefined;
+  options: MapViewOptions | undefined;
+  events: MapViewEvents | undefined;
+  markers: readonly MapMarker[] = [];
+  circles: readonly MapCircle[] = [];
+  polylines: readonly MapPolyline[] = [];
+  isLight: boolean | undefined;
+  insets: Insets | undefined;
+  /** How often each setter was called, to check that redraws hand over what they should. */
+  readonly calls = { markers: 0, circles: 0, polylines: 0, style: 0, insets: 0 };
+  destroyed = false;
+
+  mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void {
+    this.container = container;
+    this.options = options;
+    this.events = events;
+    this.isLight = options.isLight;
+    this.insets = options.insets;
+  }
+
+  /** Reports the map as created, as the real view does once its first style has loaded. */
+  create(): RecordingMapController {
+    if (!this.events) throw new Error('FakeMapView: mount first');
+    this.events.onCreated(this.controller);
+    return this.controller;
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    this.calls.markers++;
+    this.markers = [...markers];
+  }
+
+  setCircles(circles: readonly MapCircle[]): void {
+    this.calls.circles++;
+    this.circles = [...circles];
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    this.calls.polylines++;
+    this.polylines = [...polylines];
+  }
+
+  setLightStyle(isLight: boolean): void {
+    this.calls.style++;
+    this.isLight = isLight;
+  }
+
+  setInsets(insets: Insets): void {
+    this.calls.insets++;
+    this.insets = insets;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  marker(id: string): MapMarker | undefined {
+    return this.markers.find((marker) => marker.id === id);
+  }
+
+  /** A tap on a marker as the real view handles it; easing is recorded as a camera move. */
+  tap(id: string): void {
+    const marker = this.marker(id);
+    if (!marker) throw new Error(`FakeMapView: no marker ${id}`);
+    marker.onTap();
+    if (!marker.consumeTapEvents) this.controller.moves.push({ kind: 'point', position: marker.position });
+  }
+
+  cameraMoved(): void {
+    this.events?.onCameraMove();
+  }
+
+  cameraIdle(): void {
+    this.events?.onCameraIdle();
+  }
+}
