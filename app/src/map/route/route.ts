@@ -3,6 +3,7 @@ import type { MapScreen } from '@/map/map_screen';
 
 /** Starts a walking route to the building. Arrives with the walking route. */
 export function startWalkingRoute(_screen: MapScreen, _group: BuildingGroup): void {}
+
 /** Removes the walking route. Arrives with the walking route. */
 export function clearWalkingRoute(_screen: MapScreen): void {}
 

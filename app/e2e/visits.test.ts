@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, seedHouse, test } from './harness';
+
+const flat = (number: string, fields: Record<string, unknown> = {}) =>
+  seedHouse({ street: 'Ogrodowa', house_number: '7', apartment_number: number, lat: 52.129, lng: 21.229, ...fields });
+
+test.use({
+  town: {
+    records: [
+      seedHouse({ id: 101, street: 'Leśna', house_number: '1' }),
+      flat('1', { id: 201, likes_count: 2 }),
+      flat('2', { id: 202 }),
+      flat('3', { id: 203 }),
+    ],
+  },
+});
+
+/** Opens a place's sheet the way a keyboard or screen-reader user does: through the place list. */
+async function openPlace(page: Page, label: string) {
+  const place = page.getByRole('navigation', { name: 'Miejsca na mapie' }).getByRole('button', { name: label });
+  await place.focus();
+  await place.press('Enter');
+}
+
+const pill = (page: Page) => page.getByRole('button', { name: 'Twój koszyk słodyczy' });
+
+test('marking a house visited counts a sweet, rewards it and survives a reload', async ({ page, service }) => {
+  await page.goto(service.url);
+  await expect(pill(page)).toContainText('Domy: 4 🏠');
+  await openPlace(page, 'Leśna 1, Kasztanowo');
+  await page.getByRole('button', { name: 'Oznacz jako odwiedzony (Zbierz cukierek)' }).click();
+
+  const reward = page.getByRole('dialog', { name: '🎉 SŁODYCZE ZDOBYTE! 🍬' });
+  await expect(reward).toBeVisible();
+  await expect(reward).toContainText('Twoja ranga:');
+  await expect(pill(page)).toContainText('Zebrane Słodycze: 1');
+
+  await page.reload();
+  await expect(pill(page)).toContainText('Zebrane Słodycze: 1');
+  await openPlace(page, 'Leśna 1, Kasztanowo');
+  await expect(page.getByText('ODWIEDZONE', { exact: true })).toBeVisible();
+});
+
+test('a like of a flat raises its count by exactly one, also after the next feed and a reload', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await openPlace(page, 'Ogrodowa 7, Kasztanowo');
+  const likes = page.getByRole('button', { name: /Słodycze! \(\d+\)/ });
+  await expect(likes).toHaveCount(3);
+  const first = likes.first();
+  await expect(first).toHaveText(/Słodycze! \(2\)/);
+
+  const nextFeed = page.waitForResponse((response) => response.url().endsWith('/get_addresses'));
+  await first.click();
+  await expect(first).toHaveText(/Słodycze! \(3\)/);
+  await nextFeed;
+  await page.waitForTimeout(300);
+  await expect(first).toHaveText(/Słodycze! \(3\)/);
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await openPlace(page, 'Ogrodowa 7, Kasztanowo');
+  const afterReload = page.getByRole('button', { name: /Słodycze! \(\d+\)/ }).first();
+  await expect(afterReload).toHaveText(/Słodycze! \(3\)/);
+  await expect(afterReload).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the pill opens the basket summary', async ({ page, service }) => {
+  await page.goto(service.url);
+  await expect(pill(page)).toContainText('Domy: 4 🏠');
+  await pill(page).click();
+  const basket = page.getByRole('dialog', { name: 'Twój Koszyk' });
+  await expect(basket).toBeVisible();
+  await expect(basket).toContainText('0');
+});
