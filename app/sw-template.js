@@ -2,7 +2,8 @@
 // It never answers anything outside that scope, so the map service's paths always go to
 // the network (and really fail when it is down).
 const VERSION = '__VERSION__';
-const PRECACHE = __PRECACHE__;
+// The build puts the list of files in place of the placeholder.
+const PRECACHE = /* global __PRECACHE__ */ __PRECACHE__;
 const CACHE = `nocturnia-app-${VERSION}`;
 const SCOPE = self.registration.scope;
 
@@ -19,7 +20,13 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('nocturnia-app-') && key !== CACHE).map((key) => caches.delete(key))))
+      .then((keys) =>
+        Promise.all(
+          keys
+            .filter((key) => key.startsWith('nocturnia-app-') && key !== CACHE)
+            .map((key) => caches.delete(key)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -31,12 +38,16 @@ self.addEventListener('fetch', (event) => {
     // The page itself: fresh when the service answers, the kept copy when it does not.
     event.respondWith(
       fetch(request).catch(() =>
-        caches.match(new URL('index.html', SCOPE).href, { ignoreVary: true }).then((cached) => cached ?? Response.error()),
+        caches
+          .match(new URL('index.html', SCOPE).href, { ignoreVary: true })
+          .then((cached) => cached ?? Response.error()),
       ),
     );
     return;
   }
   event.respondWith(
-    caches.match(request, { ignoreSearch: true, ignoreVary: true }).then((cached) => cached ?? fetch(request)),
+    caches
+      .match(request, { ignoreSearch: true, ignoreVary: true })
+      .then((cached) => cached ?? fetch(request)),
   );
 });

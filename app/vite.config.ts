@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 const publicDir = fileURLToPath(new URL('./public', import.meta.url));
 
@@ -25,13 +27,24 @@ function serviceWorker(): Plugin {
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle);
       const copied = filesUnder(publicDir).map((path) => relative(publicDir, path).split(sep).join('/'));
-      const precache = ['./', 'index.html', ...built.filter((name) => name !== 'index.html'), ...copied].sort();
-      const version = createHash('sha256').update(precache.join('\n')).update(pkg.version).digest('hex').slice(0, 12);
+      const precache = [
+        './',
+        'index.html',
+        ...built.filter((name) => name !== 'index.html'),
+        ...copied,
+      ].sort();
+      const version = createHash('sha256')
+        .update(precache.join('\n'))
+        .update(pkg.version)
+        .digest('hex')
+        .slice(0, 12);
       const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
-        source: template.replace('__VERSION__', version).replace('__PRECACHE__', JSON.stringify(precache, null, 2)),
+        source: template
+          .replace('__VERSION__', version)
+          .replace('__PRECACHE__', JSON.stringify(precache, null, 2)),
       });
     },
   };

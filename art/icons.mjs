@@ -29,4 +29,8 @@ function icon(size, { maskable }) {
   };
 }
 
-export const icons = [icon(192, { maskable: false }), icon(512, { maskable: false }), icon(512, { maskable: true })];
+export const icons = [
+  icon(192, { maskable: false }),
+  icon(512, { maskable: false }),
+  icon(512, { maskable: true }),
+];

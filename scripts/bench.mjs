@@ -7,7 +7,9 @@ ensureInstalled();
 for (const workspace of ['app', 'service']) {
   const folder = join(root, workspace, 'bench');
   if (!existsSync(folder)) continue;
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(folder)
+    .filter((name) => name.endsWith('.bench.ts'))
+    .sort()) {
     run('npx', ['tsx', '--tsconfig', join(workspace, 'tsconfig.json'), join(workspace, 'bench', file)]);
   }
 }

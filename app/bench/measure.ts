@@ -1,5 +1,9 @@
 /** Runs `work` a few times after a warm-up and gives the median wall time in milliseconds. */
-export async function medianMs(work: () => unknown | Promise<unknown>, runs = 7, warmups = 2): Promise<number> {
+export async function medianMs(
+  work: () => unknown | Promise<unknown>,
+  runs = 7,
+  warmups = 2,
+): Promise<number> {
   for (let i = 0; i < warmups; i++) await work();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -12,8 +16,8 @@ export async function medianMs(work: () => unknown | Promise<unknown>, runs = 7,
 }
 
 export function printRow(name: string, figures: Record<string, string | number>): void {
-  const parts = Object.entries(figures).map(([label, value]) =>
-    `${label}=${typeof value === 'number' ? value.toFixed(3) : value}`,
+  const parts = Object.entries(figures).map(
+    ([label, value]) => `${label}=${typeof value === 'number' ? value.toFixed(3) : value}`,
   );
   console.log(`${name.padEnd(48)} ${parts.join('  ')}`);
 }

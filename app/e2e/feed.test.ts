@@ -10,7 +10,10 @@ const seed = [
 
 test.use({ town: { records: seed } });
 
-test('shows the house count of the feed, then keeps working offline from the cache', async ({ page, service }) => {
+test('shows the house count of the feed, then keeps working offline from the cache', async ({
+  page,
+  service,
+}) => {
   await page.goto(service.url);
   const pill = page.getByRole('button', { name: 'Twój koszyk słodyczy' });
   await expect(pill).toContainText('Zebrane Słodycze: 0');
@@ -23,7 +26,9 @@ test('shows the house count of the feed, then keeps working offline from the cac
   await service.stop();
   await page.reload();
   await expect(pill).toContainText('Domy: 4 🏠');
-  await expect(page.getByRole('status').filter({ hasText: '💾 Tryb offline: wyświetlam zapisane punkty z pamięci.' })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: '💾 Tryb offline: wyświetlam zapisane punkty z pamięci.' }),
+  ).toBeVisible();
   await expect(page.getByText('Wczytywanie mapy...')).toHaveCount(0);
 });
 
@@ -40,7 +45,10 @@ test('a 500 answer hides the loading state and keeps the cached data', async ({ 
   await expect(page.getByRole('navigation', { name: 'Miejsca na mapie' }).getByRole('button')).toHaveCount(4);
 });
 
-test('with nothing cached and no service the loading card goes and the count is 0', async ({ page, service }) => {
+test('with nothing cached and no service the loading card goes and the count is 0', async ({
+  page,
+  service,
+}) => {
   await page.route('**/get_addresses', (route) => route.abort('connectionrefused'));
   await page.goto(service.url);
   const pill = page.getByRole('button', { name: 'Twój koszyk słodyczy' });

@@ -6,5 +6,8 @@ test('the map screen of the demo town', async ({ page, service }, testInfo) => {
   await expect(page.getByText('Wczytywanie...')).toHaveCount(0);
   await page.waitForTimeout(1500);
   await page.screenshot({ path: testInfo.outputPath('map-screen.png') });
-  await testInfo.attach('map-screen', { path: testInfo.outputPath('map-screen.png'), contentType: 'image/png' });
+  await testInfo.attach('map-screen', {
+    path: testInfo.outputPath('map-screen.png'),
+    contentType: 'image/png',
+  });
 });

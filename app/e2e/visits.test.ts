@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, seedHouse, test } from './harness';
 
 const flat = (number: string, fields: Record<string, unknown> = {}) =>
-  seedHouse({ street: 'Ogrodowa', house_number: '7', apartment_number: number, lat: 52.129, lng: 21.229, ...fields });
+  seedHouse({
+    street: 'Ogrodowa',
+    house_number: '7',
+    apartment_number: number,
+    lat: 52.129,
+    lng: 21.229,
+    ...fields,
+  });
 
 test.use({
   town: {
@@ -17,14 +24,19 @@ test.use({
 
 /** Opens a place's sheet the way a keyboard or screen-reader user does: through the place list. */
 async function openPlace(page: Page, label: string) {
-  const place = page.getByRole('navigation', { name: 'Miejsca na mapie' }).getByRole('button', { name: label });
+  const place = page
+    .getByRole('navigation', { name: 'Miejsca na mapie' })
+    .getByRole('button', { name: label });
   await place.focus();
   await place.press('Enter');
 }
 
 const pill = (page: Page) => page.getByRole('button', { name: 'Twój koszyk słodyczy' });
 
-test('marking a house visited counts a sweet, rewards it and survives a reload', async ({ page, service }) => {
+test('marking a house visited counts a sweet, rewards it and survives a reload', async ({
+  page,
+  service,
+}) => {
   await page.goto(service.url);
   await expect(pill(page)).toContainText('Domy: 4 🏠');
   await openPlace(page, 'Leśna 1, Kasztanowo');

@@ -4,7 +4,13 @@ import { MapScreenView } from '@/map/ui/MapScreenView';
 import type { MapView } from '@/platform/map_view';
 
 /** The root: the dark theme, the title, and the one main screen. */
-export function NocturniaApp({ screen, createMapView }: { screen: MapScreen; createMapView: () => Promise<MapView> }) {
+export function NocturniaApp({
+  screen,
+  createMapView,
+}: {
+  screen: MapScreen;
+  createMapView: () => Promise<MapView>;
+}) {
   useEffect(() => {
     document.title = 'Nocturnia';
   }, []);

@@ -15,7 +15,9 @@ export const APP_ID = 'pl.nocturnia.app';
 const trimSlash = (url: string): string => url.replace(/\/+$/, '');
 
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
 export function readConfig(env: Record<string, string | undefined> = import.meta.env): AppConfig {

@@ -53,5 +53,7 @@ if (root) {
 
 // The installed web app opens offline from its own copy; phone builds carry their files.
 if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {
-  detach(navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }));
+  detach(
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }),
+  );
 }

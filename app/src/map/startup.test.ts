@@ -33,12 +33,12 @@ describe('initState', () => {
       vi.spyOn(version, 'loadAppVersion').mockImplementation(() => (calls.push('loadAppVersion'), never())),
       vi.spyOn(pins, 'initCustomIcons').mockImplementation(() => (calls.push('initCustomIcons'), never())),
       vi.spyOn(ranks, 'initRanks').mockImplementation(() => (calls.push('initRanks'), never())),
-      vi.spyOn(location, 'initLocationPermission').mockImplementation(
-        () => (calls.push('initLocationPermission'), never()),
-      ),
-      vi.spyOn(localStore, 'loadLocalDataAndFetch').mockImplementation(
-        () => (calls.push('loadLocalDataAndFetch'), never()),
-      ),
+      vi
+        .spyOn(location, 'initLocationPermission')
+        .mockImplementation(() => (calls.push('initLocationPermission'), never())),
+      vi
+        .spyOn(localStore, 'loadLocalDataAndFetch')
+        .mockImplementation(() => (calls.push('loadLocalDataAndFetch'), never())),
     ];
     const targetIcons = vi.spyOn(gameTargets, 'updateGameTargetIcons').mockResolvedValue();
     const games = recordingGames(calls);

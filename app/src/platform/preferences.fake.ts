@@ -41,7 +41,10 @@ export class FakePreferenceStore extends TypedPreferenceStore {
   }
 
   /** Makes the next operations fail (all, or only those matching). */
-  failWith(error: Error, options: { keys?: (key: string) => boolean; ops?: ('read' | 'write' | 'delete')[] } = {}): void {
+  failWith(
+    error: Error,
+    options: { keys?: (key: string) => boolean; ops?: ('read' | 'write' | 'delete')[] } = {},
+  ): void {
     this.memory.failure = { error, ...options };
   }
 

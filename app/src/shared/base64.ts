@@ -15,8 +15,7 @@ export function encodeBase64(bytes: Uint8Array): string {
   const full = bytes.length - (bytes.length % 3);
   for (let i = 0; i < full; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    line +=
-      ALPHABET[n >>> 18]! + ALPHABET[(n >>> 12) & 63]! + ALPHABET[(n >>> 6) & 63]! + ALPHABET[n & 63]!;
+    line += ALPHABET[n >>> 18]! + ALPHABET[(n >>> 12) & 63]! + ALPHABET[(n >>> 6) & 63]! + ALPHABET[n & 63]!;
     // Joining chunks keeps large pictures from building one long chain of string concatenations.
     if (line.length >= 8192) {
       parts.push(line);

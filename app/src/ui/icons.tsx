@@ -26,7 +26,14 @@ export type IconName = keyof typeof paths;
 
 export function Icon({ name, color, size = 24 }: { name: IconName; color?: string; size?: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false" style={{ color }}>
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+      style={{ color }}
+    >
       <path fill="currentColor" d={paths[name]} />
     </svg>
   );

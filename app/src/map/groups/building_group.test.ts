@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AddressItem } from '@/map/feed/address_item';
 import { BuildingGroup } from './building_group';
 
-const record = (fields: Record<string, unknown>) => AddressItem.fromJson({ id: 1, lat: 52.1, lng: 21.2, ...fields });
+const record = (fields: Record<string, unknown>) =>
+  AddressItem.fromJson({ id: 1, lat: 52.1, lng: 21.2, ...fields });
 
 function groupOf(...records: AddressItem[]): BuildingGroup {
   const first = records[0];
@@ -35,8 +36,14 @@ describe('BuildingGroup', () => {
   it.each([
     [{ type: 'event', id: 42 }, 'evt_42'],
     [{ street: ' Leśna ', house_number: '15A', city: 'Kasztanowo' }, 'bld_kasztanowo_leśna_15a'],
-    [{ street: 'Leśna', house_number: null, city: 'Kasztanowo', lat: 52.131338, lng: 21.234589 }, 'geo_52.13134_21.23459'],
-    [{ street: 'Leśna', house_number: '  ', city: 'Kasztanowo', lat: 52.1, lng: -21.000005 }, 'geo_52.10000_-21.00001'],
+    [
+      { street: 'Leśna', house_number: null, city: 'Kasztanowo', lat: 52.131338, lng: 21.234589 },
+      'geo_52.13134_21.23459',
+    ],
+    [
+      { street: 'Leśna', house_number: '  ', city: 'Kasztanowo', lat: 52.1, lng: -21.000005 },
+      'geo_52.10000_-21.00001',
+    ],
     [{ street: '', house_number: '4', city: 'Kasztanowo', lat: 52, lng: 21 }, 'geo_52.00000_21.00000'],
   ])('key of %o is %s', (fields, key) => {
     expect(groupOf(record(fields)).uniqueKey).toBe(key);
@@ -44,7 +51,14 @@ describe('BuildingGroup', () => {
 
   it('describes an event from its first record and falls back to the default title', () => {
     const group = groupOf(
-      record({ type: 'event', id: 9, title: '  ', notes: 'Opis', organizer: 'Dom Kultury', poster_image: ' p.png ' }),
+      record({
+        type: 'event',
+        id: 9,
+        title: '  ',
+        notes: 'Opis',
+        organizer: 'Dom Kultury',
+        poster_image: ' p.png ',
+      }),
     );
     expect(group.eventTitle).toBe('Wydarzenie Halloween');
     expect(group.eventId).toBe(9);

@@ -25,7 +25,12 @@ describe('parseAndSetAddresses', () => {
       ['geo_52.13134_21.23459'],
       1,
     ],
-    ['zero coordinates are counted but not grouped', [house({ lat: 0, lng: 0 }), house({ lat: 0, lng: 21.5 })], 1, 2],
+    [
+      'zero coordinates are counted but not grouped',
+      [house({ lat: 0, lng: 0 }), house({ lat: 0, lng: 21.5 })],
+      1,
+      2,
+    ],
     [
       'two events at one point stay apart',
       [event({ id: 501, lat: 52.2, lng: 21.2 }), event({ id: 502, lat: 52.2, lng: 21.2 })],
@@ -72,14 +77,33 @@ describe('parseAndSetAddresses', () => {
   describe('reconciles visits', () => {
     const block = (ids: number[]) =>
       ids.map((id, flat) =>
-        house({ id, street: 'Ogrodowa', house_number: '7', apartment_number: String(flat + 1), lat: 52.1, lng: 21.1 }),
+        house({
+          id,
+          street: 'Ogrodowa',
+          house_number: '7',
+          apartment_number: String(flat + 1),
+          lat: 52.1,
+          lng: 21.1,
+        }),
       );
     const blockKey = 'bld_kasztanowo_ogrodowa_7';
 
     it.each([
-      ['a visited block collects all its flats', { keys: [blockKey], ids: [] }, { ids: [901, 902, 903], keys: [blockKey] }],
-      ['a fully collected block becomes visited', { keys: [], ids: [901, 902, 903] }, { ids: [901, 902, 903], keys: [blockKey] }],
-      ['a block with a flat missing stays unvisited', { keys: [], ids: [901, 903] }, { ids: [901, 903], keys: [] }],
+      [
+        'a visited block collects all its flats',
+        { keys: [blockKey], ids: [] },
+        { ids: [901, 902, 903], keys: [blockKey] },
+      ],
+      [
+        'a fully collected block becomes visited',
+        { keys: [], ids: [901, 902, 903] },
+        { ids: [901, 902, 903], keys: [blockKey] },
+      ],
+      [
+        'a block with a flat missing stays unvisited',
+        { keys: [], ids: [901, 903] },
+        { ids: [901, 903], keys: [] },
+      ],
     ])('%s', async (_case, stored, expected) => {
       const { screen } = makeTestScreen();
       stored.keys.forEach((key) => screen.state.visitedBuildingKeys.add(key));
@@ -94,7 +118,10 @@ describe('parseAndSetAddresses', () => {
       screen.state.collectedCandyIds.add(77).add(12345);
       screen.state.visitedBuildingKeys.add('bld_gdzieś_indziej_1');
       await parseAndSetAddresses(screen, feedText([house({ id: 77, street: 'Polna', house_number: '3' })]));
-      expect([...screen.state.visitedBuildingKeys]).toEqual(['bld_gdzieś_indziej_1', 'bld_kasztanowo_polna_3']);
+      expect([...screen.state.visitedBuildingKeys]).toEqual([
+        'bld_gdzieś_indziej_1',
+        'bld_kasztanowo_polna_3',
+      ]);
       expect(screen.state.collectedCandyIds.has(12345)).toBe(true);
     });
 

@@ -51,7 +51,8 @@ export function reconcileVisits(
       for (const item of houses) collectedCandyIds.add(item.id);
     } else if (group.isMultiFlat) {
       const allCollected =
-        group.items.length > 0 && group.items.every((item) => !item.isEvent && collectedCandyIds.has(item.id));
+        group.items.length > 0 &&
+        group.items.every((item) => !item.isEvent && collectedCandyIds.has(item.id));
       if (allCollected) visitedBuildingKeys.add(key);
     } else if (houses.some((item) => collectedCandyIds.has(item.id))) {
       visitedBuildingKeys.add(key);

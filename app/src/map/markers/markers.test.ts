@@ -30,13 +30,26 @@ async function screenWith(records: Record<string, unknown>[], setup: (screen: Ma
 
 const flats = (count: number, base = 700) =>
   Array.from({ length: count }, (_, i) =>
-    house({ id: base + i, street: 'Kwiatowa', house_number: '2', apartment_number: String(i + 1), lat: 52.12, lng: 21.22 }),
+    house({
+      id: base + i,
+      street: 'Kwiatowa',
+      house_number: '2',
+      apartment_number: String(i + 1),
+      lat: 52.12,
+      lng: 21.22,
+    }),
   );
 
 describe('rebuildMarkers', () => {
   it('uses default hues before the pins load, and no user marker', async () => {
     const { screen } = await screenWith(
-      [house({ id: 1 }), house({ id: 2, type: 'unfriendly' }), house({ id: 3 }), event({ id: 4 }), ...flats(2)],
+      [
+        house({ id: 1 }),
+        house({ id: 2, type: 'unfriendly' }),
+        house({ id: 3 }),
+        event({ id: 4 }),
+        ...flats(2),
+      ],
       (s) => {
         s.state.collectedCandyIds.add(3);
         s.state.userPosition = { lat: 52.13, lng: 21.23 };
@@ -78,21 +91,41 @@ describe('rebuildMarkers', () => {
       },
     );
     const [withPoster, waiting] = screen.state.markers;
-    expect(withPoster).toMatchObject({ id: 'marker_event_41', zIndex: 24, anchor: { x: 0.5, y: 0.9642857142857143 } });
+    expect(withPoster).toMatchObject({
+      id: 'marker_event_41',
+      zIndex: 24,
+      anchor: { x: 0.5, y: 0.9642857142857143 },
+    });
     expect(iconOf(withPoster)).toBe('poster-a');
     expect(iconOf(waiting)).toBe('event');
   });
 
   it('names building markers by position with a decimal point and by street', async () => {
     const { screen } = await screenWith([house({ lat: 52, lng: 21.5, street: 'Polna ' })]);
-    expect(screen.state.markers[0]).toMatchObject({ id: 'marker_52.0_21.5_Polna ', zIndex: 20, consumeTapEvents: false });
+    expect(screen.state.markers[0]).toMatchObject({
+      id: 'marker_52.0_21.5_Polna ',
+      zIndex: 20,
+      consumeTapEvents: false,
+    });
   });
 
   it.each([
-    [{ lat: 95, lng: 200 }, { lat: 90, lng: -160 }],
-    [{ lat: -91, lng: -181 }, { lat: -90, lng: 179 }],
-    [{ lat: 52, lng: 540 }, { lat: 52, lng: 180 }],
-    [{ lat: 52.1, lng: 21.2 }, { lat: 52.1, lng: 21.2 }],
+    [
+      { lat: 95, lng: 200 },
+      { lat: 90, lng: -160 },
+    ],
+    [
+      { lat: -91, lng: -181 },
+      { lat: -90, lng: 179 },
+    ],
+    [
+      { lat: 52, lng: 540 },
+      { lat: 52, lng: 180 },
+    ],
+    [
+      { lat: 52.1, lng: 21.2 },
+      { lat: 52.1, lng: 21.2 },
+    ],
   ])('normalises %o to %o', (input, output) => {
     const normalised = normalisePosition(input);
     expect(normalised.lat).toBeCloseTo(output.lat, 9);
@@ -104,11 +137,14 @@ describe('rebuildMarkers', () => {
     ['50 m', 50, 0],
   ])('a tap on the user marker %s from a house opens it when within 40 m', async (_case, metres, sheets) => {
     const houseAt = { lat: 52.13, lng: 21.23 };
-    const { screen } = await screenWith([house({ ...houseAt, id: 11 }), house({ lat: 52.2, lng: 21.3 })], (s) => {
-      s.state.pinIcons = allPins();
-      // About 111,195 m per degree of latitude on this sphere.
-      s.state.userPosition = { lat: houseAt.lat + metres / 111319.49, lng: houseAt.lng };
-    });
+    const { screen } = await screenWith(
+      [house({ ...houseAt, id: 11 }), house({ lat: 52.2, lng: 21.3 })],
+      (s) => {
+        s.state.pinIcons = allPins();
+        // About 111,195 m per degree of latitude on this sphere.
+        s.state.userPosition = { lat: houseAt.lat + metres / 111319.49, lng: houseAt.lng };
+      },
+    );
     const user = screen.state.markers.find((m) => m.id === USER_MARKER_ID);
     expect(user).toMatchObject({ zIndex: 1, consumeTapEvents: true, anchor: { x: 0.5, y: 0.5 } });
     user?.onTap();

@@ -5,7 +5,8 @@ import { NapiCanvasSurface, pixelAt } from '@/platform/surface_napi';
 import { countLabel, drawCountIcon } from './count_icon';
 
 const surface = new NapiCanvasSurface();
-const buildingPin = () => surface.decode(readFileSync(new URL('../../../public/assets/pins/pin-building.png', import.meta.url)));
+const buildingPin = () =>
+  surface.decode(readFileSync(new URL('../../../public/assets/pins/pin-building.png', import.meta.url)));
 
 const hex = ([r, g, b, a]: readonly number[]): number => ((a! << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
 
@@ -28,7 +29,14 @@ function textRecordingSurface(texts: TextCall[]): Surface {
           get(target, property) {
             if (property === 'fillText') {
               return (text: string, x: number, y: number) => {
-                texts.push({ text, x, y, font: target.font, align: target.textAlign, baseline: target.textBaseline });
+                texts.push({
+                  text,
+                  x,
+                  y,
+                  font: target.font,
+                  align: target.textAlign,
+                  baseline: target.textBaseline,
+                });
                 target.fillText(text, x, y);
               };
             }
@@ -86,6 +94,8 @@ describe('drawCountIcon', () => {
     expect(countLabel(count)).toEqual({ text, size });
     const texts: TextCall[] = [];
     await drawCountIcon(textRecordingSurface(texts), await buildingPin(), count);
-    expect(texts).toEqual([{ text, x: 130, y: 34, font: `900 ${size}px sans-serif`, align: 'center', baseline: 'middle' }]);
+    expect(texts).toEqual([
+      { text, x: 130, y: 34, font: `900 ${size}px sans-serif`, align: 'center', baseline: 'middle' },
+    ]);
   });
 });

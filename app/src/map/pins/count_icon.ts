@@ -47,7 +47,12 @@ export function drawCountIcon(surface: Surface, pin: DecodedImage, count: number
     context.imageSmoothingEnabled = false;
     context.drawImage(pin.source as CanvasImageSource, 0, 0, pin.width, pin.height, 4, 12, 132, 162);
 
-    blurredDisc(context, { x: BADGE.x, y: BADGE.y + 3, radius: BADGE.radius }, `rgba(0, 0, 0, ${140 / 255})`, 6);
+    blurredDisc(
+      context,
+      { x: BADGE.x, y: BADGE.y + 3, radius: BADGE.radius },
+      `rgba(0, 0, 0, ${140 / 255})`,
+      6,
+    );
 
     context.beginPath();
     context.arc(BADGE.x, BADGE.y, BADGE.radius, 0, 2 * Math.PI);

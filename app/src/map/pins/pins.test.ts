@@ -23,7 +23,8 @@ const artwork = (kind: PinKind): Uint8Array =>
 /** The app's own six pins under "assets/pins/", minus any left out. */
 function bundledPins(...missing: PinKind[]): FakeAssetBundle {
   const files: Record<string, Uint8Array> = {};
-  for (const kind of pinKinds) if (!missing.includes(kind)) files[`assets/pins/${pinFileName(kind)}`] = artwork(kind);
+  for (const kind of pinKinds)
+    if (!missing.includes(kind)) files[`assets/pins/${pinFileName(kind)}`] = artwork(kind);
   return new FakeAssetBundle(files);
 }
 
@@ -42,9 +43,24 @@ describe('loadPinAssetBytes', () => {
   const downloaded = new Uint8Array([6]);
 
   it.each([
-    ['the stored copy first', { [pinKey(file)]: encodeBase64(stored) }, { [`assets/pins/${file}`]: inBundle }, stored],
-    ['the bundled pin when the stored text is not Base64', { [pinKey(file)]: 'AQID?' }, { [`assets/pins/${file}`]: inBundle }, inBundle],
-    ['the bundled pin when the stored text is empty', { [pinKey(file)]: '' }, { [`assets/pins/${file}`]: inBundle }, inBundle],
+    [
+      'the stored copy first',
+      { [pinKey(file)]: encodeBase64(stored) },
+      { [`assets/pins/${file}`]: inBundle },
+      stored,
+    ],
+    [
+      'the bundled pin when the stored text is not Base64',
+      { [pinKey(file)]: 'AQID?' },
+      { [`assets/pins/${file}`]: inBundle },
+      inBundle,
+    ],
+    [
+      'the bundled pin when the stored text is empty',
+      { [pinKey(file)]: '' },
+      { [`assets/pins/${file}`]: inBundle },
+      inBundle,
+    ],
     ['"assets/" + file when "assets/pins/" lacks it', {}, { [`assets/${file}`]: inBundle }, inBundle],
     ['a download when no copy is on the phone', {}, {}, downloaded],
   ])('takes %s', async (_case, storeValues, files, expected) => {
@@ -81,7 +97,11 @@ describe('initCustomIcons', () => {
     expect(screen.state.buildingPinImage).toMatchObject({ width: 132, height: 144 });
     expect([...buildingCountIcons.keys()]).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     const seven = buildingCountIcons.get(7);
-    expect(seven?.kind === 'bitmap' && seven.bitmap).toMatchObject({ width: 56, height: 58, key: expect.stringMatching(/^count-7@/) });
+    expect(seven?.kind === 'bitmap' && seven.bitmap).toMatchObject({
+      width: 56,
+      height: 58,
+      key: expect.stringMatching(/^count-7@/),
+    });
     expect(keyOf(screen.state.markers[0]?.icon)).toBe(pinIcons.friendly?.key);
 
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -97,7 +117,9 @@ describe('initCustomIcons', () => {
     expect(screen.state.pinBytes).toEqual({});
     expect(screen.state.pinIcons).toEqual({});
     expect(screen.state.buildingCountIcons.size).toBe(1);
-    expect(log.lines).toEqual(['Błąd wczytywania ilustrowanych pinów: Nie udało się wczytać ikony pin-visited.png']);
+    expect(log.lines).toEqual([
+      'Błąd wczytywania ilustrowanych pinów: Nie udało się wczytać ikony pin-visited.png',
+    ]);
   });
 
   it('loads the five without the event pin when only that one is missing', async () => {
@@ -105,7 +127,13 @@ describe('initCustomIcons', () => {
     http.fail(/\/assets\/pins\/pin-event/, new Error('brak sieci'));
     await initCustomIcons(screen, { skipSync: true });
 
-    expect(Object.keys(screen.state.pinIcons).sort()).toEqual(['building', 'friendly', 'unfriendly', 'user', 'visited']);
+    expect(Object.keys(screen.state.pinIcons).sort()).toEqual([
+      'building',
+      'friendly',
+      'unfriendly',
+      'user',
+      'visited',
+    ]);
     expect(screen.state.pinBytes.event).toBeUndefined();
     expect(screen.state.buildingCountIcons.size).toBe(20);
     expect(log.lines).toEqual([]);
@@ -138,7 +166,9 @@ describe('syncPinsFromServer', () => {
   });
 
   it('stores the changed pins despite a 404 for one file, asks with one "?v=", and reloads', async () => {
-    const { screen, store, http, timers } = await loadedScreen({ [pinKey('pin-friendly.png')]: encodeBase64(artwork('friendly')) });
+    const { screen, store, http, timers } = await loadedScreen({
+      [pinKey('pin-friendly.png')]: encodeBase64(artwork('friendly')),
+    });
     const before = { ...screen.state.pinIcons };
     const count7 = keyOf(screen.state.buildingCountIcons.get(7));
     timers.advance(1234);
@@ -154,7 +184,8 @@ describe('syncPinsFromServer', () => {
     };
     // A slow answer moves the clock in the middle of the run.
     http.on(pinUrl('pin-unfriendly.png'), { status: 200, body: artwork('event'), delayMs: 2500 });
-    for (const kind of pinKinds) if (kind !== 'friendly') http.reply(pinUrl(pinFileName(kind)), 200, artwork(swapped[kind]));
+    for (const kind of pinKinds)
+      if (kind !== 'friendly') http.reply(pinUrl(pinFileName(kind)), 200, artwork(swapped[kind]));
     screen.state.buildingCountIcons.set(25, { kind: 'defaultPin', hue: 270 });
 
     const version = timers.now();
@@ -166,7 +197,8 @@ describe('syncPinsFromServer', () => {
     expect(http.requests.every((request) => request.options.timeoutMs === 6000)).toBe(true);
     expect(store.raw(pinKey('pin-friendly.png'))).toBe(encodeBase64(artwork('friendly')));
     for (const kind of pinKinds) {
-      if (kind !== 'friendly') expect(store.raw(pinKey(pinFileName(kind))), kind).toBe(encodeBase64(artwork(swapped[kind])));
+      if (kind !== 'friendly')
+        expect(store.raw(pinKey(pinFileName(kind))), kind).toBe(encodeBase64(artwork(swapped[kind])));
     }
     // Reloaded from the store: changed pictures get new keys, the kept one keeps its key.
     const after = screen.state.pinIcons;
@@ -184,7 +216,10 @@ describe('syncPinsFromServer', () => {
     http.on(pinUrl('pin-friendly.png'), { status: 200, body: artwork('visited'), delayMs: 7000 });
     http.reply(pinUrl('pin-user.png'), 200, '<html>Zaloguj się do sieci</html>');
     http.reply(/\/assets\/pins\//, 200, artwork('event'));
-    store.failWith(new Error('pełny magazyn'), { keys: (key) => key === pinKey('pin-unfriendly.png'), ops: ['write'] });
+    store.failWith(new Error('pełny magazyn'), {
+      keys: (key) => key === pinKey('pin-unfriendly.png'),
+      ops: ['write'],
+    });
 
     const sync = syncPinsFromServer(screen);
     await timers.advanceAsync(6000);
@@ -210,7 +245,9 @@ describe('createBuildingMarkerIcon', () => {
   it('gives the default violet pin and logs when no building pin can be had', async () => {
     const { screen, log } = pinScreen(new FakeAssetBundle());
     expect(await createBuildingMarkerIcon(screen, 3)).toEqual({ kind: 'defaultPin', hue: 270 });
-    expect(log.lines).toEqual(['Błąd wczytywania obrazka bazowego pinu bloku: Nie udało się wczytać ikony pin-building.png']);
+    expect(log.lines).toEqual([
+      'Błąd wczytywania obrazka bazowego pinu bloku: Nie udało się wczytać ikony pin-building.png',
+    ]);
   });
 });
 

@@ -17,7 +17,13 @@ export const PIN_SYNC_TIMEOUT_MS = 6000;
 export const PRE_DRAWN_COUNTS = 20;
 
 /** These five are set together or not at all; the event pin may be missing on its own. */
-const REQUIRED_PINS = ['friendly', 'unfriendly', 'visited', 'building', 'user'] as const satisfies readonly PinKind[];
+const REQUIRED_PINS = [
+  'friendly',
+  'unfriendly',
+  'visited',
+  'building',
+  'user',
+] as const satisfies readonly PinKind[];
 
 /** FNV-1a over the bytes: the same picture keeps its key, a changed one gets a new one. */
 function pictureHash(bytes: Uint8Array): string {
@@ -37,7 +43,8 @@ export function markerBitmapOf(name: string, png: Uint8Array, width: number, hei
   return { key: `${name}@${pictureHash(png)}`, png, width, height };
 }
 
-const isPresent = (bytes: Uint8Array | undefined): bytes is Uint8Array => bytes !== undefined && bytes.length > 0;
+const isPresent = (bytes: Uint8Array | undefined): bytes is Uint8Array =>
+  bytes !== undefined && bytes.length > 0;
 
 /** The bytes of one pin: the service's stored copy, else the app's own asset, else a download. */
 export async function loadPinAssetBytes(screen: MapScreen, file: string): Promise<Uint8Array> {
@@ -121,9 +128,12 @@ export async function syncPinsFromServer(screen: MapScreen): Promise<void> {
     for (const kind of pinKinds) {
       const file = pinFileName(kind);
       try {
-        const response = await ports.http.get(`${ports.config.serviceBaseUrl}/assets/pins/${file}?v=${version}`, {
-          timeoutMs: PIN_SYNC_TIMEOUT_MS,
-        });
+        const response = await ports.http.get(
+          `${ports.config.serviceBaseUrl}/assets/pins/${file}?v=${version}`,
+          {
+            timeoutMs: PIN_SYNC_TIMEOUT_MS,
+          },
+        );
         if (response.status !== 200 || response.bytes.length === 0) continue;
         const text = encodeBase64(response.bytes);
         if (text === (await ports.store.getString(pinKey(file)))) continue;

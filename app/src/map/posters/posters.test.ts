@@ -4,7 +4,12 @@ import { rebuildMarkers } from '@/map/markers/markers';
 import { event, feedText, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { NapiCanvasSurface, pixelAt } from '@/platform/surface_napi';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';
-import { POSTER_PHOTO, generatePosterPinBytes, getEventPosterFullUrl, loadEventPosterMarker } from './posters';
+import {
+  POSTER_PHOTO,
+  generatePosterPinBytes,
+  getEventPosterFullUrl,
+  loadEventPosterMarker,
+} from './posters';
 
 const surface = new NapiCanvasSurface();
 const posterScreen = (options: { mounted?: boolean } = {}) => makeTestScreen({ surface, ...options });
@@ -25,7 +30,8 @@ function poster(width: number, height: number): Promise<Uint8Array> {
 
 /** Waits for the detached loads (real drawing runs off the main thread) to end. */
 async function untilLoadsEnd(state: { posterLoadsInFlight: Set<string> }): Promise<void> {
-  for (let i = 0; i < 200 && state.posterLoadsInFlight.size > 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 200 && state.posterLoadsInFlight.size > 0; i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 const hex = ([r, g, b, a]: readonly number[]): number => ((a! << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
@@ -84,7 +90,9 @@ describe('generatePosterPinBytes', () => {
 
   it('gives nothing and logs when the bytes are no picture', async () => {
     const { screen, log } = posterScreen();
-    expect(await generatePosterPinBytes(screen, new TextEncoder().encode('<html>Nie ma</html>'))).toBeUndefined();
+    expect(
+      await generatePosterPinBytes(screen, new TextEncoder().encode('<html>Nie ma</html>')),
+    ).toBeUndefined();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Błąd generowania szpilki plakatu: /);
   });
@@ -149,8 +157,16 @@ describe('loadEventPosterMarker', () => {
   it.each([
     ['a 404', { status: 404, body: 'brak' }, undefined],
     ['an empty body', { status: 200, body: '' }, undefined],
-    ['a body that is no picture', { status: 200, body: '<html></html>' }, /^Błąd generowania szpilki plakatu: /],
-    ['a time-out', { status: 200, body: 'x', delayMs: 9000 }, /^Błąd wczytywania szpilki plakatu \(\/plakaty\/Bal Duchów\.png\): /],
+    [
+      'a body that is no picture',
+      { status: 200, body: '<html></html>' },
+      /^Błąd generowania szpilki plakatu: /,
+    ],
+    [
+      'a time-out',
+      { status: 200, body: 'x', delayMs: 9000 },
+      /^Błąd wczytywania szpilki plakatu \(\/plakaty\/Bal Duchów\.png\): /,
+    ],
   ])('after %s keeps nothing and tries again next time', async (_case, answer, logLine) => {
     const { screen, http, store, log, timers } = posterScreen();
     http.on(URL, answer, { times: 1 });

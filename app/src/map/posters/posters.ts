@@ -40,7 +40,9 @@ export async function loadEventPosterMarker(screen: MapScreen, posterName: strin
     const stored = await ports.store.getString(key);
     let png = stored ? decodeBase64(stored) : undefined;
     if (!png) {
-      const response = await ports.http.get(getEventPosterFullUrl(screen, name), { timeoutMs: POSTER_TIMEOUT_MS });
+      const response = await ports.http.get(getEventPosterFullUrl(screen, name), {
+        timeoutMs: POSTER_TIMEOUT_MS,
+      });
       if (response.status === 200 && response.bytes.length > 0) {
         png = await generatePosterPinBytes(screen, response.bytes);
         if (png) await storePosterPin(screen, name, key, png);
@@ -97,7 +99,10 @@ export function centredSquare(width: number, height: number): { x: number; y: nu
 }
 
 /** Draws the poster pin from the poster's bytes; undefined when the poster cannot be drawn. */
-export async function generatePosterPinBytes(screen: MapScreen, posterBytes: Uint8Array): Promise<Uint8Array | undefined> {
+export async function generatePosterPinBytes(
+  screen: MapScreen,
+  posterBytes: Uint8Array,
+): Promise<Uint8Array | undefined> {
   const { ports } = screen;
   try {
     const poster = await ports.surface.decode(posterBytes);

@@ -13,7 +13,8 @@ export const FEED_URL = `${SERVICE}/get_addresses`;
 /** A port the test does not expect to be used: any call fails loudly. */
 function unusedPort<T extends object>(name: string): T {
   return new Proxy({} as T, {
-    get: (_target, property) => () => Promise.reject(new Error(`${name}.${String(property)} nie jest używany w tym teście`)),
+    get: (_target, property) => () =>
+      Promise.reject(new Error(`${name}.${String(property)} nie jest używany w tym teście`)),
   });
 }
 
@@ -26,15 +27,16 @@ export interface TestScreen {
 }
 
 /** A map screen on fakes, shown (mounted) unless told otherwise. */
-export function makeTestScreen(
-  overrides: Partial<MapScreenPorts> & { mounted?: boolean } = {},
-): TestScreen {
+export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: boolean } = {}): TestScreen {
   const timers = (overrides.timers as FakeTimers | undefined) ?? new FakeTimers();
   const store = (overrides.store as FakePreferenceStore | undefined) ?? new FakePreferenceStore();
   const http = (overrides.http as FakeHttpClient | undefined) ?? new FakeHttpClient(timers);
   const log = (overrides.log as MemoryLog | undefined) ?? new MemoryLog();
   const ports: MapScreenPorts = {
-    config: readConfig({ VITE_SERVICE_BASE_URL: SERVICE, VITE_PATRON_LINK: 'https://kawa.example.test/nocturnia' }),
+    config: readConfig({
+      VITE_SERVICE_BASE_URL: SERVICE,
+      VITE_PATRON_LINK: 'https://kawa.example.test/nocturnia',
+    }),
     packageInfo: unusedPort('packageInfo'),
     urlLauncher: unusedPort('urlLauncher'),
     location: unusedPort('location'),
@@ -74,7 +76,14 @@ export function house(fields: Record<string, unknown> = {}): Record<string, unkn
 }
 
 export function event(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return house({ type: 'event', is_event: 1, title: 'Bal Duchów', street: 'Rynek', house_number: null, ...fields });
+  return house({
+    type: 'event',
+    is_event: 1,
+    title: 'Bal Duchów',
+    street: 'Rynek',
+    house_number: null,
+    ...fields,
+  });
 }
 
 export const feedText = (records: readonly Record<string, unknown>[]): string => JSON.stringify(records);

@@ -44,12 +44,22 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
       <div className="radar-slot" data-testid="radar-slot" />
       <div className="fab-row">
         <div className="fab-group">
-          <FloatingButton testKey="fab_games" label="Gry i zabawy terenowe" border="#ff7518" onClick={() => openGamesScreen(screen)}>
+          <FloatingButton
+            testKey="fab_games"
+            label="Gry i zabawy terenowe"
+            border="#ff7518"
+            onClick={() => openGamesScreen(screen)}
+          >
             <span className="emoji" aria-hidden="true">
               🎮
             </span>
           </FloatingButton>
-          <FloatingButton testKey="fab_legend" label="Legenda oznaczeń mapy" border="#523963" onClick={() => showLegendModal(screen)}>
+          <FloatingButton
+            testKey="fab_legend"
+            label="Legenda oznaczeń mapy"
+            border="#523963"
+            onClick={() => showLegendModal(screen)}
+          >
             <Icon name="legend" color="#ffa251" />
           </FloatingButton>
           <FloatingButton

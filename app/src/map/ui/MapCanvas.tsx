@@ -14,7 +14,13 @@ export function mapInsets(routeShown: boolean): Insets {
 }
 
 /** Hosts the platform map view and hands it the screen's markers, circles, lines and style. */
-export function MapCanvas({ screen, createMapView }: { screen: MapScreen; createMapView: () => Promise<MapView> }) {
+export function MapCanvas({
+  screen,
+  createMapView,
+}: {
+  screen: MapScreen;
+  createMapView: () => Promise<MapView>;
+}) {
   const state = useScreen(screen);
   const containerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<MapView | null>(null);

@@ -15,7 +15,13 @@ import { useScreen } from './use_screen';
 import './map_screen.css';
 
 /** The one main screen: the map, its overlays and controls, redrawn from the state. */
-export function MapScreenView({ screen, createMapView }: { screen: MapScreen; createMapView: () => Promise<MapView> }) {
+export function MapScreenView({
+  screen,
+  createMapView,
+}: {
+  screen: MapScreen;
+  createMapView: () => Promise<MapView>;
+}) {
   const state = useScreen(screen);
 
   useEffect(() => {

@@ -22,10 +22,22 @@ export function RouteCard({ screen }: { screen: MapScreen }) {
           </div>
           <div className="route-card-address">{target.fullStreetAddress}</div>
         </div>
-        <button type="button" className="icon-button" title="Moja pozycja" aria-label="Moja pozycja" onClick={() => detach(goToUserLocation(screen))}>
+        <button
+          type="button"
+          className="icon-button"
+          title="Moja pozycja"
+          aria-label="Moja pozycja"
+          onClick={() => detach(goToUserLocation(screen))}
+        >
           <Icon name="myLocation" color="#ffa251" />
         </button>
-        <button type="button" className="icon-button" title="Zakończ trasę" aria-label="Zakończ trasę" onClick={() => clearWalkingRoute(screen)}>
+        <button
+          type="button"
+          className="icon-button"
+          title="Zakończ trasę"
+          aria-label="Zakończ trasę"
+          onClick={() => clearWalkingRoute(screen)}
+        >
           <Icon name="close" color="#ffa251" />
         </button>
       </div>

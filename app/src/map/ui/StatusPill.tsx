@@ -9,7 +9,9 @@ export function StatusPill({ screen, onOpenBasket }: { screen: MapScreen; onOpen
       <span aria-hidden="true">🍬</span>
       <span className="status-pill-candies">Zebrane Słodycze: {state.collectedCandyIds.size}</span>
       <span className="status-pill-divider" aria-hidden="true" />
-      <span className="status-pill-houses">{state.isLoading ? 'Wczytywanie...' : `Domy: ${state.houseCount} 🏠`}</span>
+      <span className="status-pill-houses">
+        {state.isLoading ? 'Wczytywanie...' : `Domy: ${state.houseCount} 🏠`}
+      </span>
       <svg className="status-pill-info" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
         <path
           fill="currentColor"

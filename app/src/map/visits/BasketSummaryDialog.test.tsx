@@ -23,11 +23,11 @@ describe('basket summary', () => {
       render(<Overlays screen={screen} />);
       act(() => showBasketSummaryDialog(screen));
       // A sweet collected while it is open does not change it, even through a redraw.
-    act(() => {
-      screen.state.collectedCandyIds.add(99);
-      screen.setState();
-      timers.flushFrames();
-    });
+      act(() => {
+        screen.state.collectedCandyIds.add(99);
+        screen.setState();
+        timers.flushFrames();
+      });
 
       const dialog = view.getByRole('dialog', { name: 'Twój Koszyk' });
       expect(dialog.textContent).toContain(`Zdobyte słodycze: ${count} 🍬`);
