@@ -13,7 +13,12 @@ import type { LatLng } from '@/shared/geo';
 
 export type CameraMove =
   | { readonly kind: 'point'; readonly position: LatLng; readonly zoom?: number }
-  | { readonly kind: 'bounds'; readonly southWest: LatLng; readonly northEast: LatLng; readonly paddingPx: number };
+  | {
+      readonly kind: 'bounds';
+      readonly southWest: LatLng;
+      readonly northEast: LatLng;
+      readonly paddingPx: number;
+    };
 
 /** A controller that records the camera moves asked of it. */
 export class RecordingMapController implements MapController {

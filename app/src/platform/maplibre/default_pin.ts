@@ -1,7 +1,10 @@
 import type { DrawingContext } from '@/platform/surface';
 import { DEFAULT_PIN_SIZE } from './marker_features';
 
-export type PinContext = Pick<DrawingContext, 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'closePath' | 'fill' | 'stroke' | 'scale' | 'save' | 'restore'> & {
+export type PinContext = Pick<
+  DrawingContext,
+  'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'closePath' | 'fill' | 'stroke' | 'scale' | 'save' | 'restore'
+> & {
   fillStyle: DrawingContext['fillStyle'];
   strokeStyle: DrawingContext['strokeStyle'];
   lineWidth: number;
@@ -13,7 +16,8 @@ export const pinColours = (hue: number): { body: string; edge: string; dot: stri
 };
 
 /** Device pixels per logical pixel for the pin: whole numbers keep its edges sharp. */
-export const pinPixelRatio = (devicePixelRatio: number): number => Math.min(3, Math.max(1, Math.round(devicePixelRatio || 1)));
+export const pinPixelRatio = (devicePixelRatio: number): number =>
+  Math.min(3, Math.max(1, Math.round(devicePixelRatio || 1)));
 
 /**
  * The standard teardrop pin tinted to a hue, on a canvas of DEFAULT_PIN_SIZE × ratio pixels:

@@ -27,7 +27,12 @@ function layer(style: StyleSpecification, id: string): LayerSpecification {
 type SpecGroup = Record<string, Parameters<typeof createPropertyExpression>[2]>;
 
 /** A paint colour as MapLibre evaluates it for a feature with these properties. */
-function paintColour(style: StyleSpecification, id: string, property: string, properties: Record<string, unknown> = {}): string {
+function paintColour(
+  style: StyleSpecification,
+  id: string,
+  property: string,
+  properties: Record<string, unknown> = {},
+): string {
   const target = layer(style, id);
   const value = (target as { paint?: Record<string, unknown> }).paint?.[property];
   const spec = (latest as unknown as Record<string, SpecGroup>)[`paint_${target.type}`]![property]!;
@@ -92,8 +97,12 @@ describe('translateStyle', () => {
   });
 
   it('gives labels without a halo one, so the halo colour shows', () => {
-    expect((layer(dark, 'water_name') as { paint: Record<string, unknown> }).paint['text-halo-width']).toBe(1);
-    expect((layer(dark, 'label_place') as { paint: Record<string, unknown> }).paint['text-halo-width']).toBe(1.2);
+    expect((layer(dark, 'water_name') as { paint: Record<string, unknown> }).paint['text-halo-width']).toBe(
+      1,
+    );
+    expect((layer(dark, 'label_place') as { paint: Record<string, unknown> }).paint['text-halo-width']).toBe(
+      1.2,
+    );
   });
 
   it('drops fill patterns, which would hide the dark colour', () => {
@@ -107,8 +116,15 @@ describe('translateStyle', () => {
     const before = JSON.stringify(input);
     const translated = translateStyle(input);
     expect(JSON.stringify(input)).toBe(before);
-    expect((layer(translated, 'water') as { paint: Record<string, unknown> }).paint['fill-opacity']).toBe(0.9);
-    expect(layer(translated, 'road_minor').filter).toEqual(['in', 'class', 'minor', 'service']);
+    expect((layer(translated, 'water') as { paint: Record<string, unknown> }).paint['fill-opacity']).toBe(
+      0.9,
+    );
+    expect((layer(translated, 'road_minor') as { filter?: unknown }).filter).toEqual([
+      'in',
+      'class',
+      'minor',
+      'service',
+    ]);
     expect(translated.layers.map((entry) => entry.id)).toEqual(input.layers.map((entry) => entry.id));
   });
 
@@ -123,7 +139,9 @@ describe('lightVectorStyle', () => {
     const light = lightVectorStyle(source(), STYLE_URL);
     expect(light.glyphs).toBe('https://tiles.example.test/styles/liberty/fonts/{fontstack}/{range}.pbf');
     expect(light.sprite).toBe('https://tiles.example.test/sprites/liberty');
-    expect((light.sources.openmaptiles as { url: string }).url).toBe('https://tiles.example.test/styles/planet');
+    expect((light.sources.openmaptiles as { url: string }).url).toBe(
+      'https://tiles.example.test/styles/planet',
+    );
     expect(paintColour(light, 'water', 'fill-color')).toBe(css('rgb(158,189,255)'));
     expect(light.layers.some((entry) => entry.id === BUILDING_EXTRUSION_LAYER_ID)).toBe(true);
   });
@@ -149,7 +167,9 @@ describe('resolveStyleUrls', () => {
   it('leaves absolute addresses and tile templates as they are', () => {
     const style = {
       ...source(),
-      sources: { tiles: { type: 'vector', tiles: ['https://t.example.test/{z}/{x}/{y}.pbf', 'tiles/{z}/{x}/{y}.pbf'] } },
+      sources: {
+        tiles: { type: 'vector', tiles: ['https://t.example.test/{z}/{x}/{y}.pbf', 'tiles/{z}/{x}/{y}.pbf'] },
+      },
     } as StyleSpecification;
     const resolved = resolveStyleUrls(style, STYLE_URL);
     expect((resolved.sources.tiles as { tiles: string[] }).tiles).toEqual([
@@ -166,14 +186,19 @@ describe('plainStyle', () => {
   ])('light %s is a valid background-only style in %s', (isLight, colour) => {
     const style = plainStyle(isLight);
     expect(validateStyleMin(style)).toEqual([]);
-    expect(style.layers).toEqual([{ id: 'background', type: 'background', paint: { 'background-color': colour } }]);
+    expect(style.layers).toEqual([
+      { id: 'background', type: 'background', paint: { 'background-color': colour } },
+    ]);
   });
 });
 
 describe('parseStyle', () => {
-  it.each([[null], ['text'], [{ version: 7, sources: {}, layers: [] }], [{ version: 8, sources: {} }]])('refuses %j', (json) => {
-    expect(() => parseStyle(json)).toThrow();
-  });
+  it.each([[null], ['text'], [{ version: 7, sources: {}, layers: [] }], [{ version: 8, sources: {} }]])(
+    'refuses %j',
+    (json) => {
+      expect(() => parseStyle(json)).toThrow();
+    },
+  );
 
   it('accepts a version 8 style', () => {
     expect(parseStyle(source()).layers).toHaveLength(fixture.layers.length);

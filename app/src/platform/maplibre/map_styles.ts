@@ -45,10 +45,15 @@ const covers = (general: string, specific: string): boolean =>
   specific === general || specific.startsWith(`${general}.`);
 
 /** The colour the rules give an element of a feature type (undefined type: only the rules for all apply). */
-export function ruleColour(rules: readonly StyleRule[], featureType: string | undefined, element: string): string | undefined {
+export function ruleColour(
+  rules: readonly StyleRule[],
+  featureType: string | undefined,
+  element: string,
+): string | undefined {
   let colour: string | undefined;
   for (const rule of rules) {
-    const typeMatches = rule.featureType === undefined || (featureType !== undefined && covers(rule.featureType, featureType));
+    const typeMatches =
+      rule.featureType === undefined || (featureType !== undefined && covers(rule.featureType, featureType));
     if (typeMatches && covers(rule.elementType, element)) colour = rule.color;
   }
   return colour;
@@ -59,8 +64,22 @@ export function ruleColour(rules: readonly StyleRule[], featureType: string | un
 
 const HIGHWAY_CLASSES = ['motorway', 'trunk'];
 const ARTERIAL_CLASSES = ['primary', 'secondary'];
-const TRANSIT_CLASSES = ['rail', 'transit', 'ferry', 'bus_guideway', 'cable_car', 'gondola', 'chair_lift', 'drag_lift', 'platter', 't-bar', 'j-bar', 'mixed_lift'];
-const withConstruction = (classes: readonly string[]): string[] => classes.flatMap((name) => [name, `${name}_construction`]);
+const TRANSIT_CLASSES = [
+  'rail',
+  'transit',
+  'ferry',
+  'bus_guideway',
+  'cable_car',
+  'gondola',
+  'chair_lift',
+  'drag_lift',
+  'platter',
+  't-bar',
+  'j-bar',
+  'mixed_lift',
+];
+const withConstruction = (classes: readonly string[]): string[] =>
+  classes.flatMap((name) => [name, `${name}_construction`]);
 
 interface ClassTypes {
   readonly byClass: Readonly<Record<string, string>>;
@@ -68,7 +87,9 @@ interface ClassTypes {
 }
 
 const classTable = (groups: Readonly<Record<string, readonly string[]>>, otherwise: string): ClassTypes => ({
-  byClass: Object.fromEntries(Object.entries(groups).flatMap(([type, classes]) => classes.map((name) => [name, type]))),
+  byClass: Object.fromEntries(
+    Object.entries(groups).flatMap(([type, classes]) => classes.map((name) => [name, type])),
+  ),
   otherwise,
 });
 
@@ -127,7 +148,8 @@ const NAME_TYPES: readonly [RegExp, string][] = [
 
 function layerTypes(layer: LayerSpecification): string | ClassTypes | undefined {
   const sourceLayer = 'source-layer' in layer ? layer['source-layer'] : undefined;
-  if (sourceLayer !== undefined && Object.hasOwn(SOURCE_LAYER_TYPES, sourceLayer)) return SOURCE_LAYER_TYPES[sourceLayer];
+  if (sourceLayer !== undefined && Object.hasOwn(SOURCE_LAYER_TYPES, sourceLayer))
+    return SOURCE_LAYER_TYPES[sourceLayer];
   const name = layer.id.toLowerCase();
   return NAME_TYPES.find(([pattern]) => pattern.test(name))?.[1];
 }
@@ -135,7 +157,11 @@ function layerTypes(layer: LayerSpecification): string | ClassTypes | undefined 
 type Colour = string | ExpressionSpecification;
 
 /** The colour of an element over a layer: one colour, or a match on `class` where kinds differ. */
-function layerColour(rules: readonly StyleRule[], types: string | ClassTypes | undefined, element: string): Colour | undefined {
+function layerColour(
+  rules: readonly StyleRule[],
+  types: string | ClassTypes | undefined,
+  element: string,
+): Colour | undefined {
   if (types === undefined || typeof types === 'string') return ruleColour(rules, types, element);
   const fallback = ruleColour(rules, types.otherwise, element);
   const classesByColour = new Map<string, string[]>();
@@ -211,7 +237,10 @@ function translateLayer(rules: readonly StyleRule[], layer: LayerSpecification):
 const clone = <T>(value: T): T => structuredClone(value);
 
 /** The vector style with the rules applied to its layers; the given style is left as it is. */
-export function translateStyle(style: StyleSpecification, rules: readonly StyleRule[] = DARK_MAP_RULES): StyleSpecification {
+export function translateStyle(
+  style: StyleSpecification,
+  rules: readonly StyleRule[] = DARK_MAP_RULES,
+): StyleSpecification {
   const translated = clone(style);
   for (const layer of translated.layers) translateLayer(rules, layer);
   return translated;
@@ -228,7 +257,8 @@ export function withBuildingExtrusion(style: StyleSpecification): StyleSpecifica
   const layers = style.layers;
   const sourceLayerOf = (layer: LayerSpecification): string | undefined =>
     'source-layer' in layer ? layer['source-layer'] : undefined;
-  const isBuilding = (layer: LayerSpecification): boolean => BUILDING_SOURCE_LAYERS.has(sourceLayerOf(layer) ?? '');
+  const isBuilding = (layer: LayerSpecification): boolean =>
+    BUILDING_SOURCE_LAYERS.has(sourceLayerOf(layer) ?? '');
   if (layers.some((layer) => layer.type === 'fill-extrusion' && isBuilding(layer))) return style;
   const flatIndex = layers.findIndex((layer) => layer.type === 'fill' && isBuilding(layer));
   const flat = layers[flatIndex];
@@ -280,7 +310,10 @@ export function resolveStyleUrls(style: StyleSpecification, styleUrl: string): S
   for (const source of Object.values(resolved.sources)) {
     const holder = source as { url?: unknown; tiles?: unknown; data?: unknown };
     if (typeof holder.url === 'string') holder.url = resolveUrl(holder.url, styleUrl);
-    if (Array.isArray(holder.tiles)) holder.tiles = holder.tiles.map((tile: unknown) => (typeof tile === 'string' ? resolveUrl(tile, styleUrl) : tile));
+    if (Array.isArray(holder.tiles))
+      holder.tiles = holder.tiles.map((tile: unknown) =>
+        typeof tile === 'string' ? resolveUrl(tile, styleUrl) : tile,
+      );
     if (typeof holder.data === 'string') holder.data = resolveUrl(holder.data, styleUrl);
   }
   return resolved;

@@ -201,6 +201,8 @@ export class MapLibreMapView implements MapView {
         bearing: camera.bearing,
         pitch: camera.tilt,
         attributionControl: { compact: true },
+        // Markers change in one step, and no fading frames follow each marker update.
+        fadeDuration: 0,
         dragRotate: true,
         touchZoomRotate: true,
         touchPitch: true,
@@ -209,10 +211,13 @@ export class MapLibreMapView implements MapView {
         doubleClickZoom: true,
       });
       this.mapInstance = map;
-      map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-right');
+      map.addControl(
+        new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
+        'top-right',
+      );
       map.setMissingStyleImageResolver((id) => this.addImageToStyle(id));
       map.on('style.load', () => this.onStyleLoad());
-      map.on('error', (event) => this.onMapError(event.error));
+      map.on('error', (event) => this.onMapError(event.error, 'tile' in event || 'sourceId' in event));
       map.on('click', (event) => this.onClick(event));
       map.on('mousemove', (event) => this.onPointerMove(event));
       map.on('move', () => this.emit(() => this.events?.onCameraMove()));
@@ -269,16 +274,30 @@ export class MapLibreMapView implements MapView {
   }
 
   /**
-   * Settles once the latest marker set has reached the map and the map has drawn it. Benchmarks
-   * and browser tests wait on it.
+   * Settles once the latest marker set has reached the map and a frame showing it was drawn.
+   * Benchmarks and browser tests wait on it.
    */
-  async whenRendered(): Promise<void> {
+  async whenDrawn(): Promise<void> {
     for (;;) {
       while (this.decoding) await new Promise((resolve) => setTimeout(resolve, 5));
       const update = this.lastSourceUpdate;
       await update.catch(() => {});
       if (update === this.lastSourceUpdate && !this.decoding) break;
     }
+    const map = this.mapInstance;
+    if (!map) return;
+    while (map.getSource(MARKER_SOURCE) && !map.isSourceLoaded(MARKER_SOURCE)) {
+      await Promise.race([map.once('sourcedata'), map.once('idle')]);
+    }
+    await new Promise<void>((resolve) => {
+      map.once('render', () => resolve());
+      map.triggerRepaint();
+    });
+  }
+
+  /** Settles once the map has drawn the latest set and has nothing left to draw. */
+  async whenIdle(): Promise<void> {
+    await this.whenDrawn();
     const map = this.mapInstance;
     if (!map) return;
     await new Promise<void>((resolve) => {
@@ -314,7 +333,10 @@ export class MapLibreMapView implements MapView {
           map.easeTo({ ...camera, duration: EASE_DURATION_MS }, tag);
         } else {
           // No zoom fits the margins on this small a screen: centre on the bounds at least.
-          const center: LatLng = { lat: (southWest.lat + northEast.lat) / 2, lng: (southWest.lng + northEast.lng) / 2 };
+          const center: LatLng = {
+            lat: (southWest.lat + northEast.lat) / 2,
+            lng: (southWest.lng + northEast.lng) / 2,
+          };
           map.easeTo({ center: lngLat(center), duration: EASE_DURATION_MS }, tag);
         }
       }),
@@ -340,7 +362,6 @@ export class MapLibreMapView implements MapView {
       }
       const id = ++this.animationCounter;
       const tag = { nocturniaAnimation: id };
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const done = (): void => {
         clearTimeout(timer);
         map.off('moveend', onEnd);
@@ -353,7 +374,7 @@ export class MapLibreMapView implements MapView {
       };
       // Registered first: without motion the move ends inside the call itself.
       map.on('moveend', onEnd);
-      timer = setTimeout(done, EASE_DURATION_MS + ANIMATION_GRACE_MS);
+      const timer = setTimeout(done, EASE_DURATION_MS + ANIMATION_GRACE_MS);
       try {
         start(map, tag);
       } catch (error) {
@@ -383,7 +404,10 @@ export class MapLibreMapView implements MapView {
 
   private async fetchStyle(): Promise<StyleSpecification> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error(`brak odpowiedzi w ${STYLE_LOAD_LIMIT_MS / 1000} s`)), STYLE_LOAD_LIMIT_MS);
+    const timer = setTimeout(
+      () => abort.abort(new Error(`brak odpowiedzi w ${STYLE_LOAD_LIMIT_MS / 1000} s`)),
+      STYLE_LOAD_LIMIT_MS,
+    );
     try {
       const response = await fetch(this.styleUrl, { signal: abort.signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -399,7 +423,9 @@ export class MapLibreMapView implements MapView {
     if (!vector) return { style: plainStyle(this.isLight), vector: false };
     let variant = this.styleVariants.get(this.isLight);
     if (!variant) {
-      variant = this.isLight ? lightVectorStyle(vector, this.styleUrl) : darkVectorStyle(vector, this.styleUrl);
+      variant = this.isLight
+        ? lightVectorStyle(vector, this.styleUrl)
+        : darkVectorStyle(vector, this.styleUrl);
       this.styleVariants.set(this.isLight, variant);
     }
     return { style: variant, vector: true };
@@ -413,7 +439,10 @@ export class MapLibreMapView implements MapView {
     this.showingVectorStyle = vector;
     clearTimeout(this.styleTimer);
     if (vector) {
-      this.styleTimer = setTimeout(() => this.fallBackToPlainStyle(new Error(`styl nie wczytał się w ${STYLE_LOAD_LIMIT_MS / 1000} s`)), STYLE_LOAD_LIMIT_MS);
+      this.styleTimer = setTimeout(
+        () => this.fallBackToPlainStyle(new Error(`styl nie wczytał się w ${STYLE_LOAD_LIMIT_MS / 1000} s`)),
+        STYLE_LOAD_LIMIT_MS,
+      );
     }
     // A whole new style, so its load event comes and our content goes back in.
     map.setStyle(style, { diff: false });
@@ -444,24 +473,27 @@ export class MapLibreMapView implements MapView {
           buffer: 0,
         });
       }
-      if (!map.getSource(CIRCLE_SOURCE)) map.addSource(CIRCLE_SOURCE, { type: 'geojson', data: circlesCollection(this.circles) });
-      if (!map.getSource(LINE_SOURCE)) map.addSource(LINE_SOURCE, { type: 'geojson', data: polylinesCollection(this.polylines) });
+      if (!map.getSource(CIRCLE_SOURCE))
+        map.addSource(CIRCLE_SOURCE, { type: 'geojson', data: circlesCollection(this.circles) });
+      if (!map.getSource(LINE_SOURCE))
+        map.addSource(LINE_SOURCE, { type: 'geojson', data: polylinesCollection(this.polylines) });
       for (const layer of MARKER_LAYERS) if (!map.getLayer(layer.id)) map.addLayer(layer);
       this.contentReady = true;
       this.syncMarkers();
     });
   }
 
-  private onMapError(error: unknown): void {
-    if (this.showingVectorStyle && !this.contentReady) {
-      // The vector style did not come up (invalid, or its parts failed): use the plain one.
+  private onMapError(error: unknown, fromTiles: boolean): void {
+    if (this.showingVectorStyle && !this.contentReady && !fromTiles) {
+      // The vector style did not come up (it did not pass validation): use the plain one.
       this.fallBackToPlainStyle(error);
       return;
     }
     // Offline, every tile fails the same way: one line per kind of failure is enough.
     const text = errorText(error);
-    if (this.loggedMapErrors.has(text)) return;
-    this.loggedMapErrors.add(text);
+    const kind = text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<url>');
+    if (this.loggedMapErrors.has(kind)) return;
+    this.loggedMapErrors.add(kind);
     this.log?.debug(`${LOG_MAP}: ${text}`);
   }
 
@@ -522,9 +554,13 @@ export class MapLibreMapView implements MapView {
     if (plan.add.length === 0 && plan.remove.length === 0) return;
     for (const feature of plan.add) this.addImageToStyle(feature.image);
     this.sent = plan.next;
+    // What the map's source holds, readable from the page (browser tests count it).
+    if (this.container) this.container.dataset.markerCount = String(this.sent.size);
     const everything = (): Promise<void> => source.setData(featureCollection(features));
     if (plan.full || typeof source.updateData !== 'function') {
-      this.lastSourceUpdate = everything().catch((error: unknown) => this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`));
+      this.lastSourceUpdate = everything().catch((error: unknown) =>
+        this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`),
+      );
     } else {
       this.lastSourceUpdate = source
         .updateData({ remove: plan.remove, add: plan.add.map(toGeoJsonFeature) })
@@ -563,7 +599,8 @@ export class MapLibreMapView implements MapView {
       typeof OffscreenCanvas !== 'undefined'
         ? new OffscreenCanvas(width, height)
         : Object.assign(document.createElement('canvas'), { width, height });
-    const context = canvas.getContext('2d') as (PinContext & { getImageData(x: number, y: number, w: number, h: number): ImageData }) | null;
+    const context = canvas.getContext('2d') as
+      (PinContext & { getImageData(x: number, y: number, w: number, h: number): ImageData }) | null;
     if (!context) throw new Error('brak płótna 2D dla pinezki');
     paintDefaultPin(context, hue, ratio);
     this.images.set(id, { data: context.getImageData(0, 0, width, height), pixelRatio: ratio });
@@ -642,4 +679,3 @@ export interface MapLibreMapViewOptions {
 export function createMapLibreMapView(options: MapLibreMapViewOptions = {}): MapLibreMapView {
   return new MapLibreMapView(options.log);
 }
-

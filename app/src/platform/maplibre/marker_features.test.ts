@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Anchor, MapMarker, MarkerIcon } from '@/platform/map_view';
 import {
   DEFAULT_PIN_SIZE,
@@ -38,12 +38,44 @@ const byKey = (features: readonly MarkerFeature[]): Map<string, MarkerFeature> =
 describe('markerFeatures', () => {
   // The icon is centred on its point; the offset moves the anchor there instead.
   it.each<[string, MarkerIcon, Anchor, number, string, number, number]>([
-    ['count icon 56 × 58', bitmap('count-7@ab', 56, 58), { x: 0.4166666666666667, y: 1.0 }, 20, 'count-7@ab', 56 * (0.5 - 0.4166666666666667), -29],
-    ['poster pin 48 × 56', bitmap('poster@cd', 48, 56), { x: 0.5, y: 0.9642857142857143 }, 24, 'poster@cd', 0, 56 * (0.5 - 0.9642857142857143)],
+    [
+      'count icon 56 × 58',
+      bitmap('count-7@ab', 56, 58),
+      { x: 0.4166666666666667, y: 1.0 },
+      20,
+      'count-7@ab',
+      56 * (0.5 - 0.4166666666666667),
+      -29,
+    ],
+    [
+      'poster pin 48 × 56',
+      bitmap('poster@cd', 48, 56),
+      { x: 0.5, y: 0.9642857142857143 },
+      24,
+      'poster@cd',
+      0,
+      56 * (0.5 - 0.9642857142857143),
+    ],
     ['user pin, centred', bitmap('user@ef', 40, 40), { x: 0.5, y: 0.5 }, 1, 'user@ef', 0, 0],
     ['game target', bitmap('target@01', 44, 50), { x: 0.5, y: 0.93 }, 25, 'target@01', 0, 50 * (0.5 - 0.93)],
-    ['default pin of hue 30', pin(30), { x: 0.5, y: 1.0 }, 20, 'default-pin-30', 0, -DEFAULT_PIN_SIZE.height / 2],
-    ['default pin of hue 270', pin(270), { x: 0.5, y: 1.0 }, 24, 'default-pin-270', 0, -DEFAULT_PIN_SIZE.height / 2],
+    [
+      'default pin of hue 30',
+      pin(30),
+      { x: 0.5, y: 1.0 },
+      20,
+      'default-pin-30',
+      0,
+      -DEFAULT_PIN_SIZE.height / 2,
+    ],
+    [
+      'default pin of hue 270',
+      pin(270),
+      { x: 0.5, y: 1.0 },
+      24,
+      'default-pin-270',
+      0,
+      -DEFAULT_PIN_SIZE.height / 2,
+    ],
   ])('%s: image %s… offset and sort key', (_name, icon, anchor, zIndex, image, dx, dy) => {
     const [feature] = markerFeatures([marker('m', { icon, anchor, zIndex })]);
     expect(feature!.image).toBe(image);
@@ -53,7 +85,9 @@ describe('markerFeatures', () => {
   });
 
   it('puts longitude first in the GeoJSON and carries what the layer reads', () => {
-    const features = markerFeatures([marker('marker_52.1_21.2_Leśna', { position: { lat: 52.1, lng: 21.2 }, zIndex: 24 })]);
+    const features = markerFeatures([
+      marker('marker_52.1_21.2_Leśna', { position: { lat: 52.1, lng: 21.2 }, zIndex: 24 }),
+    ]);
     expect(featureCollection(features).features[0]).toEqual({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [21.2, 52.1] },
@@ -89,8 +123,15 @@ describe('requiredIcons', () => {
 });
 
 describe('planMarkerUpdate', () => {
-  const town = Array.from({ length: 10 }, (_, i) => marker(`house_${i}`, { position: { lat: 52.1 + i / 1000, lng: 21.2 } }));
-  const user = marker('user_current_location_marker', { icon: bitmap('user@1', 40, 40), anchor: { x: 0.5, y: 0.5 }, zIndex: 1, consumeTapEvents: true });
+  const town = Array.from({ length: 10 }, (_, i) =>
+    marker(`house_${i}`, { position: { lat: 52.1 + i / 1000, lng: 21.2 } }),
+  );
+  const user = marker('user_current_location_marker', {
+    icon: bitmap('user@1', 40, 40),
+    anchor: { x: 0.5, y: 0.5 },
+    zIndex: 1,
+    consumeTapEvents: true,
+  });
 
   it('sends the first set whole', () => {
     const plan = planMarkerUpdate(new Map(), markerFeatures([...town, user]));
@@ -111,7 +152,9 @@ describe('planMarkerUpdate', () => {
     const plan = planMarkerUpdate(before, markerFeatures([...town, moved]));
     expect(plan.full).toBe(false);
     expect(plan.remove).toEqual([]);
-    expect(plan.add.map((feature) => [feature.key, feature.lat, feature.lng])).toEqual([['user_current_location_marker', 52.2, 21.3]]);
+    expect(plan.add.map((feature) => [feature.key, feature.lat, feature.lng])).toEqual([
+      ['user_current_location_marker', 52.2, 21.3],
+    ]);
   });
 
   it.each<[string, (entry: MapMarker) => MapMarker]>([
@@ -145,10 +188,9 @@ describe('planMarkerUpdate', () => {
 });
 
 describe('pickTopMarker', () => {
-  const tapped = { house: vi.fn(), event: vi.fn(), user: vi.fn() };
-  const house = marker('house', { zIndex: 20, onTap: tapped.house });
-  const event = marker('event', { zIndex: 24, onTap: tapped.event });
-  const user = marker('user', { zIndex: 1, onTap: tapped.user });
+  const house = marker('house', { zIndex: 20 });
+  const event = marker('event', { zIndex: 24 });
+  const user = marker('user', { zIndex: 1 });
   const set = [house, event, user];
   const shown = shownMarkersByKey(set, markerFeatures(set));
 
@@ -165,7 +207,9 @@ describe('pickTopMarker', () => {
     const first = marker('first');
     const second = marker('second');
     const both = [first, second];
-    expect(pickTopMarker(['second', 'first'], shownMarkersByKey(both, markerFeatures(both)))?.id).toBe('second');
+    expect(pickTopMarker(['second', 'first'], shownMarkersByKey(both, markerFeatures(both)))?.id).toBe(
+      'second',
+    );
   });
 
   it('picks nothing where no marker was hit', () => {

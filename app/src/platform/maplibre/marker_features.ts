@@ -95,7 +95,10 @@ export interface MarkerUpdate {
   readonly next: Map<string, MarkerFeature>;
 }
 
-export function planMarkerUpdate(previous: ReadonlyMap<string, MarkerFeature>, features: readonly MarkerFeature[]): MarkerUpdate {
+export function planMarkerUpdate(
+  previous: ReadonlyMap<string, MarkerFeature>,
+  features: readonly MarkerFeature[],
+): MarkerUpdate {
   const next = new Map<string, MarkerFeature>();
   const add: MarkerFeature[] = [];
   for (const feature of features) {
@@ -111,7 +114,10 @@ export function planMarkerUpdate(previous: ReadonlyMap<string, MarkerFeature>, f
 }
 
 /** The pictures a marker set needs, one per image id. */
-export function requiredIcons(markers: readonly MapMarker[], iconOf: (marker: MapMarker) => MarkerIcon = (marker) => marker.icon): Map<string, MarkerIcon> {
+export function requiredIcons(
+  markers: readonly MapMarker[],
+  iconOf: (marker: MapMarker) => MarkerIcon = (marker) => marker.icon,
+): Map<string, MarkerIcon> {
   const icons = new Map<string, MarkerIcon>();
   for (const marker of markers) {
     const icon = iconOf(marker);
@@ -127,14 +133,20 @@ export interface ShownMarker {
   readonly order: number;
 }
 
-export function shownMarkersByKey(markers: readonly MapMarker[], features: readonly MarkerFeature[]): Map<string, ShownMarker> {
+export function shownMarkersByKey(
+  markers: readonly MapMarker[],
+  features: readonly MarkerFeature[],
+): Map<string, ShownMarker> {
   const byKey = new Map<string, ShownMarker>();
   features.forEach((feature, order) => byKey.set(feature.key, { marker: markers[order]!, order }));
   return byKey;
 }
 
 /** Of the markers under a tap, the one drawn on top: highest z, then latest in the set. */
-export function pickTopMarker(hitKeys: readonly unknown[], shown: ReadonlyMap<string, ShownMarker>): MapMarker | undefined {
+export function pickTopMarker(
+  hitKeys: readonly unknown[],
+  shown: ReadonlyMap<string, ShownMarker>,
+): MapMarker | undefined {
   let best: ShownMarker | undefined;
   for (const key of hitKeys) {
     if (typeof key !== 'string') continue;

@@ -42,7 +42,15 @@ describe('argbToCss', () => {
 describe('circlesCollection', () => {
   it('carries the colours, width and z of the radar circle', () => {
     const [feature] = circlesCollection([
-      { id: 'player_game_radar_circle', center: { lat: 52.13, lng: 21.23 }, radiusMetres: 75, fillColor: 0x19ff7518, strokeColor: 0xa0ff9e43, strokeWidth: 2, zIndex: 0 },
+      {
+        id: 'player_game_radar_circle',
+        center: { lat: 52.13, lng: 21.23 },
+        radiusMetres: 75,
+        fillColor: 0x19ff7518,
+        strokeColor: 0xa0ff9e43,
+        strokeWidth: 2,
+        zIndex: 0,
+      },
     ]).features;
     expect(feature!.properties).toEqual({
       id: 'player_game_radar_circle',
@@ -64,7 +72,15 @@ describe('polylinesCollection', () => {
     const { features } = polylinesCollection([
       { id: 'plain', points, color: 0xffff7518, width: 5, zIndex: 1 },
       { id: 'cased', points, color: 0xffff7518, width: 5, casingColor: 0xff321c3c, zIndex: 1 },
-      { id: 'wide', points, color: 0xffff7518, width: 5, casingColor: 0xff321c3c, casingWidth: 11, zIndex: 1 },
+      {
+        id: 'wide',
+        points,
+        color: 0xffff7518,
+        width: 5,
+        casingColor: 0xff321c3c,
+        casingWidth: 11,
+        zIndex: 1,
+      },
     ]);
     expect(features.map((feature) => [feature.properties?.id, feature.properties?.casingWidth])).toEqual([
       ['plain', undefined],
@@ -78,6 +94,9 @@ describe('polylinesCollection', () => {
   });
 
   it('leaves out a line of fewer than two points', () => {
-    expect(polylinesCollection([{ id: 'dot', points: points.slice(0, 1), color: 0xff000000, width: 3, zIndex: 0 }]).features).toEqual([]);
+    expect(
+      polylinesCollection([{ id: 'dot', points: points.slice(0, 1), color: 0xff000000, width: 3, zIndex: 0 }])
+        .features,
+    ).toEqual([]);
   });
 });

@@ -29,14 +29,22 @@ function destination(start: LatLng, distance: number, bearing: number): [number,
   const phi2 = Math.asin(Math.min(1, Math.max(-1, sinPhi2)));
   const lambda2 =
     lambda1 +
-    Math.atan2(Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * sinPhi2);
+    Math.atan2(
+      Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1),
+      Math.cos(delta) - Math.sin(phi1) * sinPhi2,
+    );
   return [toDegrees(lambda2), toDegrees(phi2)];
 }
 
 /** A closed ring of [lng, lat] around `center`, every point `radiusMetres` away from it. */
-export function circleRing(center: LatLng, radiusMetres: number, segments = CIRCLE_SEGMENTS): [number, number][] {
+export function circleRing(
+  center: LatLng,
+  radiusMetres: number,
+  segments = CIRCLE_SEGMENTS,
+): [number, number][] {
   const ring: [number, number][] = [];
-  for (let i = 0; i < segments; i++) ring.push(destination(center, radiusMetres, (2 * Math.PI * i) / segments));
+  for (let i = 0; i < segments; i++)
+    ring.push(destination(center, radiusMetres, (2 * Math.PI * i) / segments));
   ring.push(ring[0]!);
   return ring;
 }
