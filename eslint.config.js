@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // The build fills the file list in.
+    files: ['app/sw-template.js'],
+    languageOptions: { globals: { __PRECACHE__: 'readonly' } },
+  },
+  {
     files: ['app/src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
     rules: { ...reactHooks.configs.recommended.rules, ...jsxA11y.configs.recommended.rules },

@@ -3,7 +3,7 @@
 // the network (and really fail when it is down).
 const VERSION = '__VERSION__';
 // The build puts the list of files in place of the placeholder.
-const PRECACHE = /* global __PRECACHE__ */ __PRECACHE__;
+const PRECACHE = __PRECACHE__;
 const CACHE = `nocturnia-app-${VERSION}`;
 const SCOPE = self.registration.scope;
 
