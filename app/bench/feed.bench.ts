@@ -1,5 +1,6 @@
 // Parsing and grouping the address feed at three sizes.
 import { decodeFeed, groupRecords } from '@/map/groups/parse_addresses';
+import { seededRandom } from '@/shared/seeded_random';
 import { medianMs, printRow } from './measure';
 
 /** A town of houses, blocks of up to 40 flats and a few events, the same every run. */

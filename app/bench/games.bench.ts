@@ -1,43 +1,18 @@
 // Field-game engine: position updates and target placement over a town of 20,000 houses.
-// Run from the repository root: npx tsx app/bench/games.bench.ts
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
+// Run from the repository root: npx tsx --tsconfig app/tsconfig.json app/bench/games.bench.ts
+import { GameManager } from '@/games/game_manager';
+import { FieldGameType } from '@/games/game_models';
+import { MemoryLog } from '@/platform/log.fake';
+import { FakePreferenceStore } from '@/platform/preferences.fake';
 import type { LatLng } from '@/shared/geo';
+import { seededRandom } from '@/shared/seeded_random';
 import { medianMs, printRow } from './measure';
-
-type GameManagerModule = typeof import('@/games/game_manager');
-type GameModelsModule = typeof import('@/games/game_models');
-type PreferencesFakeModule = typeof import('@/platform/preferences.fake');
-type LogFakeModule = typeof import('@/platform/log.fake');
-
-// The app's modules import through the `@/` alias, which only the app's tsconfig knows; a run
-// from the repository root does not find it by itself, so load them with it explicitly.
-const tsconfig = fileURLToPath(new URL('../tsconfig.json', import.meta.url));
-const load = <T>(path: string): Promise<T> =>
-  tsImport(path, { parentURL: import.meta.url, tsconfig }) as Promise<T>;
-
-const { GameManager } = await load<GameManagerModule>('../src/games/game_manager.ts');
-const { FieldGameType } = await load<GameModelsModule>('../src/games/game_models.ts');
-const { FakePreferenceStore } = await load<PreferencesFakeModule>('../src/platform/preferences.fake.ts');
-const { MemoryLog } = await load<LogFakeModule>('../src/platform/log.fake.ts');
 
 const HOUSES = 20_000;
 const PLAYER: LatLng = { lat: 52.2297, lng: 21.0122 };
 
-/** Small seeded generator, so every run measures the same town. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // A town 6 km across, houses spread evenly, the player in the middle.
-const random = mulberry32(20251031);
+const random = seededRandom(20251031);
 const metresPerDegLat = 111320;
 const metresPerDegLng = metresPerDegLat * Math.cos((PLAYER.lat * Math.PI) / 180);
 const houses: LatLng[] = Array.from({ length: HOUSES }, () => {

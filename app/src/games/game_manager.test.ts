@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '@/platform/log.fake';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { distanceMetres, type LatLng } from '@/shared/geo';
+import { seededRandom } from '@/shared/seeded_random';
 import { GameManager, getGameManager } from './game_manager';
 import { FieldGameType, potionRecipes, type GameTarget } from './game_models';
 
@@ -83,17 +84,6 @@ function flatOffset(player: LatLng, target: LatLng): { metres: number; bearing: 
   return {
     metres: Math.hypot(north, east),
     bearing: ((Math.atan2(east, north) * 180) / Math.PI + 360) % 360,
-  };
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -381,7 +371,7 @@ describe('target placement', () => {
   });
 
   it('gives the same targets for the same inputs, two houses at one spot included', async () => {
-    const random = mulberry32(7);
+    const random = seededRandom(7);
     const twin = towards(PLAYER, 60, 200);
     const houses = [
       ...Array.from({ length: 400 }, () => towards(PLAYER, random() * 2500, random() * 360)),
@@ -407,7 +397,7 @@ describe('target placement', () => {
   it('picks the same houses as sorting every house in the ring', async () => {
     const { manager } = await ready();
     for (let seed = 1; seed <= 40; seed++) {
-      const random = mulberry32(seed);
+      const random = seededRandom(seed);
       const spread = 100 + random() * 1500;
       const houses = Array.from({ length: 300 }, () => towards(PLAYER, random() * spread, random() * 360));
       const game = seed % 2 ? FieldGameType.ghostHunt : FieldGameType.escapeWalk;
