@@ -1,11 +1,19 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 
 /**
+ * Numbers whose text form the native parser would lose: a whole number written with a
+ * fraction (17.0), an exponent, or more digits than a double holds. Matches inside strings
+ * only cost the slower parse.
+ */
+const NUMBER_TEXT_AT_RISK = /\d\.0+(?!\d)|\d[eE]|(?<![\d.])\d{16,}/;
+
+/**
  * Service answers are parsed keeping each number's source text, because the feeds tell the
- * number 17 apart from 17.0 (an integer field given 17.0 reads as 0).
+ * number 17 apart from 17.0 (an integer field given 17.0 reads as 0). A text without such
+ * numbers reads the same through the native parser, which is several times faster.
  */
 export function parseJsonKeepingNumbers(text: string): unknown {
-  return parse(text);
+  return NUMBER_TEXT_AT_RISK.test(text) ? parse(text) : JSON.parse(text);
 }
 
 /** The value as text: strings as they are, integers as digits, other numbers with a decimal point. */
@@ -54,4 +62,16 @@ export function parseDoubleOr(text: string | null, fallback: number): number {
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** An integer field by its text form; a plain number skips the text round trip. */
+export function intFieldOr(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : fallback;
+  return parseIntOr(textForm(value), fallback);
+}
+
+/** A decimal field by its text form; a plain number skips the text round trip. */
+export function doubleFieldOr(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  return parseDoubleOr(textForm(value), fallback);
 }

@@ -1,4 +1,4 @@
-import { parseDoubleOr, parseIntOr, textForm } from '@/shared/json';
+import { doubleFieldOr, intFieldOr, textForm } from '@/shared/json';
 
 /** One record of the address feed: a house, a flat or an event. */
 export class AddressItem {
@@ -31,17 +31,17 @@ export class AddressItem {
     // Only 1 or "1" makes an event by the flag; true, 0 and 1.0 do not.
     const isEvent = text('is_event') === '1' || type === 'event' || type === 'wydarzenie';
     return new AddressItem(
-      parseIntOr(text('id'), 0),
-      parseDoubleOr(text('lat'), 0),
-      parseDoubleOr(text('lng'), 0),
+      intFieldOr(json['id'], 0),
+      doubleFieldOr(json['lat'], 0),
+      doubleFieldOr(json['lng'], 0),
       type,
       text('street') ?? '',
       optional('house_number'),
       optional('apartment_number'),
       text('city') ?? '',
       optional('notes'),
-      parseIntOr(text('likes_count'), 0),
-      parseIntOr(text('unlikes_count'), 0),
+      intFieldOr(json['likes_count'], 0),
+      intFieldOr(json['unlikes_count'], 0),
       isEvent,
       optional('title'),
       optional('organizer'),

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { parseJsonKeepingNumbers, textForm } from './json';
+
+const formOf = (json: string): string | null =>
+  textForm((parseJsonKeepingNumbers(`{"v": ${json}}`) as { v: unknown }).v);
+
+describe('text form of parsed values', () => {
+  it.each([
+    ['17', '17'],
+    ['17.0', '17.0'],
+    ['17.50', '17.5'],
+    ['-0', '0'],
+    ['1e3', '1000.0'],
+    ['2.5E-7', '2.5e-7'],
+    ['52.131338', '52.131338'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['"17.0"', '17.0'],
+    ['true', 'true'],
+    ['null', null],
+  ])('%s reads as %s', (json, form) => {
+    expect(formOf(json)).toBe(form);
+  });
+
+  it('keeps 17.0 apart from 17 in a feed that also holds plain numbers', () => {
+    const records = parseJsonKeepingNumbers('[{"id": 17, "lat": 52.5}, {"id": 17.0, "lat": 52.5}]') as {
+      id: unknown;
+    }[];
+    expect(records.map((record) => textForm(record.id))).toEqual(['17', '17.0']);
+  });
+});
