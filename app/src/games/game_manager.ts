@@ -2,6 +2,7 @@ import type { Log } from '@/platform/log';
 import { errorText } from '@/platform/log';
 import type { PreferenceStore } from '@/platform/preferences';
 import { distanceMetres, type LatLng } from '@/shared/geo';
+import { gameTargetsKey, StoreKeys } from '@/shared/store_keys';
 import {
   FieldGameType,
   createGameTarget,
@@ -15,18 +16,8 @@ import {
   type GhostTemplate,
 } from './game_models';
 
-export const prefKeys = {
-  activeFieldGame: 'pref_active_field_game',
-  gameTargetsPrefix: 'pref_game_targets_',
-  potionRecipe: 'pref_potion_recipe',
-  playerNickname: 'pref_player_nickname',
-  playerAvatar: 'pref_player_avatar',
-  caughtGhosts: 'pref_caught_ghosts',
-  collectedIngredients: 'pref_collected_ingredients',
-  unlockedSeals: 'pref_unlocked_seals',
-  isPotionBrewed: 'pref_is_potion_brewed',
-  isEscapeUnlocked: 'pref_is_escape_unlocked',
-} as const;
+/** The model's keys, from the app's one key table. */
+export const prefKeys = StoreKeys;
 
 export const DEFAULT_POTION_RECIPE_ID = 'pot_invisibility';
 export const DEFAULT_PLAYER_NICKNAME = 'Młody Łowca';
@@ -412,7 +403,7 @@ export class GameManager {
   /** Written under the game active at the time of writing; failures are ignored. */
   async _saveTargetsToPrefs(): Promise<void> {
     try {
-      const key = prefKeys.gameTargetsPrefix + fieldGameStoredString(this._activeGame);
+      const key = gameTargetsKey(fieldGameStoredString(this._activeGame));
       await this.requireStore().setString(key, JSON.stringify(this.targetList.map(gameTargetToJson)));
     } catch {
       // ignored on purpose

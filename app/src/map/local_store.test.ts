@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as version from '@/map/version/version';
-import { StoreKeys } from '@/map/store_keys';
+import { StoreKeys } from '@/shared/store_keys';
 import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { loadLocalDataAndFetch, saveLocalData } from './local_store';
 

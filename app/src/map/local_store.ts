@@ -4,7 +4,7 @@ import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchLegend, loadDefaultLegend, parseAndSetLegend } from '@/map/legend/legend';
 import type { MapScreen } from '@/map/map_screen';
 import { fetchRanksFromServer } from '@/map/ranks/ranks';
-import { StoreKeys } from '@/map/store_keys';
+import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { parseIntOr } from '@/shared/json';

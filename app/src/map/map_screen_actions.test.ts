@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoreKeys } from '@/map/store_keys';
+import { StoreKeys } from '@/shared/store_keys';
 import { makeTestScreen } from '@/map/testing/test_screen';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { openBuyCoffeeUrl, toggleMapTheme } from './map_screen_actions';

@@ -2,7 +2,7 @@ import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
-import { StoreKeys } from '@/map/store_keys';
+import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 

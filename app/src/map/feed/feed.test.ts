@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { StoreKeys } from '@/map/store_keys';
+import { StoreKeys } from '@/shared/store_keys';
 import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { fetchAddresses, OFFLINE_MESSAGE } from './feed';
 

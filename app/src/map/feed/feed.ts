@@ -2,7 +2,7 @@ import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchLegend } from '@/map/legend/legend';
 import type { MapScreen } from '@/map/map_screen';
 import { syncPinsFromServer } from '@/map/pins/pins';
-import { StoreKeys } from '@/map/store_keys';
+import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 

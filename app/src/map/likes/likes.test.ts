@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AddressItem } from '@/map/feed/address_item';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { loadLocalDataAndFetch } from '@/map/local_store';
-import { StoreKeys } from '@/map/store_keys';
+import { StoreKeys } from '@/shared/store_keys';
 import { event, FEED_URL, feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { CANDY_REWARD_DIALOG } from '@/map/visits/reward';
 import { vote } from './likes';

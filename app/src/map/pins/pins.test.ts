@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { MapScreen } from '@/map/map_screen';
-import { pinKey } from '@/map/store_keys';
+import { pinKey } from '@/shared/store_keys';
 import { feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { FakeAssetBundle } from '@/platform/asset_bundle.fake';
 import type { MarkerIcon } from '@/platform/map_view';

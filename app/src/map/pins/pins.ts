@@ -1,6 +1,6 @@
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
-import { pinKey } from '@/map/store_keys';
+import { pinKey } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import type { MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';

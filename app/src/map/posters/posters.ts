@@ -2,7 +2,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { blurredDisc } from '@/map/pins/count_icon';
 import { markerBitmapOf } from '@/map/pins/pins';
-import { posterPinKey } from '@/map/store_keys';
+import { posterPinKey } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import type { DrawingContext } from '@/platform/surface';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';

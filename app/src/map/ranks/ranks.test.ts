@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rankImageKey, StoreKeys } from '@/map/store_keys';
+import { rankImageKey, StoreKeys } from '@/shared/store_keys';
 import { makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { encodeBase64 } from '@/shared/base64';
 import { parseJsonKeepingNumbers } from '@/shared/json';

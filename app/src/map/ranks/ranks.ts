@@ -1,5 +1,5 @@
 import type { MapScreen } from '@/map/map_screen';
-import { rankImageKey, StoreKeys } from '@/map/store_keys';
+import { rankImageKey, StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';
 import { detach } from '@/shared/detach';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { BuildingGroup } from '@/map/groups/building_group';
-import { StoreKeys } from '@/map/store_keys';
+import { StoreKeys } from '@/shared/store_keys';
 import { event, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { CANDY_REWARD_DIALOG } from './reward';
 import { isBuildingVisited } from './visited';
