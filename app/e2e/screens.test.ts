@@ -1,13 +1,39 @@
+import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './harness';
 
-test('the map screen of the demo town', async ({ page, service }, testInfo) => {
+// Pictures of the main screens, kept with the test results for people to look at.
+async function keep(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+async function openPlace(page: Page, label: RegExp) {
+  const place = page
+    .getByRole('navigation', { name: 'Miejsca na mapie' })
+    .getByRole('button', { name: label })
+    .first();
+  await place.focus();
+  await place.press('Enter');
+}
+
+test('the map screen, a block sheet and the reward dialog of the demo town', async ({
+  page,
+  service,
+}, testInfo) => {
   await page.goto(service.url);
   await expect(page.getByRole('button', { name: 'Twój koszyk słodyczy' })).toContainText('Domy: ');
-  await expect(page.getByText('Wczytywanie...')).toHaveCount(0);
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: testInfo.outputPath('map-screen.png') });
-  await testInfo.attach('map-screen', {
-    path: testInfo.outputPath('map-screen.png'),
-    contentType: 'image/png',
-  });
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await page.waitForTimeout(1000);
+  await keep(page, testInfo, 'map-screen');
+
+  await openPlace(page, /^Mickiewicza 7,/);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.waitForTimeout(400);
+  await keep(page, testInfo, 'building-sheet');
+
+  await page.getByRole('button', { name: 'Byłem tu' }).first().click();
+  await expect(page.getByRole('dialog', { name: '🎉 SŁODYCZE ZDOBYTE! 🍬' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await keep(page, testInfo, 'reward-dialog');
 });
