@@ -5,8 +5,7 @@ import { medianMs, printRow } from './measure';
 
 /** A town of houses, blocks of up to 40 flats and a few events, the same every run. */
 function syntheticFeed(records: number): string {
-  let seed = 7;
-  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const random = seededRandom(7);
   const rows: Record<string, unknown>[] = [];
   for (let id = 1; rows.length < records; id++) {
     const flats = random() < 0.1 ? 2 + Math.floor(random() * 39) : 1;

@@ -2,6 +2,7 @@ import type {
   LocationPermission,
   LocationService,
   PositionFix,
+  PositionRequest,
   PositionStreamOptions,
   Subscription,
 } from './location';
@@ -74,7 +75,7 @@ export class FakeLocationService implements LocationService {
     return this.lastKnown;
   }
 
-  async getCurrentPosition(options: { highAccuracy: boolean; timeoutMs?: number }): Promise<PositionFix> {
+  async getCurrentPosition(options: PositionRequest): Promise<PositionFix> {
     this.calls.push({ kind: 'getCurrentPosition', ...options });
     const next = this.currentPositions.length > 1 ? this.currentPositions.shift() : this.currentPositions[0];
     if (next === undefined) throw new Error('brak pozycji');

@@ -12,6 +12,12 @@ export interface PositionStreamOptions {
   readonly distanceFilterMetres: number;
 }
 
+/** One position asked for now; without `timeoutMs` the platform's own limit holds. */
+export interface PositionRequest {
+  readonly highAccuracy: boolean;
+  readonly timeoutMs?: number;
+}
+
 export interface Subscription {
   cancel(): void;
 }
@@ -21,7 +27,7 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   isLocationServiceEnabled(): Promise<boolean>;
   getLastKnownPosition(): Promise<PositionFix | null>;
-  getCurrentPosition(options: { highAccuracy: boolean; timeoutMs?: number }): Promise<PositionFix>;
+  getCurrentPosition(options: PositionRequest): Promise<PositionFix>;
   watchPosition(
     options: PositionStreamOptions,
     onPosition: (fix: PositionFix) => void,

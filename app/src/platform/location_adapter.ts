@@ -3,6 +3,7 @@ import type {
   LocationPermission,
   LocationService,
   PositionFix,
+  PositionRequest,
   PositionStreamOptions,
   Subscription,
 } from './location';
@@ -32,6 +33,22 @@ const MESSAGES: Record<Exclude<LocationFailure, 'other'>, string> = {
 
 const knownFailure = (reason: Exclude<LocationFailure, 'other'>, cause: unknown): LocationError =>
   new LocationError(reason, MESSAGES[reason], { cause });
+
+/** The same fields on both platforms: a fresh fix, within the caller's time limit if it set one. */
+function currentPositionOptions(request: PositionRequest) {
+  return {
+    enableHighAccuracy: request.highAccuracy,
+    maximumAge: 0,
+    ...(request.timeoutMs !== undefined ? { timeout: request.timeoutMs } : {}),
+  };
+}
+
+/** A Capacitor `Position` and a browser `GeolocationPosition` carry the same coordinates. */
+const toFix = (position: { readonly coords: GeolocationCoordinates | Position['coords'] }): PositionFix => ({
+  lat: position.coords.latitude,
+  lng: position.coords.longitude,
+  accuracy: position.coords.accuracy,
+});
 
 function isUsableFix(fix: PositionFix): boolean {
   return Number.isFinite(fix.lat) && Number.isFinite(fix.lng);
@@ -97,12 +114,6 @@ function capacitorPermission(status: PermissionStatus): LocationPermission {
   return 'unableToDetermine';
 }
 
-const fromCapacitor = (position: Position): PositionFix => ({
-  lat: position.coords.latitude,
-  lng: position.coords.longitude,
-  accuracy: position.coords.accuracy,
-});
-
 type GeolocationModule = { readonly Geolocation: GeolocationPlugin };
 
 // The module, not the plugin: a promise must never resolve to a Capacitor plugin proxy.
@@ -144,22 +155,17 @@ export class CapacitorLocationService implements LocationService {
         maximumAge: 10 * 60_000,
         timeout: 5000,
       });
-      return this.remember(fromCapacitor(position));
+      return this.remember(toFix(position));
     } catch {
       return null;
     }
   }
 
-  async getCurrentPosition(options: { highAccuracy: boolean; timeoutMs?: number }): Promise<PositionFix> {
+  async getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
     try {
-      const position = await (
-        await this.load()
-      ).Geolocation.getCurrentPosition({
-        enableHighAccuracy: options.highAccuracy,
-        maximumAge: 0,
-        ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
-      });
-      return this.remember(fromCapacitor(position));
+      const plugin = (await this.load()).Geolocation;
+      const position = await plugin.getCurrentPosition(currentPositionOptions(request));
+      return this.remember(toFix(position));
     } catch (error) {
       throw capacitorError(error);
     }
@@ -184,7 +190,7 @@ export class CapacitorLocationService implements LocationService {
         const id = await plugin.watchPosition(
           { enableHighAccuracy: options.highAccuracy, maximumAge: 0, minimumUpdateInterval: 1000 },
           (position, error) => {
-            if (position) stream.position(fromCapacitor(position));
+            if (position) stream.position(toFix(position));
             else stream.error(capacitorError(error ?? new Error('brak pozycji')));
           },
         );
@@ -249,12 +255,6 @@ function browserError(error: unknown): LocationError {
   return new LocationError('other', asError(error).message, { cause: error });
 }
 
-const fromBrowser = (position: GeolocationPosition): PositionFix => ({
-  lat: position.coords.latitude,
-  lng: position.coords.longitude,
-  accuracy: position.coords.accuracy,
-});
-
 /** In a browser: `navigator.geolocation` and the Permissions API; the distance filter is ours. */
 export class BrowserLocationService implements LocationService {
   private lastFix: PositionFix | null = null;
@@ -275,7 +275,7 @@ export class BrowserLocationService implements LocationService {
     // Browsers have no separate request: asking for a position shows the prompt. A zero time
     // limit counts only after the prompt, so a granted request answers at once.
     try {
-      this.remember(fromBrowser(await this.position(geolocation, { maximumAge: Infinity, timeout: 0 })));
+      this.remember(toFix(await this.position(geolocation, { maximumAge: Infinity, timeout: 0 })));
       return 'whileInUse';
     } catch (error) {
       if (browserError(error).reason !== 'permissionDenied') return 'whileInUse';
@@ -296,24 +296,18 @@ export class BrowserLocationService implements LocationService {
     if (permission !== 'whileInUse') return null;
     try {
       // Any cached fix, or an immediate time-out when the browser has none.
-      return this.remember(
-        fromBrowser(await this.position(geolocation, { maximumAge: Infinity, timeout: 0 })),
-      );
+      return this.remember(toFix(await this.position(geolocation, { maximumAge: Infinity, timeout: 0 })));
     } catch {
       return null;
     }
   }
 
-  async getCurrentPosition(options: { highAccuracy: boolean; timeoutMs?: number }): Promise<PositionFix> {
+  async getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
     const { geolocation } = this.apis();
     if (!geolocation) throw knownFailure('unavailable', undefined);
     try {
-      const position = await this.position(geolocation, {
-        enableHighAccuracy: options.highAccuracy,
-        maximumAge: 0,
-        ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
-      });
-      return this.remember(fromBrowser(position));
+      const position = await this.position(geolocation, currentPositionOptions(request));
+      return this.remember(toFix(position));
     } catch (error) {
       throw browserError(error);
     }
@@ -333,7 +327,7 @@ export class BrowserLocationService implements LocationService {
     let watchId: number | null = null;
     try {
       watchId = geolocation.watchPosition(
-        (position) => stream.position(fromBrowser(position)),
+        (position) => stream.position(toFix(position)),
         (error) => stream.error(browserError(error)),
         { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
       );

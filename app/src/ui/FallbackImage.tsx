@@ -1,54 +1,25 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { encodeBase64 } from '@/shared/base64';
 
-/**
- * A picture tried from each address in turn; when none loads, `fallback` shows instead. The
- * picture is scaled to fit its box without cropping.
- */
-export function FallbackImage({
-  sources,
-  alt,
-  width,
-  height,
-  fallback,
-  style,
-}: {
+interface FallbackImageProps {
   sources: readonly string[];
   alt: string;
   width: number;
   height: number;
   fallback: ReactNode;
   style?: CSSProperties;
-}) {
-  // Keyed by the address list, so new addresses start again from the first.
-  return (
-    <SourceChain
-      key={sources.join('\n')}
-      sources={sources}
-      alt={alt}
-      width={width}
-      height={height}
-      fallback={fallback}
-      style={style}
-    />
-  );
 }
 
-function SourceChain({
-  sources,
-  alt,
-  width,
-  height,
-  fallback,
-  style,
-}: {
-  sources: readonly string[];
-  alt: string;
-  width: number;
-  height: number;
-  fallback: ReactNode;
-  style: CSSProperties | undefined;
-}) {
+/**
+ * A picture tried from each address in turn; when none loads, `fallback` shows instead. The
+ * picture is scaled to fit its box without cropping.
+ */
+export function FallbackImage(props: FallbackImageProps) {
+  // Keyed by the address list, so new addresses start again from the first.
+  return <SourceChain key={props.sources.join('\n')} {...props} />;
+}
+
+function SourceChain({ sources, alt, width, height, fallback, style }: FallbackImageProps) {
   const [index, setIndex] = useState(0);
   const source = sources[index];
   if (source === undefined) return <>{fallback}</>;

@@ -99,28 +99,12 @@ export interface ReportToken {
   usedAt: number | null;
 }
 
-interface AddressRow {
-  id: number;
-  type: string;
-  street: string;
-  house_number: string | null;
-  apartment_number: string | null;
-  city: string;
-  notes: string | null;
-  is_event: number;
-  title: string | null;
-  email: string | null;
+/** A `StoredAddress` as SQLite hands it back: the flags are still 0 or 1. */
+type AddressRow = Omit<StoredAddress, 'isEvent' | 'published' | 'hidden'> & {
+  isEvent: number;
   published: number;
   hidden: number;
-}
-
-interface TokenRow {
-  id: number;
-  address_id: number;
-  created_at: number;
-  expires_at: number;
-  used_at: number | null;
-}
+};
 
 const FEED_SQL = `
   SELECT a.id, a.lat, a.lng, a.type, a.street, a.house_number, a.apartment_number, a.city, a.notes,
@@ -215,26 +199,13 @@ export class Storage {
   findAddress(id: number): StoredAddress | undefined {
     const row = this.db
       .prepare(
-        `SELECT id, type, street, house_number, apartment_number, city, notes, is_event, title, email,
-                published, hidden
+        `SELECT id, type, street, house_number AS houseNumber, apartment_number AS apartmentNumber, city,
+                notes, is_event AS isEvent, title, email, published, hidden
            FROM addresses WHERE id = ?`,
       )
       .get(id) as AddressRow | undefined;
     if (!row) return undefined;
-    return {
-      id: row.id,
-      type: row.type,
-      street: row.street,
-      houseNumber: row.house_number,
-      apartmentNumber: row.apartment_number,
-      city: row.city,
-      notes: row.notes,
-      isEvent: row.is_event === 1,
-      title: row.title,
-      email: row.email,
-      published: row.published === 1,
-      hidden: row.hidden === 1,
-    };
+    return { ...row, isEvent: row.isEvent === 1, published: row.published === 1, hidden: row.hidden === 1 };
   }
 
   /** Records the voter's vote; a repeat of the same vote writes nothing. */
@@ -286,19 +257,12 @@ export class Storage {
   }
 
   findReportToken(tokenHash: string): ReportToken | undefined {
-    const row = this.db
+    return this.db
       .prepare(
-        'SELECT id, address_id, created_at, expires_at, used_at FROM report_tokens WHERE token_hash = ?',
+        `SELECT id, address_id AS addressId, created_at AS createdAt, expires_at AS expiresAt, used_at AS usedAt
+           FROM report_tokens WHERE token_hash = ?`,
       )
-      .get(tokenHash) as TokenRow | undefined;
-    if (!row) return undefined;
-    return {
-      id: row.id,
-      addressId: row.address_id,
-      createdAt: row.created_at,
-      expiresAt: row.expires_at,
-      usedAt: row.used_at,
-    };
+      .get(tokenHash) as ReportToken | undefined;
   }
 
   /** Hides the entry and spends every open link of it, in one step. */

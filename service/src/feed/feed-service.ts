@@ -3,26 +3,8 @@ import { gzipSync } from 'node:zlib';
 import type { FeedRow, Storage } from '../db/storage.ts';
 
 /** One element of the address feed: exactly the keys the app reads, never a private field. */
-export interface FeedRecord {
-  id: number;
-  lat: number;
-  lng: number;
-  type: string;
-  street: string;
-  house_number: string | null;
-  apartment_number: string | null;
-  city: string;
-  notes: string | null;
-  likes_count: number;
-  unlikes_count: number;
+export interface FeedRecord extends Omit<FeedRow, 'is_event'> {
   is_event: 0 | 1;
-  title: string | null;
-  organizer: string | null;
-  event_type: string | null;
-  category: string | null;
-  location_name: string | null;
-  poster_image: string | null;
-  event_link: string | null;
 }
 
 export interface FeedSnapshot {

@@ -48,6 +48,11 @@ function message(reply: FastifyReply, status: number, heading: string, text: str
   );
 }
 
+/** A 400 page naming the first thing wrong with the request. */
+function invalidRequest(reply: FastifyReply, heading: string, error: z.ZodError) {
+  return message(reply, 400, heading, error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.');
+}
+
 const UNKNOWN_ENTRY = 'Nie ma na mapie wpisu o tym numerze. Mógł zostać już usunięty.';
 const ALREADY_HIDDEN = 'Ten wpis jest już ukryty i nie pojawia się na mapie.';
 
@@ -55,14 +60,7 @@ export function registerReportsRoutes(app: FastifyInstance, reports: ReportsServ
   // Opening a confirmation link hides an entry: mail scanners that only send HEAD must not.
   app.get('/verify', { exposeHeadRoute: false }, async (request, reply) => {
     const parsed = verifyQuery.safeParse(request.query);
-    if (!parsed.success) {
-      return message(
-        reply,
-        400,
-        'Nieprawidłowy odnośnik',
-        parsed.error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.',
-      );
-    }
+    if (!parsed.success) return invalidRequest(reply, 'Nieprawidłowy odnośnik', parsed.error);
     const query = parsed.data;
     if (query.action === 'confirm_report') {
       const result = reports.confirm(query.token);
@@ -120,14 +118,7 @@ export function registerReportsRoutes(app: FastifyInstance, reports: ReportsServ
 
   app.post('/verify', async (request, reply) => {
     const parsed = reportFields.safeParse(request.body);
-    if (!parsed.success) {
-      return message(
-        reply,
-        400,
-        'Nieprawidłowe zgłoszenie',
-        parsed.error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.',
-      );
-    }
+    if (!parsed.success) return invalidRequest(reply, 'Nieprawidłowe zgłoszenie', parsed.error);
     const result = await reports.requestHide(parsed.data.id);
     switch (result.kind) {
       case 'unknown':

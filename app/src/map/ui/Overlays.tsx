@@ -23,11 +23,10 @@ export function Overlays({ screen }: { screen: MapScreen }) {
 
 function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOverlay }) {
   const close = () => screen.overlays.close(overlay);
+  const shared = { screen, onClose: close };
   switch (overlay.kind) {
     case BUILDING_SHEET:
-      return (
-        <BuildingSheet screen={screen} group={overlay.props['group'] as BuildingGroup} onClose={close} />
-      );
+      return <BuildingSheet {...shared} group={overlay.props['group'] as BuildingGroup} />;
     case EVENT_SHEET: {
       const group = overlay.props['group'] as BuildingGroup;
       return (
@@ -38,21 +37,9 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       );
     }
     case CANDY_REWARD_DIALOG:
-      return (
-        <CandyRewardDialog
-          screen={screen}
-          props={overlay.props as unknown as CandyRewardProps}
-          onClose={close}
-        />
-      );
+      return <CandyRewardDialog {...shared} props={overlay.props as unknown as CandyRewardProps} />;
     case BASKET_SUMMARY_DIALOG:
-      return (
-        <BasketSummaryDialog
-          screen={screen}
-          props={overlay.props as unknown as BasketSummaryProps}
-          onClose={close}
-        />
-      );
+      return <BasketSummaryDialog {...shared} props={overlay.props as unknown as BasketSummaryProps} />;
     default:
       return null;
   }

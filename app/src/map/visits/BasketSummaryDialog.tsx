@@ -1,32 +1,14 @@
-import type { MapScreen } from '@/map/map_screen';
 import { RanksRow } from '@/map/ranks/RanksRow';
 import { useScreen } from '@/map/ui/use_screen';
-import { Dialog } from '@/ui/Dialog';
 import type { BasketSummaryProps } from './basket';
+import { RewardDialog, type BasketDialogProps } from './RewardDialog';
 import './basket_dialogs.css';
 
 /** The basket as it was when the status pill was tapped. */
-export function BasketSummaryDialog({
-  screen,
-  props,
-  onClose,
-}: {
-  screen: MapScreen;
-  props: BasketSummaryProps;
-  onClose: () => void;
-}) {
+export function BasketSummaryDialog({ screen, props, onClose }: BasketDialogProps<BasketSummaryProps>) {
   const state = useScreen(screen);
   return (
-    <Dialog
-      className="reward-dialog"
-      title="Twój Koszyk"
-      onClose={onClose}
-      actions={
-        <button type="button" className="reward-dialog-button" onClick={onClose}>
-          Zamknij
-        </button>
-      }
-    >
+    <RewardDialog title="Twój Koszyk" buttonLabel="Zamknij" onClose={onClose}>
       <div className="basket-dialog-content">
         <p className="basket-dialog-line">{`Zdobyte słodycze: ${props.count} 🍬`}</p>
         <p className="basket-dialog-line">{`Dostępnych domów na mapie: ${props.houseCount} 🏠`}</p>
@@ -43,6 +25,6 @@ export function BasketSummaryDialog({
           <p className="basket-dialog-goal">{props.goal}</p>
         </div>
       </div>
-    </Dialog>
+    </RewardDialog>
   );
 }

@@ -1,34 +1,16 @@
-import type { MapScreen } from '@/map/map_screen';
 import { RankGhostImage } from '@/map/ranks/RankGhostImage';
 import { RanksRow } from '@/map/ranks/RanksRow';
 import { useScreen } from '@/map/ui/use_screen';
-import { Dialog } from '@/ui/Dialog';
 import type { CandyRewardProps } from './reward';
+import { RewardDialog, type BasketDialogProps } from './RewardDialog';
 import './basket_dialogs.css';
 
 /** Shown after each new visit; count and rank are those of the moment it opened. */
-export function CandyRewardDialog({
-  screen,
-  props,
-  onClose,
-}: {
-  screen: MapScreen;
-  props: CandyRewardProps;
-  onClose: () => void;
-}) {
+export function CandyRewardDialog({ screen, props, onClose }: BasketDialogProps<CandyRewardProps>) {
   const state = useScreen(screen);
   const serviceBaseUrl = screen.ports.config.serviceBaseUrl;
   return (
-    <Dialog
-      className="reward-dialog"
-      title="🎉 SŁODYCZE ZDOBYTE! 🍬"
-      onClose={onClose}
-      actions={
-        <button type="button" className="reward-dialog-button" onClick={onClose}>
-          Super! Idziemy dalej 🚀
-        </button>
-      }
-    >
+    <RewardDialog title="🎉 SŁODYCZE ZDOBYTE! 🍬" buttonLabel="Super! Idziemy dalej 🚀" onClose={onClose}>
       <div className="reward-dialog-content">
         <RankGhostImage
           rank={props.rank}
@@ -49,6 +31,6 @@ export function CandyRewardDialog({
           Twoja ranga: <span className="reward-dialog-rank-name">{props.rank.name}</span>
         </p>
       </div>
-    </Dialog>
+    </RewardDialog>
   );
 }
