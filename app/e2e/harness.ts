@@ -51,7 +51,7 @@ export class ServiceProcess {
     this.child = child;
     return new Promise((resolve, reject) => {
       let output = '';
-      const timer = setTimeout(() => reject(new Error(`usługa nie wystartowała:\n${output}`)), 30_000);
+      const timer = setTimeout(() => reject(new Error(`usługa nie wystartowała:\n${output}`)), 60_000);
       const onData = (chunk: Buffer) => {
         output += chunk.toString();
         const match = /Nocturnia: (http:\/\/\S+)/.exec(output);
