@@ -15,8 +15,12 @@ export function fitAllMarkersToBounds(screen: MapScreen, { force = false }: { fo
     const places = state.markers.filter((marker) => marker.id !== USER_MARKER_ID).map((m) => m.position);
     const first = places[0];
     if (!first) return;
-    const fail = (error: unknown) =>
+    // A move that could not start did not fit the camera: the next feed may try again.
+    const fittedBefore = state.hasFittedCamera;
+    const fail = (error: unknown) => {
+      state.hasFittedCamera = fittedBefore;
       ports.log.debug(`Błąd dopasowywania kamery do markerów: ${errorText(error)}`);
+    };
     if (places.length === 1) {
       detach(controller.animateTo(first, SINGLE_MARKER_ZOOM).catch(fail));
     } else {

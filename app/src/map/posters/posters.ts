@@ -15,8 +15,6 @@ export const POSTER_PIN_SHOWN = { width: 48, height: 56 } as const;
 /** Where the poster sits inside the frame. */
 export const POSTER_PHOTO = { left: 18, top: 22, width: 108, height: 104, radius: 18 } as const;
 
-/** Both real contexts have line caps and joins; the shared drawing type leaves them out. */
-
 /** A full address is used as it is; a path is taken relative to the map service. */
 export function getEventPosterFullUrl(screen: MapScreen, posterName: string): string {
   const name = posterName.trim();

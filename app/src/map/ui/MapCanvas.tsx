@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
+import { errorText } from '@/platform/log';
 import type { Insets, MapView } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
 import { useScreen } from './use_screen';
@@ -61,7 +62,7 @@ export function MapCanvas({
         created.setCircles(screen.state.circles);
         created.setPolylines(screen.state.polylines);
       })
-      .catch((error: unknown) => screen.ports.log.debug(`Błąd tworzenia mapy: ${String(error)}`));
+      .catch((error: unknown) => screen.ports.log.debug(`Błąd tworzenia mapy: ${errorText(error)}`));
     return () => {
       cancelled = true;
       view?.destroy();
