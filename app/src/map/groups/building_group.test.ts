@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AddressItem } from '@/map/feed/address_item';
-import { BuildingGroup } from './building_group';
+import { BuildingGroup, fiveDecimals } from './building_group';
 
 const record = (fields: Record<string, unknown>) =>
   AddressItem.fromJson({ id: 1, lat: 52.1, lng: 21.2, ...fields });
@@ -69,5 +69,21 @@ describe('BuildingGroup', () => {
     expect(house.eventTitle).toBe('');
     expect(house.eventId).toBe(0);
     expect(house.eventDescription).toBeUndefined();
+  });
+});
+
+describe('fiveDecimals', () => {
+  it.each([
+    [52.131338, '52.13134'],
+    [52.123455, '52.12346'],
+    [-21.000005, '-21.00001'],
+    [21.234589, '21.23459'],
+    [52, '52.00000'],
+    [0.000004, '0.00000'],
+    [-0.000004, '-0.00000'],
+    [9.999996, '10.00000'],
+    [1e-7, '0.00000'],
+  ])('%d is written %s', (value, text) => {
+    expect(fiveDecimals(value)).toBe(text);
   });
 });

@@ -1,7 +1,21 @@
 import type { AddressItem } from '@/map/feed/address_item';
 
-/** Half away from zero at five decimals: toFixed rounds the exact value and keeps the sign apart. */
-const fiveDecimals = (value: number): string => value.toFixed(5);
+/**
+ * Five decimals, rounded half away from zero on the number as written (52.123455 gives
+ * 52.12346), not on its nearest binary double, which toFixed would round down.
+ */
+export function fiveDecimals(value: number): string {
+  const written = String(Math.abs(value));
+  const match = /^(\d+)(?:\.(\d+))?$/.exec(written);
+  if (!match) return value.toFixed(5);
+  const whole = match[1] ?? '0';
+  const fraction = (match[2] ?? '').padEnd(6, '0');
+  let digits = BigInt(whole + fraction.slice(0, 5));
+  if (Number(fraction[5]) >= 5) digits += 1n;
+  const text = digits.toString().padStart(6, '0');
+  const sign = value < 0 ? '-' : '';
+  return `${sign}${text.slice(0, -5)}.${text.slice(-5)}`;
+}
 
 /** The grouping key of a record; also the stored identity of a visited building. */
 export function groupingKey(

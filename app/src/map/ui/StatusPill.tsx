@@ -5,7 +5,9 @@ import { useScreen } from './use_screen';
 export function StatusPill({ screen, onOpenBasket }: { screen: MapScreen; onOpenBasket: () => void }) {
   const state = useScreen(screen);
   return (
-    <button type="button" className="status-pill" onClick={onOpenBasket} aria-label="Twój koszyk słodyczy">
+    <button type="button" className="status-pill" onClick={onOpenBasket}>
+      {/* Read before the counts, so a screen reader hears both what it opens and the figures. */}
+      <span className="visually-hidden">Twój koszyk słodyczy: </span>
       <span aria-hidden="true">🍬</span>
       <span className="status-pill-candies">Zebrane Słodycze: {state.collectedCandyIds.size}</span>
       <span className="status-pill-divider" aria-hidden="true" />
