@@ -43,7 +43,7 @@ if (!existsSync(mapLibreModule)) skip('maplibre-gl is not installed');
 /** The page: a phone-sized map with the adapter on the built-in style, or with DOM markers. */
 const PAGE_SCRIPT = String.raw`
 import * as maplibregl from 'maplibre-gl';
-import { createMapLibreMapView, MARKER_LAYER } from '@/platform/maplibre/maplibre_map_view';
+import { createMapLibreMapView, MARKER_LAYER, MOVING_MARKER_LAYER } from '@/platform/maplibre/maplibre_map_view';
 import { plainStyle } from '@/platform/maplibre/map_styles';
 
 const CENTER = { lat: 52.131338, lng: 21.234589 };
@@ -129,6 +129,7 @@ function userMarker(step) {
     consumeTapEvents: true,
     onTap: () => {},
     label: 'ty',
+    moving: true,
   };
 }
 
@@ -160,7 +161,7 @@ async function adapter(n, runs) {
   const towns = [town(n, 7, 0), town(n, 7, 0.0004)];
   view.setMarkers(rebuilt(towns[0]).concat(userMarker(0)));
   await view.whenIdle();
-  const rendered = view.map.queryRenderedFeatures({ layers: [MARKER_LAYER] }).length;
+  const rendered = view.map.queryRenderedFeatures({ layers: [MARKER_LAYER, MOVING_MARKER_LAYER] }).length;
   const held = view.markerCount;
   /** Time until the new set is drawn, and until the map has nothing left to do. */
   const update = async (next) => {

@@ -29,6 +29,8 @@ export interface MapMarker {
   readonly onTap: () => void;
   /** What the marker stands for, read out by the accessible marker list. */
   readonly label: string;
+  /** Changes position often; the view may draw it apart from the rest for speed, keeping the z order. */
+  readonly moving?: boolean;
 }
 
 export interface MapCircle {

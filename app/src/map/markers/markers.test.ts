@@ -146,7 +146,14 @@ describe('rebuildMarkers', () => {
       },
     );
     const user = screen.state.markers.find((m) => m.id === USER_MARKER_ID);
-    expect(user).toMatchObject({ zIndex: 1, consumeTapEvents: true, anchor: { x: 0.5, y: 0.5 } });
+    expect(user).toMatchObject({
+      zIndex: 1,
+      consumeTapEvents: true,
+      anchor: { x: 0.5, y: 0.5 },
+      moving: true,
+    });
+    // Only the user's own marker follows the position updates.
+    expect(screen.state.markers.filter((m) => m.moving).map((m) => m.id)).toEqual([USER_MARKER_ID]);
     user?.onTap();
     expect(screen.overlays.history.filter((o) => o.kind === BUILDING_SHEET)).toHaveLength(sheets);
   });

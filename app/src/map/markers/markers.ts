@@ -122,6 +122,7 @@ export function rebuildMarkers(screen: MapScreen): void {
         if (nearest && nearest.distance <= USER_TAP_RADIUS_M) showBuildingDetailsModal(screen, nearest.group);
       },
       label: 'Twoja pozycja',
+      moving: true,
     });
   }
 

@@ -35,6 +35,7 @@ import {
   requiredIcons,
   sameElements,
   shownMarkersByKey,
+  splitMovingMarkers,
   toGeoJsonFeature,
   pickTopMarker,
   MARKER_KEY_PROPERTY,
@@ -46,6 +47,11 @@ import { toMapLibreZoom } from './zoom';
 
 export const MARKER_SOURCE = 'nocturnia-markers';
 export const MARKER_LAYER = 'nocturnia-markers';
+/** Markers that move often (the user's own), drawn under the others; see `splitMovingMarkers`. */
+export const MOVING_MARKER_SOURCE = 'nocturnia-moving-markers';
+export const MOVING_MARKER_LAYER = 'nocturnia-moving-markers';
+/** The layers that draw markers, bottom first. */
+const MARKER_SYMBOL_LAYERS = [MOVING_MARKER_LAYER, MARKER_LAYER];
 const CIRCLE_SOURCE = 'nocturnia-circles';
 const CIRCLE_FILL_LAYER = 'nocturnia-circles-fill';
 const CIRCLE_OUTLINE_LAYER = 'nocturnia-circles-outline';
@@ -81,6 +87,22 @@ function ensureWorkerUrl(): void {
   workerUrlSet = true;
 }
 
+const markerSymbolLayer = (id: string, source: string): LayerSpecification => ({
+  id,
+  type: 'symbol',
+  source,
+  layout: {
+    'icon-image': ['get', 'icon'],
+    'icon-offset': ['array', 'number', 2, ['get', 'offset']],
+    'symbol-sort-key': ['get', 'z'],
+    'symbol-z-order': 'auto',
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+    'icon-rotation-alignment': 'viewport',
+    'icon-pitch-alignment': 'viewport',
+  },
+});
+
 const MARKER_LAYERS: LayerSpecification[] = [
   {
     id: CIRCLE_FILL_LAYER,
@@ -111,21 +133,9 @@ const MARKER_LAYERS: LayerSpecification[] = [
     layout: { 'line-join': 'round', 'line-cap': 'round', 'line-sort-key': ['get', 'z'] },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   },
-  {
-    id: MARKER_LAYER,
-    type: 'symbol',
-    source: MARKER_SOURCE,
-    layout: {
-      'icon-image': ['get', 'icon'],
-      'icon-offset': ['array', 'number', 2, ['get', 'offset']],
-      'symbol-sort-key': ['get', 'z'],
-      'symbol-z-order': 'auto',
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      'icon-rotation-alignment': 'viewport',
-      'icon-pitch-alignment': 'viewport',
-    },
-  },
+  // Added in this order, so the moving markers lie under the rest.
+  markerSymbolLayer(MOVING_MARKER_LAYER, MOVING_MARKER_SOURCE),
+  markerSymbolLayer(MARKER_LAYER, MARKER_SOURCE),
 ];
 
 const CONTROL_CORNERS = {
@@ -136,7 +146,8 @@ const CONTROL_CORNERS = {
 const lngLat = (position: LatLng): [number, number] => [position.lng, position.lat];
 
 /**
- * The map view on MapLibre: markers as one GeoJSON source drawn by one symbol layer, circles
+ * The map view on MapLibre: markers as a GeoJSON source drawn by a symbol layer (the few that
+ * move often by a small source and layer of their own, under the rest), circles
  * and lines as GeoJSON layers under them, the vector style light or translated to dark, and a
  * built-in plain style while that style cannot be had.
  */
@@ -165,8 +176,9 @@ export class MapLibreMapView implements MapView {
   private readonly images = new Map<string, RegisteredImage>();
   private readonly unreadablePictures = new Set<string>();
   private decoding = false;
-  /** The features the marker source holds now, by key. */
+  /** The features the marker sources hold now, by key. */
   private sent = new Map<string, MarkerFeature>();
+  private sentMoving = new Map<string, MarkerFeature>();
   /** The markers those features stand for, for taps. */
   private shown = new Map<string, ShownMarker>();
   private lastSourceUpdate: Promise<unknown> = Promise.resolve();
@@ -286,8 +298,10 @@ export class MapLibreMapView implements MapView {
     }
     const map = this.mapInstance;
     if (!map) return;
-    while (map.getSource(MARKER_SOURCE) && !map.isSourceLoaded(MARKER_SOURCE)) {
-      await Promise.race([map.once('sourcedata'), map.once('idle')]);
+    for (const id of [MARKER_SOURCE, MOVING_MARKER_SOURCE]) {
+      while (map.getSource(id) && !map.isSourceLoaded(id)) {
+        await Promise.race([map.once('sourcedata'), map.once('idle')]);
+      }
     }
     await new Promise<void>((resolve) => {
       map.once('render', () => resolve());
@@ -306,9 +320,9 @@ export class MapLibreMapView implements MapView {
     });
   }
 
-  /** The number of markers the map's source holds. */
+  /** The number of markers the map's sources hold together. */
   get markerCount(): number {
-    return this.sent.size;
+    return this.sent.size + this.sentMoving.size;
   }
 
   // Camera control handed to the app once the map exists.
@@ -465,10 +479,14 @@ export class MapLibreMapView implements MapView {
         if (!map.hasImage(id)) map.addImage(id, image.data, { pixelRatio: image.pixelRatio });
       }
       // The new style starts from what the old one showed; the sync below sends any news.
-      if (!map.getSource(MARKER_SOURCE)) {
-        map.addSource(MARKER_SOURCE, {
+      for (const [id, held] of [
+        [MARKER_SOURCE, this.sent],
+        [MOVING_MARKER_SOURCE, this.sentMoving],
+      ] as const) {
+        if (map.getSource(id)) continue;
+        map.addSource(id, {
           type: 'geojson',
-          data: featureCollection(this.sent.values()),
+          data: featureCollection(held.values()),
           promoteId: MARKER_KEY_PROPERTY,
           buffer: 0,
         });
@@ -546,30 +564,46 @@ export class MapLibreMapView implements MapView {
   private pushMarkers(): void {
     const map = this.mapInstance;
     if (!map || !this.contentReady) return;
-    const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
-    if (!source) return;
     const features = markerFeatures(this.markers, this.iconOf);
-    const plan = planMarkerUpdate(this.sent, features);
     this.shown = shownMarkersByKey(this.markers, features);
-    if (plan.add.length === 0 && plan.remove.length === 0) return;
+    const { moving, still } = splitMovingMarkers(this.markers, features);
+    const stillUpdate = this.updateSource(map, MARKER_SOURCE, this.sent, still);
+    const movingUpdate = this.updateSource(map, MOVING_MARKER_SOURCE, this.sentMoving, moving);
+    if (!stillUpdate && !movingUpdate) return;
+    if (stillUpdate) this.sent = stillUpdate.next;
+    if (movingUpdate) this.sentMoving = movingUpdate.next;
+    // What the map's sources hold, readable from the page (browser tests count it).
+    if (this.container) this.container.dataset.markerCount = String(this.markerCount);
+    this.lastSourceUpdate = Promise.all([stillUpdate?.done, movingUpdate?.done]);
+  }
+
+  /** Sends one marker source what turns its features into `features`; nothing if they are the same. */
+  private updateSource(
+    map: maplibregl.Map,
+    id: string,
+    held: ReadonlyMap<string, MarkerFeature>,
+    features: readonly MarkerFeature[],
+  ): { next: Map<string, MarkerFeature>; done: Promise<unknown> } | undefined {
+    const source = map.getSource<GeoJSONSource>(id);
+    if (!source) return undefined;
+    const plan = planMarkerUpdate(held, features);
+    if (plan.add.length === 0 && plan.remove.length === 0) return undefined;
     for (const feature of plan.add) this.addImageToStyle(feature.image);
-    this.sent = plan.next;
-    // What the map's source holds, readable from the page (browser tests count it).
-    if (this.container) this.container.dataset.markerCount = String(this.sent.size);
     const everything = (): Promise<void> => source.setData(featureCollection(features));
     if (plan.full || typeof source.updateData !== 'function') {
-      this.lastSourceUpdate = everything().catch((error: unknown) =>
+      const done = everything().catch((error: unknown) =>
         this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`),
       );
-    } else {
-      this.lastSourceUpdate = source
-        .updateData({ remove: plan.remove, add: plan.add.map(toGeoJsonFeature) })
-        .catch((error: unknown) => {
-          this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`);
-          return everything();
-        })
-        .catch(() => {});
+      return { next: plan.next, done };
     }
+    const done = source
+      .updateData({ remove: plan.remove, add: plan.add.map(toGeoJsonFeature) })
+      .catch((error: unknown) => {
+        this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`);
+        return everything();
+      })
+      .catch(() => {});
+    return { next: plan.next, done };
   }
 
   private addImageToStyle(id: string): void {
@@ -628,8 +662,10 @@ export class MapLibreMapView implements MapView {
 
   private markersAt(event: MapMouseEvent): MapGeoJSONFeature[] {
     const map = this.mapInstance;
-    if (!map || !this.contentReady || !map.getLayer(MARKER_LAYER)) return [];
-    return map.queryRenderedFeatures(event.point, { layers: [MARKER_LAYER] });
+    if (!map || !this.contentReady) return [];
+    // Both marker layers: the pick below goes by z, as the layers and sort keys draw them.
+    const layers = MARKER_SYMBOL_LAYERS.filter((id) => map.getLayer(id));
+    return layers.length > 0 ? map.queryRenderedFeatures(event.point, { layers }) : [];
   }
 
   private onClick(event: MapMouseEvent): void {

@@ -9,6 +9,7 @@ import {
   requiredIcons,
   sameElements,
   shownMarkersByKey,
+  splitMovingMarkers,
   type MarkerFeature,
 } from './marker_features';
 
@@ -184,6 +185,77 @@ describe('planMarkerUpdate', () => {
     const plan = planMarkerUpdate(byKey(markerFeatures(town)), []);
     expect(plan.full).toBe(true);
     expect(plan.next.size).toBe(0);
+  });
+});
+
+describe('splitMovingMarkers', () => {
+  const house = marker('house', { zIndex: 20 });
+  const event = marker('event', { zIndex: 24 });
+  const user = marker('user_current_location_marker', { zIndex: 1, moving: true });
+  const keysOf = (set: readonly MapMarker[]): { moving: string[]; still: string[] } => {
+    const split = splitMovingMarkers(set, markerFeatures(set));
+    return { moving: split.moving.map((f) => f.key), still: split.still.map((f) => f.key) };
+  };
+
+  it.each<[string, MapMarker[], string[], string[]]>([
+    [
+      'the user marker under the houses goes apart',
+      [house, event, user],
+      ['user_current_location_marker'],
+      ['house', 'event'],
+    ],
+    ['with no other marker it goes apart too', [user], ['user_current_location_marker'], []],
+    ['markers without the flag stay together', [house, event], [], ['house', 'event']],
+    // Its layer lies under the rest: above some other marker it keeps its place in the main one.
+    [
+      'a moving marker above another one stays',
+      [house, marker('car', { zIndex: 22, moving: true })],
+      [],
+      ['house', 'car'],
+    ],
+    [
+      'a moving marker of equal z stays',
+      [house, marker('car', { zIndex: 20, moving: true })],
+      [],
+      ['house', 'car'],
+    ],
+    ['moving: false stays', [house, marker('low', { zIndex: 1, moving: false })], [], ['house', 'low']],
+  ])('%s', (_case, set, moving, still) => {
+    expect(keysOf(set)).toEqual({ moving, still });
+  });
+
+  it('keeps repeated ids apart across the two sources', () => {
+    const twin = marker('house', { zIndex: 1, moving: true });
+    expect(keysOf([house, twin])).toEqual({ moving: ['house\u00001'], still: ['house'] });
+  });
+
+  const town = Array.from({ length: 10 }, (_, i) =>
+    marker(`house_${i}`, { position: { lat: 52.1 + i / 1000, lng: 21.2 } }),
+  );
+  const planBoth = (before: readonly MapMarker[], after: readonly MapMarker[]) => {
+    const was = splitMovingMarkers(before, markerFeatures(before));
+    const now = splitMovingMarkers(after, markerFeatures(after));
+    return {
+      still: planMarkerUpdate(byKey(was.still), now.still),
+      moving: planMarkerUpdate(byKey(was.moving), now.moving),
+    };
+  };
+
+  it.each<[string, MapMarker]>([
+    ['moved', { ...user, position: { lat: 52.2, lng: 21.3 } }],
+    ['got a new picture', { ...user, icon: bitmap('user@2', 40, 40) }],
+  ])('leaves the main source untouched when the user marker only %s', (_change, changed) => {
+    const { still, moving } = planBoth([...town, user], [...town.map((entry) => ({ ...entry })), changed]);
+    expect(still).toMatchObject({ full: false, add: [], remove: [] });
+    expect(still.next.size).toBe(10);
+    expect(moving.add.map((feature) => feature.key)).toEqual(['user_current_location_marker']);
+  });
+
+  it('moves a marker between the sources when its z crosses the lowest other one', () => {
+    const raised = { ...user, zIndex: 21 };
+    const { still, moving } = planBoth([house, user], [house, raised]);
+    expect(still.add.map((feature) => feature.key)).toEqual(['user_current_location_marker']);
+    expect(moving.next.size).toBe(0);
   });
 });
 

@@ -113,6 +113,35 @@ export function planMarkerUpdate(
   return { full, remove, add, next };
 }
 
+/** The features of a set by the source that draws them. */
+export interface MarkerSplit {
+  /** Markers that change position often, drawn by a small source of their own under the rest. */
+  readonly moving: MarkerFeature[];
+  readonly still: MarkerFeature[];
+}
+
+/**
+ * Splits a set's features (from `markerFeatures` of the same markers) between the two sources.
+ * A change to the moving source leaves the large one untouched, so MapLibre re-tiles only the
+ * few moving markers. Their layer lies under the other one, so a moving marker goes apart only
+ * while its z is below that of every other marker; otherwise it stays with the rest, where its
+ * z still orders it.
+ */
+export function splitMovingMarkers(
+  markers: readonly MapMarker[],
+  features: readonly MarkerFeature[],
+): MarkerSplit {
+  let lowestStill = Infinity;
+  for (const marker of markers) if (!marker.moving) lowestStill = Math.min(lowestStill, marker.zIndex);
+  const moving: MarkerFeature[] = [];
+  const still: MarkerFeature[] = [];
+  features.forEach((feature, index) => {
+    const marker = markers[index]!;
+    (marker.moving && marker.zIndex < lowestStill ? moving : still).push(feature);
+  });
+  return { moving, still };
+}
+
 /** The pictures a marker set needs, one per image id. */
 export function requiredIcons(
   markers: readonly MapMarker[],
