@@ -79,6 +79,50 @@ export function roundRect(ctx, x, y, w, h, r) {
   ctx.roundRect(x, y, w, h, r);
 }
 
+/** Trapezoid path, symmetric about x: the top edge at y0, the bottom edge at y1. */
+export function trapezoid(ctx, x, y0, halfTop, y1, halfBottom) {
+  ctx.beginPath();
+  ctx.moveTo(x - halfTop, y0);
+  ctx.lineTo(x + halfTop, y0);
+  ctx.lineTo(x + halfBottom, y1);
+  ctx.lineTo(x - halfBottom, y1);
+  ctx.closePath();
+}
+
+/** Bow-tie path: two triangles meeting at the knot (x, y). */
+export function bowTie(ctx, x, y, halfWidth, halfHeight) {
+  ctx.beginPath();
+  for (const s of [-1, 1]) {
+    ctx.moveTo(x, y);
+    ctx.lineTo(x + s * halfWidth, y - halfHeight);
+    ctx.lineTo(x + s * halfWidth, y + halfHeight);
+    ctx.closePath();
+  }
+}
+
+/**
+ * Strokes the current path twice, a wide ink line and then a narrower coloured one on top,
+ * so thin shapes keep the ink outline the rest of the artwork has.
+ */
+export function inkedStroke(ctx, inkWidth, width, colour) {
+  ctx.lineWidth = inkWidth;
+  ctx.strokeStyle = PALETTE.ink;
+  ctx.stroke();
+  ctx.lineWidth = width;
+  ctx.strokeStyle = colour;
+  ctx.stroke();
+}
+
+/** An open line through the given [x, y] points, drawn with `inkedStroke`. */
+export function inkedLine(ctx, inkWidth, width, colour, ...points) {
+  ctx.beginPath();
+  for (const [i, [x, y]] of points.entries()) {
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
+  inkedStroke(ctx, inkWidth, width, colour);
+}
+
 /** A five-pointed (or n-pointed) star path. */
 export function star(ctx, x, y, outer, inner, points = 5, rotation = -Math.PI / 2) {
   ctx.beginPath();

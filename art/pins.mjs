@@ -2,9 +2,12 @@
 // bottom centre pixel; the user pin is round and centred on the position.
 import {
   PALETTE,
+  bowTie,
   candy,
   circle,
   ellipse,
+  inkedLine,
+  inkedStroke,
   linear,
   pumpkin,
   radial,
@@ -12,6 +15,7 @@ import {
   roundRect,
   sparkle,
   star,
+  trapezoid,
 } from './lib.mjs';
 
 const W = 132;
@@ -152,23 +156,12 @@ function unfriendly(ctx) {
   ctx.save();
   const r = 27;
   circle(ctx, CX, CY + 1, r);
-  ctx.lineWidth = 10;
-  ctx.strokeStyle = PALETTE.ink;
-  ctx.stroke();
-  ctx.lineWidth = 6.5;
-  ctx.strokeStyle = '#FF4B55';
-  ctx.stroke();
+  inkedStroke(ctx, 10, 6.5, '#FF4B55');
   const a = Math.PI / 4;
   ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(CX - Math.cos(a) * r, CY + 1 - Math.sin(a) * r);
-  ctx.lineTo(CX + Math.cos(a) * r, CY + 1 + Math.sin(a) * r);
-  ctx.lineWidth = 10;
-  ctx.strokeStyle = PALETTE.ink;
-  ctx.stroke();
-  ctx.lineWidth = 6.5;
-  ctx.strokeStyle = '#FF4B55';
-  ctx.stroke();
+  const dx = Math.cos(a) * r;
+  const dy = Math.sin(a) * r;
+  inkedLine(ctx, 10, 6.5, '#FF4B55', [CX - dx, CY + 1 - dy], [CX + dx, CY + 1 + dy]);
   ctx.restore();
 }
 
@@ -183,12 +176,7 @@ function visited(ctx) {
     // basket
     ctx.save();
     ctx.lineJoin = 'round';
-    ctx.beginPath();
-    ctx.moveTo(CX - 29, CY);
-    ctx.lineTo(CX + 29, CY);
-    ctx.lineTo(CX + 21, CY + 28);
-    ctx.lineTo(CX - 21, CY + 28);
-    ctx.closePath();
+    trapezoid(ctx, CX, CY, 29, CY + 28, 21);
     ctx.fillStyle = linear(ctx, 0, CY, 0, CY + 28, [
       [0, '#D98A3A'],
       [1, '#8A4A17'],
@@ -211,16 +199,7 @@ function visited(ctx) {
   ctx.save();
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  ctx.beginPath();
-  ctx.moveTo(CX - 15, CY + 12);
-  ctx.lineTo(CX - 4, CY + 23);
-  ctx.lineTo(CX + 18, CY + 2);
-  ctx.lineWidth = 12;
-  ctx.strokeStyle = PALETTE.ink;
-  ctx.stroke();
-  ctx.lineWidth = 7;
-  ctx.strokeStyle = '#FFFFFF';
-  ctx.stroke();
+  inkedLine(ctx, 12, 7, '#FFFFFF', [CX - 15, CY + 12], [CX - 4, CY + 23], [CX + 18, CY + 2]);
   ctx.restore();
 }
 
@@ -270,15 +249,7 @@ function event(ctx) {
     ctx.translate(CX, CY + 2);
     ctx.lineJoin = 'round';
     ctx.lineCap = 'round';
-    ctx.beginPath();
-    ctx.moveTo(20, 10);
-    ctx.lineTo(30, 34);
-    ctx.lineWidth = 8;
-    ctx.strokeStyle = PALETTE.ink;
-    ctx.stroke();
-    ctx.lineWidth = 4;
-    ctx.strokeStyle = '#FFD36E';
-    ctx.stroke();
+    inkedLine(ctx, 8, 4, '#FFD36E', [20, 10], [30, 34]);
     ctx.beginPath();
     ctx.moveTo(0, -5);
     ctx.bezierCurveTo(8, -12, 20, -12, 27, -10);
@@ -370,15 +341,7 @@ function user(ctx) {
   ctx.strokeStyle = PALETTE.ink;
   ctx.stroke();
   // collar bow
-  ctx.beginPath();
-  ctx.moveTo(c, c + 25);
-  ctx.lineTo(c - 9, c + 19);
-  ctx.lineTo(c - 9, c + 31);
-  ctx.closePath();
-  ctx.moveTo(c, c + 25);
-  ctx.lineTo(c + 9, c + 19);
-  ctx.lineTo(c + 9, c + 31);
-  ctx.closePath();
+  bowTie(ctx, c, c + 25, 9, 6);
   ctx.fillStyle = PALETTE.badge;
   ctx.fill();
   ctx.lineWidth = 2;

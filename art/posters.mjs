@@ -5,17 +5,21 @@ import { ghost, witchHat } from './figures.mjs';
 import {
   FONTS,
   PALETTE,
+  bowTie,
   candy,
   circle,
   crescent,
   ellipse,
   fitFont,
+  inkedLine,
+  inkedStroke,
   linear,
   pumpkin,
   radial,
   rgba,
   rng,
   roundRect,
+  trapezoid,
 } from './lib.mjs';
 
 const DATE = '31 października';
@@ -400,15 +404,7 @@ function balDuchow(ctx) {
   ctx.strokeStyle = INK;
   ctx.lineWidth = 4;
   ctx.lineJoin = 'round';
-  ctx.beginPath();
-  ctx.moveTo(300, 520);
-  ctx.lineTo(274, 506);
-  ctx.lineTo(274, 534);
-  ctx.closePath();
-  ctx.moveTo(300, 520);
-  ctx.lineTo(326, 506);
-  ctx.lineTo(326, 534);
-  ctx.closePath();
+  bowTie(ctx, 300, 520, 26, 14);
   ctx.fill();
   ctx.stroke();
   ctx.restore();
@@ -468,12 +464,7 @@ function kid(ctx, x, groundY, h, costume) {
     ctx.stroke();
   }
   if (costume === 'witch') {
-    ctx.beginPath();
-    ctx.moveTo(-22, -128);
-    ctx.lineTo(22, -128);
-    ctx.lineTo(46, -40);
-    ctx.lineTo(-46, -40);
-    ctx.closePath();
+    trapezoid(ctx, 0, -128, 22, -40, 46);
     ctx.fillStyle = '#6A2C8A';
     ctx.fill();
     ctx.stroke();
@@ -520,21 +511,11 @@ function kid(ctx, x, groundY, h, costume) {
     ctx.fill();
     ctx.stroke();
   } else if (costume === 'vampire') {
-    ctx.beginPath();
-    ctx.moveTo(-20, -130);
-    ctx.lineTo(20, -130);
-    ctx.lineTo(58, -36);
-    ctx.lineTo(-58, -36);
-    ctx.closePath();
+    trapezoid(ctx, 0, -130, 20, -36, 58);
     ctx.fillStyle = '#1E1430';
     ctx.fill();
     ctx.stroke();
-    ctx.beginPath();
-    ctx.moveTo(-16, -126);
-    ctx.lineTo(16, -126);
-    ctx.lineTo(30, -40);
-    ctx.lineTo(-30, -40);
-    ctx.closePath();
+    trapezoid(ctx, 0, -126, 16, -40, 30);
     ctx.fillStyle = '#C0392B';
     ctx.fill();
     // collar
@@ -567,12 +548,7 @@ function kid(ctx, x, groundY, h, costume) {
     ctx.beginPath();
     ctx.moveTo(34, -60);
     ctx.bezierCurveTo(80, -60, 70, -130, 90, -140);
-    ctx.lineWidth = 16;
-    ctx.strokeStyle = INK;
-    ctx.stroke();
-    ctx.lineWidth = 9;
-    ctx.strokeStyle = '#4A3D6E';
-    ctx.stroke();
+    inkedStroke(ctx, 16, 9, '#4A3D6E');
     ctx.lineWidth = 5;
     ctx.strokeStyle = INK;
     roundRect(ctx, -36, -130, 72, 92, 28);
@@ -590,15 +566,7 @@ function kid(ctx, x, groundY, h, costume) {
       ctx.stroke();
     }
     // bow
-    ctx.beginPath();
-    ctx.moveTo(0, -126);
-    ctx.lineTo(-16, -136);
-    ctx.lineTo(-16, -116);
-    ctx.closePath();
-    ctx.moveTo(0, -126);
-    ctx.lineTo(16, -136);
-    ctx.lineTo(16, -116);
-    ctx.closePath();
+    bowTie(ctx, 0, -126, 16, 10);
     ctx.fillStyle = PALETTE.badge;
     ctx.fill();
     ctx.stroke();
@@ -887,12 +855,7 @@ function kinoGrozy(ctx) {
     ctx.lineWidth = 3;
     ctx.stroke();
   }
-  ctx.beginPath();
-  ctx.moveTo(px - 52, py + 4);
-  ctx.lineTo(px + 52, py + 4);
-  ctx.lineTo(px + 38, py + 120);
-  ctx.lineTo(px - 38, py + 120);
-  ctx.closePath();
+  trapezoid(ctx, px, py + 4, 52, py + 120, 38);
   ctx.fillStyle = '#FFFFFF';
   ctx.fill();
   ctx.save();
@@ -1059,15 +1022,7 @@ function walker(ctx, x, groundY, h, costume, colour, side = 1) {
   const ty = groundY - 190 * s;
   ctx.save();
   ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(hx, hy);
-  ctx.lineTo(tx, ty);
-  ctx.lineWidth = 7 * s + 3;
-  ctx.strokeStyle = INK;
-  ctx.stroke();
-  ctx.lineWidth = 7 * s;
-  ctx.strokeStyle = '#8A5A2B';
-  ctx.stroke();
+  inkedLine(ctx, 7 * s + 3, 7 * s, '#8A5A2B', [hx, hy], [tx, ty]);
   circle(ctx, hx, hy, 9 * s);
   ctx.fillStyle = '#F6CDA8';
   ctx.fill();

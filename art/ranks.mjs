@@ -1,7 +1,19 @@
 // Five ghosts of rising rank. They are shown as small as 36 px in the ranks row (and greyed
 // out while locked), so each rank differs by silhouette, not by fine detail.
 import { LINE, ghost, witchHat } from './figures.mjs';
-import { PALETTE, candy, circle, linear, pumpkin, radial, rgba, sparkle, star } from './lib.mjs';
+import {
+  PALETTE,
+  candy,
+  circle,
+  inkedLine,
+  inkedStroke,
+  linear,
+  pumpkin,
+  radial,
+  rgba,
+  sparkle,
+  star,
+} from './lib.mjs';
 
 const S = 210;
 
@@ -44,15 +56,7 @@ function rank3(ctx) {
   // lollipop in the raised hand
   ctx.save();
   ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(172, 150);
-  ctx.lineTo(180, 104);
-  ctx.lineWidth = 9;
-  ctx.strokeStyle = PALETTE.ink;
-  ctx.stroke();
-  ctx.lineWidth = 4.5;
-  ctx.strokeStyle = '#FFF4E0';
-  ctx.stroke();
+  inkedLine(ctx, 9, 4.5, '#FFF4E0', [172, 150], [180, 104]);
   circle(ctx, 181, 96, 17);
   ctx.fillStyle = '#FF4F9A';
   ctx.fill();
@@ -83,15 +87,7 @@ function rank4(ctx) {
   // star wand
   ctx.save();
   ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(36, 150);
-  ctx.lineTo(26, 96);
-  ctx.lineWidth = 9;
-  ctx.strokeStyle = PALETTE.ink;
-  ctx.stroke();
-  ctx.lineWidth = 4.5;
-  ctx.strokeStyle = '#FFD36E';
-  ctx.stroke();
+  inkedLine(ctx, 9, 4.5, '#FFD36E', [36, 150], [26, 96]);
   ctx.shadowColor = 'rgba(255, 230, 120, 0.9)';
   ctx.shadowBlur = 14;
   star(ctx, 25, 84, 20, 9, 5, -Math.PI / 2 - 0.15);
@@ -165,12 +161,7 @@ function rank5(ctx) {
     [1, '#7A1530'],
   ]);
   ctx.fill();
-  ctx.lineWidth = LINE + 5;
-  ctx.strokeStyle = PALETTE.ink;
-  ctx.stroke();
-  ctx.lineWidth = 4;
-  ctx.strokeStyle = '#FFC933';
-  ctx.stroke();
+  inkedStroke(ctx, LINE + 5, 4, '#FFC933');
   ctx.restore();
   ghost(ctx, S / 2, 58, 122, 134, { tint: '#F7E6B8', glowColour: 'rgba(255, 201, 51, 0.9)', mouth: 'grin' });
   crown(ctx, S / 2, 66, 70);
