@@ -45,20 +45,10 @@ const PAGE_SCRIPT = String.raw`
 import * as maplibregl from 'maplibre-gl';
 import { createMapLibreMapView, MARKER_LAYER, MOVING_MARKER_LAYER } from '@/platform/maplibre/maplibre_map_view';
 import { plainStyle } from '@/platform/maplibre/map_styles';
+import { seededRandom } from '@/shared/seeded_random';
 
 const CENTER = { lat: 52.131338, lng: 21.234589 };
 const container = document.getElementById('map');
-
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function picture(key, width, height, scale, colour) {
   const canvas = new OffscreenCanvas(width * scale, height * scale);
@@ -90,7 +80,7 @@ const COUNT = { x: 0.4166666666666667, y: 1 };
 
 /** A town of n markers, the same for a seed; "shift" moves every one of them a little. */
 function town(n, seed, shift) {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const markers = [];
   for (let i = 0; i < n; i++) {
     const lat = CENTER.lat + (next() - 0.5) * 0.06 + shift;
