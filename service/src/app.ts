@@ -59,6 +59,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     logger: false,
     trustProxy: settings.trustProxy,
+    // A stopping service drops open connections instead of waiting for browsers to let go.
+    forceCloseConnections: true,
     bodyLimit: FORM_BODY_LIMIT,
     // Malformed URLs (bad percent escapes and the like) are the client's fault, said in Polish.
     frameworkErrors: (_error, request, reply) => {
