@@ -88,6 +88,31 @@ describe('FakeTimers delays', () => {
   });
 });
 
+describe('FakeTimers periodic timers', () => {
+  it('ticks once per interval, each at its own time, until cancelled', () => {
+    const timers = new FakeTimers({ now: 0 });
+    const ticks: number[] = [];
+    const clock = timers.every(1000, () => ticks.push(timers.now()));
+    timers.advance(3500);
+    expect(ticks).toEqual([1000, 2000, 3000]);
+    clock.cancel();
+    timers.advance(5000);
+    expect(ticks).toHaveLength(3);
+    expect(timers.pendingDelays).toBe(0);
+  });
+
+  it('stops when the action cancels its own timer', () => {
+    const timers = new FakeTimers({ now: 0 });
+    let count = 0;
+    const clock = timers.every(100, () => {
+      count += 1;
+      if (count === 2) clock.cancel();
+    });
+    timers.advance(1000);
+    expect(count).toBe(2);
+  });
+});
+
 describe('FakeTimers frames', () => {
   it('runs frame actions on flushFrames without moving the clock', () => {
     const timers = new FakeTimers({ now: 0 });

@@ -56,6 +56,20 @@ export class FakeTimers implements Timers {
     };
   }
 
+  /** A delay that sets itself again after each run, so `advance` sees every tick in order. */
+  every(ms: number, action: () => void): { cancel(): void } {
+    const interval = Number.isFinite(ms) && ms > 0 ? ms : 1;
+    let current: { cancel(): void } | undefined;
+    const arm = () => {
+      current = this.delay(interval, () => {
+        arm();
+        action();
+      });
+    };
+    arm();
+    return { cancel: () => current?.cancel() };
+  }
+
   nextFrame(action: () => void): void {
     this.frameQueue.push(action);
     if (this.frameDueAt === null) {

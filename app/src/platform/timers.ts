@@ -2,6 +2,8 @@
 export interface Timers {
   now(): number;
   delay(ms: number, action: () => void): { cancel(): void };
+  /** Runs the action every `ms` until cancelled (countdowns, game clocks). */
+  every(ms: number, action: () => void): { cancel(): void };
   /** Runs the action before the next frame is painted. */
   nextFrame(action: () => void): void;
 }
@@ -11,6 +13,10 @@ export const browserTimers: Timers = {
   delay(ms, action) {
     const handle = setTimeout(action, ms);
     return { cancel: () => clearTimeout(handle) };
+  },
+  every(ms, action) {
+    const handle = setInterval(action, ms);
+    return { cancel: () => clearInterval(handle) };
   },
   nextFrame(action) {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => action());

@@ -1,4 +1,10 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { openModal } from './modal_stack';
 import './bottom_sheet.css';
 
@@ -8,19 +14,25 @@ const CLOSE_DRAG_PX = 80;
 const DRAG_SLOP_PX = 8;
 
 /**
- * A modal sheet from the bottom, at most 85 % of the height. It closes by a tap outside,
- * Escape or the back gesture, and by dragging it down by its handle or by any part of the
- * content marked `data-sheet-drag` (a header; a scrolling list keeps its own touch moves).
+ * A modal sheet from the bottom, at most `maxHeightPercent` of the height (85 % unless a
+ * sheet says otherwise). It closes by Escape or the back gesture and, unless
+ * `closeOnOutsideTapOrDrag` is false, by a tap outside and by dragging it down by its handle
+ * or by any part of the content marked `data-sheet-drag` (a header; a scrolling list keeps
+ * its own touch moves).
  */
 export function BottomSheet({
   label,
   onClose,
   className,
+  maxHeightPercent = 85,
+  closeOnOutsideTapOrDrag = true,
   children,
 }: {
   label: string;
   onClose: () => void;
   className?: string;
+  maxHeightPercent?: number;
+  closeOnOutsideTapOrDrag?: boolean;
   children: ReactNode;
 }) {
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -42,7 +54,7 @@ export function BottomSheet({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     const target = event.target as Element;
-    if (!target.closest('[data-sheet-drag]')) return;
+    if (!closeOnOutsideTapOrDrag || !target.closest('[data-sheet-drag]')) return;
     drag.current = { pointerId: event.pointerId, startY: event.clientY, dragging: false };
   };
 
@@ -75,7 +87,7 @@ export function BottomSheet({
       className="sheet-backdrop"
       role="presentation"
       onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        if (closeOnOutsideTapOrDrag && event.target === event.currentTarget) onClose();
       }}
     >
       <div
@@ -85,6 +97,7 @@ export function BottomSheet({
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
+        style={{ '--sheet-max-height': `${maxHeightPercent}` } as CSSProperties}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => onPointerEnd(event, false)}
