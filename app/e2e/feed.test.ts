@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, seedHouse, test } from './harness';
 
 const seed = [
@@ -10,6 +11,14 @@ const seed = [
 
 test.use({ town: { records: seed } });
 
+/** The service worker controls the page, so a reload without the service still opens the app. */
+async function untilOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 test('shows the house count of the feed, then keeps working offline from the cache', async ({
   page,
   service,
@@ -18,10 +27,7 @@ test('shows the house count of the feed, then keeps working offline from the cac
   const pill = page.getByRole('button', { name: 'Twój koszyk słodyczy' });
   await expect(pill).toContainText('Zebrane Słodycze: 0');
   await expect(pill).toContainText('Domy: 4 🏠');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await untilOfflineReady(page);
 
   await service.stop();
   await page.reload();
@@ -55,4 +61,30 @@ test('with nothing cached and no service the loading card goes and the count is 
   await expect(pill).toContainText('Domy: 0 🏠');
   await expect(page.getByText('Wczytywanie mapy...')).toHaveCount(0);
   await expect(page.getByText('💾 Tryb offline', { exact: false })).toHaveCount(0);
+});
+
+test('a Wi-Fi login page answered 200, then an offline reload, still shows the houses', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  const pill = page.getByRole('button', { name: 'Twój koszyk słodyczy' });
+  await expect(pill).toContainText('Domy: 4 🏠');
+  await untilOfflineReady(page);
+
+  const portal = '<!doctype html><html><body><h1>Zaloguj się do sieci Wi-Fi</h1></body></html>';
+  let portalAnswers = 0;
+  await page.route('**/get_addresses', (route) => {
+    portalAnswers += 1;
+    return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: portal });
+  });
+  await page.reload();
+  await expect.poll(() => portalAnswers).toBeGreaterThan(0);
+  await expect(pill).toContainText('Domy: 4 🏠');
+
+  await page.unroute('**/get_addresses');
+  await service.stop();
+  await page.reload();
+  await expect(pill).toContainText('Domy: 4 🏠');
+  await expect(page.getByRole('navigation', { name: 'Miejsca na mapie' }).getByRole('button')).toHaveCount(4);
 });

@@ -35,22 +35,65 @@ describe('loadLocalDataAndFetch', () => {
   });
 
   it('does not parse an empty cached feed', async () => {
-    const { screen, store, http } = makeTestScreen();
-    store.seed({ [StoreKeys.cachedAddressesJson]: '' });
-    http.hold(FEED_URL);
-    await loadLocalDataAndFetch(screen);
-    expect(screen.state.isLoading).toBe(true);
-  });
-
-  it('keeps what was read before a store failure and still fetches', async () => {
     const { screen, store, http, log } = makeTestScreen();
-    store.seed({ [StoreKeys.collectedCandyIds]: list('4'), [StoreKeys.votedLikes]: 'nie-json' });
+    store.seed({ [StoreKeys.cachedAddressesJson]: '' });
     http.hold(FEED_URL);
     http.hold(/\/api_ranks\.php$/);
     await loadLocalDataAndFetch(screen);
-    expect([...screen.state.collectedCandyIds]).toEqual([4]);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Błąd odczytu pamięci podręcznej: /);
+    // A parse of '' would have logged its failure.
+    expect(log.lines).toEqual([]);
+    expect(screen.state.isLoading).toBe(true);
+    expect(screen.state.buildingGroups.size).toBe(0);
+  });
+
+  it.each([
+    [StoreKeys.collectedCandyIds, 'nie-json'],
+    [StoreKeys.visitedBuildingKeys, '{"a": 1}'],
+    [StoreKeys.votedLikes, '"5"'],
+    [StoreKeys.votedUnlikes, '[1, 2]'],
+    [StoreKeys.acknowledgedVotes, 'null'],
+    [StoreKeys.mapIsLight, 'tak'],
+  ])('a damaged %s is logged and skipped; every other key is restored', async (damaged, value) => {
+    const { screen, store, http, log } = makeTestScreen();
+    store.seed({
+      [StoreKeys.collectedCandyIds]: list('4'),
+      [StoreKeys.visitedBuildingKeys]: list('bld_a_b_1'),
+      [StoreKeys.votedLikes]: list('7'),
+      [StoreKeys.votedUnlikes]: list('8'),
+      [StoreKeys.acknowledgedVotes]: list('7:like'),
+      [StoreKeys.mapIsLight]: 'true',
+      [StoreKeys.cachedAddressesJson]: feedText([house(), house()]),
+      [damaged]: value,
+    });
+    http.hold(FEED_URL);
+    http.hold(/\/api_ranks\.php$/);
+    await loadLocalDataAndFetch(screen);
+    expect(log.lines).toEqual([expect.stringMatching(/^Błąd odczytu pamięci podręcznej: /)]);
+    const { state } = screen;
+    const restored = {
+      [StoreKeys.collectedCandyIds]: state.collectedCandyIds.has(4),
+      [StoreKeys.visitedBuildingKeys]: state.visitedBuildingKeys.has('bld_a_b_1'),
+      [StoreKeys.votedLikes]: state.votedLikes.has(7),
+      [StoreKeys.votedUnlikes]: state.votedUnlikes.has(8),
+      [StoreKeys.acknowledgedVotes]: state.answeredVotes.has(7),
+      [StoreKeys.mapIsLight]: state.mapIsLight,
+    };
+    expect(Object.entries(restored).filter(([, ok]) => !ok)).toEqual([[damaged, false]]);
+    expect(state.houseCount).toBe(2);
+    expect(http.requestsTo(FEED_URL)).toHaveLength(1);
+  });
+
+  it('a store that cannot be read at all leaves everything empty and still fetches', async () => {
+    const { screen, store, http, log } = makeTestScreen();
+    store.seed({ [StoreKeys.collectedCandyIds]: list('4') });
+    store.failWith(new Error('magazyn niedostępny'), { ops: ['read'] });
+    http.hold(FEED_URL);
+    http.hold(/\/api_ranks\.php$/);
+    await loadLocalDataAndFetch(screen);
+    expect(screen.state.collectedCandyIds.size).toBe(0);
+    expect(log.lines.every((line) => line === 'Błąd odczytu pamięci podręcznej: magazyn niedostępny')).toBe(
+      true,
+    );
     expect(http.requestsTo(FEED_URL)).toHaveLength(1);
   });
 
@@ -82,6 +125,7 @@ describe('saveLocalData', () => {
     expect(store.raw(StoreKeys.visitedBuildingKeys)).toBe(list('evt_1', 'bld_a_b_c'));
     expect(store.raw(StoreKeys.votedLikes)).toBe(list('9'));
     expect(store.raw(StoreKeys.votedUnlikes)).toBe(list());
+    expect(store.raw(StoreKeys.acknowledgedVotes)).toBe(list());
   });
 
   it('logs a failed write and keeps the earlier writes and the sets', async () => {

@@ -2,6 +2,7 @@ import { checkForAppUpdate } from '@/map/version/version';
 import { fetchAddresses } from '@/map/feed/feed';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchLegend, loadDefaultLegend, parseAndSetLegend } from '@/map/legend/legend';
+import { answeredVoteEntries, restoreAnsweredVotes } from '@/map/likes/own_votes';
 import type { MapScreen } from '@/map/map_screen';
 import { fetchRanksFromServer } from '@/map/ranks/ranks';
 import { StoreKeys } from '@/shared/store_keys';
@@ -19,27 +20,49 @@ export function restoreIds(entries: readonly string[] | null, into: Set<number>)
   }
 }
 
-/** Restores the user's data and the cached feed, then starts the network loads. */
+/** Restores the user's data and the cached feed, each key on its own, then starts the network loads. */
 export async function loadLocalDataAndFetch(screen: MapScreen): Promise<void> {
   const { state, ports } = screen;
-  try {
-    const store = ports.store;
-    restoreIds(await store.getStringList(StoreKeys.collectedCandyIds), state.collectedCandyIds);
+  const store = ports.store;
+  // One damaged value must not cost the others: a key that cannot be read is logged and skipped.
+  const restore = async (step: () => Promise<void>): Promise<boolean> => {
+    try {
+      await step();
+      return true;
+    } catch (error) {
+      ports.log.debug(`Błąd odczytu pamięci podręcznej: ${errorText(error)}`);
+      return false;
+    }
+  };
+  await restore(async () =>
+    restoreIds(await store.getStringList(StoreKeys.collectedCandyIds), state.collectedCandyIds),
+  );
+  await restore(async () => {
     for (const key of (await store.getStringList(StoreKeys.visitedBuildingKeys)) ?? []) {
       if (key !== '') state.visitedBuildingKeys.add(key);
     }
-    restoreIds(await store.getStringList(StoreKeys.votedLikes), state.votedLikes);
-    restoreIds(await store.getStringList(StoreKeys.votedUnlikes), state.votedUnlikes);
+  });
+  await restore(async () => restoreIds(await store.getStringList(StoreKeys.votedLikes), state.votedLikes));
+  await restore(async () =>
+    restoreIds(await store.getStringList(StoreKeys.votedUnlikes), state.votedUnlikes),
+  );
+  await restore(async () =>
+    restoreAnsweredVotes(await store.getStringList(StoreKeys.acknowledgedVotes), state.answeredVotes),
+  );
+  await restore(async () => {
     state.mapIsLight = (await store.getBool(StoreKeys.mapIsLight)) ?? false;
+  });
+  await restore(async () => {
     const cachedFeed = await store.getString(StoreKeys.cachedAddressesJson);
     if (cachedFeed) await parseAndSetAddresses(screen, cachedFeed, { isFromCache: true });
+  });
+  const legendRead = await restore(async () => {
     const cachedLegend = await store.getString(StoreKeys.cachedLegendJson);
     if (cachedLegend) await parseAndSetLegend(screen, cachedLegend);
     else await loadDefaultLegend(screen);
-    if (screen.mounted) screen.setState();
-  } catch (error) {
-    ports.log.debug(`Błąd odczytu pamięci podręcznej: ${errorText(error)}`);
-  }
+  });
+  if (!legendRead) await restore(() => loadDefaultLegend(screen));
+  if (screen.mounted) screen.setState();
   detach(fetchAddresses(screen));
   detach(fetchLegend(screen));
   detach(fetchRanksFromServer(screen));
@@ -48,7 +71,10 @@ export async function loadLocalDataAndFetch(screen: MapScreen): Promise<void> {
   });
 }
 
-/** Writes the four sets the user changes; in-memory sets stay as they are whatever happens. */
+/**
+ * Writes the four sets the user changes and the service's answers to the votes; in-memory
+ * sets stay as they are whatever happens.
+ */
 export async function saveLocalData(screen: MapScreen): Promise<void> {
   const { state, ports } = screen;
   const decimal = (ids: Set<number>) => [...ids].map(String);
@@ -57,6 +83,7 @@ export async function saveLocalData(screen: MapScreen): Promise<void> {
     await ports.store.setStringList(StoreKeys.visitedBuildingKeys, [...state.visitedBuildingKeys]);
     await ports.store.setStringList(StoreKeys.votedLikes, decimal(state.votedLikes));
     await ports.store.setStringList(StoreKeys.votedUnlikes, decimal(state.votedUnlikes));
+    await ports.store.setStringList(StoreKeys.acknowledgedVotes, answeredVoteEntries(state));
   } catch (error) {
     ports.log.debug(`Błąd zapisu danych lokalnych: ${errorText(error)}`);
   }

@@ -21,7 +21,9 @@ import type { LatLng } from '@/shared/geo';
 import { MessageBarController } from '@/ui/message_bar';
 import type { GameManager } from '@/games/game_manager';
 import type { BuildingGroup } from './groups/building_group';
+import type { AnsweredVote } from './likes/own_votes';
 import type { PinKind } from './pins/pin_kind';
+import type { PosterBackoff } from './posters/posters';
 import { builtInRanks, type RankItem } from './ranks/rank_item';
 
 /** Legend sections by id; their shape arrives with the legend feed. */
@@ -42,6 +44,8 @@ export interface MapScreenState {
   buildingCountIcons: Map<number, MarkerIcon>;
   posterPinIcons: Map<string, MarkerBitmap>;
   posterLoadsInFlight: Set<string>;
+  /** Posters whose last load made no pin, with when the next may start. */
+  posterBackoffs: Map<string, PosterBackoff>;
   gameTargetIcons: Map<string, MarkerBitmap>;
   ranks: readonly RankItem[];
   rankImageBytes: Map<number, Uint8Array>;
@@ -50,6 +54,8 @@ export interface MapScreenState {
   visitedBuildingKeys: Set<string>;
   votedLikes: Set<number>;
   votedUnlikes: Set<number>;
+  /** The service's 200 to the user's last vote per record, and whether a later feed counted it. */
+  answeredVotes: Map<number, AnsweredVote>;
   mapIsLight: boolean;
   hasFittedCamera: boolean;
   userPosition: LatLng | undefined;
@@ -84,6 +90,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     buildingCountIcons: new Map(),
     posterPinIcons: new Map(),
     posterLoadsInFlight: new Set(),
+    posterBackoffs: new Map(),
     gameTargetIcons: new Map(),
     ranks: builtInRanks,
     rankImageBytes: new Map(),
@@ -92,6 +99,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     visitedBuildingKeys: new Set(),
     votedLikes: new Set(),
     votedUnlikes: new Set(),
+    answeredVotes: new Map(),
     mapIsLight: false,
     hasFittedCamera: false,
     userPosition: undefined,

@@ -28,3 +28,13 @@ describe('text form of parsed values', () => {
     expect(records.map((record) => textForm(record.id))).toEqual(['17', '17.0']);
   });
 });
+
+describe('repeated keys', () => {
+  // Whether the feed holds a number at risk decides which parser runs; both must agree.
+  it.each([
+    ['plain numbers only', '{"id": 1, "id": 2, "lat": 52.5}'],
+    ['a number the native parser would change', '{"id": 1, "id": 2, "lat": 52.0}'],
+  ])('the last value wins with %s', (_case, json) => {
+    expect(textForm((parseJsonKeepingNumbers(json) as { id: unknown }).id)).toBe('2');
+  });
+});

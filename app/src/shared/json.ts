@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, parse, type DuplicateKeyInfo } from 'lossless-json';
 
 /**
  * Numbers whose text form the native parser would lose: a whole number written with a
@@ -13,8 +13,11 @@ const NUMBER_TEXT_AT_RISK = /\d\.0+(?!\d)|\d[eE]|(?<![\d.])\d{16,}/;
  * numbers reads the same through the native parser, which is several times faster.
  */
 export function parseJsonKeepingNumbers(text: string): unknown {
-  return NUMBER_TEXT_AT_RISK.test(text) ? parse(text) : JSON.parse(text);
+  return NUMBER_TEXT_AT_RISK.test(text) ? parse(text, null, { onDuplicateKey: lastValue }) : JSON.parse(text);
 }
+
+/** A key repeated in one object keeps its last value, as the native parser does. */
+const lastValue = ({ newValue }: DuplicateKeyInfo): unknown => newValue;
 
 /** The value as text: strings as they are, integers as digits, other numbers with a decimal point. */
 export function textForm(value: unknown): string | null {

@@ -1,9 +1,14 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 /** Every preference-store key of the app, in one place. Stored formats: never rename. */
 export const StoreKeys = {
   collectedCandyIds: 'collected_candy_ids',
   visitedBuildingKeys: 'visited_building_keys',
   votedLikes: 'voted_likes',
   votedUnlikes: 'voted_unlikes',
+  /** Votes the service answered 200: "<id>:<type>" once a later feed counted them, "<id>:<type>:answered" before. */
+  acknowledgedVotes: 'acknowledged_votes',
   mapIsLight: 'map_is_light',
   cachedAddressesJson: 'cached_addresses_json',
   cachedLegendJson: 'cached_legend_json',
@@ -30,8 +35,14 @@ export const StoreKeyPrefixes = {
 
 export const rankImageKey = (rankId: number): string => `${StoreKeyPrefixes.cachedRankImage}${rankId}`;
 export const pinKey = (pinFile: string): string => `${StoreKeyPrefixes.cachedPin}${pinFile}`;
+/**
+ * The sanitised name alone is shared by names that differ only in replaced characters
+ * ("Duchów" and "Duchęw"), so the first 8 hex digits of the name's SHA-256 (UTF-8) follow it.
+ */
 export const posterPinKey = (posterName: string): string =>
-  `${StoreKeyPrefixes.cachedPosterPin}${posterName.replace(/[^a-zA-Z0-9_]/g, '_')}`;
+  `${StoreKeyPrefixes.cachedPosterPin}${posterName.replace(/[^a-zA-Z0-9_]/g, '_')}_${bytesToHex(
+    sha256(utf8ToBytes(posterName)),
+  ).slice(0, 8)}`;
 export const gameTargetsKey = (gameName: string): string => `${StoreKeyPrefixes.gameTargets}${gameName}`;
 export const memoryRecordKey = (difficulty: 'easy' | 'medium' | 'hard'): string =>
   `${StoreKeyPrefixes.memoryRecord}${difficulty}`;

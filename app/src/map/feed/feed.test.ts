@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakePreferenceStore, MemoryTextStorage } from '@/platform/preferences.fake';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { StoreKeys } from '@/shared/store_keys';
 import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
@@ -16,13 +17,19 @@ describe('fetchAddresses', () => {
     expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(body);
   });
 
-  it('stores a body that does not parse, and keeps the shown data', async () => {
+  it.each([
+    ['a Wi-Fi login page', '<!doctype html><title>Zaloguj się</title>'],
+    ['an object', '{"oops": 1}'],
+  ])('keeps the last good body and the shown data when a 200 is %s', async (_case, body) => {
     const { screen, http, store, log } = makeTestScreen();
-    await parseAndSetAddresses(screen, feedText([house()]));
-    http.reply(FEED_URL, 200, '{"oops": 1}');
+    const good = feedText([house()]);
+    http.reply(FEED_URL, 200, good, undefined, { times: 1 });
     await fetchAddresses(screen);
-    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe('{"oops": 1}');
+    http.reply(FEED_URL, 200, body);
+    await fetchAddresses(screen);
+    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(good);
     expect(screen.state.markers).toHaveLength(1);
+    expect(screen.state.isLoading).toBe(false);
     expect(log.has('Błąd parsowania adresów: ')).toBe(true);
   });
 
@@ -77,13 +84,37 @@ describe('fetchAddresses', () => {
     await refreshing;
   });
 
-  it('a store failure after a good answer counts as a failed fetch', async () => {
+  it('a store failure after a good answer is logged, with no offline bar over the fresh data', async () => {
     const { screen, http, store, log } = makeTestScreen();
-    http.reply(FEED_URL, 200, feedText([house()]));
+    await parseAndSetAddresses(screen, feedText([house()]), { isFromCache: true });
+    http.reply(FEED_URL, 200, feedText([house(), house()]));
     store.failWith(new Error('dysk pełny'), { ops: ['write'] });
     await fetchAddresses(screen);
-    expect(screen.state.houseCount).toBe(1);
-    expect(log.lines).toEqual(['Błąd pobierania adresów (może tryb offline): dysk pełny']);
-    expect(screen.messageBar.history).toHaveLength(1);
+    expect(screen.state.houseCount).toBe(2);
+    expect(screen.state.isLoading).toBe(false);
+    expect(log.lines).toEqual(['Błąd zapisu pamięci podręcznej adresów: dysk pełny']);
+    expect(screen.messageBar.history).toHaveLength(0);
+  });
+
+  it('ends the loading state once the houses are drawn, before the slow store write', async () => {
+    const storage = new MemoryTextStorage();
+    const writes: (() => void)[] = [];
+    storage.write = (key, value) =>
+      new Promise<void>((resolve) => {
+        writes.push(() => {
+          storage.values.set(key, value);
+          resolve();
+        });
+      });
+    const { screen, http, store } = makeTestScreen({ store: new FakePreferenceStore(storage) });
+    const body = feedText([house()]);
+    http.reply(FEED_URL, 200, body);
+    const fetching = fetchAddresses(screen);
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    expect(screen.state.isLoading).toBe(false);
+    expect(screen.state.markers).toHaveLength(1);
+    writes[0]?.();
+    await fetching;
+    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(body);
   });
 });

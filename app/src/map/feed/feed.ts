@@ -1,5 +1,7 @@
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchLegend } from '@/map/legend/legend';
+import { acknowledgeAnsweredVotes, feedRequestStarted } from '@/map/likes/own_votes';
+import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
 import { syncPinsFromServer } from '@/map/pins/pins';
 import { StoreKeys } from '@/shared/store_keys';
@@ -14,18 +16,10 @@ export const OFFLINE_MESSAGE_MS = 3000;
 export async function fetchAddresses(screen: MapScreen): Promise<void> {
   const { state, ports } = screen;
   if (state.markers.length === 0) screen.setState({ isLoading: true });
+  let response;
+  const requestedAt = feedRequestStarted();
   try {
-    const response = await ports.http.get(`${ports.config.serviceBaseUrl}/get_addresses`);
-    if (response.status !== 200) {
-      if (screen.mounted) screen.setState({ isLoading: false });
-      return;
-    }
-    await parseAndSetAddresses(screen, response.text, { isFromCache: false });
-    // Stored even when the parse failed: the next start shows the same as this one would.
-    await ports.store.setString(StoreKeys.cachedAddressesJson, response.text);
-    detach(syncPinsFromServer(screen));
-    detach(fetchLegend(screen));
-    if (screen.mounted) screen.setState({ isLoading: false });
+    response = await ports.http.get(`${ports.config.serviceBaseUrl}/get_addresses`);
   } catch (error) {
     ports.log.debug(`Błąd pobierania adresów (może tryb offline): ${errorText(error)}`);
     if (!screen.mounted) return;
@@ -37,5 +31,30 @@ export async function fetchAddresses(screen: MapScreen): Promise<void> {
         durationMs: OFFLINE_MESSAGE_MS,
       });
     }
+    return;
+  }
+  if (response.status !== 200) {
+    if (screen.mounted) screen.setState({ isLoading: false });
+    return;
+  }
+  // A 200 that is no feed (a Wi-Fi login page, an error page) must not replace the last good one.
+  if (await parseAndSetAddresses(screen, response.text, { isFromCache: false })) {
+    if (acknowledgeAnsweredVotes(state, requestedAt)) {
+      if (screen.mounted) screen.setState();
+      detach(saveLocalData(screen));
+    }
+    await storeFeedBody(screen, response.text);
+  }
+  detach(syncPinsFromServer(screen));
+  detach(fetchLegend(screen));
+  if (screen.mounted) screen.setState({ isLoading: false });
+}
+
+/** Fresh data is on the screen: a store that will not keep it costs only the next offline start. */
+async function storeFeedBody(screen: MapScreen, body: string): Promise<void> {
+  try {
+    await screen.ports.store.setString(StoreKeys.cachedAddressesJson, body);
+  } catch (error) {
+    screen.ports.log.debug(`Błąd zapisu pamięci podręcznej adresów: ${errorText(error)}`);
   }
 }

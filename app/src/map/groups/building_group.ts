@@ -1,19 +1,30 @@
 import type { AddressItem } from '@/map/feed/address_item';
 
+/** The digits of a number as written in its shortest decimal text, without an exponent. */
+function writtenDigits(value: number): { whole: string; fraction: string } {
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(value)));
+  if (!match) return { whole: '0', fraction: '' };
+  const digits = (match[1] ?? '') + (match[2] ?? '');
+  // The decimal point's place in `digits`, moved by the exponent.
+  const point = (match[1] ?? '').length + Number(match[3] ?? 0);
+  if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
+  if (point >= digits.length) return { whole: digits + '0'.repeat(point - digits.length), fraction: '' };
+  return { whole: digits.slice(0, point), fraction: digits.slice(point) };
+}
+
 /**
  * Five decimals, rounded half away from zero on the number as written (52.123455 gives
- * 52.12346), not on its nearest binary double, which toFixed would round down.
+ * 52.12346), not on its nearest binary double, which toFixed would round down. Never an
+ * exponent, and no minus sign on a value that rounds to zero, so ±0.000004 share one key.
  */
 export function fiveDecimals(value: number): string {
-  const written = String(Math.abs(value));
-  const match = /^(\d+)(?:\.(\d+))?$/.exec(written);
-  if (!match) return value.toFixed(5);
-  const whole = match[1] ?? '0';
-  const fraction = (match[2] ?? '').padEnd(6, '0');
-  let digits = BigInt(whole + fraction.slice(0, 5));
-  if (Number(fraction[5]) >= 5) digits += 1n;
+  if (!Number.isFinite(value)) return String(value);
+  const { whole, fraction } = writtenDigits(value);
+  const padded = fraction.padEnd(6, '0');
+  let digits = BigInt(whole + padded.slice(0, 5));
+  if (Number(padded[5]) >= 5) digits += 1n;
   const text = digits.toString().padStart(6, '0');
-  const sign = value < 0 ? '-' : '';
+  const sign = value < 0 && digits !== 0n ? '-' : '';
   return `${sign}${text.slice(0, -5)}.${text.slice(-5)}`;
 }
 

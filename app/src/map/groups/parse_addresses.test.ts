@@ -66,12 +66,30 @@ describe('parseAndSetAddresses', () => {
     expect(log.lines.filter((line) => line.startsWith('Błąd parsowania adresów: '))).toHaveLength(1);
   });
 
-  it('clears the loading state only for a cached body', async () => {
+  it.each([
+    ['a fresh body', false],
+    ['a cached body', true],
+  ])('clears the loading state as soon as %s is on the map', async (_case, isFromCache) => {
     const { screen } = makeTestScreen();
-    await parseAndSetAddresses(screen, feedText([house()]));
-    expect(screen.state.isLoading).toBe(true);
-    await parseAndSetAddresses(screen, feedText([house()]), { isFromCache: true });
+    expect(await parseAndSetAddresses(screen, feedText([house()]), { isFromCache })).toBe(true);
     expect(screen.state.isLoading).toBe(false);
+  });
+
+  it.each(['<html>Zaloguj się do Wi-Fi</html>', '{"id": 1}', '[1, 2]'])(
+    'says %j is no feed and leaves the loading state',
+    async (body) => {
+      const { screen } = makeTestScreen();
+      expect(await parseAndSetAddresses(screen, body)).toBe(false);
+      expect(screen.state.isLoading).toBe(true);
+    },
+  );
+
+  it('puts coordinates a hair either side of zero into one group', async () => {
+    const { screen } = makeTestScreen();
+    const at = (lat: number, lng: number) =>
+      house({ street: '', house_number: null, city: '', lat, lng: lng });
+    await parseAndSetAddresses(screen, feedText([at(0.000004, 21.1), at(-0.000004, 21.1)]));
+    expect([...screen.state.buildingGroups.keys()]).toEqual(['geo_0.00000_21.10000']);
   });
 
   describe('reconciles visits', () => {

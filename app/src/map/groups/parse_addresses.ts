@@ -3,7 +3,7 @@ import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { createBuildingMarkerIcon } from '@/map/pins/pins';
-import { loadEventPosterMarker } from '@/map/posters/posters';
+import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/posters';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
@@ -60,15 +60,25 @@ export function reconcileVisits(
   }
 }
 
-/** Decodes, groups and shows a feed body. Never fails to its caller. */
+/**
+ * Decodes, groups and shows a feed body. Never fails to its caller; true when the body
+ * decoded as a feed (whatever happened after), false when it is no feed and nothing changed.
+ */
 export async function parseAndSetAddresses(
   screen: MapScreen,
   text: string,
-  { isFromCache = false }: { isFromCache?: boolean } = {},
-): Promise<void> {
+  // A cached body and a fresh one are shown alike; callers still say which they give.
+  _options: { isFromCache?: boolean } = {},
+): Promise<boolean> {
   const { state, ports } = screen;
+  let records: AddressItem[];
   try {
-    const records = decodeFeed(text);
+    records = decodeFeed(text);
+  } catch (error) {
+    ports.log.debug(`Błąd parsowania adresów: ${errorText(error)}`);
+    return false;
+  }
+  try {
     const groups = groupRecords(records);
     state.buildingGroups.clear();
     for (const [key, group] of groups) state.buildingGroups.set(key, group);
@@ -83,17 +93,21 @@ export async function parseAndSetAddresses(
       }
     }
 
+    const posters = new Set<string>();
     for (const group of groups.values()) {
       const poster = group.items[0]?.isEvent ? group.items[0].posterImage?.trim() : undefined;
-      if (poster) detach(loadEventPosterMarker(screen, poster));
+      if (poster) posters.add(poster);
     }
+    forgetPosterBackoffs(state, posters);
+    for (const poster of posters) detach(loadEventPosterMarker(screen, poster));
 
     reconcileVisits(groups.values(), state.collectedCandyIds, state.visitedBuildingKeys);
     rebuildMarkers(screen);
 
-    if (!screen.mounted) return;
+    if (!screen.mounted) return true;
     const houseCount = records.filter((record) => !record.isEvent).length;
-    screen.setState(isFromCache ? { houseCount, isLoading: false } : { houseCount });
+    // The houses are on the map: the pill shows their count at once, not after the store write.
+    screen.setState({ houseCount, isLoading: false });
 
     if (state.mapController && !state.hasFittedCamera) {
       ports.timers.delay(FIT_AFTER_FEED_MS, () => {
@@ -103,4 +117,5 @@ export async function parseAndSetAddresses(
   } catch (error) {
     ports.log.debug(`Błąd parsowania adresów: ${errorText(error)}`);
   }
+  return true;
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressItem } from '@/map/feed/address_item';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { fetchAddresses } from '@/map/feed/feed';
 import { loadLocalDataAndFetch } from '@/map/local_store';
+import type { ScriptedAnswer } from '@/platform/http.fake';
 import { StoreKeys } from '@/shared/store_keys';
 import { event, FEED_URL, feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { CANDY_REWARD_DIALOG } from '@/map/visits/reward';
@@ -12,23 +14,27 @@ const ID = 501;
 const VOTE = new RegExp(`^${SERVICE}/vote\\?`);
 const message = (text: string) => JSON.stringify({ success: true, message: text });
 
+const flat = (likes: number, unlikes: number) =>
+  house({
+    id: ID,
+    street: 'Polna',
+    house_number: '2',
+    apartment_number: '5',
+    likes_count: likes,
+    unlikes_count: unlikes,
+  });
+
 /** A screen showing one flat with the given counts; the feed answers with `nextFeed` afterwards. */
 async function fixture(counts: { likes: number; unlikes: number }, options: { collected?: boolean } = {}) {
   const test = makeTestScreen();
-  const record = (likes: number, unlikes: number) =>
-    house({
-      id: ID,
-      street: 'Polna',
-      house_number: '2',
-      apartment_number: '5',
-      likes_count: likes,
-      unlikes_count: unlikes,
-    });
-  await parseAndSetAddresses(test.screen, feedText([record(counts.likes, counts.unlikes)]));
+  const body = feedText([flat(counts.likes, counts.unlikes)]);
+  // As an earlier feed would have left it: shown and kept for an offline start.
+  test.store.seed({ [StoreKeys.cachedAddressesJson]: body });
+  await parseAndSetAddresses(test.screen, body);
   if (options.collected) test.screen.state.collectedCandyIds.add(ID);
   const item = () => [...test.screen.state.buildingGroups.values()][0]!.items[0]!;
   const serveFeed = (likes: number, unlikes: number) =>
-    test.http.reply(FEED_URL, 200, feedText([record(likes, unlikes)]), undefined, { times: 1 });
+    test.http.reply(FEED_URL, 200, feedText([flat(likes, unlikes)]), undefined, { times: 1 });
   return { ...test, item, serveFeed };
 }
 
@@ -135,21 +141,95 @@ describe('vote', () => {
     expect(log.lines.filter((line) => line.startsWith('Błąd oceny'))).toEqual(lines);
   });
 
-  it('a feed that fails after the 200 keeps the +1', async () => {
-    const { screen, http, item } = await fixture({ likes: 3, unlikes: 0 });
+  it('a feed requested before the 200 does not count the vote, even when it arrives after', async () => {
+    const { screen, http, item } = await fixture({ likes: 4, unlikes: 0 });
+    const earlyFeed = http.hold(FEED_URL);
+    const refreshing = fetchAddresses(screen);
     http.reply(VOTE, 200, message('ok')).reply(FEED_URL, 503);
     await vote(screen, item(), 'like', () => {});
-    expect(shownVotes(screen, item()).likes).toBe(4);
+    earlyFeed.respond({ status: 200, body: feedText([flat(4, 0)]) });
+    await refreshing;
+    expect(shownVotes(screen, item()).likes).toBe(5);
+  });
+});
+
+const feedOf = (likes: number): ScriptedAnswer => ({ status: 200, body: feedText([flat(likes, 0)]) });
+const OK: ScriptedAnswer = { status: 200, body: message('Dziękujemy!') };
+
+/** An answer by its name in the table: a vote answer, or a feed holding that many likes. */
+function answer(name: string): ScriptedAnswer {
+  if (name === 'offline') return { error: new Error('Failed to fetch') };
+  if (name === 'portal') return { status: 200, body: '<html>Zaloguj się do sieci</html>' };
+  if (name === 'ok') return OK;
+  if (/^\d{3}$/.test(name)) return { status: Number(name), body: '{"error": "awaria"}' };
+  return feedOf(Number(name));
+}
+
+describe('the like count shown, by order of events', () => {
+  // Steps, starting from a feed of 4 likes: "like A F" (the vote answered A, then the feed its
+  // 200 fetches answered F), "refresh F", "restart F" (a new start on the same store, then a feed).
+  it.each([
+    ['answered, its feed counts it', 'like ok 5 | refresh 5', '5 5'],
+    ['answered, its feed fails, a later feed counts it', 'like ok 503 | refresh 5', '5 5'],
+    ['answered, its feed is a login page', 'like ok portal | refresh 5', '5 5'],
+    ['answered and counted, then a restart', 'like ok 5 | restart 5', '5 5'],
+    ['answered, its feed fails, then a restart', 'like ok 503 | restart 5', '5 5'],
+    [
+      'answered, its feed fails, a restart offline, then a feed',
+      'like ok 503 | restart offline | refresh 5',
+      '5 5 5',
+    ],
+    ['sent offline', 'like offline | refresh 4 | restart 4', '5 5 5'],
+    ['answered 429', 'like 429 | refresh 4 | restart 4', '5 5 5'],
+    ['answered 503', 'like 503 | refresh 4', '5 5'],
+  ])('%s: %s shows %s', async (_case, steps, shown) => {
+    let test = await fixture({ likes: 4, unlikes: 0 });
+    const seen: number[] = [];
+    for (const step of steps.split(' | ')) {
+      const [kind, first = '', second = '503'] = step.split(' ');
+      const { http } = test;
+      http.reset();
+      if (kind === 'like') {
+        http.on(VOTE, answer(first)).on(FEED_URL, answer(second));
+        await vote(test.screen, test.item(), 'like', () => {});
+      } else if (kind === 'refresh') {
+        http.on(FEED_URL, answer(first));
+        await fetchAddresses(test.screen);
+      } else {
+        const again = makeTestScreen({ store: test.store });
+        again.http.hold(FEED_URL); // the start's own fetch stays unanswered; the next one answers
+        again.http.reply(/./, 404);
+        await loadLocalDataAndFetch(again.screen);
+        again.http.reset();
+        again.http.on(FEED_URL, answer(first));
+        await fetchAddresses(again.screen);
+        test = {
+          ...test,
+          ...again,
+          item: () => [...again.screen.state.buildingGroups.values()][0]!.items[0]!,
+        };
+      }
+      seen.push(shownVotes(test.screen, test.item()).likes);
+    }
+    expect(seen.join(' ')).toBe(shown);
+    // Never sent again by the app itself.
+    expect(test.http.requestsTo(VOTE).length).toBeLessThanOrEqual(1);
   });
 
-  it('after a restart a liked record shows the feed count with the filled button', async () => {
-    const { screen, store, http } = makeTestScreen();
-    store.seed({ [StoreKeys.votedLikes]: JSON.stringify([String(ID)]) });
-    http.reply(FEED_URL, 200, feedText([house({ id: ID, likes_count: 7 })]));
-    http.reply(/./, 404);
-    await loadLocalDataAndFetch(screen);
-    await vi.waitFor(() => expect(screen.state.buildingGroups.size).toBe(1));
-    const record = [...screen.state.buildingGroups.values()][0]!.items[0]!;
-    expect(shownVotes(screen, record)).toEqual({ likes: 7, unlikes: 0, liked: true, unliked: false });
+  it('switching to unlike shows the unlike until a later feed counts it', async () => {
+    const { screen, http, item, store } = await fixture({ likes: 4, unlikes: 0 });
+    http.on(VOTE, OK).on(FEED_URL, feedOf(5), { times: 1 });
+    await vote(screen, item(), 'like', () => {});
+    http.reset();
+    http.on(VOTE, OK).on(FEED_URL, answer('503'));
+    await vote(screen, item(), 'unlike', () => {});
+    expect(shownVotes(screen, item())).toMatchObject({ likes: 5, unlikes: 1, liked: false, unliked: true });
+    http.reset();
+    http.on(FEED_URL, { status: 200, body: feedText([flat(4, 1)]) });
+    await fetchAddresses(screen);
+    expect(shownVotes(screen, item())).toMatchObject({ likes: 4, unlikes: 1 });
+    await vi.waitFor(() =>
+      expect(store.raw(StoreKeys.acknowledgedVotes)).toBe(JSON.stringify([`${ID}:unlike`])),
+    );
   });
 });

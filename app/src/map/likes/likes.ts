@@ -8,7 +8,7 @@ import type { RefreshSheet } from '@/map/visits/visits';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
-import { currentRecord, noteOwnVote, ownVoteCounted, type VoteType } from './own_votes';
+import { noteOwnVote, voteAnswered, type VoteType } from './own_votes';
 
 export type { VoteType } from './own_votes';
 
@@ -22,7 +22,7 @@ export const voteUrl = (serviceBaseUrl: string, id: number, type: VoteType): str
 /**
  * Votes for a record: applied on the phone first and never rolled back, then sent. A like
  * also collects the record's sweet. After the service's 200 the feed is fetched again for
- * the new counts.
+ * the new counts; until a feed fetched after that 200 has parsed, the sheet adds the vote.
  */
 export async function vote(
   screen: MapScreen,
@@ -45,7 +45,7 @@ export async function vote(
     state.votedUnlikes.add(item.id);
     state.votedLikes.delete(item.id);
   }
-  if (!repeat) noteOwnVote(screen, item.id, type);
+  if (!repeat) noteOwnVote(state, item.id, type);
   refreshSheet();
   rebuildMarkers(screen);
   screen.setState();
@@ -54,7 +54,10 @@ export async function vote(
 
   try {
     const response = await ports.http.get(voteUrl(ports.config.serviceBaseUrl, item.id, type));
+    // Not counted (offline, 429, 5xx): the vote stays shown on top of the feed and is not sent again.
     if (response.status !== 200) return;
+    voteAnswered(state, item.id, type);
+    detach(saveLocalData(screen));
     const json = parseJsonKeepingNumbers(response.text);
     if (!isJsonObject(json)) throw new Error('odpowiedź nie jest obiektem JSON');
     const message = json['message'];
@@ -69,14 +72,8 @@ export async function vote(
         durationMs: VOTE_BAR_MS,
       });
     }
-    const before = currentRecord(screen, item.id);
+    // The next feed that parses holds the vote: from then on its count alone is shown.
     await fetchAddresses(screen);
-    // A new record object means a feed fetched after this answer was parsed: it holds the vote.
-    const after = currentRecord(screen, item.id);
-    if (after !== before) {
-      ownVoteCounted(screen, item.id, type);
-      if (screen.mounted) screen.setState();
-    }
   } catch (error) {
     ports.log.debug(`Błąd oceny: ${errorText(error)}`);
   }

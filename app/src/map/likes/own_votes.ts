@@ -1,46 +1,82 @@
 import type { AddressItem } from '@/map/feed/address_item';
-import type { MapScreen } from '@/map/map_screen';
+import type { MapScreen, MapScreenState } from '@/map/map_screen';
 
 export type VoteType = 'like' | 'unlike';
 
 /**
- * Votes made in this run that no feed has counted yet. The service counts every vote in the
- * feed, so adding the user's own vote on top of a feed that already holds it would show it
- * twice; the sheet adds 1 only while the vote is listed here. Not stored: after a restart
- * the feed's counts are the whole truth.
+ * The service answered 200 to a vote; `acknowledged` once a feed fetched after that answer
+ * has parsed, so its counts hold the vote. Until then the sheet adds the vote on top of the
+ * feed's count. Kept in the store, so a restart keeps the same rule.
  */
-interface OwnVote {
+export interface AnsweredVote {
   readonly type: VoteType;
+  readonly acknowledged: boolean;
+  /** Order of the answer among the answers and feed requests of this run; 0 for one from an earlier run. */
+  readonly answeredAt: number;
 }
 
-const ownVotes = new WeakMap<MapScreen, Map<number, OwnVote>>();
+/** Orders vote answers and feed requests within this run. */
+let sequence = 0;
 
-function votesOf(screen: MapScreen): Map<number, OwnVote> {
-  let votes = ownVotes.get(screen);
-  if (!votes) {
-    votes = new Map();
-    ownVotes.set(screen, votes);
+const lastVoteIs = (state: MapScreenState, id: number, type: VoteType): boolean =>
+  type === 'like' ? state.votedLikes.has(id) : state.votedUnlikes.has(id);
+
+/** A new vote of the other type replaces the record's answered one; a repeat keeps it. */
+export function noteOwnVote(state: MapScreenState, id: number, type: VoteType): void {
+  if (state.answeredVotes.get(id)?.type !== type) state.answeredVotes.delete(id);
+}
+
+/** The service answered 200 to this vote; it counts once a later feed has parsed. */
+export function voteAnswered(state: MapScreenState, id: number, type: VoteType): void {
+  if (!lastVoteIs(state, id, type)) return; // the user has voted otherwise since
+  const known = state.answeredVotes.get(id);
+  if (known?.type === type && known.acknowledged) return;
+  sequence += 1;
+  state.answeredVotes.set(id, { type, acknowledged: false, answeredAt: sequence });
+}
+
+/** Marks the start of a feed request: answers before it are in its counts. */
+export function feedRequestStarted(): number {
+  sequence += 1;
+  return sequence;
+}
+
+/** A feed requested at `requestedAt` has parsed: it counts every vote answered before. True when any changed. */
+export function acknowledgeAnsweredVotes(state: MapScreenState, requestedAt: number): boolean {
+  let changed = false;
+  for (const [id, answered] of state.answeredVotes) {
+    if (answered.acknowledged || answered.answeredAt > requestedAt) continue;
+    state.answeredVotes.set(id, { ...answered, acknowledged: true });
+    changed = true;
   }
-  return votes;
+  return changed;
 }
 
-/** A vote was just made: its count is not in any feed yet. The last vote replaces the earlier one. */
-export function noteOwnVote(screen: MapScreen, id: number, type: VoteType): void {
-  votesOf(screen).set(id, { type });
+/** The stored form: "<id>:<type>", with ":answered" while no later feed has counted it. */
+export function answeredVoteEntries(state: MapScreenState): string[] {
+  return [...state.answeredVotes].map(
+    ([id, answered]) => `${id}:${answered.type}${answered.acknowledged ? '' : ':answered'}`,
+  );
 }
 
-/**
- * A feed fetched after the service answered this vote has arrived, so its counts hold the
- * vote. A later vote of the other type is not counted by it and stays.
- */
-export function ownVoteCounted(screen: MapScreen, id: number, type: VoteType): void {
-  const votes = votesOf(screen);
-  if (votes.get(id)?.type === type) votes.delete(id);
+/** Restores stored answers; entries of another form are dropped. */
+export function restoreAnsweredVotes(
+  entries: readonly string[] | null,
+  into: Map<number, AnsweredVote>,
+): void {
+  for (const entry of entries ?? []) {
+    const match = /^([1-9]\d{0,15}):(like|unlike)(:answered)?$/.exec(entry);
+    if (!match) continue;
+    const id = Number(match[1]);
+    if (!Number.isSafeInteger(id)) continue;
+    into.set(id, { type: match[2] as VoteType, acknowledged: match[3] === undefined, answeredAt: 0 });
+  }
 }
 
-export function isUncountedOwnVote(screen: MapScreen, id: number, type: VoteType): boolean {
-  return ownVotes.get(screen)?.get(id)?.type === type;
-}
+const isCounted = (state: MapScreenState, id: number, type: VoteType): boolean => {
+  const answered = state.answeredVotes.get(id);
+  return answered?.type === type && answered.acknowledged;
+};
 
 /** The record with this id in the feed now shown, if any. */
 export function currentRecord(screen: MapScreen, id: number): AddressItem | undefined {
@@ -60,7 +96,7 @@ export interface ShownVotes {
 
 /**
  * The counts a record's vote buttons show: those of the newest feed (an open sheet keeps the
- * record it opened with), plus the user's own vote while no feed has counted it.
+ * record it opened with), plus 1 for the user's last vote while no feed has counted it.
  */
 export function shownVotes(screen: MapScreen, item: AddressItem): ShownVotes {
   const { state } = screen;
@@ -68,8 +104,8 @@ export function shownVotes(screen: MapScreen, item: AddressItem): ShownVotes {
   const liked = state.votedLikes.has(item.id);
   const unliked = state.votedUnlikes.has(item.id);
   return {
-    likes: record.likesCount + (liked && isUncountedOwnVote(screen, item.id, 'like') ? 1 : 0),
-    unlikes: record.unlikesCount + (unliked && isUncountedOwnVote(screen, item.id, 'unlike') ? 1 : 0),
+    likes: record.likesCount + (liked && !isCounted(state, item.id, 'like') ? 1 : 0),
+    unlikes: record.unlikesCount + (unliked && !isCounted(state, item.id, 'unlike') ? 1 : 0),
     liked,
     unliked,
   };

@@ -119,8 +119,13 @@ describe('rebuildMarkers', () => {
       { lat: -90, lng: 179 },
     ],
     [
+      // 540° and -180° are one meridian; the wrap lands on -180.
       { lat: 52, lng: 540 },
-      { lat: 52, lng: 180 },
+      { lat: 52, lng: -180 },
+    ],
+    [
+      { lat: 52, lng: -200 },
+      { lat: 52, lng: 160 },
     ],
     [
       { lat: 52.1, lng: 21.2 },
@@ -129,7 +134,7 @@ describe('rebuildMarkers', () => {
   ])('normalises %o to %o', (input, output) => {
     const normalised = normalisePosition(input);
     expect(normalised.lat).toBeCloseTo(output.lat, 9);
-    expect(Math.abs(normalised.lng)).toBeCloseTo(Math.abs(output.lng), 9);
+    expect(normalised.lng).toBeCloseTo(output.lng, 9);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { rebuildMarkers } from '@/map/markers/markers';
 import { event, feedText, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { NapiCanvasSurface, pixelAt } from '@/platform/surface_napi';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';
+import { posterPinKey } from '@/shared/store_keys';
 import {
   POSTER_PHOTO,
   generatePosterPinBytes,
@@ -39,7 +40,8 @@ const hex = ([r, g, b, a]: readonly number[]): number => ((a! << 24) | (r! << 16
 const NAME = ' /plakaty/Bal Duchów.png ';
 const TRIMMED = '/plakaty/Bal Duchów.png';
 const URL = `${SERVICE}/plakaty/Bal Duchów.png`;
-const KEY = 'cached_poster_pin__plakaty_Bal_Duch_w_png';
+// The sanitised name, then the first 8 hex digits of the SHA-256 of the trimmed name (UTF-8).
+const KEY = 'cached_poster_pin__plakaty_Bal_Duch_w_png_2d924d11';
 
 describe('getEventPosterFullUrl', () => {
   it.each([
@@ -167,22 +169,78 @@ describe('loadEventPosterMarker', () => {
       { status: 200, body: 'x', delayMs: 9000 },
       /^Błąd wczytywania szpilki plakatu \(\/plakaty\/Bal Duchów\.png\): /,
     ],
-  ])('after %s keeps nothing and tries again next time', async (_case, answer, logLine) => {
-    const { screen, http, store, log, timers } = posterScreen();
-    http.on(URL, answer, { times: 1 });
-    const load = loadEventPosterMarker(screen, NAME);
-    await timers.advanceAsync(8000);
-    await load;
+  ])(
+    'after %s keeps nothing and tries again once its 30 s back-off is over',
+    async (_case, answer, logLine) => {
+      const { screen, http, store, log, timers } = posterScreen();
+      http.on(URL, answer, { times: 1 });
+      const load = loadEventPosterMarker(screen, NAME);
+      await timers.advanceAsync(8000);
+      await load;
 
-    expect(store.raw(KEY)).toBeUndefined();
-    expect(screen.state.posterPinIcons.size).toBe(0);
-    expect(screen.state.posterLoadsInFlight.size).toBe(0);
-    if (logLine) expect(log.lines).toEqual([expect.stringMatching(logLine)]);
-    else expect(log.lines).toEqual([]);
+      expect(store.raw(KEY)).toBeUndefined();
+      expect(screen.state.posterPinIcons.size).toBe(0);
+      expect(screen.state.posterLoadsInFlight.size).toBe(0);
+      if (logLine) expect(log.lines).toEqual([expect.stringMatching(logLine)]);
+      else expect(log.lines).toEqual([]);
 
-    http.reply(URL, 200, await poster(40, 40));
-    await loadEventPosterMarker(screen, NAME);
-    expect(screen.state.posterPinIcons.has(TRIMMED)).toBe(true);
+      http.reply(URL, 200, await poster(40, 40));
+      // The 30 s run from the failure; a time-out fails 8 s after the start.
+      const retryAt = screen.state.posterBackoffs.get(TRIMMED)?.retryAt ?? 0;
+      expect(retryAt - timers.now()).toBeGreaterThan(20_000);
+      timers.advance(retryAt - timers.now() - 1);
+      await loadEventPosterMarker(screen, NAME);
+      expect(http.requestsTo(URL)).toHaveLength(1);
+      timers.advance(1);
+      await loadEventPosterMarker(screen, NAME);
+      expect(screen.state.posterPinIcons.has(TRIMMED)).toBe(true);
+      expect(screen.state.posterBackoffs.size).toBe(0);
+    },
+  );
+
+  it('backs off a failing poster, doubling from 30 s, across marker rebuilds', async () => {
+    const { screen, http, timers } = posterScreen();
+    http.reply(URL, 404, 'brak');
+    await parseAndSetAddresses(screen, feedText([event({ id: 5, poster_image: NAME })]));
+    await untilLoadsEnd(screen.state);
+    const downloadsAt = async (waitMs: number) => {
+      timers.advance(waitMs);
+      for (let i = 0; i < 5; i++) rebuildMarkers(screen);
+      await untilLoadsEnd(screen.state);
+      return http.requestsTo(URL).length;
+    };
+    expect(http.requestsTo(URL)).toHaveLength(1);
+    expect(await downloadsAt(29_999)).toBe(1);
+    expect(await downloadsAt(1)).toBe(2);
+    expect(await downloadsAt(59_999)).toBe(2);
+    expect(await downloadsAt(1)).toBe(3);
+    expect(await downloadsAt(119_999)).toBe(3);
+    expect(await downloadsAt(1)).toBe(4);
+  });
+
+  it("a feed naming another poster for the event ends the old one's back-off", async () => {
+    const { screen, http } = posterScreen();
+    http.reply(URL, 404, 'brak');
+    const other = `${SERVICE}/plakaty/nowy.png`;
+    http.reply(other, 404, 'brak');
+    await parseAndSetAddresses(screen, feedText([event({ id: 5, poster_image: NAME })]));
+    await untilLoadsEnd(screen.state);
+    await parseAndSetAddresses(screen, feedText([event({ id: 5, poster_image: '/plakaty/nowy.png' })]));
+    await untilLoadsEnd(screen.state);
+    expect([...screen.state.posterBackoffs.keys()]).toEqual(['/plakaty/nowy.png']);
+    await parseAndSetAddresses(screen, feedText([event({ id: 5, poster_image: NAME })]));
+    await untilLoadsEnd(screen.state);
+    expect(http.requestsTo(URL)).toHaveLength(2);
+  });
+
+  it.each([
+    ['Duchów.png', 'Duchęw.png'],
+    ['a b.png', 'a_b.png'],
+  ])('keeps %j and %j apart in the store', (first, second) => {
+    expect(posterPinKey(first)).not.toBe(posterPinKey(second));
+    expect(posterPinKey(first).startsWith(`cached_poster_pin_${first.replace(/[^a-zA-Z0-9_]/g, '_')}_`)).toBe(
+      true,
+    );
   });
 
   it('still shows a drawn pin the store would not keep', async () => {

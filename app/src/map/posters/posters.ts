@@ -1,4 +1,4 @@
-import type { MapScreen } from '@/map/map_screen';
+import type { MapScreen, MapScreenState } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { blurredDisc } from '@/map/pins/count_icon';
 import { markerBitmapOf } from '@/map/pins/pins';
@@ -8,6 +8,14 @@ import type { DrawingContext } from '@/platform/surface';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';
 
 export const POSTER_TIMEOUT_MS = 8000;
+/** The wait after a poster's first failed load; it doubles with each further failure. */
+export const POSTER_FIRST_BACKOFF_MS = 30_000;
+
+export interface PosterBackoff {
+  readonly failures: number;
+  /** `Timers.now()` from which the next load may start. */
+  readonly retryAt: number;
+}
 export const POSTER_PIN_WIDTH = 144;
 export const POSTER_PIN_HEIGHT = 168;
 /** Logical size on the map: a third of the drawn pixels. */
@@ -25,14 +33,19 @@ export function getEventPosterFullUrl(screen: MapScreen, posterName: string): st
 
 /**
  * Makes the poster pin of an event ready: from the store when it was drawn before, else by
- * downloading and drawing the poster once. One load per name at a time; never fails.
+ * downloading and drawing the poster once. One load per name at a time; never fails. After a
+ * load that made no pin the next waits 30 s, doubling with each further failure.
  */
 export async function loadEventPosterMarker(screen: MapScreen, posterName: string): Promise<void> {
   const { state, ports } = screen;
   const name = posterName.trim();
   if (!name) return;
   if (state.posterPinIcons.has(name) || state.posterLoadsInFlight.has(name)) return;
+  // A failing poster is not asked for on every rebuild (with location on, one every few metres).
+  const backoff = state.posterBackoffs.get(name);
+  if (backoff && ports.timers.now() < backoff.retryAt) return;
   state.posterLoadsInFlight.add(name);
+  let shown = false;
   try {
     const key = posterPinKey(name);
     const stored = await ports.store.getString(key);
@@ -51,12 +64,26 @@ export async function loadEventPosterMarker(screen: MapScreen, posterName: strin
         name,
         markerBitmapOf(`poster:${name}`, png, POSTER_PIN_SHOWN.width, POSTER_PIN_SHOWN.height),
       );
+      shown = true;
+      state.posterBackoffs.delete(name);
       if (screen.mounted) rebuildMarkers(screen);
     }
   } catch (error) {
     ports.log.debug(`Błąd wczytywania szpilki plakatu (${name}): ${errorText(error)}`);
   } finally {
     state.posterLoadsInFlight.delete(name);
+    if (!shown) {
+      const failures = (state.posterBackoffs.get(name)?.failures ?? 0) + 1;
+      const waitMs = POSTER_FIRST_BACKOFF_MS * 2 ** (failures - 1);
+      state.posterBackoffs.set(name, { failures, retryAt: ports.timers.now() + waitMs });
+    }
+  }
+}
+
+/** A feed that no longer names a poster ends its back-off: the event has another poster now. */
+export function forgetPosterBackoffs(state: MapScreenState, namedPosters: ReadonlySet<string>): void {
+  for (const name of state.posterBackoffs.keys()) {
+    if (!namedPosters.has(name)) state.posterBackoffs.delete(name);
   }
 }
 
