@@ -43,7 +43,7 @@ if (!existsSync(mapLibreModule)) skip('maplibre-gl is not installed');
 /** The page: a phone-sized map with the adapter on the built-in style, or with DOM markers. */
 const PAGE_SCRIPT = String.raw`
 import * as maplibregl from 'maplibre-gl';
-import { createMapLibreMapView, MARKER_LAYER, MOVING_MARKER_LAYER } from '@/platform/maplibre/maplibre_map_view';
+import { createMapLibreMapView, MARKER_LAYER } from '@/platform/maplibre/maplibre_map_view';
 import { plainStyle } from '@/platform/maplibre/map_styles';
 import { seededRandom } from '@/shared/seeded_random';
 
@@ -119,7 +119,6 @@ function userMarker(step) {
     consumeTapEvents: true,
     onTap: () => {},
     label: 'ty',
-    moving: true,
   };
 }
 
@@ -149,14 +148,15 @@ async function adapter(n, runs) {
   const view = createMapLibreMapView({ log: { debug: (line) => console.warn(line) } });
   await new Promise((resolve) => view.mount(container, options, { onCreated: resolve, onCameraMove() {}, onCameraIdle() {} }));
   const towns = [town(n, 7, 0), town(n, 7, 0.0004)];
-  view.setMarkers(rebuilt(towns[0]).concat(userMarker(0)));
+  view.setMarkers(rebuilt(towns[0]));
+  view.setUserMarker(userMarker(0));
   await view.whenIdle();
-  const rendered = view.map.queryRenderedFeatures({ layers: [MARKER_LAYER, MOVING_MARKER_LAYER] }).length;
+  const rendered = view.map.queryRenderedFeatures({ layers: [MARKER_LAYER] }).length;
   const held = view.markerCount;
   /** Time until the new set is drawn, and until the map has nothing left to do. */
-  const update = async (next) => {
+  const update = async (change) => {
     const start = performance.now();
-    view.setMarkers(next);
+    change();
     await view.whenDrawn();
     const drawn = performance.now() - start;
     await view.whenIdle();
@@ -164,13 +164,13 @@ async function adapter(n, runs) {
   };
   const whole = [];
   for (let run = 0; run <= runs; run++) {
-    const result = await update(rebuilt(towns[(run + 1) % 2]).concat(userMarker(0)));
+    const result = await update(() => view.setMarkers(rebuilt(towns[(run + 1) % 2])));
     if (run > 0) whole.push(result);
   }
   const base = towns[(runs + 1) % 2];
   const moved = [];
   for (let run = 0; run <= runs; run++) {
-    const result = await update(rebuilt(base).concat(userMarker(run + 1)));
+    const result = await update(() => view.setUserMarker(userMarker(run + 1)));
     if (run > 0) moved.push(result);
   }
   view.destroy();
@@ -338,8 +338,8 @@ try {
     for (const size of SIZES) {
       const adapter = await measure<AdapterFigures>('adapter', size);
       const dom = await measure<{ rebuild: number }>('dom', size);
-      if (adapter.held !== size + 1)
-        console.warn(`markers (chromium): the source holds ${adapter.held} of ${size + 1} markers`);
+      if (adapter.held !== size)
+        console.warn(`markers (chromium): the source holds ${adapter.held} of ${size} markers`);
       printRow(`markers (chromium, cpu ${CPU_SLOWDOWN}x): ${size} markers`, {
         maplibre_all_moved_drawn_ms: adapter.wholeDrawn,
         maplibre_all_moved_idle_ms: adapter.wholeIdle,

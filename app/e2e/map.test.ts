@@ -29,10 +29,20 @@ test('every place of the town is a marker, in the map source and in the place li
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', '4');
 });
 
-test('the map style switch flips at once and survives a reload', async ({ page, service }) => {
+test('the map style switch flips at once, keeps the marker source and survives a reload', async ({
+  page,
+  service,
+}) => {
   await page.goto(service.url);
+  const map = page.getByTestId('map-view');
+  await expect(map).toHaveAttribute('data-marker-count', '4');
+  await expect(map).toHaveAttribute('data-style', 'nocturnia-plain-dark');
   await page.getByRole('button', { name: 'Włącz jasny motyw mapy' }).click();
   await expect(page.getByRole('button', { name: 'Włącz ciemny motyw mapy' })).toBeVisible();
+  await expect(map).toHaveAttribute('data-style', 'nocturnia-plain-light');
+  // The switch is a diff of the style: the markers' source was added once, at the start.
+  await expect(map).toHaveAttribute('data-marker-source-adds', '1');
+  await expect(map).toHaveAttribute('data-marker-count', '4');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Włącz ciemny motyw mapy' })).toBeVisible();
   await page.getByRole('button', { name: 'Włącz ciemny motyw mapy' }).click();

@@ -32,7 +32,10 @@ export type LegendModules = Map<string, unknown>;
 /** Every field of the one main screen, with the feature that sets it. */
 export interface MapScreenState {
   mapController: MapController | undefined;
-  markers: MapMarker[];
+  /** The town: a marker per building group, then the game targets found. */
+  markers: readonly MapMarker[];
+  /** The user's own marker, apart from the town's so that a position fix moves only it. */
+  userMarker: MapMarker | undefined;
   circles: MapCircle[];
   polylines: MapPolyline[];
   buildingGroups: Map<string, BuildingGroup>;
@@ -79,6 +82,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
   return {
     mapController: undefined,
     markers: [],
+    userMarker: undefined,
     circles: [],
     polylines: [],
     buildingGroups: new Map(),

@@ -9,6 +9,7 @@ import type {
   MapViewOptions,
   ScreenPoint,
 } from './map_view';
+import { sameElements } from '@/shared/arrays';
 import type { LatLng } from '@/shared/geo';
 
 export type CameraMove =
@@ -61,12 +62,22 @@ export class FakeMapView implements MapView {
   options: MapViewOptions | undefined;
   events: MapViewEvents | undefined;
   markers: readonly MapMarker[] = [];
+  userMarker: MapMarker | undefined;
   circles: readonly MapCircle[] = [];
   polylines: readonly MapPolyline[] = [];
   isLight: boolean | undefined;
   insets: Insets | undefined;
   /** How often each setter was called, to check that redraws hand over what they should. */
-  readonly calls = { markers: 0, circles: 0, polylines: 0, style: 0, insets: 0 };
+  readonly calls = { markers: 0, userMarker: 0, circles: 0, polylines: 0, style: 0, insets: 0 };
+  /**
+   * How often each source would be sent new data, as the real view decides: the town's
+   * markers when a marker object was added, dropped or moved in the set; the others when their
+   * contents changed.
+   */
+  readonly sourceUpdates = { town: 0, user: 0, circles: 0, polylines: 0 };
+  /** The town's markers that each update of its source sent: new marker objects only. */
+  readonly townChanges: MapMarker[][] = [];
+  private readonly seenMarkers = new WeakSet<MapMarker>();
   destroyed = false;
 
   mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void {
@@ -86,16 +97,34 @@ export class FakeMapView implements MapView {
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.calls.markers++;
+    if (!sameElements(markers, this.markers)) {
+      const changed = markers.filter((marker) => !this.seenMarkers.has(marker));
+      for (const marker of changed) this.seenMarkers.add(marker);
+      const kept = new Set(markers);
+      const removed = this.markers.some((marker) => !kept.has(marker));
+      if (changed.length > 0 || removed) {
+        this.sourceUpdates.town++;
+        this.townChanges.push(changed);
+      }
+    }
     this.markers = [...markers];
+  }
+
+  setUserMarker(marker: MapMarker | undefined): void {
+    this.calls.userMarker++;
+    if (marker !== this.userMarker) this.sourceUpdates.user++;
+    this.userMarker = marker;
   }
 
   setCircles(circles: readonly MapCircle[]): void {
     this.calls.circles++;
+    if (!sameElements(circles, this.circles)) this.sourceUpdates.circles++;
     this.circles = [...circles];
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
     this.calls.polylines++;
+    if (!sameElements(polylines, this.polylines)) this.sourceUpdates.polylines++;
     this.polylines = [...polylines];
   }
 
@@ -114,6 +143,7 @@ export class FakeMapView implements MapView {
   }
 
   marker(id: string): MapMarker | undefined {
+    if (this.userMarker?.id === id) return this.userMarker;
     return this.markers.find((marker) => marker.id === id);
   }
 

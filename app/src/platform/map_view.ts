@@ -29,8 +29,6 @@ export interface MapMarker {
   readonly onTap: () => void;
   /** What the marker stands for, read out by the accessible marker list. */
   readonly label: string;
-  /** Changes position often; the view may draw it apart from the rest for speed, keeping the z order. */
-  readonly moving?: boolean;
 }
 
 export interface MapCircle {
@@ -97,7 +95,13 @@ export interface MapViewEvents {
 /** The platform map view: what the map screen hands it on each redraw. */
 export interface MapView {
   mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void;
+  /**
+   * The town's markers. A set handed over again with the same marker objects in the same
+   * order is unchanged; a marker object that reappears is unchanged too.
+   */
   setMarkers(markers: readonly MapMarker[]): void;
+  /** The user's own marker, drawn over every other one and moved on its own. */
+  setUserMarker(marker: MapMarker | undefined): void;
   setCircles(circles: readonly MapCircle[]): void;
   setPolylines(polylines: readonly MapPolyline[]): void;
   setLightStyle(isLight: boolean): void;

@@ -30,7 +30,7 @@ describe('fitAllMarkersToBounds', () => {
     const { screen } = makeTestScreen();
     const controller = recordingController();
     screen.state.mapController = controller;
-    screen.state.markers.push(...markers);
+    screen.state.markers = markers;
     fitAllMarkersToBounds(screen, { force: true });
     expect(controller.moves).toEqual(moves);
     expect(screen.state.hasFittedCamera).toBe(fitted);
@@ -45,7 +45,7 @@ describe('fitAllMarkersToBounds', () => {
     const controller = recordingController();
     screen.state.mapController = controller;
     screen.state.hasFittedCamera = hasFittedCamera;
-    screen.state.markers.push(marker('a', 52.1, 21.1));
+    screen.state.markers = [marker('a', 52.1, 21.1)];
     fitAllMarkersToBounds(screen, options);
     expect(controller.moves).toHaveLength(moves);
   });
@@ -73,7 +73,7 @@ describe('fitAllMarkersToBounds', () => {
       animateToBounds: move,
     };
     screen.state.mapController = controller;
-    screen.state.markers.push(marker('a', 52.1, 21.1), marker('b', 52.2, 21.2));
+    screen.state.markers = [marker('a', 52.1, 21.1), marker('b', 52.2, 21.2)];
     fitAllMarkersToBounds(screen);
     await Promise.resolve();
     await Promise.resolve();

@@ -3,20 +3,13 @@ import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { FieldGameType } from '@/games/game_models';
 import type { MapScreen } from '@/map/map_screen';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
-import { event, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
-import type { MapMarker, MarkerBitmap } from '@/platform/map_view';
+import { event, feedText, house, makeTestScreen, testBitmap, testPinIcons } from '@/map/testing/test_screen';
+import type { MapMarker } from '@/platform/map_view';
 import { distanceMetres } from '@/shared/geo';
 import { normalisePosition, rebuildMarkers, USER_MARKER_ID } from './markers';
 
-const bitmap = (key: string): MarkerBitmap => ({ key, png: new Uint8Array([1]), width: 44, height: 48 });
-const allPins = () => ({
-  friendly: bitmap('friendly'),
-  unfriendly: bitmap('unfriendly'),
-  visited: bitmap('visited'),
-  building: bitmap('building'),
-  user: bitmap('user'),
-  event: bitmap('event'),
-});
+const bitmap = testBitmap;
+const allPins = testPinIcons;
 
 const iconOf = (marker: MapMarker | undefined): string | number | undefined =>
   marker?.icon.kind === 'bitmap' ? marker.icon.bitmap.key : marker?.icon.hue;
@@ -57,6 +50,7 @@ describe('rebuildMarkers', () => {
     );
     expect(screen.state.markers.map(iconOf)).toEqual([30, 330, 60, 270, 270]);
     expect(screen.state.markers.some((m) => m.id === USER_MARKER_ID)).toBe(false);
+    expect(screen.state.userMarker).toBeUndefined();
   });
 
   it.each([
@@ -150,15 +144,15 @@ describe('rebuildMarkers', () => {
         s.state.userPosition = { lat: houseAt.lat + metres / 111319.49, lng: houseAt.lng };
       },
     );
-    const user = screen.state.markers.find((m) => m.id === USER_MARKER_ID);
+    const user = screen.state.userMarker;
     expect(user).toMatchObject({
+      id: USER_MARKER_ID,
       zIndex: 1,
       consumeTapEvents: true,
       anchor: { x: 0.5, y: 0.5 },
-      moving: true,
     });
-    // Only the user's own marker follows the position updates.
-    expect(screen.state.markers.filter((m) => m.moving).map((m) => m.id)).toEqual([USER_MARKER_ID]);
+    // The user's marker is apart from the town's, so a position fix moves only it.
+    expect(screen.state.markers.some((m) => m.id === USER_MARKER_ID)).toBe(false);
     user?.onTap();
     expect(screen.overlays.history.filter((o) => o.kind === BUILDING_SHEET)).toHaveLength(sheets);
   });

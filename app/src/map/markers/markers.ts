@@ -1,4 +1,4 @@
-import { FieldGameType } from '@/games/game_models';
+import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
@@ -9,6 +9,7 @@ import { isBuildingVisited } from '@/map/visits/visited';
 import type { Anchor, MapCircle, MapMarker, MarkerIcon } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
 import { distanceMetres, type LatLng } from '@/shared/geo';
+import { sameElements } from '@/shared/arrays';
 import { decimalText } from '@/shared/json';
 
 export const USER_MARKER_ID = 'user_current_location_marker';
@@ -19,6 +20,9 @@ export const USER_TAP_RADIUS_M = 40;
 const PIN_ANCHOR: Anchor = { x: 0.5, y: 1.0 };
 const POSTER_PIN_ANCHOR: Anchor = { x: 0.5, y: 0.9642857142857143 };
 const COUNT_ICON_ANCHOR: Anchor = { x: 0.4166666666666667, y: 1.0 };
+const USER_ANCHOR: Anchor = { x: 0.5, y: 0.5 };
+const TARGET_ANCHOR: Anchor = { x: 0.5, y: 0.93 };
+export const USER_MARKER_LABEL = 'Twoja pozycja';
 
 /** Latitude clamped, longitude wrapped, so one bad record cannot break the map. */
 export function normalisePosition(position: LatLng): LatLng {
@@ -88,76 +92,202 @@ export function nearestGroup(
   return best;
 }
 
-/** Builds the whole marker set from the state in one pass and replaces it in one redraw. */
-export function rebuildMarkers(screen: MapScreen): void {
-  const { state, ports } = screen;
-  const markers: MapMarker[] = [];
-  for (const group of state.buildingGroups.values()) {
-    const choice = chooseGroupIcon(state, group);
-    if (choice.posterToLoad) detach(loadEventPosterMarker(screen, choice.posterToLoad));
-    markers.push({
-      id: buildingMarkerId(group),
-      position: normalisePosition(group),
-      icon: choice.icon,
-      anchor: choice.anchor,
-      zIndex: group.isEvent ? 24 : 20,
-      consumeTapEvents: false,
-      onTap: () => showBuildingDetailsModal(screen, group),
-      label: placeLabel(group),
-    });
-  }
+interface GroupParts {
+  readonly id: string;
+  readonly position: LatLng;
+  readonly label: string;
+  readonly onTap: () => void;
+}
 
-  const userPosition = state.userPosition;
-  const userPin = state.pinIcons.user;
-  if (userPosition && userPin) {
-    markers.push({
-      id: USER_MARKER_ID,
-      position: normalisePosition(userPosition),
-      icon: { kind: 'bitmap', bitmap: userPin },
-      anchor: { x: 0.5, y: 0.5 },
-      zIndex: 1,
-      consumeTapEvents: true,
-      onTap: () => {
-        const nearest = nearestGroup(state.buildingGroups.values(), userPosition);
+/** What the last rebuilds made, so an unchanged group keeps its marker object. */
+interface MarkerMemory {
+  /** Id, position, label and tap of a group: worked out once per group object. */
+  readonly parts: WeakMap<BuildingGroup, GroupParts>;
+  readonly groupMarkers: WeakMap<BuildingGroup, MapMarker>;
+  readonly targetMarkers: WeakMap<GameTarget, MapMarker>;
+  /** The user marker's tap; it reads the position at tap time, so it never changes. */
+  readonly userTap: () => void;
+  /** Ids of the game targets the last rebuild showed, in order. */
+  shownTargets: string;
+}
+
+const memories = new WeakMap<MapScreen, MarkerMemory>();
+
+function memoryOf(screen: MapScreen): MarkerMemory {
+  let memory = memories.get(screen);
+  if (!memory) {
+    memory = {
+      parts: new WeakMap(),
+      groupMarkers: new WeakMap(),
+      targetMarkers: new WeakMap(),
+      userTap: () => {
+        const position = screen.state.userPosition;
+        if (!position) return;
+        const nearest = nearestGroup(screen.state.buildingGroups.values(), position);
         if (nearest && nearest.distance <= USER_TAP_RADIUS_M) showBuildingDetailsModal(screen, nearest.group);
       },
-      label: 'Twoja pozycja',
-      moving: true,
-    });
+      shownTargets: '',
+    };
+    memories.set(screen, memory);
   }
+  return memory;
+}
 
-  const circles: MapCircle[] = [];
-  const games = ports.games;
-  if (games.activeGame !== FieldGameType.none) {
-    for (const target of games.targets) {
-      if (!games.isTargetDiscovered(target, userPosition ?? null)) continue;
-      const bitmap = state.gameTargetIcons.get(target.id);
-      markers.push({
-        id: `game_target_${target.id}`,
-        position: normalisePosition(target),
-        icon: bitmap ? { kind: 'bitmap', bitmap } : defaultPin(target.isCompleted ? 120 : 30),
-        anchor: { x: 0.5, y: 0.93 },
-        zIndex: 25,
-        consumeTapEvents: false,
-        onTap: () => openTargetInteraction(screen, target),
-        label: target.isCompleted ? 'Cel gry (zaliczony)' : 'Cel gry',
-      });
-    }
-    if (userPosition) {
-      circles.push({
-        id: RADAR_CIRCLE_ID,
-        center: normalisePosition(userPosition),
-        radiusMetres: 75,
-        fillColor: 0x19ff7518,
-        strokeColor: 0xa0ff9e43,
-        strokeWidth: 2,
-        zIndex: 0,
-      });
-    }
+/** Icons are rebuilt as fresh objects; the same picture or hue is the same icon. */
+export function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
+  if (a === b) return true;
+  if (a.kind === 'bitmap') return b.kind === 'bitmap' && a.bitmap === b.bitmap;
+  return b.kind === 'defaultPin' && a.hue === b.hue;
+}
+
+const sameAnchor = (a: Anchor, b: Anchor): boolean => a.x === b.x && a.y === b.y;
+const samePosition = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng === b.lng;
+
+function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGroup): MapMarker {
+  const choice = chooseGroupIcon(screen.state, group);
+  if (choice.posterToLoad) detach(loadEventPosterMarker(screen, choice.posterToLoad));
+  const before = memory.groupMarkers.get(group);
+  if (before && sameIcon(before.icon, choice.icon) && sameAnchor(before.anchor, choice.anchor)) return before;
+  let parts = memory.parts.get(group);
+  if (!parts) {
+    parts = {
+      id: buildingMarkerId(group),
+      position: normalisePosition(group),
+      label: placeLabel(group),
+      onTap: () => showBuildingDetailsModal(screen, group),
+    };
+    memory.parts.set(group, parts);
   }
+  const marker: MapMarker = {
+    ...parts,
+    icon: choice.icon,
+    anchor: choice.anchor,
+    zIndex: group.isEvent ? 24 : 20,
+    consumeTapEvents: false,
+  };
+  memory.groupMarkers.set(group, marker);
+  return marker;
+}
+
+function targetMarker(screen: MapScreen, memory: MarkerMemory, target: GameTarget): MapMarker {
+  const bitmap = screen.state.gameTargetIcons.get(target.id);
+  const icon: MarkerIcon = bitmap ? { kind: 'bitmap', bitmap } : defaultPin(target.isCompleted ? 120 : 30);
+  const label = target.isCompleted ? 'Cel gry (zaliczony)' : 'Cel gry';
+  const position = normalisePosition(target);
+  const before = memory.targetMarkers.get(target);
+  if (
+    before &&
+    sameIcon(before.icon, icon) &&
+    before.label === label &&
+    samePosition(before.position, position)
+  )
+    return before;
+  const marker: MapMarker = {
+    id: `game_target_${target.id}`,
+    position,
+    icon,
+    anchor: TARGET_ANCHOR,
+    zIndex: 25,
+    consumeTapEvents: false,
+    onTap: () => openTargetInteraction(screen, target),
+    label,
+  };
+  memory.targetMarkers.set(target, marker);
+  return marker;
+}
+
+/** The game targets the player has found so far; none while no game runs. */
+function discoveredTargets(screen: MapScreen): GameTarget[] {
+  const games = screen.ports.games;
+  if (games.activeGame === FieldGameType.none) return [];
+  const position = screen.state.userPosition ?? null;
+  return games.targets.filter((target) => games.isTargetDiscovered(target, position));
+}
+
+const targetIds = (targets: readonly GameTarget[]): string =>
+  targets.map((target) => target.id).join('\u0000');
+
+/** The user's marker at the current position; the shown one when nothing about it changed. */
+function currentUserMarker(screen: MapScreen, memory: MarkerMemory): MapMarker | undefined {
+  const { userPosition, pinIcons, userMarker: before } = screen.state;
+  const pin = pinIcons.user;
+  if (!userPosition || !pin) return undefined;
+  const position = normalisePosition(userPosition);
+  if (
+    before &&
+    before.icon.kind === 'bitmap' &&
+    before.icon.bitmap === pin &&
+    samePosition(before.position, position)
+  )
+    return before;
+  return {
+    id: USER_MARKER_ID,
+    position,
+    icon: { kind: 'bitmap', bitmap: pin },
+    anchor: USER_ANCHOR,
+    zIndex: 1,
+    consumeTapEvents: true,
+    onTap: memory.userTap,
+    label: USER_MARKER_LABEL,
+  };
+}
+
+/** The radar circle of a running game around the user; the shown one while it has not moved. */
+function currentCircles(screen: MapScreen): MapCircle[] {
+  const { userPosition, circles: before } = screen.state;
+  if (screen.ports.games.activeGame === FieldGameType.none || !userPosition) {
+    return before.length === 0 ? before : [];
+  }
+  const center = normalisePosition(userPosition);
+  const [shown] = before;
+  if (before.length === 1 && shown && samePosition(shown.center, center)) return before;
+  return [
+    {
+      id: RADAR_CIRCLE_ID,
+      center,
+      radiusMetres: 75,
+      fillColor: 0x19ff7518,
+      strokeColor: 0xa0ff9e43,
+      strokeWidth: 2,
+      zIndex: 0,
+    },
+  ];
+}
+
+/**
+ * Builds the whole marker set from the state in one pass and replaces it in one redraw. A group
+ * whose picture is unchanged keeps its marker object, and a set with every marker unchanged
+ * stays the same array, so the map view and the place list see at once what changed.
+ */
+export function rebuildMarkers(screen: MapScreen): void {
+  const { state } = screen;
+  const memory = memoryOf(screen);
+  const markers: MapMarker[] = [];
+  for (const group of state.buildingGroups.values()) markers.push(groupMarker(screen, memory, group));
+  const targets = discoveredTargets(screen);
+  for (const target of targets) markers.push(targetMarker(screen, memory, target));
+  const userMarker = currentUserMarker(screen, memory);
+  const circles = currentCircles(screen);
 
   if (!screen.mounted) return;
-  state.markers.length = 0;
-  state.markers.push(...markers);
-  screen.setState({ circles });
+  memory.shownTargets = targetIds(targets);
+  screen.setState({
+    markers: sameElements(markers, state.markers) ? state.markers : markers,
+    userMarker,
+    circles,
+  });
+}
+
+/**
+ * A position fix: the user's marker and the radar circle move, the town's markers stay as they
+ * are. Only when the fix lets the player find a game target (or lose one) is the set rebuilt.
+ */
+export function moveUserMarker(screen: MapScreen): void {
+  if (!screen.mounted) return;
+  const memory = memoryOf(screen);
+  if (targetIds(discoveredTargets(screen)) !== memory.shownTargets) {
+    rebuildMarkers(screen);
+    return;
+  }
+  screen.setState({ userMarker: currentUserMarker(screen, memory), circles: currentCircles(screen) });
 }

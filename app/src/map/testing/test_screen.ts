@@ -3,7 +3,7 @@ import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
 import { FakeHttpClient } from '@/platform/http.fake';
 import { MemoryLog } from '@/platform/log.fake';
-import type { MapController } from '@/platform/map_view';
+import type { MapController, MarkerBitmap } from '@/platform/map_view';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { FakeTimers } from '@/platform/timers.fake';
 
@@ -98,3 +98,21 @@ export function recordingController(): MapController & { moves: unknown[][] } {
     screenPointOf: async () => ({ x: 0, y: 0 }),
   };
 }
+
+/** A stand-in picture: its key is all a marker test looks at. */
+export const testBitmap = (key: string): MarkerBitmap => ({
+  key,
+  png: new Uint8Array([1]),
+  width: 44,
+  height: 48,
+});
+
+/** All six pins loaded, each a stand-in picture keyed by its kind. */
+export const testPinIcons = () => ({
+  friendly: testBitmap('friendly'),
+  unfriendly: testBitmap('unfriendly'),
+  visited: testBitmap('visited'),
+  building: testBitmap('building'),
+  user: testBitmap('user'),
+  event: testBitmap('event'),
+});

@@ -58,7 +58,8 @@ export function MapCanvas({
             onCameraIdle: () => detach(updateRadarScreenPosition(screen)),
           },
         );
-        created.setMarkers([...screen.state.markers]);
+        created.setMarkers(screen.state.markers);
+        created.setUserMarker(screen.state.userMarker);
         created.setCircles(screen.state.circles);
         created.setPolylines(screen.state.polylines);
       })
@@ -74,7 +75,8 @@ export function MapCanvas({
   useEffect(() => {
     const view = viewRef.current;
     if (!view) return;
-    view.setMarkers([...state.markers]);
+    view.setMarkers(state.markers);
+    view.setUserMarker(state.userMarker);
     view.setCircles(state.circles);
     view.setPolylines(state.polylines);
   });

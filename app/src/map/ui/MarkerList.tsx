@@ -1,6 +1,8 @@
+import { memo } from 'react';
 import type { MapScreen } from '@/map/map_screen';
+import { USER_MARKER_ID, USER_MARKER_LABEL } from '@/map/markers/markers';
 import type { MapMarker } from '@/platform/map_view';
-import { useScreen } from './use_screen';
+import { useScreenValue } from './use_screen';
 
 /** Two places of one street at one point share a marker id; each still needs its own entry. */
 function entryKeys(markers: readonly MapMarker[]): string[] {
@@ -13,16 +15,30 @@ function entryKeys(markers: readonly MapMarker[]): string[] {
 }
 
 /**
- * Every marker as a button, in marker order, for keyboard and screen-reader users; the map's
- * own pictures are not reachable that way. Activating one does the marker's tap.
+ * Every marker as a button, for keyboard and screen-reader users; the map's own pictures are
+ * not reachable that way. Activating one does the marker's tap. The list (thousands of
+ * buttons) redraws only when the town's markers change: a position fix changes only the
+ * user's marker, whose entry stays the same.
  */
-export function MarkerList({ screen }: { screen: MapScreen }) {
-  const state = useScreen(screen);
-  const keys = entryKeys(state.markers);
+export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScreen }) {
+  const markers = useScreenValue(screen, (state) => state.markers);
+  const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
+  const keys = entryKeys(markers);
   return (
     <nav className="visually-hidden-focusable marker-list" aria-label="Miejsca na mapie">
       <ul>
-        {state.markers.map((marker, index) => (
+        {hasUser && (
+          <li key={USER_MARKER_ID}>
+            <button
+              type="button"
+              data-marker-id={USER_MARKER_ID}
+              onClick={() => screen.state.userMarker?.onTap()}
+            >
+              {USER_MARKER_LABEL}
+            </button>
+          </li>
+        )}
+        {markers.map((marker, index) => (
           <li key={keys[index]}>
             <button type="button" data-marker-id={marker.id} onClick={() => marker.onTap()}>
               {marker.label}
@@ -32,4 +48,4 @@ export function MarkerList({ screen }: { screen: MapScreen }) {
       </ul>
     </nav>
   );
-}
+});

@@ -27,31 +27,30 @@ import type {
 import type { LatLng } from '@/shared/geo';
 import { paintDefaultPin, pinPixelRatio, type PinContext } from './default_pin';
 import { darkVectorStyle, lightVectorStyle, parseStyle, plainStyle } from './map_styles';
+import { sameElements } from '@/shared/arrays';
 import {
   DEFAULT_PIN_SIZE,
   featureCollection,
-  markerFeatures,
+  iconLogicalSize,
+  iconOffset,
   planMarkerUpdate,
   requiredIcons,
-  sameElements,
-  shownMarkersByKey,
-  splitMovingMarkers,
   toGeoJsonFeature,
   pickTopMarker,
   MARKER_KEY_PROPERTY,
   type MarkerFeature,
-  type ShownMarker,
 } from './marker_features';
 import { circlesCollection, polylinesCollection } from './shapes';
 import { toMapLibreZoom } from './zoom';
 
 export const MARKER_SOURCE = 'nocturnia-markers';
 export const MARKER_LAYER = 'nocturnia-markers';
-/** Markers that move often (the user's own), drawn under the others; see `splitMovingMarkers`. */
-export const MOVING_MARKER_SOURCE = 'nocturnia-moving-markers';
-export const MOVING_MARKER_LAYER = 'nocturnia-moving-markers';
 /** The layers that draw markers, bottom first. */
-const MARKER_SYMBOL_LAYERS = [MOVING_MARKER_LAYER, MARKER_LAYER];
+const MARKER_SYMBOL_LAYERS = [MARKER_LAYER];
+/** Sources and layers of ours carry this prefix; they are kept across style changes. */
+const OWN_PREFIX = 'nocturnia-';
+/** The user's marker element, for tests and styling. */
+export const USER_MARKER_CLASS = 'nocturnia-user-marker';
 const CIRCLE_SOURCE = 'nocturnia-circles';
 const CIRCLE_FILL_LAYER = 'nocturnia-circles-fill';
 const CIRCLE_OUTLINE_LAYER = 'nocturnia-circles-outline';
@@ -133,8 +132,6 @@ const MARKER_LAYERS: LayerSpecification[] = [
     layout: { 'line-join': 'round', 'line-cap': 'round', 'line-sort-key': ['get', 'z'] },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   },
-  // Added in this order, so the moving markers lie under the rest.
-  markerSymbolLayer(MOVING_MARKER_LAYER, MOVING_MARKER_SOURCE),
   markerSymbolLayer(MARKER_LAYER, MARKER_SOURCE),
 ];
 
@@ -146,10 +143,31 @@ const CONTROL_CORNERS = {
 const lngLat = (position: LatLng): [number, number] => [position.lng, position.lat];
 
 /**
- * The map view on MapLibre: markers as a GeoJSON source drawn by a symbol layer (the few that
- * move often by a small source and layer of their own, under the rest), circles
- * and lines as GeoJSON layers under them, the vector style light or translated to dark, and a
- * built-in plain style while that style cannot be had.
+ * Carries our sources and layers from the style shown into the next one, so that a style
+ * change (the vector style arriving, the theme switch) is a diff that keeps the marker source
+ * and its tiles instead of adding the whole set again.
+ */
+export function keepOwnContent(
+  previous: StyleSpecification | undefined,
+  next: StyleSpecification,
+): StyleSpecification {
+  if (!previous) return next;
+  const sources = { ...next.sources };
+  for (const [id, source] of Object.entries(previous.sources))
+    if (id.startsWith(OWN_PREFIX)) sources[id] = source;
+  const own = previous.layers.filter((layer) => layer.id.startsWith(OWN_PREFIX));
+  return {
+    ...next,
+    sources,
+    layers: [...next.layers.filter((layer) => !layer.id.startsWith(OWN_PREFIX)), ...own],
+  };
+}
+
+/**
+ * The map view on MapLibre: the town's markers as a GeoJSON source drawn by a symbol layer,
+ * the user's own marker as one DOM marker over them (a position fix moves only that element),
+ * circles and lines as GeoJSON layers under the markers, the vector style light or translated
+ * to dark, and a built-in plain style while that style cannot be had.
  */
 export class MapLibreMapView implements MapView {
   private readonly log: Log | undefined;
@@ -171,17 +189,21 @@ export class MapLibreMapView implements MapView {
   private showingVectorStyle = false;
 
   private markers: readonly MapMarker[] = [];
+  private userMarker: MapMarker | undefined;
+  private userElement: UserMarkerElement | undefined;
   private circles: readonly MapCircle[] = [];
   private polylines: readonly MapPolyline[] = [];
   private readonly images = new Map<string, RegisteredImage>();
   private readonly unreadablePictures = new Set<string>();
   private decoding = false;
-  /** The features the marker sources hold now, by key. */
+  /** The features the marker source holds now, by key; each knows its marker, for taps. */
   private sent = new Map<string, MarkerFeature>();
-  private sentMoving = new Map<string, MarkerFeature>();
-  /** The markers those features stand for, for taps. */
-  private shown = new Map<string, ShownMarker>();
+  /** The feature made for each marker object handed over, so an unchanged one is not redone. */
+  private readonly made = new WeakMap<MapMarker, MarkerFeature>();
   private lastSourceUpdate: Promise<unknown> = Promise.resolve();
+  /** A style was handed to the map and its load has not been seen yet. */
+  private styleLoadPending = false;
+  private markerSourceAdds = 0;
   private readonly loggedMapErrors = new Set<string>();
   private animationCounter = 0;
 
@@ -248,6 +270,12 @@ export class MapLibreMapView implements MapView {
     this.guard(LOG_MARKERS, () => this.syncMarkers());
   }
 
+  setUserMarker(marker: MapMarker | undefined): void {
+    if (marker === this.userMarker) return;
+    this.userMarker = marker;
+    this.guard(LOG_MARKERS, () => this.placeUserMarker());
+  }
+
   setCircles(circles: readonly MapCircle[]): void {
     if (sameElements(circles, this.circles)) return;
     this.circles = circles;
@@ -282,7 +310,10 @@ export class MapLibreMapView implements MapView {
     const map = this.mapInstance;
     this.mapInstance = undefined;
     this.contentReady = false;
-    this.guard(LOG_MAP, () => map?.remove());
+    this.guard(LOG_MAP, () => {
+      this.userElement?.remove();
+      map?.remove();
+    });
   }
 
   /**
@@ -298,10 +329,8 @@ export class MapLibreMapView implements MapView {
     }
     const map = this.mapInstance;
     if (!map) return;
-    for (const id of [MARKER_SOURCE, MOVING_MARKER_SOURCE]) {
-      while (map.getSource(id) && !map.isSourceLoaded(id)) {
-        await Promise.race([map.once('sourcedata'), map.once('idle')]);
-      }
+    while (map.getSource(MARKER_SOURCE) && !map.isSourceLoaded(MARKER_SOURCE)) {
+      await Promise.race([map.once('sourcedata'), map.once('idle')]);
     }
     await new Promise<void>((resolve) => {
       map.once('render', () => resolve());
@@ -320,9 +349,9 @@ export class MapLibreMapView implements MapView {
     });
   }
 
-  /** The number of markers the map's sources hold together. */
+  /** The number of markers the map's marker source holds. */
   get markerCount(): number {
-    return this.sent.size + this.sentMoving.size;
+    return this.sent.size;
   }
 
   // Camera control handed to the app once the map exists.
@@ -449,8 +478,8 @@ export class MapLibreMapView implements MapView {
     const map = this.mapInstance;
     if (!map) return;
     const { style, vector } = this.currentStyle();
-    this.contentReady = false;
     this.showingVectorStyle = vector;
+    this.styleLoadPending = true;
     clearTimeout(this.styleTimer);
     if (vector) {
       this.styleTimer = setTimeout(
@@ -458,12 +487,14 @@ export class MapLibreMapView implements MapView {
         STYLE_LOAD_LIMIT_MS,
       );
     }
-    // A whole new style, so its load event comes and our content goes back in.
-    map.setStyle(style, { diff: false });
+    // A diff keeps our sources and layers; where MapLibre cannot diff, it loads the style
+    // whole and the load event puts our content back in.
+    map.setStyle(style, { diff: true, transformStyle: keepOwnContent });
+    if (!map.getSource(MARKER_SOURCE)) this.contentReady = false;
   }
 
   private fallBackToPlainStyle(error: unknown): void {
-    if (this.destroyed || !this.showingVectorStyle || this.contentReady) return;
+    if (this.destroyed || !this.showingVectorStyle || !this.styleLoadPending) return;
     this.log?.debug(`${LOG_STYLE}: ${errorText(error)}`);
     this.vectorStyle = undefined;
     this.styleVariants.clear();
@@ -472,24 +503,27 @@ export class MapLibreMapView implements MapView {
 
   private onStyleLoad(): void {
     clearTimeout(this.styleTimer);
+    this.styleLoadPending = false;
     const map = this.mapInstance;
     if (!map) return;
     this.guard(LOG_MARKERS, () => {
       for (const [id, image] of this.images) {
         if (!map.hasImage(id)) map.addImage(id, image.data, { pixelRatio: image.pixelRatio });
       }
-      // The new style starts from what the old one showed; the sync below sends any news.
-      for (const [id, held] of [
-        [MARKER_SOURCE, this.sent],
-        [MOVING_MARKER_SOURCE, this.sentMoving],
-      ] as const) {
-        if (map.getSource(id)) continue;
-        map.addSource(id, {
+      // A style loaded whole starts from what the old one showed; the sync below sends any news.
+      if (!map.getSource(MARKER_SOURCE)) {
+        map.addSource(MARKER_SOURCE, {
           type: 'geojson',
-          data: featureCollection(held.values()),
+          data: featureCollection(this.sent.values()),
           promoteId: MARKER_KEY_PROPERTY,
           buffer: 0,
         });
+        this.markerSourceAdds += 1;
+      }
+      // Readable from the page: browser tests check that a style change keeps the source.
+      if (this.container) {
+        this.container.dataset.markerSourceAdds = String(this.markerSourceAdds);
+        this.container.dataset.style = map.getStyle().name ?? '';
       }
       if (!map.getSource(CIRCLE_SOURCE))
         map.addSource(CIRCLE_SOURCE, { type: 'geojson', data: circlesCollection(this.circles) });
@@ -498,11 +532,12 @@ export class MapLibreMapView implements MapView {
       for (const layer of MARKER_LAYERS) if (!map.getLayer(layer.id)) map.addLayer(layer);
       this.contentReady = true;
       this.syncMarkers();
+      this.placeUserMarker();
     });
   }
 
   private onMapError(error: unknown, fromTiles: boolean): void {
-    if (this.showingVectorStyle && !this.contentReady && !fromTiles) {
+    if (this.showingVectorStyle && this.styleLoadPending && !fromTiles) {
       // The vector style did not come up (it did not pass validation): use the plain one.
       this.fallBackToPlainStyle(error);
       return;
@@ -544,7 +579,9 @@ export class MapLibreMapView implements MapView {
   private syncMarkers(): void {
     if (this.destroyed || this.decoding) return;
     const waiting: Promise<void>[] = [];
-    for (const [id, icon] of requiredIcons(this.markers, this.iconOf)) {
+    // Markers seen before had their pictures made then.
+    const fresh = this.markers.filter((marker) => !this.made.has(marker));
+    for (const [id, icon] of requiredIcons(fresh, this.iconOf)) {
       if (this.images.has(id)) continue;
       if (icon.kind === 'defaultPin') this.registerDefaultPin(id, icon.hue);
       else waiting.push(this.decodePicture(icon.bitmap));
@@ -564,46 +601,55 @@ export class MapLibreMapView implements MapView {
   private pushMarkers(): void {
     const map = this.mapInstance;
     if (!map || !this.contentReady) return;
-    const features = markerFeatures(this.markers, this.iconOf);
-    this.shown = shownMarkersByKey(this.markers, features);
-    const { moving, still } = splitMovingMarkers(this.markers, features);
-    const stillUpdate = this.updateSource(map, MARKER_SOURCE, this.sent, still);
-    const movingUpdate = this.updateSource(map, MOVING_MARKER_SOURCE, this.sentMoving, moving);
-    if (!stillUpdate && !movingUpdate) return;
-    if (stillUpdate) this.sent = stillUpdate.next;
-    if (movingUpdate) this.sentMoving = movingUpdate.next;
-    // What the map's sources hold, readable from the page (browser tests count it).
+    const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
+    if (!source) return;
+    const plan = planMarkerUpdate(this.sent, this.markers, this.made, this.iconOf);
+    // The features know their markers: a set that only swaps equal markers still taps the new ones.
+    this.sent = plan.next;
+    if (plan.add.length === 0 && plan.remove.length === 0) return;
+    for (const feature of plan.add) this.addImageToStyle(feature.image);
+    const everything = (): Promise<void> => source.setData(featureCollection(plan.next.values()));
+    let done: Promise<unknown>;
+    if (plan.full || typeof source.updateData !== 'function') {
+      done = everything().catch((error: unknown) => this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`));
+    } else {
+      done = source
+        .updateData({ remove: plan.remove, add: plan.add.map(toGeoJsonFeature) })
+        .catch((error: unknown) => {
+          this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`);
+          return everything();
+        })
+        .catch(() => {});
+    }
+    // What the map's source holds, readable from the page (browser tests count it).
     if (this.container) this.container.dataset.markerCount = String(this.markerCount);
-    this.lastSourceUpdate = Promise.all([stillUpdate?.done, movingUpdate?.done]);
+    this.lastSourceUpdate = done;
   }
 
-  /** Sends one marker source what turns its features into `features`; nothing if they are the same. */
-  private updateSource(
-    map: maplibregl.Map,
-    id: string,
-    held: ReadonlyMap<string, MarkerFeature>,
-    features: readonly MarkerFeature[],
-  ): { next: Map<string, MarkerFeature>; done: Promise<unknown> } | undefined {
-    const source = map.getSource<GeoJSONSource>(id);
-    if (!source) return undefined;
-    const plan = planMarkerUpdate(held, features);
-    if (plan.add.length === 0 && plan.remove.length === 0) return undefined;
-    for (const feature of plan.add) this.addImageToStyle(feature.image);
-    const everything = (): Promise<void> => source.setData(featureCollection(features));
-    if (plan.full || typeof source.updateData !== 'function') {
-      const done = everything().catch((error: unknown) =>
-        this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`),
-      );
-      return { next: plan.next, done };
+  /** The user's marker as one element over the map: a move is one `setLngLat`. */
+  private placeUserMarker(): void {
+    const map = this.mapInstance;
+    if (!map) return;
+    const marker = this.userMarker;
+    if (!marker) {
+      this.userElement?.remove();
+      this.userElement = undefined;
+      return;
     }
-    const done = source
-      .updateData({ remove: plan.remove, add: plan.add.map(toGeoJsonFeature) })
-      .catch((error: unknown) => {
-        this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`);
-        return everything();
-      })
-      .catch(() => {});
-    return { next: plan.next, done };
+    this.userElement ??= new UserMarkerElement(map, (event) => this.onUserMarkerTap(event));
+    this.userElement.show(marker, this.iconOf(marker));
+  }
+
+  private onUserMarkerTap(event: MouseEvent): void {
+    event.stopPropagation();
+    this.guard(LOG_TAP, () => {
+      const marker = this.userMarker;
+      if (!marker) return;
+      marker.onTap();
+      if (!marker.consumeTapEvents) {
+        this.mapInstance?.easeTo({ center: lngLat(marker.position), duration: EASE_DURATION_MS });
+      }
+    });
   }
 
   private addImageToStyle(id: string): void {
@@ -670,10 +716,13 @@ export class MapLibreMapView implements MapView {
 
   private onClick(event: MapMouseEvent): void {
     this.guard(LOG_TAP, () => {
+      // A tap on the user's marker is its own; the houses under it do not get it too.
+      const target = event.originalEvent.target;
+      if (target instanceof Node && this.userElement?.contains(target)) return;
       const hits = this.markersAt(event);
       const marker = pickTopMarker(
         hits.map((feature) => feature.properties?.[MARKER_KEY_PROPERTY]),
-        this.shown,
+        this.sent,
       );
       if (!marker) return;
       marker.onTap();
@@ -704,6 +753,79 @@ export class MapLibreMapView implements MapView {
     } catch (error) {
       this.log?.debug(`${prefix}: ${errorText(error)}`);
     }
+  }
+}
+
+/** The user's marker: a picture in an element that MapLibre keeps on the position. */
+class UserMarkerElement {
+  private readonly element = document.createElement('div');
+  private readonly marker: maplibregl.Marker;
+  private picture: { readonly id: string; readonly url?: string } | undefined;
+  private position: LatLng | undefined;
+
+  constructor(map: maplibregl.Map, onTap: (event: MouseEvent) => void) {
+    this.element.className = USER_MARKER_CLASS;
+    // The place list carries the marker for keyboard and screen-reader users.
+    this.element.setAttribute('aria-hidden', 'true');
+    this.element.addEventListener('click', onTap);
+    this.marker = new maplibregl.Marker({
+      element: this.element,
+      anchor: 'center',
+      subpixelPositioning: true,
+    });
+    this.marker.setLngLat([0, 0]).addTo(map);
+  }
+
+  show(marker: MapMarker, icon: MarkerIcon): void {
+    const id = icon.kind === 'bitmap' ? icon.bitmap.key : `default-${icon.hue}`;
+    if (this.picture?.id !== id) this.setPicture(id, icon);
+    const size = iconLogicalSize(icon);
+    const [dx, dy] = iconOffset(marker.anchor, size);
+    this.marker.setOffset([dx, dy]);
+    const position = marker.position;
+    if (this.position?.lat !== position.lat || this.position.lng !== position.lng) {
+      this.marker.setLngLat(lngLat(position));
+      this.position = position;
+    }
+  }
+
+  contains(node: Node): boolean {
+    return this.element.contains(node);
+  }
+
+  remove(): void {
+    this.marker.remove();
+    if (this.picture?.url) URL.revokeObjectURL(this.picture.url);
+    this.picture = undefined;
+  }
+
+  private setPicture(id: string, icon: MarkerIcon): void {
+    if (this.picture?.url) URL.revokeObjectURL(this.picture.url);
+    const { width, height } = iconLogicalSize(icon);
+    let child: HTMLElement;
+    let url: string | undefined;
+    if (icon.kind === 'bitmap') {
+      url = URL.createObjectURL(new Blob([new Uint8Array(icon.bitmap.png)], { type: 'image/png' }));
+      const image = document.createElement('img');
+      image.alt = '';
+      image.src = url;
+      image.draggable = false;
+      child = image;
+    } else {
+      const ratio = pinPixelRatio(globalThis.devicePixelRatio ?? 1);
+      const canvas = Object.assign(document.createElement('canvas'), {
+        width: width * ratio,
+        height: height * ratio,
+      });
+      const context = canvas.getContext('2d');
+      if (context) paintDefaultPin(context, icon.hue, ratio);
+      child = canvas;
+    }
+    child.style.width = `${width}px`;
+    child.style.height = `${height}px`;
+    child.style.display = 'block';
+    this.element.replaceChildren(child);
+    this.picture = url === undefined ? { id } : { id, url };
   }
 }
 

@@ -7,9 +7,6 @@ import {
   pickTopMarker,
   planMarkerUpdate,
   requiredIcons,
-  sameElements,
-  shownMarkersByKey,
-  splitMovingMarkers,
   type MarkerFeature,
 } from './marker_features';
 
@@ -127,135 +124,80 @@ describe('planMarkerUpdate', () => {
   const town = Array.from({ length: 10 }, (_, i) =>
     marker(`house_${i}`, { position: { lat: 52.1 + i / 1000, lng: 21.2 } }),
   );
-  const user = marker('user_current_location_marker', {
-    icon: bitmap('user@1', 40, 40),
-    anchor: { x: 0.5, y: 0.5 },
-    zIndex: 1,
-    consumeTapEvents: true,
-  });
+  /** The features held after `before` was sent, and the memory of what was made for it. */
+  function sent(before: readonly MapMarker[]) {
+    const made = new WeakMap<MapMarker, MarkerFeature>();
+    const { next } = planMarkerUpdate(new Map(), before, made);
+    return { held: next, made };
+  }
 
   it('sends the first set whole', () => {
-    const plan = planMarkerUpdate(new Map(), markerFeatures([...town, user]));
+    const plan = planMarkerUpdate(new Map(), town, new WeakMap());
     expect(plan.full).toBe(true);
-    expect(plan.next.size).toBe(11);
+    expect(plan.next.size).toBe(10);
   });
 
-  it('sends nothing when a rebuild gives the same set', () => {
-    const before = byKey(markerFeatures([...town, user]));
-    const rebuilt = markerFeatures([...town.map((entry) => ({ ...entry, onTap: () => {} })), { ...user }]);
-    const plan = planMarkerUpdate(before, rebuilt);
+  it('sends nothing when a rebuild gives equal markers, and taps go to the new ones', () => {
+    const { held, made } = sent(town);
+    const rebuilt = town.map((entry) => ({ ...entry, onTap: () => {} }));
+    const plan = planMarkerUpdate(held, rebuilt, made);
     expect(plan).toMatchObject({ full: false, add: [], remove: [] });
+    expect(plan.next.get('house_3')?.marker).toBe(rebuilt[3]);
   });
 
-  it('sends only the user marker when only the user moved', () => {
-    const before = byKey(markerFeatures([...town, user]));
-    const moved = { ...user, position: { lat: 52.2, lng: 21.3 } };
-    const plan = planMarkerUpdate(before, markerFeatures([...town, moved]));
+  it('reuses the feature of a marker object it has seen, without comparing it again', () => {
+    const { held, made } = sent(town);
+    const plan = planMarkerUpdate(held, town, made);
+    expect(plan.add).toEqual([]);
+    expect(plan.next.get('house_5')).toBe(held.get('house_5'));
+  });
+
+  it('sends exactly the one marker that changed', () => {
+    const { held, made } = sent(town);
+    const visited = { ...town[4]!, icon: bitmap('visited@2', 48, 56) };
+    const plan = planMarkerUpdate(held, town.with(4, visited), made);
     expect(plan.full).toBe(false);
     expect(plan.remove).toEqual([]);
-    expect(plan.add.map((feature) => [feature.key, feature.lat, feature.lng])).toEqual([
-      ['user_current_location_marker', 52.2, 21.3],
-    ]);
+    expect(plan.add.map((feature) => [feature.key, feature.image])).toEqual([['house_4', 'visited@2']]);
   });
 
   it.each<[string, (entry: MapMarker) => MapMarker]>([
     ['a new picture', (entry) => ({ ...entry, icon: bitmap('visited@2', 48, 56) })],
     ['a new anchor', (entry) => ({ ...entry, anchor: { x: 0.4166666666666667, y: 1 } })],
     ['a new z', (entry) => ({ ...entry, zIndex: 25 })],
+    ['a new position', (entry) => ({ ...entry, position: { lat: 52.3, lng: 21.3 } })],
   ])('resends a marker that got %s', (_change, change) => {
-    const before = byKey(markerFeatures(town));
-    const plan = planMarkerUpdate(before, markerFeatures([change(town[0]!), ...town.slice(1)]));
+    const { held, made } = sent(town);
+    const plan = planMarkerUpdate(held, [change(town[0]!), ...town.slice(1)], made);
     expect(plan.add.map((feature) => feature.key)).toEqual(['house_0']);
   });
 
   it('drops the markers that left the set', () => {
-    const before = byKey(markerFeatures([...town, user]));
-    const plan = planMarkerUpdate(before, markerFeatures(town));
-    expect(plan).toMatchObject({ full: false, add: [], remove: ['user_current_location_marker'] });
-    expect(plan.next.has('user_current_location_marker')).toBe(false);
+    const { held, made } = sent(town);
+    const plan = planMarkerUpdate(held, town.slice(0, 9), made);
+    expect(plan).toMatchObject({ full: false, add: [], remove: ['house_9'] });
+    expect(plan.next.has('house_9')).toBe(false);
+  });
+
+  it('keeps repeated ids under keys of their own, also when one was seen before', () => {
+    const { held, made } = sent(town);
+    const twin = marker('house_2', { position: { lat: 52.5, lng: 21.5 } });
+    const plan = planMarkerUpdate(held, [...town, twin], made);
+    expect(plan.add.map((feature) => feature.key)).toEqual(['house_2\u00001']);
+    expect(plan.next.size).toBe(11);
   });
 
   it('replaces the whole set when most of it changed', () => {
-    const before = byKey(markerFeatures(town));
+    const { held, made } = sent(town);
     const elsewhere = town.map((entry) => ({ ...entry, id: `${entry.id}_new` }));
-    expect(planMarkerUpdate(before, markerFeatures(elsewhere)).full).toBe(true);
+    expect(planMarkerUpdate(held, elsewhere, made).full).toBe(true);
   });
 
   it('empties the map when the set becomes empty', () => {
-    const plan = planMarkerUpdate(byKey(markerFeatures(town)), []);
+    const { held, made } = sent(town);
+    const plan = planMarkerUpdate(held, [], made);
     expect(plan.full).toBe(true);
     expect(plan.next.size).toBe(0);
-  });
-});
-
-describe('splitMovingMarkers', () => {
-  const house = marker('house', { zIndex: 20 });
-  const event = marker('event', { zIndex: 24 });
-  const user = marker('user_current_location_marker', { zIndex: 1, moving: true });
-  const keysOf = (set: readonly MapMarker[]): { moving: string[]; still: string[] } => {
-    const split = splitMovingMarkers(set, markerFeatures(set));
-    return { moving: split.moving.map((f) => f.key), still: split.still.map((f) => f.key) };
-  };
-
-  it.each<[string, MapMarker[], string[], string[]]>([
-    [
-      'the user marker under the houses goes apart',
-      [house, event, user],
-      ['user_current_location_marker'],
-      ['house', 'event'],
-    ],
-    ['with no other marker it goes apart too', [user], ['user_current_location_marker'], []],
-    ['markers without the flag stay together', [house, event], [], ['house', 'event']],
-    // Its layer lies under the rest: above some other marker it keeps its place in the main one.
-    [
-      'a moving marker above another one stays',
-      [house, marker('car', { zIndex: 22, moving: true })],
-      [],
-      ['house', 'car'],
-    ],
-    [
-      'a moving marker of equal z stays',
-      [house, marker('car', { zIndex: 20, moving: true })],
-      [],
-      ['house', 'car'],
-    ],
-    ['moving: false stays', [house, marker('low', { zIndex: 1, moving: false })], [], ['house', 'low']],
-  ])('%s', (_case, set, moving, still) => {
-    expect(keysOf(set)).toEqual({ moving, still });
-  });
-
-  it('keeps repeated ids apart across the two sources', () => {
-    const twin = marker('house', { zIndex: 1, moving: true });
-    expect(keysOf([house, twin])).toEqual({ moving: ['house\u00001'], still: ['house'] });
-  });
-
-  const town = Array.from({ length: 10 }, (_, i) =>
-    marker(`house_${i}`, { position: { lat: 52.1 + i / 1000, lng: 21.2 } }),
-  );
-  const planBoth = (before: readonly MapMarker[], after: readonly MapMarker[]) => {
-    const was = splitMovingMarkers(before, markerFeatures(before));
-    const now = splitMovingMarkers(after, markerFeatures(after));
-    return {
-      still: planMarkerUpdate(byKey(was.still), now.still),
-      moving: planMarkerUpdate(byKey(was.moving), now.moving),
-    };
-  };
-
-  it.each<[string, MapMarker]>([
-    ['moved', { ...user, position: { lat: 52.2, lng: 21.3 } }],
-    ['got a new picture', { ...user, icon: bitmap('user@2', 40, 40) }],
-  ])('leaves the main source untouched when the user marker only %s', (_change, changed) => {
-    const { still, moving } = planBoth([...town, user], [...town.map((entry) => ({ ...entry })), changed]);
-    expect(still).toMatchObject({ full: false, add: [], remove: [] });
-    expect(still.next.size).toBe(10);
-    expect(moving.add.map((feature) => feature.key)).toEqual(['user_current_location_marker']);
-  });
-
-  it('moves a marker between the sources when its z crosses the lowest other one', () => {
-    const raised = { ...user, zIndex: 21 };
-    const { still, moving } = planBoth([house, user], [house, raised]);
-    expect(still.add.map((feature) => feature.key)).toEqual(['user_current_location_marker']);
-    expect(moving.next.size).toBe(0);
   });
 });
 
@@ -263,8 +205,7 @@ describe('pickTopMarker', () => {
   const house = marker('house', { zIndex: 20 });
   const event = marker('event', { zIndex: 24 });
   const user = marker('user', { zIndex: 1 });
-  const set = [house, event, user];
-  const shown = shownMarkersByKey(set, markerFeatures(set));
+  const shown = byKey(markerFeatures([house, event, user]));
 
   it.each([
     [['house', 'event', 'user'], 'event'],
@@ -276,24 +217,11 @@ describe('pickTopMarker', () => {
   });
 
   it('of equal z picks the later one, which is drawn on top', () => {
-    const first = marker('first');
-    const second = marker('second');
-    const both = [first, second];
-    expect(pickTopMarker(['second', 'first'], shownMarkersByKey(both, markerFeatures(both)))?.id).toBe(
-      'second',
-    );
+    const both = byKey(markerFeatures([marker('first'), marker('second')]));
+    expect(pickTopMarker(['second', 'first'], both)?.id).toBe('second');
   });
 
   it('picks nothing where no marker was hit', () => {
     expect(pickTopMarker([], shown)).toBeUndefined();
-  });
-});
-
-describe('sameElements', () => {
-  it('sees a copied array of the same markers as unchanged, a rebuilt one as changed', () => {
-    const set = [marker('a'), marker('b')];
-    expect(sameElements([...set], set)).toBe(true);
-    expect(sameElements([set[0]!, { ...set[1]! }], set)).toBe(false);
-    expect(sameElements(set.slice(1), set)).toBe(false);
   });
 });

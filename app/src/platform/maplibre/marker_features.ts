@@ -30,39 +30,51 @@ export interface MarkerFeature {
   readonly dx: number;
   readonly dy: number;
   readonly z: number;
+  /** The marker it was made from, for taps. */
+  readonly marker: MapMarker;
+  /** Position in the set: of equal z, the later marker is drawn on top. */
+  order: number;
 }
 
-/** Marker ids should be unique; a repeated one still shows, under a key of its own. */
-function uniqueKeys(markers: readonly MapMarker[]): string[] {
-  const seen = new Map<string, number>();
-  return markers.map((marker) => {
-    const count = seen.get(marker.id) ?? 0;
-    seen.set(marker.id, count + 1);
-    return count === 0 ? marker.id : `${marker.id}\u0000${count}`;
-  });
+type IconOf = (marker: MapMarker) => MarkerIcon;
+const ownIcon: IconOf = (marker) => marker.icon;
+
+/** The key of a marker: its id, or, where a marker of that id came first, the id with a count. */
+function freeKey(id: string, taken: ReadonlyMap<string, unknown>): string {
+  if (!taken.has(id)) return id;
+  for (let count = 1; ; count++) {
+    const key = `${id}\u0000${count}`;
+    if (!taken.has(key)) return key;
+  }
+}
+
+function featureOf(marker: MapMarker, key: string, order: number, iconOf: IconOf): MarkerFeature {
+  const icon = iconOf(marker);
+  const [dx, dy] = iconOffset(marker.anchor, iconLogicalSize(icon));
+  return {
+    key,
+    lng: marker.position.lng,
+    lat: marker.position.lat,
+    image: markerImageId(icon),
+    dx,
+    dy,
+    z: marker.zIndex,
+    marker,
+    order,
+  };
 }
 
 /**
- * Source features of a marker set, in its order, with the key of each. `iconOf` lets the view
- * show a stand-in for a picture it could not decode.
+ * Source features of a marker set, in its order. Marker ids should be unique; a repeated one
+ * still shows, under a key of its own. `iconOf` lets the view show a stand-in for a picture
+ * it could not decode.
  */
-export function markerFeatures(
-  markers: readonly MapMarker[],
-  iconOf: (marker: MapMarker) => MarkerIcon = (marker) => marker.icon,
-): MarkerFeature[] {
-  const keys = uniqueKeys(markers);
-  return markers.map((marker, index) => {
-    const icon = iconOf(marker);
-    const [dx, dy] = iconOffset(marker.anchor, iconLogicalSize(icon));
-    return {
-      key: keys[index]!,
-      lng: marker.position.lng,
-      lat: marker.position.lat,
-      image: markerImageId(icon),
-      dx,
-      dy,
-      z: marker.zIndex,
-    };
+export function markerFeatures(markers: readonly MapMarker[], iconOf: IconOf = ownIcon): MarkerFeature[] {
+  const taken = new Map<string, MarkerFeature>();
+  return markers.map((marker, order) => {
+    const feature = featureOf(marker, freeKey(marker.id, taken), order, iconOf);
+    taken.set(feature.key, feature);
+    return feature;
   });
 }
 
@@ -95,57 +107,44 @@ export interface MarkerUpdate {
   readonly next: Map<string, MarkerFeature>;
 }
 
+/**
+ * The changes from the features the source holds to those of the next marker set. A marker
+ * object seen before keeps the feature made for it (`made`), so an unchanged marker costs a
+ * lookup: no key, offset or comparison is worked out again.
+ */
 export function planMarkerUpdate(
   previous: ReadonlyMap<string, MarkerFeature>,
-  features: readonly MarkerFeature[],
+  markers: readonly MapMarker[],
+  made: WeakMap<MapMarker, MarkerFeature>,
+  iconOf: IconOf = ownIcon,
 ): MarkerUpdate {
   const next = new Map<string, MarkerFeature>();
   const add: MarkerFeature[] = [];
-  for (const feature of features) {
+  markers.forEach((marker, order) => {
+    let feature = made.get(marker);
+    if (!feature || next.has(feature.key)) {
+      feature = featureOf(marker, freeKey(marker.id, next), order, iconOf);
+      made.set(marker, feature);
+    }
+    feature.order = order;
     next.set(feature.key, feature);
     const before = previous.get(feature.key);
-    if (!before || !sameFeature(before, feature)) add.push(feature);
-  }
+    if (before !== feature && !(before && sameFeature(before, feature))) add.push(feature);
+  });
   const remove: string[] = [];
-  for (const key of previous.keys()) if (!next.has(key)) remove.push(key);
+  // With nothing new and as many markers, every held key is still in the set.
+  if (add.length > 0 || next.size !== previous.size) {
+    for (const key of previous.keys()) if (!next.has(key)) remove.push(key);
+  }
   const changes = add.length + remove.length;
   const full = previous.size === 0 ? changes > 0 : changes > Math.max(previous.size, next.size) / 2;
   return { full, remove, add, next };
 }
 
-/** The features of a set by the source that draws them. */
-export interface MarkerSplit {
-  /** Markers that change position often, drawn by a small source of their own under the rest. */
-  readonly moving: MarkerFeature[];
-  readonly still: MarkerFeature[];
-}
-
-/**
- * Splits a set's features (from `markerFeatures` of the same markers) between the two sources.
- * A change to the moving source leaves the large one untouched, so MapLibre re-tiles only the
- * few moving markers. Their layer lies under the other one, so a moving marker goes apart only
- * while its z is below that of every other marker; otherwise it stays with the rest, where its
- * z still orders it.
- */
-export function splitMovingMarkers(
-  markers: readonly MapMarker[],
-  features: readonly MarkerFeature[],
-): MarkerSplit {
-  let lowestStill = Infinity;
-  for (const marker of markers) if (!marker.moving) lowestStill = Math.min(lowestStill, marker.zIndex);
-  const moving: MarkerFeature[] = [];
-  const still: MarkerFeature[] = [];
-  features.forEach((feature, index) => {
-    const marker = markers[index]!;
-    (marker.moving && marker.zIndex < lowestStill ? moving : still).push(feature);
-  });
-  return { moving, still };
-}
-
-/** The pictures a marker set needs, one per image id. */
+/** The pictures the markers need, one per image id. */
 export function requiredIcons(
-  markers: readonly MapMarker[],
-  iconOf: (marker: MapMarker) => MarkerIcon = (marker) => marker.icon,
+  markers: Iterable<MapMarker>,
+  iconOf: IconOf = ownIcon,
 ): Map<string, MarkerIcon> {
   const icons = new Map<string, MarkerIcon>();
   for (const marker of markers) {
@@ -156,46 +155,19 @@ export function requiredIcons(
   return icons;
 }
 
-export interface ShownMarker {
-  readonly marker: MapMarker;
-  /** Position in the set: of equal z, the later marker is drawn on top. */
-  readonly order: number;
-}
-
-export function shownMarkersByKey(
-  markers: readonly MapMarker[],
-  features: readonly MarkerFeature[],
-): Map<string, ShownMarker> {
-  const byKey = new Map<string, ShownMarker>();
-  features.forEach((feature, order) => byKey.set(feature.key, { marker: markers[order]!, order }));
-  return byKey;
-}
-
 /** Of the markers under a tap, the one drawn on top: highest z, then latest in the set. */
 export function pickTopMarker(
   hitKeys: readonly unknown[],
-  shown: ReadonlyMap<string, ShownMarker>,
+  shown: ReadonlyMap<string, MarkerFeature>,
 ): MapMarker | undefined {
-  let best: ShownMarker | undefined;
+  let best: MarkerFeature | undefined;
   for (const key of hitKeys) {
     if (typeof key !== 'string') continue;
     const candidate = shown.get(key);
     if (!candidate) continue;
-    if (
-      !best ||
-      candidate.marker.zIndex > best.marker.zIndex ||
-      (candidate.marker.zIndex === best.marker.zIndex && candidate.order > best.order)
-    ) {
+    if (!best || candidate.z > best.z || (candidate.z === best.z && candidate.order > best.order)) {
       best = candidate;
     }
   }
   return best?.marker;
-}
-
-/** The screen hands over a fresh array on every redraw; equal elements mean nothing changed. */
-export function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
