@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Page, type TestInfo } from '@playwright/test';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -122,6 +122,13 @@ export const test = base.extend<{ town: Town | undefined; service: ServiceProces
 });
 
 export { expect } from '@playwright/test';
+
+/** A picture of the page, kept with the test results for people to look at. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
 
 let nextId = 1;
 

@@ -1,12 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './harness';
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot as keep, test } from './harness';
 
 // Pictures of the main screens, kept with the test results for people to look at.
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 async function openPlace(page: Page, label: RegExp) {
   const place = page

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Storage } from './db/storage.ts';
 import { FeedService } from './feed/feed-service.ts';
+import { LegendService } from './legend/legend-service.ts';
 import { registerCors } from './http/cors.ts';
 import { MESSAGES, sendError } from './http/replies.ts';
 import { consoleLog, errorText, type Log } from './log.ts';
@@ -13,6 +14,7 @@ import { ReportsService } from './reports/reports-service.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerFeedRoutes } from './routes/feed-routes.ts';
 import { registerFilesRoutes } from './routes/files-routes.ts';
+import { registerLegendRoutes } from './routes/legend-routes.ts';
 import { registerPagesRoutes } from './routes/pages-routes.ts';
 import { registerRanksRoutes } from './routes/ranks-routes.ts';
 import { registerReportsRoutes } from './routes/reports-routes.ts';
@@ -112,7 +114,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   registerRanksRoutes(app);
   registerVotesRoutes(app, new VotesService(storage, secret, now));
   registerReportsRoutes(app, new ReportsService({ storage, mailer, secret, now, randomBytes, baseUrl, log }));
-  // Next to come, each as its own routes + service pair: /legend.php, /suggest, /submit, /version.php.
+  registerLegendRoutes(app, new LegendService(storage));
+  // Next to come, each as its own routes + service pair: /suggest, /submit, /version.php.
 
   app.addHook('onClose', async () => {
     mailer.close();

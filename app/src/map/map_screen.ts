@@ -21,13 +21,14 @@ import type { LatLng } from '@/shared/geo';
 import { MessageBarController } from '@/ui/message_bar';
 import type { GameManager } from '@/games/game_manager';
 import type { BuildingGroup } from './groups/building_group';
+import type { LegendModule } from './legend/legend_module';
 import type { AnsweredVote } from './likes/own_votes';
 import type { PinKind } from './pins/pin_kind';
 import type { PosterBackoff } from './posters/posters';
 import { builtInRanks, type RankItem } from './ranks/rank_item';
 
-/** Legend sections by id; their shape arrives with the legend feed. */
-export type LegendModules = Map<string, unknown>;
+/** Legend sections by module key, in the order they came. */
+export type LegendModules = Map<string, LegendModule>;
 
 /** Every field of the one main screen, with the feature that sets it. */
 export interface MapScreenState {

@@ -43,8 +43,10 @@ export function BottomSheet({
   });
 
   useEffect(() => {
+    // Registered before the focus moves, so the close gives focus back to what had it.
+    const release = openModal(() => onCloseRef.current());
     sheetRef.current?.focus();
-    return openModal(() => onCloseRef.current());
+    return release;
   }, []);
 
   const offset = (y: number) => {

@@ -32,11 +32,13 @@ export function Dialog({
   });
 
   useEffect(() => {
-    dialogRef.current?.focus();
-    return openModal(
+    // Registered before the focus moves, so the close gives focus back to what had it.
+    const release = openModal(
       () => onCloseRef.current(),
       () => dismissibleRef.current,
     );
+    dialogRef.current?.focus();
+    return release;
   }, []);
 
   return (

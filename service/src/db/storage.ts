@@ -99,6 +99,25 @@ export interface ReportToken {
   usedAt: number | null;
 }
 
+/** One legend module as stored; its items are `LegendItemRow`s under its key. */
+export interface LegendModuleRow {
+  key: string;
+  id: string;
+  title: string;
+  subtitle: string | null;
+  icon: string | null;
+}
+
+export interface LegendItemRow {
+  moduleKey: string;
+  id: string;
+  iconType: string;
+  iconVal: string;
+  title: string;
+  description: string;
+  color: string | null;
+}
+
 /** A `StoredAddress` as SQLite hands it back: the flags are still 0 or 1. */
 type AddressRow = Omit<StoredAddress, 'isEvent' | 'published' | 'hidden'> & {
   isEvent: number;
@@ -291,5 +310,19 @@ export class Storage {
         .prepare('INSERT INTO moderation_reports (address_id, created_at) VALUES (?, ?)')
         .run(addressId, now);
     })();
+  }
+
+  /** The legend's modules and items, each in its stored order. */
+  legend(): { modules: LegendModuleRow[]; items: LegendItemRow[] } {
+    const modules = this.db
+      .prepare('SELECT key, id, title, subtitle, icon FROM legend_modules ORDER BY position')
+      .all() as LegendModuleRow[];
+    const items = this.db
+      .prepare(
+        `SELECT module_key AS moduleKey, id, icon_type AS iconType, icon_val AS iconVal, title, description, color
+           FROM legend_items ORDER BY module_key, position`,
+      )
+      .all() as LegendItemRow[];
+    return { modules, items };
   }
 }

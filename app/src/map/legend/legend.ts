@@ -1,13 +1,69 @@
 import type { MapScreen } from '@/map/map_screen';
+import { syncPinsFromServer } from '@/map/pins/pins';
+import { errorText } from '@/platform/log';
+import { detach } from '@/shared/detach';
+import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
+import { StoreKeys } from '@/shared/store_keys';
+import { defaultLegendModules } from './default_legend';
+import { LegendModule } from './legend_module';
 
-/** Parses a legend body into the legend sections. Arrives with the legend. */
-export async function parseAndSetLegend(_screen: MapScreen, _text: string): Promise<void> {}
+export const LEGEND_TIMEOUT_MS = 4000;
+export const LEGEND_SHEET = 'legendSheet';
 
-/** The built-in legend. Arrives with the legend. */
-export async function loadDefaultLegend(_screen: MapScreen): Promise<void> {}
+export const legendUrl = (serviceBaseUrl: string): string => `${serviceBaseUrl}/legend.php`;
 
-/** Downloads the legend. Arrives with the legend. */
-export async function fetchLegend(_screen: MapScreen): Promise<void> {}
+/**
+ * The modules of a legend body, in its order: under "modules" when that key holds something,
+ * else at the top level. Values that are not objects are skipped. Throws on text that is not JSON.
+ */
+export function decodeLegend(text: string): Map<string, LegendModule> {
+  const json = parseJsonKeepingNumbers(text);
+  const wrapped = isJsonObject(json) ? json['modules'] : undefined;
+  const value = wrapped !== undefined && wrapped !== null ? wrapped : json;
+  const modules = new Map<string, LegendModule>();
+  if (!isJsonObject(value)) return modules;
+  for (const [key, module] of Object.entries(value)) {
+    if (isJsonObject(module)) modules.set(key, LegendModule.fromJson(module));
+  }
+  return modules;
+}
 
-/** The legend sheet. Arrives with the legend sheet. */
-export function showLegendModal(_screen: MapScreen): void {}
+/** Replaces the legend only when the text yields at least one module. */
+export async function parseAndSetLegend(screen: MapScreen, text: string): Promise<void> {
+  try {
+    const legendModules = decodeLegend(text);
+    if (legendModules.size > 0) screen.setState({ legendModules });
+  } catch (error) {
+    screen.ports.log.debug(`Błąd parsowania legendy: ${errorText(error)}`);
+  }
+}
+
+/** The built-in legend. */
+export async function loadDefaultLegend(screen: MapScreen): Promise<void> {
+  screen.setState({ legendModules: defaultLegendModules() });
+}
+
+/** Downloads the legend, keeps the body for offline starts and applies it. */
+export async function fetchLegend(screen: MapScreen): Promise<void> {
+  const { ports } = screen;
+  try {
+    const response = await ports.http.get(legendUrl(ports.config.serviceBaseUrl), {
+      timeoutMs: LEGEND_TIMEOUT_MS,
+    });
+    if (response.status !== 200 || response.text === '') return;
+    // Stored before parsing: a body that does not parse is kept all the same.
+    await ports.store.setString(StoreKeys.cachedLegendJson, response.text);
+    await parseAndSetLegend(screen, response.text);
+  } catch (error) {
+    ports.log.debug(`Błąd pobierania legendy: ${errorText(error)}`);
+  }
+}
+
+/** Refreshes the pins and the legend in the background and opens the legend sheet. */
+export function showLegendModal(screen: MapScreen): void {
+  detach(syncPinsFromServer(screen));
+  detach(fetchLegend(screen));
+  // A cached legend that no longer parses leaves nothing to show: the built-in one stands in.
+  if (screen.state.legendModules.size === 0) detach(loadDefaultLegend(screen));
+  screen.overlays.open(LEGEND_SHEET);
+}

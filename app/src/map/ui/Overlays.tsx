@@ -1,4 +1,6 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
+import { LEGEND_SHEET } from '@/map/legend/legend';
+import { LegendSheet } from '@/map/legend/LegendSheet';
 import type { MapScreen, OpenOverlay } from '@/map/map_screen';
 import { BuildingSheet } from '@/map/sheets/BuildingSheet';
 import { BUILDING_SHEET, EVENT_SHEET } from '@/map/sheets/sheets';
@@ -40,6 +42,8 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <CandyRewardDialog {...shared} props={overlay.props as unknown as CandyRewardProps} />;
     case BASKET_SUMMARY_DIALOG:
       return <BasketSummaryDialog {...shared} props={overlay.props as unknown as BasketSummaryProps} />;
+    case LEGEND_SHEET:
+      return <LegendSheet {...shared} />;
     default:
       return null;
   }
