@@ -23,7 +23,7 @@ describe('web pages', () => {
 
 describe('unknown paths and bad requests', () => {
   it.each([
-    ['/legend.php', 'GET'],
+    ['/panel.php', 'GET'],
     ['/suggest?action=postal&code=05-410', 'GET'],
     ['/get_addresses', 'POST'],
     ['/nie-ma-takiej-strony', 'GET'],

@@ -39,6 +39,7 @@ describe('loadLocalDataAndFetch', () => {
     store.seed({ [StoreKeys.cachedAddressesJson]: '' });
     http.hold(FEED_URL);
     http.hold(/\/api_ranks\.php$/);
+    http.hold(/\/legend\.php$/);
     await loadLocalDataAndFetch(screen);
     // A parse of '' would have logged its failure.
     expect(log.lines).toEqual([]);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import { fetchAddresses } from '@/map/feed/feed';
+import { loadLocalDataAndFetch } from '@/map/local_store';
+import { FEED_URL, feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { StoreKeys } from '@/shared/store_keys';
 import { defaultLegendModules } from './default_legend';
 import { fetchLegend, LEGEND_SHEET, parseAndSetLegend, showLegendModal } from './legend';
@@ -249,5 +251,38 @@ describe('showLegendModal', () => {
     screen.state.legendModules = legend;
     showLegendModal(screen);
     expect(screen.state.legendModules).toBe(legend);
+  });
+});
+
+describe('the legend at start-up and after each feed', () => {
+  const BUILT_IN = ['map_markers', 'app_features', 'safety_rules'];
+
+  it.each([
+    ['a cached legend is applied', JSON.stringify({ ghosts: ghost }), ['ghosts'], 0],
+    ['an empty cache loads the built-in legend', '', BUILT_IN, 0],
+    ['nothing cached loads the built-in legend', undefined, BUILT_IN, 0],
+    ['a cached text that no longer parses leaves the legend empty', '{"ghosts": ', [], 1],
+  ])('%s before any answer, then a download starts', async (_case, cached, keys, logged) => {
+    const { screen, http, store, log } = makeTestScreen();
+    if (cached !== undefined) store.seed({ [StoreKeys.cachedLegendJson]: cached });
+    http.hold(FEED_URL);
+    http.hold(/api_ranks/);
+    const download = http.hold(LEGEND_URL);
+    await loadLocalDataAndFetch(screen);
+    expect([...screen.state.legendModules.keys()]).toEqual(keys);
+    expect(log.lines.filter((line) => line.startsWith('Błąd parsowania legendy: '))).toHaveLength(logged);
+    await download.request;
+  });
+
+  it('every successful address feed downloads the legend again', async () => {
+    const { screen, http } = makeTestScreen();
+    http.reply(FEED_URL, 200, feedText([house()]), undefined, { times: 1 });
+    http.hold(/assets\/pins/);
+    const download = http.hold(LEGEND_URL);
+    await fetchAddresses(screen);
+    await download.request;
+    http.reply(FEED_URL, 500, '');
+    await fetchAddresses(screen);
+    expect(http.requestsTo(LEGEND_URL)).toHaveLength(1);
   });
 });
