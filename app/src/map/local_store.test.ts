@@ -68,6 +68,7 @@ describe('loadLocalDataAndFetch', () => {
     });
     http.hold(FEED_URL);
     http.hold(/\/api_ranks\.php$/);
+    http.hold(/\/legend\.php$/);
     await loadLocalDataAndFetch(screen);
     expect(log.lines).toEqual([expect.stringMatching(/^Błąd odczytu pamięci podręcznej: /)]);
     const { state } = screen;
@@ -90,6 +91,7 @@ describe('loadLocalDataAndFetch', () => {
     store.failWith(new Error('magazyn niedostępny'), { ops: ['read'] });
     http.hold(FEED_URL);
     http.hold(/\/api_ranks\.php$/);
+    http.hold(/\/legend\.php$/);
     await loadLocalDataAndFetch(screen);
     expect(screen.state.collectedCandyIds.size).toBe(0);
     expect(log.lines.every((line) => line === 'Błąd odczytu pamięci podręcznej: magazyn niedostępny')).toBe(

@@ -88,6 +88,7 @@ describe('fetchAddresses', () => {
     const { screen, http, store, log } = makeTestScreen();
     await parseAndSetAddresses(screen, feedText([house()]), { isFromCache: true });
     http.reply(FEED_URL, 200, feedText([house(), house()]));
+    http.hold(/\/legend\.php$/);
     store.failWith(new Error('dysk pełny'), { ops: ['write'] });
     await fetchAddresses(screen);
     expect(screen.state.houseCount).toBe(2);
