@@ -262,6 +262,14 @@ export class Storage {
     return row?.latest ?? undefined;
   }
 
+  /** Links sent for the entry since the given time, spent or not. */
+  countReportTokensSince(addressId: number, since: number): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS sent FROM report_tokens WHERE address_id = ? AND created_at >= ?')
+      .get(addressId, since) as { sent: number };
+    return row.sent;
+  }
+
   insertReportToken(addressId: number, tokenHash: string, createdAt: number, expiresAt: number): number {
     const result = this.db
       .prepare(

@@ -6,6 +6,9 @@ import type { Mailer } from '../mail/mailer.ts';
 export const LINK_VALIDITY_MS = 24 * 60 * 60 * 1000;
 /** A new link for the same entry at most this often, so the page cannot be used to flood a mailbox. */
 export const RESEND_COOLDOWN_MS = 10 * 60 * 1000;
+/** And at most this many links a day, whoever asks. */
+export const MAILS_PER_ENTRY_PER_DAY = 3;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What a report page may show of an entry: never its e-mail address. */
 export interface PublicEntry {
@@ -16,14 +19,18 @@ export interface PublicEntry {
   notes: string | null;
 }
 
-export type ReportPageResult = { kind: 'unknown' } | { kind: 'hidden' | 'open'; entry: PublicEntry };
+/** A hidden entry's address stays private, like an unknown one. */
+export type ReportPageResult = { kind: 'unknown' | 'hidden' } | { kind: 'open'; entry: PublicEntry };
 
 export type ReportRequestResult =
-  | { kind: 'unknown' }
-  | { kind: 'hidden' | 'sent' | 'recently_sent' | 'moderation' | 'mail_failed'; entry: PublicEntry };
+  | { kind: 'unknown' | 'hidden' }
+  | { kind: 'sent' | 'recently_sent' | 'too_many' | 'moderation' | 'mail_failed'; entry: PublicEntry };
 
-export type ConfirmResult =
-  { kind: 'invalid' | 'expired' } | { kind: 'hidden' | 'already_hidden'; entry: PublicEntry };
+export type ConfirmResult = { kind: 'invalid' | 'expired' | 'hidden' | 'already_hidden' };
+
+/** What a link shows before anything happens: the entry it would hide, or why it will not. */
+export type LinkCheckResult =
+  { kind: 'invalid' | 'expired' | 'already_hidden' } | { kind: 'open'; entry: PublicEntry };
 
 interface ReportsDeps {
   storage: Storage;
@@ -69,7 +76,8 @@ export class ReportsService {
   reportPage(id: number): ReportPageResult {
     const found = this.publicEntry(id);
     if (!found) return { kind: 'unknown' };
-    return { kind: found.stored.hidden ? 'hidden' : 'open', entry: found.entry };
+    if (found.stored.hidden) return { kind: 'hidden' };
+    return { kind: 'open', entry: found.entry };
   }
 
   async requestHide(id: number): Promise<ReportRequestResult> {
@@ -77,7 +85,7 @@ export class ReportsService {
     const found = this.publicEntry(id);
     if (!found) return { kind: 'unknown' };
     const { stored, entry } = found;
-    if (stored.hidden) return { kind: 'hidden', entry };
+    if (stored.hidden) return { kind: 'hidden' };
     const time = now().getTime();
     if (stored.email === null) {
       storage.addModerationReport(id, time);
@@ -85,6 +93,9 @@ export class ReportsService {
     }
     const latest = storage.latestReportTokenTime(id);
     if (latest !== undefined && time - latest < RESEND_COOLDOWN_MS) return { kind: 'recently_sent', entry };
+    if (storage.countReportTokensSince(id, time - DAY_MS) >= MAILS_PER_ENTRY_PER_DAY) {
+      return { kind: 'too_many', entry };
+    }
 
     const token = randomBytes(32).toString('base64url');
     const tokenId = storage.insertReportToken(id, this.hashToken(token), time, time + LINK_VALIDITY_MS);
@@ -99,7 +110,7 @@ export class ReportsService {
           'ktoś zgłosił sprzeciw wobec wpisu na mapie Nocturnia:',
           entry.city ? `${entry.label}, ${entry.city}` : entry.label,
           '',
-          'Jeśli to Twój dom i chcesz, żeby zniknął z mapy, otwórz ten link:',
+          'Jeśli to Twój dom i chcesz, żeby zniknął z mapy, otwórz ten link i potwierdź przyciskiem na stronie:',
           link,
           '',
           'Link jest ważny przez 24 godziny. Jeśli nie chcesz ukrywać wpisu, zignoruj tę wiadomość —',
@@ -116,18 +127,32 @@ export class ReportsService {
     return { kind: 'sent', entry };
   }
 
+  /** Opening the link only looks: link scanners follow links, and must not hide anything. */
+  checkLink(token: string): LinkCheckResult {
+    const checked = this.usableToken(token);
+    if ('kind' in checked) return checked;
+    return { kind: 'open', entry: checked.entry };
+  }
+
+  /** The confirm button of the link's page: hides the entry and spends the link. */
   confirm(token: string): ConfirmResult {
-    const { storage, now } = this.deps;
-    const stored = storage.findReportToken(this.hashToken(token));
+    const checked = this.usableToken(token);
+    if ('kind' in checked) return checked;
+    this.deps.storage.hideAddressByToken(checked.tokenId, checked.entry.id, this.deps.now().getTime());
+    return { kind: 'hidden' };
+  }
+
+  private usableToken(
+    token: string,
+  ): { kind: 'invalid' | 'expired' | 'already_hidden' } | { tokenId: number; entry: PublicEntry } {
+    const stored = this.deps.storage.findReportToken(this.hashToken(token));
     if (!stored) return { kind: 'invalid' };
     const found = this.publicEntry(stored.addressId);
     if (!found) return { kind: 'invalid' };
-    if (found.stored.hidden) return { kind: 'already_hidden', entry: found.entry };
+    if (found.stored.hidden) return { kind: 'already_hidden' };
     if (stored.usedAt !== null) return { kind: 'invalid' };
-    const time = now().getTime();
-    if (time >= stored.expiresAt) return { kind: 'expired' };
-    storage.hideAddressByToken(stored.id, stored.addressId, time);
-    return { kind: 'hidden', entry: found.entry };
+    if (this.deps.now().getTime() >= stored.expiresAt) return { kind: 'expired' };
+    return { tokenId: stored.id, entry: found.entry };
   }
 
   private hashToken(token: string): string {

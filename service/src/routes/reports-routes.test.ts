@@ -36,6 +36,14 @@ function linkIn(text: string): string {
 }
 
 const pathOf = (link: string) => link.slice(TEST_BASE_URL.length);
+const tokenOf = (link: string) => new URL(link).searchParams.get('token') ?? '';
+const confirm = (token: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/verify',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `action=confirm_report&token=${token}`,
+  });
 
 describe('the report page', () => {
   it('shows the entry escaped, offers the form and never shows the e-mail', async () => {
@@ -53,8 +61,8 @@ describe('the report page', () => {
   });
 
   it.each([
-    ['an unknown id', '/verify?action=report&id=999', 404, 'Nie znaleziono wpisu'],
-    ['an unpublished entry', '/verify?action=report&id=9', 404, 'Nie znaleziono wpisu'],
+    ['an unknown id', '/verify?action=report&id=999', 404, 'Tego wpisu nie ma na mapie.'],
+    ['an unpublished entry', '/verify?action=report&id=9', 404, 'Tego wpisu nie ma na mapie.'],
     ['a text id', '/verify?action=report&id=abc', 400, 'Nieprawidłowy numer wpisu.'],
     ['no id', '/verify?action=report', 400, 'Brak numeru wpisu.'],
     ['no action', '/verify?id=7', 400, 'Nieznana akcja.'],
@@ -85,40 +93,66 @@ describe('an objection', () => {
     const link = linkIn(mails[0]?.text ?? '');
     expect(link.startsWith(`${TEST_BASE_URL}/verify?`)).toBe(true);
 
-    // A mail scanner's HEAD request changes nothing.
-    expect((await t.app.inject({ method: 'HEAD', url: pathOf(link) })).statusCode).toBe(404);
+    // Opening the link, as a mail scanner does, only shows the confirm page.
+    for (const method of ['GET', 'HEAD'] as const) {
+      const opened = await t.app.inject({ method, url: pathOf(link) });
+      expect(opened.statusCode).toBe(200);
+    }
+    const opened = await t.app.inject({ url: pathOf(link) });
+    expect(opened.body).toContain('Potwierdź ukrycie wpisu');
+    expect(opened.body).toContain('<input type="hidden" name="action" value="confirm_report" />');
+    expect(opened.headers['referrer-policy']).toBe('no-referrer');
     expect(await feedIds()).toContain(7);
 
-    const confirmed = await t.app.inject({ url: pathOf(link) });
+    const confirmed = await confirm(tokenOf(link));
     expect(confirmed.statusCode).toBe(200);
     expect(confirmed.body).toContain('Wpis ukryty');
-    expect(confirmed.headers['referrer-policy']).toBe('no-referrer');
     expect(await feedIds()).not.toContain(7);
 
-    expect((await reportPage('7')).body).toContain('Wpis jest już ukryty');
-    expect((await t.app.inject({ url: pathOf(link) })).body).toContain('Wpis jest już ukryty');
+    // Once hidden, nothing shows the entry's address any more.
+    for (const res of [
+      await reportPage('7'),
+      await t.app.inject({ url: pathOf(link) }),
+      await confirm(tokenOf(link)),
+    ]) {
+      expect(res.body).not.toContain('Leśna');
+      expect(res.body).toMatch(/nie ma na mapie|już ukryty/);
+    }
+    expect((await reportPage('7')).body).toBe((await reportPage('999')).body);
     expect((await t.app.inject({ url: '/vote?id=7&type=like' })).statusCode).toBe(404);
     expect(t.logs.join('\n')).not.toContain(link.split('token=')[1]);
   });
 
-  it('sends a new link only after the cool-down', async () => {
+  it('sends a new link only after the cool-down, and at most three a day', async () => {
     t = await startTestApp({ seed: SEED });
     await requestHide('7');
     const again = await requestHide('7');
     expect(again.body).toContain('Link został już wysłany');
     expect(t.outbox()).toHaveLength(1);
+    for (let i = 0; i < 2; i++) {
+      t.clock.advance(11 * 60 * 1000);
+      expect((await requestHide('7')).statusCode).toBe(200);
+    }
+    expect(t.outbox()).toHaveLength(3);
     t.clock.advance(11 * 60 * 1000);
+    const fourth = await requestHide('7');
+    expect(fourth.statusCode).toBe(429);
+    expect(fourth.body).toContain('spróbuj ponownie jutro');
+    expect(t.outbox()).toHaveLength(3);
+    t.clock.advance(24 * 60 * 60 * 1000);
     await requestHide('7');
-    expect(t.outbox()).toHaveLength(2);
+    expect(t.outbox()).toHaveLength(4);
   });
 
   it('does nothing with a link opened after it expired', async () => {
     t = await startTestApp({ seed: SEED });
     await requestHide('7');
     t.clock.advance(24 * 60 * 60 * 1000 + 1);
-    const res = await t.app.inject({ url: pathOf(linkIn(t.outbox()[0]?.text ?? '')) });
-    expect(res.statusCode).toBe(410);
-    expect(res.body).toContain('Link wygasł');
+    const link = linkIn(t.outbox()[0]?.text ?? '');
+    for (const res of [await t.app.inject({ url: pathOf(link) }), await confirm(tokenOf(link))]) {
+      expect(res.statusCode).toBe(410);
+      expect(res.body).toContain('Link wygasł');
+    }
     expect(await feedIds()).toContain(7);
   });
 
@@ -165,7 +199,7 @@ describe('an objection', () => {
     expect(res.statusCode).toBe(503);
     expect(res.body).toContain('Nie udało się wysłać wiadomości');
     expect(t.logs).toEqual(['Błąd wysyłania e-maila ze sprzeciwem: connection refused']);
-    expect((await t.app.inject({ url: pathOf(link) })).statusCode).toBe(404);
+    expect((await confirm(tokenOf(link))).statusCode).toBe(404);
     expect(await feedIds()).toContain(7);
   });
 });

@@ -9,20 +9,14 @@ const idText = z
   .transform(Number);
 
 const reportFields = z.object({ action: z.literal('report'), id: idText });
+const confirmFields = z.object({
+  action: z.literal('confirm_report'),
+  token: z.string({ error: 'Brak kodu w linku.' }).regex(/^[A-Za-z0-9_-]{43}$/, 'Link jest nieprawidłowy.'),
+});
 
-const verifyQuery = z.discriminatedUnion(
-  'action',
-  [
-    reportFields,
-    z.object({
-      action: z.literal('confirm_report'),
-      token: z
-        .string({ error: 'Brak kodu w linku.' })
-        .regex(/^[A-Za-z0-9_-]{43}$/, 'Link jest nieprawidłowy.'),
-    }),
-  ],
-  { error: 'Nieznana akcja.' },
-);
+const verifyRequest = z.discriminatedUnion('action', [reportFields, confirmFields], {
+  error: 'Nieznana akcja.',
+});
 
 const TITLE = 'Sprzeciw wobec wpisu — Nocturnia';
 const HOME = html`<p class="muted"><a href="/">Strona główna Nocturnia</a></p>`;
@@ -53,48 +47,63 @@ function invalidRequest(reply: FastifyReply, heading: string, error: z.ZodError)
   return message(reply, 400, heading, error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.');
 }
 
-const UNKNOWN_ENTRY = 'Nie ma na mapie wpisu o tym numerze. Mógł zostać już usunięty.';
+// Hidden and unknown entries read the same, so the page never shows a hidden entry's address.
+const NOT_ON_MAP = 'Tego wpisu nie ma na mapie.';
 const ALREADY_HIDDEN = 'Ten wpis jest już ukryty i nie pojawia się na mapie.';
 
+function linkProblem(reply: FastifyReply, kind: 'invalid' | 'expired' | 'already_hidden') {
+  switch (kind) {
+    case 'invalid':
+      return message(
+        reply,
+        404,
+        'Nieprawidłowy link',
+        'Ten link jest nieprawidłowy albo został już wykorzystany.',
+      );
+    case 'expired':
+      return message(
+        reply,
+        410,
+        'Link wygasł',
+        'Ten link stracił ważność. Otwórz stronę sprzeciwu ponownie, aby otrzymać nowy link.',
+      );
+    case 'already_hidden':
+      return message(reply, 200, 'Wpis jest już ukryty', ALREADY_HIDDEN);
+  }
+}
+
 export function registerReportsRoutes(app: FastifyInstance, reports: ReportsService): void {
-  // Opening a confirmation link hides an entry: mail scanners that only send HEAD must not.
-  app.get('/verify', { exposeHeadRoute: false }, async (request, reply) => {
-    const parsed = verifyQuery.safeParse(request.query);
+  // Only pages: nothing changes on GET, so mail scanners that follow links change nothing.
+  app.get('/verify', async (request, reply) => {
+    const parsed = verifyRequest.safeParse(request.query);
     if (!parsed.success) return invalidRequest(reply, 'Nieprawidłowy odnośnik', parsed.error);
     const query = parsed.data;
     if (query.action === 'confirm_report') {
-      const result = reports.confirm(query.token);
-      switch (result.kind) {
-        case 'invalid':
-          return message(
-            reply,
-            404,
-            'Nieprawidłowy link',
-            'Ten link jest nieprawidłowy albo został już wykorzystany.',
-          );
-        case 'expired':
-          return message(
-            reply,
-            410,
-            'Link wygasł',
-            'Ten link stracił ważność. Otwórz stronę sprzeciwu ponownie, aby otrzymać nowy link.',
-          );
-        case 'already_hidden':
-          return message(reply, 200, 'Wpis jest już ukryty', ALREADY_HIDDEN, result.entry);
-        case 'hidden':
-          return message(
-            reply,
-            200,
-            'Wpis ukryty',
-            'Dziękujemy. Ten wpis nie będzie już widoczny na mapie Nocturnia.',
-            result.entry,
-          );
-      }
+      const result = reports.checkLink(query.token);
+      if (result.kind !== 'open') return linkProblem(reply, result.kind);
+      return sendPage(
+        reply,
+        200,
+        TITLE,
+        html`<h1>Potwierdź ukrycie wpisu</h1>
+          ${entryCard(result.entry)}
+          <p>
+            Jeśli to Twój dom i nie chcesz, żeby był widoczny na mapie Nocturnia, potwierdź przyciskiem
+            poniżej.
+          </p>
+          <form method="post" action="/verify">
+            <input type="hidden" name="action" value="confirm_report" />
+            <input type="hidden" name="token" value="${query.token}" />
+            <button type="submit">Ukryj wpis z mapy</button>
+          </form>
+          <p class="muted">
+            Jeśli nie chcesz ukrywać wpisu, po prostu zamknij tę stronę — wpis zostanie na mapie.
+          </p>
+          ${HOME}`,
+      );
     }
     const result = reports.reportPage(query.id);
-    if (result.kind === 'unknown') return message(reply, 404, 'Nie znaleziono wpisu', UNKNOWN_ENTRY);
-    if (result.kind === 'hidden')
-      return message(reply, 200, 'Wpis jest już ukryty', ALREADY_HIDDEN, result.entry);
+    if (result.kind !== 'open') return message(reply, 404, 'Nie znaleziono wpisu', NOT_ON_MAP);
     return sendPage(
       reply,
       200,
@@ -104,7 +113,7 @@ export function registerReportsRoutes(app: FastifyInstance, reports: ReportsServ
         <p>
           Jeśli ten wpis dotyczy Twojego domu lub mieszkania i nie chcesz, żeby był widoczny na mapie, wyślij
           sprzeciw. Na adres e-mail zapisany przy tym wpisie wyślemy link potwierdzający. Wpis zniknie z mapy,
-          gdy ktoś otworzy ten link.
+          gdy jego właściciel potwierdzi to na stronie z linku.
         </p>
         <form method="post" action="/verify">
           <input type="hidden" name="action" value="report" />
@@ -117,20 +126,30 @@ export function registerReportsRoutes(app: FastifyInstance, reports: ReportsServ
   });
 
   app.post('/verify', async (request, reply) => {
-    const parsed = reportFields.safeParse(request.body);
+    const parsed = verifyRequest.safeParse(request.body);
     if (!parsed.success) return invalidRequest(reply, 'Nieprawidłowe zgłoszenie', parsed.error);
-    const result = await reports.requestHide(parsed.data.id);
+    const body = parsed.data;
+    if (body.action === 'confirm_report') {
+      const result = reports.confirm(body.token);
+      if (result.kind !== 'hidden') return linkProblem(reply, result.kind);
+      return message(
+        reply,
+        200,
+        'Wpis ukryty',
+        'Dziękujemy. Ten wpis nie będzie już widoczny na mapie Nocturnia.',
+      );
+    }
+    const result = await reports.requestHide(body.id);
     switch (result.kind) {
       case 'unknown':
-        return message(reply, 404, 'Nie znaleziono wpisu', UNKNOWN_ENTRY);
       case 'hidden':
-        return message(reply, 200, 'Wpis jest już ukryty', ALREADY_HIDDEN, result.entry);
+        return message(reply, 404, 'Nie znaleziono wpisu', NOT_ON_MAP);
       case 'sent':
         return message(
           reply,
           200,
           'Sprawdź skrzynkę e-mail',
-          'Wysłaliśmy link potwierdzający na adres e-mail zapisany przy tym wpisie. Link jest ważny przez 24 godziny; wpis zniknie z mapy po jego otwarciu.',
+          'Wysłaliśmy link potwierdzający na adres e-mail zapisany przy tym wpisie. Link jest ważny przez 24 godziny; wpis zniknie z mapy, gdy właściciel potwierdzi to na stronie z linku.',
           result.entry,
         );
       case 'recently_sent':
@@ -139,6 +158,14 @@ export function registerReportsRoutes(app: FastifyInstance, reports: ReportsServ
           200,
           'Link został już wysłany',
           'Link potwierdzający wysłaliśmy niedawno na adres e-mail zapisany przy tym wpisie. Sprawdź skrzynkę (także folder spam) albo spróbuj ponownie za kilka minut.',
+          result.entry,
+        );
+      case 'too_many':
+        return message(
+          reply,
+          429,
+          'Wysłaliśmy już kilka linków',
+          'Dziś wysłaliśmy już kilka linków potwierdzających dla tego wpisu. Sprawdź skrzynkę (także folder spam) albo spróbuj ponownie jutro.',
           result.entry,
         );
       case 'moderation':
