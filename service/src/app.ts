@@ -30,16 +30,35 @@ export interface AppDeps {
   randomBytes?: (size: number) => Buffer;
   log?: Log;
   mailer?: Mailer;
+  /** Shorter limits let tests watch a slow request being cut. */
+  timeouts?: { requestMs: number; connectionsCheckMs: number };
 }
 
 const FORM_BODY_LIMIT = 16 * 1024;
+export const REQUEST_TIMEOUT_MS = 15_000;
+export const CONNECTIONS_CHECK_MS = 2_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+
+/** A hop count becomes the rule "the n nearest hops are ours", as proxy-addr reads a number. */
+function fastifyTrustProxy(
+  trust: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
+}
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? (() => new Date());
   const randomBytes = deps.randomBytes ?? cryptoRandomBytes;
   const log = deps.log ?? consoleLog;
+  const timeouts = deps.timeouts ?? {
+    requestMs: REQUEST_TIMEOUT_MS,
+    connectionsCheckMs: CONNECTIONS_CHECK_MS,
+  };
 
-  mkdirSync(settings.dataDir, { recursive: true });
+  // The database holds e-mail addresses: the folder and its files are the owner's alone.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secret = settings.secret ?? loadOrCreateSecret(settings.dataDir, randomBytes);
   const storage = Storage.open(path.join(settings.dataDir, 'nocturnia.db'));
   try {
@@ -60,7 +79,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const app = Fastify({
     logger: false,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    // A body trickled byte by byte is cut off: 15 s for a whole request, checked every 2 s
+    // (Node checks every 30 s by default, so a limit could fire up to 45 s late).
+    requestTimeout: timeouts.requestMs,
+    http: {
+      connectionsCheckingInterval: timeouts.connectionsCheckMs,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
+    },
     // A stopping service drops open connections instead of waiting for browsers to let go.
     forceCloseConnections: true,
     bodyLimit: FORM_BODY_LIMIT,

@@ -48,7 +48,7 @@ describe('loadSettings', () => {
       publicBaseUrl: 'https://mapa.example.pl',
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
       smtpUrl: 'smtps://user:pass@mail.example.pl',
-      trustProxy: true,
+      trustProxy: 1,
       appDistDir: path.join(REPO, 'app', 'dist'),
     });
   });
@@ -59,6 +59,8 @@ describe('loadSettings', () => {
     [{ PUBLIC_BASE_URL: 'mapa.example.pl' }, /PUBLIC_BASE_URL/],
     [{ SMTP_URL: 'http://mail' }, /SMTP_URL/],
     [{ TRUST_PROXY: 'tak' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
   ])('refuses %o with a Polish message', (env, field) => {
     expect(() => loadSettings(env)).toThrow(/^Nieprawidłowe ustawienia: /);
     expect(() => loadSettings(env)).toThrow(field);
@@ -67,6 +69,20 @@ describe('loadSettings', () => {
   it('never repeats a secret that is too short in its message', () => {
     expect(() => loadSettings({ NOCTURNIA_SECRET: 'krotki-sekret' })).toThrow(/NOCTURNIA_SECRET/);
     expect(() => loadSettings({ NOCTURNIA_SECRET: 'krotki-sekret' })).not.toThrow(/krotki-sekret/);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['loopback, 10.0.0.0/8,fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+  ])('reads %j as %j', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 });
 

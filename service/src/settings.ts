@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -22,8 +23,11 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** Key of every HMAC; absent: generated once and kept in `dataDir`. */
   secret?: string;
-  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
-  trustProxy: boolean;
+  /**
+   * Which proxies may name the client in X-Forwarded-For: none (false), that many hops next to
+   * us, or these addresses and ranges. The client address is the nearest one not trusted.
+   */
+  trustProxy: false | number | readonly string[];
 }
 
 export const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,https://localhost';
@@ -67,7 +71,23 @@ const envSchema = z.object({
   NOCTURNIA_SECRET: optionalText.pipe(
     z.string().min(16, 'NOCTURNIA_SECRET musi mieć co najmniej 16 znaków').optional(),
   ),
-  TRUST_PROXY: optionalText.pipe(z.enum(['0', '1', 'true', 'false']).optional()),
+  TRUST_PROXY: optionalText.pipe(
+    z
+      .string()
+      .transform((value, context) => {
+        const parsed = parseTrustProxy(value);
+        if (parsed === undefined) {
+          context.addIssue({
+            code: 'custom',
+            message:
+              'TRUST_PROXY musi być liczbą zaufanych pośredników (0 = żaden) albo listą adresów IP lub sieci (CIDR) po przecinku',
+          });
+          return z.NEVER;
+        }
+        return parsed;
+      })
+      .optional(),
+  ),
 });
 
 /** Reads the settings from the environment; relative paths are taken from `cwd`. */
@@ -98,8 +118,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     publicBaseUrl: e.PUBLIC_BASE_URL,
     corsOrigins: origins,
     secret: e.NOCTURNIA_SECRET,
-    trustProxy: e.TRUST_PROXY === '1' || e.TRUST_PROXY === 'true',
+    trustProxy: e.TRUST_PROXY ?? false,
   };
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * `0`/`false`: trust no proxy; a hop count; or addresses. `true` and `1` mean the one proxy in
+ * front of us, never "everyone": X-Forwarded-For is written by the client, so only the entry our
+ * own proxy appended may be believed.
+ */
+export function parseTrustProxy(value: string): false | number | readonly string[] | undefined {
+  const text = value.trim().toLowerCase();
+  if (text === '0' || text === 'false') return false;
+  if (text === 'true') return 1;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  return entries.every(isProxyAddress) ? entries : undefined;
 }
 
 /** `http://host:port` with IPv6 hosts in brackets. */

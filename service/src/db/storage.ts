@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -141,6 +141,9 @@ export class Storage {
   private constructor(private readonly db: Database.Database) {}
 
   static open(file: string): Storage {
+    // SQLite gives its WAL and SHM files the database file's mode, so 0600 here covers all three.
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

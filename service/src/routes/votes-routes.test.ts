@@ -105,4 +105,39 @@ describe('GET /vote', () => {
     expect(again.json()).toMatchObject({ message: expect.stringMatching(/już/) });
     expect(await countsOfFirst()).toEqual({ likes: 6, unlikes: 1 });
   });
+
+  it.each([
+    ['only the proxy entry', '198.51.100.7'],
+    ['a forged address before it', '203.0.113.1, 198.51.100.7'],
+    ['another forged address', '10.9.9.9, 198.51.100.7'],
+    ['several forged addresses', '1.1.1.1, 2.2.2.2, 3.3.3.3, 198.51.100.7'],
+    ['garbage before it', 'nie-adres, 198.51.100.7'],
+  ])('behind one trusted hop, takes the rightmost address: %s', async (_case, forwarded) => {
+    t = await startTestApp({ seed: SEED, env: { TRUST_PROXY: '1' } });
+    // The first vote comes with nothing forged; every later one must count as the same voter.
+    await t.app.inject({
+      url: '/vote?id=1&type=like',
+      remoteAddress: '10.0.0.254',
+      headers: { 'x-forwarded-for': '198.51.100.7' },
+    });
+    const res = await t.app.inject({
+      url: '/vote?id=1&type=like',
+      remoteAddress: '10.0.0.254',
+      headers: { 'x-forwarded-for': forwarded },
+    });
+    expect(res.json()).toMatchObject({ message: expect.stringMatching(/już/) });
+    expect(await countsOfFirst()).toEqual({ likes: 6, unlikes: 1 });
+  });
+
+  it('trusts no X-Forwarded-For by default', async () => {
+    t = await startTestApp({ seed: SEED });
+    for (const forwarded of ['203.0.113.1', '203.0.113.2']) {
+      await t.app.inject({
+        url: '/vote?id=1&type=like',
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+      });
+    }
+    expect(await countsOfFirst()).toEqual({ likes: 6, unlikes: 1 });
+  });
 });

@@ -1,0 +1,54 @@
+import { connect } from 'node:net';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from './testing/test_app.ts';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+describe('the data folder', () => {
+  it('is the owner’s alone, with the database and its WAL and SHM files', async () => {
+    t = await startTestApp({ seed: [] });
+    // A write makes sure the WAL and SHM files exist.
+    await t.app.inject({ url: '/get_addresses' });
+    expect(modeOf(t.dataDir)).toBe(0o700);
+    for (const name of ['nocturnia.db', 'nocturnia.db-wal', 'nocturnia.db-shm', 'secret.key']) {
+      expect([name, modeOf(path.join(t.dataDir, name))]).toEqual([name, 0o600]);
+    }
+  });
+});
+
+describe('a slow request', () => {
+  it('is cut within the time-out plus the check interval, not left open', async () => {
+    const timeouts = { requestMs: 600, connectionsCheckMs: 200 };
+    t = await startTestApp({ seed: [], deps: { timeouts } });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = t.app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+
+    const started = Date.now();
+    const closedAfter = await new Promise<number>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          'POST /verify HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+        );
+        // One byte every 100 ms: never idle, never done.
+        const trickle = setInterval(() => socket.write('a'), 100);
+        socket.on('close', () => {
+          clearInterval(trickle);
+          resolve(Date.now() - started);
+        });
+      });
+      socket.on('error', reject);
+      socket.resume();
+    });
+    expect(closedAfter).toBeGreaterThanOrEqual(timeouts.requestMs);
+    expect(closedAfter).toBeLessThan(timeouts.requestMs + timeouts.connectionsCheckMs + 1_000);
+  });
+});
