@@ -52,3 +52,42 @@ describe('a slow request', () => {
     expect(closedAfter).toBeLessThan(timeouts.requestMs + timeouts.connectionsCheckMs + 1_000);
   });
 });
+
+describe('rate limits per client address', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  it.each([
+    {
+      name: 'votes',
+      max: 120,
+      send: (app: TestApp['app'], from: string) =>
+        app.inject({ url: '/vote?id=1&type=like', remoteAddress: from }),
+      refusal: { type: 'application/json', text: 'Zbyt wiele zapytań' },
+    },
+    {
+      name: 'objection requests',
+      max: 5,
+      send: (app: TestApp['app'], from: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/verify',
+          headers: form,
+          payload: 'action=report&id=1',
+          remoteAddress: from,
+        }),
+      refusal: { type: 'text/html', text: 'Zbyt wiele zgłoszeń' },
+    },
+  ])(
+    'refuse $name over the limit with a Polish 429, and only for that client',
+    async ({ max, send, refusal }) => {
+      t = await startTestApp({
+        seed: [{ id: 1, lat: 52.1, lng: 21.2, type: 'friendly', street: 'Leśna', city: 'K' }],
+      });
+      for (let i = 0; i < max; i++) expect((await send(t.app, '10.0.0.1')).statusCode).not.toBe(429);
+      const refused = await send(t.app, '10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['content-type']).toContain(refusal.type);
+      expect(refused.body).toContain(refusal.text);
+      expect((await send(t.app, '10.0.0.2')).statusCode).not.toBe(429);
+    },
+  );
+});

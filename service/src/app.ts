@@ -7,6 +7,7 @@ import { Storage } from './db/storage.ts';
 import { FeedService } from './feed/feed-service.ts';
 import { LegendService } from './legend/legend-service.ts';
 import { registerCors } from './http/cors.ts';
+import { registerRateLimits, TOO_MANY_REQUESTS } from './http/rate-limits.ts';
 import { MESSAGES, sendError } from './http/replies.ts';
 import { consoleLog, errorText, type Log } from './log.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -38,6 +39,12 @@ const FORM_BODY_LIMIT = 16 * 1024;
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const CONNECTIONS_CHECK_MS = 2_000;
 const HEADERS_TIMEOUT_MS = 10_000;
+
+const CLIENT_ERROR_MESSAGES: Partial<Record<number, string>> = {
+  413: MESSAGES.bodyTooLarge,
+  415: MESSAGES.unsupportedType,
+  429: TOO_MANY_REQUESTS,
+};
 
 /** A hop count becomes the rule "the n nearest hops are ours", as proxy-addr reads a number. */
 function fastifyTrustProxy(
@@ -122,14 +129,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message =
-        status === 413 ? MESSAGES.bodyTooLarge : status === 415 ? MESSAGES.unsupportedType : MESSAGES.badBody;
+      const message = CLIENT_ERROR_MESSAGES[status] ?? MESSAGES.badBody;
       return sendError(request, reply, status, message);
     }
     log.error(`Błąd obsługi zapytania: ${errorText(error)}`);
     return sendError(request, reply, 500, MESSAGES.serverError);
   });
 
+  const limits = await registerRateLimits(app);
   // Only for `reply.sendFile`; every route that serves files checks its own names first.
   await app.register(fastifyStatic, { serve: false });
 
@@ -138,8 +145,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   registerFeedRoutes(app, new FeedService(storage));
   registerFilesRoutes(app, { postersDir: settings.postersDir, assetsDir: settings.assetsDir });
   registerRanksRoutes(app);
-  registerVotesRoutes(app, new VotesService(storage, secret, now));
-  registerReportsRoutes(app, new ReportsService({ storage, mailer, secret, now, randomBytes, baseUrl, log }));
+  registerVotesRoutes(app, new VotesService(storage, secret, now), limits.vote);
+  registerReportsRoutes(
+    app,
+    new ReportsService({ storage, mailer, secret, now, randomBytes, baseUrl, log }),
+    limits.objection,
+  );
   registerLegendRoutes(app, new LegendService(storage));
   // Next to come, each as its own routes + service pair: /suggest, /submit, /version.php.
 

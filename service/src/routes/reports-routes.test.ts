@@ -19,12 +19,15 @@ let t: TestApp;
 afterEach(async () => t.close());
 
 const reportPage = (id: string) => t.app.inject({ url: `/verify?action=report&id=${id}` });
+// Each request from its own address, so the per-client limit stays out of these tests.
+let clients = 0;
 const requestHide = (id: string) =>
   t.app.inject({
     method: 'POST',
     url: '/verify',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: `action=report&id=${id}`,
+    remoteAddress: `10.1.0.${++clients % 250}`,
   });
 const feedIds = async () =>
   (await t.app.inject({ url: '/get_addresses' })).json<Array<{ id: number }>>().map((r) => r.id);

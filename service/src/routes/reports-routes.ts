@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import type { Limiter } from '../http/rate-limits.ts';
 import { html, sendPage, type SafeHtml } from '../pages/html.ts';
 import type { PublicEntry, ReportsService } from '../reports/reports-service.ts';
 
@@ -72,7 +73,11 @@ function linkProblem(reply: FastifyReply, kind: 'invalid' | 'expired' | 'already
   }
 }
 
-export function registerReportsRoutes(app: FastifyInstance, reports: ReportsService): void {
+export function registerReportsRoutes(
+  app: FastifyInstance,
+  reports: ReportsService,
+  overLimit: Limiter,
+): void {
   // Only pages: nothing changes on GET, so mail scanners that follow links change nothing.
   app.get('/verify', async (request, reply) => {
     const parsed = verifyRequest.safeParse(request.query);
@@ -137,6 +142,14 @@ export function registerReportsRoutes(app: FastifyInstance, reports: ReportsServ
         200,
         'Wpis ukryty',
         'Dziękujemy. Ten wpis nie będzie już widoczny na mapie Nocturnia.',
+      );
+    }
+    if (await overLimit(request)) {
+      return message(
+        reply,
+        429,
+        'Zbyt wiele zgłoszeń',
+        'Z tego adresu wysłano już kilka sprzeciwów. Spróbuj ponownie za godzinę.',
       );
     }
     const result = await reports.requestHide(body.id);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { TOO_MANY_REQUESTS, type Limiter } from '../http/rate-limits.ts';
 import { sendJsonError } from '../http/replies.ts';
 import type { VotesService } from '../votes/votes-service.ts';
 
@@ -23,9 +24,10 @@ export const voteQuerySchema = z.object({
   }),
 });
 
-export function registerVotesRoutes(app: FastifyInstance, votes: VotesService): void {
+export function registerVotesRoutes(app: FastifyInstance, votes: VotesService, overLimit: Limiter): void {
   // A vote changes data, so no automatic HEAD twin that would count one too.
   app.get('/vote', { exposeHeadRoute: false }, async (request, reply) => {
+    if (await overLimit(request)) return sendJsonError(reply, 429, TOO_MANY_REQUESTS);
     const parsed = voteQuerySchema.safeParse(request.query);
     if (!parsed.success) {
       return sendJsonError(reply, 400, parsed.error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.');
