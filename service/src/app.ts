@@ -119,9 +119,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     },
   );
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Callback hooks: an async hook costs every request a promise.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+    done();
   });
   registerCors(app, settings.corsOrigins);
 

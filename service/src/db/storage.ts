@@ -4,6 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 // The only module that talks SQL. Moving to PostgreSQL means rewriting this file and the migrations.
+// Every write runs through `write`, which also forgets the remembered data version: this process is
+// the database's only writer, so the feed never has to ask SQLite whether anything changed.
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
@@ -138,7 +140,18 @@ const FEED_SQL = `
    ORDER BY a.id`;
 
 export class Storage {
+  private knownDataVersion: number | undefined;
+
   private constructor(private readonly db: Database.Database) {}
+
+  /** One transaction that may change what the feed shows. */
+  private write<T>(change: () => T): T {
+    try {
+      return this.db.transaction(change)();
+    } finally {
+      this.knownDataVersion = undefined;
+    }
+  }
 
   static open(file: string): Storage {
     // SQLite gives its WAL and SHM files the database file's mode, so 0600 here covers all three.
@@ -190,7 +203,7 @@ export class Storage {
     const insertStreet = this.db.prepare(
       'INSERT OR IGNORE INTO streets (city, name, postal_code) VALUES (?, ?, ?)',
     );
-    this.db.transaction(() => {
+    this.write(() => {
       for (const a of town.addresses) {
         insertAddress.run({
           ...a,
@@ -205,13 +218,17 @@ export class Storage {
       this.db
         .prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)")
         .run(new Date(now).toISOString());
-    })();
+    });
   }
 
+  /** Moves with every change of addresses or votes (kept by triggers), read once per change. */
   dataVersion(): number {
-    const row = this.db.prepare('SELECT version FROM data_version WHERE id = 1').get() as
-      { version: number } | undefined;
-    return row?.version ?? 0;
+    if (this.knownDataVersion === undefined) {
+      const row = this.db.prepare('SELECT version FROM data_version WHERE id = 1').get() as
+        { version: number } | undefined;
+      this.knownDataVersion = row?.version ?? 0;
+    }
+    return this.knownDataVersion;
   }
 
   feedRows(): FeedRow[] {
@@ -232,7 +249,7 @@ export class Storage {
 
   /** Records the voter's vote; a repeat of the same vote writes nothing. */
   castVote(addressId: number, voter: string, type: VoteType, now: number): VoteOutcome {
-    return this.db.transaction((): VoteOutcome => {
+    return this.write((): VoteOutcome => {
       const existing = this.db
         .prepare('SELECT type FROM votes WHERE address_id = ? AND voter = ?')
         .get(addressId, voter) as { type: VoteType } | undefined;
@@ -244,7 +261,7 @@ export class Storage {
         )
         .run(addressId, voter, type, now);
       return existing ? 'switched' : 'new';
-    })();
+    });
   }
 
   voteCounts(addressId: number): { likes: number; unlikes: number } {
@@ -297,7 +314,7 @@ export class Storage {
 
   /** Hides the entry and spends every open link of it, in one step. */
   hideAddressByToken(tokenId: number, addressId: number, now: number): void {
-    this.db.transaction(() => {
+    this.write(() => {
       this.db
         .prepare('UPDATE report_tokens SET used_at = ? WHERE address_id = ? AND used_at IS NULL')
         .run(now, addressId);
@@ -307,7 +324,7 @@ export class Storage {
       this.db
         .prepare('UPDATE addresses SET hidden = 1, hidden_at = ? WHERE id = ? AND hidden = 0')
         .run(now, addressId);
-    })();
+    });
   }
 
   /** Files an objection for a person to review; at most one open objection per entry. */

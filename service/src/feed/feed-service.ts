@@ -1,18 +1,25 @@
 import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FeedRow, Storage } from '../db/storage.ts';
+import type { ContentEncoding } from '../http/replies.ts';
 
 /** One element of the address feed: exactly the keys the app reads, never a private field. */
 export interface FeedRecord extends Omit<FeedRow, 'is_event'> {
   is_event: 0 | 1;
 }
 
-export interface FeedSnapshot {
-  body: Buffer;
-  gzipped: Buffer;
+/** One encoding of the feed: its bytes and everything sent with them, ready to go. */
+export interface FeedVariant {
+  bytes: Buffer;
+  /** A strong ETag names exact bytes, so each encoding has its own. */
   etag: string;
-  /** A strong ETag names exact bytes, so the gzip form has its own. */
-  gzippedEtag: string;
+  headers: Readonly<Record<string, string>>;
+}
+
+export interface FeedSnapshot {
+  variants: Readonly<Record<ContentEncoding, FeedVariant>>;
+  /** Every ETag of this data, whichever encoding the client holds. */
+  etags: readonly string[];
 }
 
 export function toFeedRecord(row: FeedRow): FeedRecord {
@@ -46,7 +53,7 @@ export class FeedService {
   constructor(private readonly storage: Storage) {}
 
   /**
-   * The feed body, its gzip form and its ETag, rebuilt only when the data version moved. The
+   * The feed in each encoding with its ETag, built (and compressed) once per data version. The
    * ETag hashes the body itself, so it changes exactly when the answer does, across restarts too.
    */
   current(): FeedSnapshot {
@@ -54,12 +61,25 @@ export class FeedService {
     if (this.cached?.version === version) return this.cached.snapshot;
     const body = Buffer.from(JSON.stringify(this.storage.feedRows().map(toFeedRecord)), 'utf8');
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 32);
-    const snapshot: FeedSnapshot = {
-      body,
-      gzipped: gzipSync(body),
-      etag: `"${hash}"`,
-      gzippedEtag: `"${hash}-gz"`,
+    const variant = (bytes: Buffer, etag: string, encoding?: string): FeedVariant => ({
+      bytes,
+      etag,
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        etag,
+        ...(encoding === undefined ? {} : { 'content-encoding': encoding }),
+      },
+    });
+    const variants = {
+      identity: variant(body, `"${hash}"`),
+      gzip: variant(gzipSync(body, { level: 9 }), `"${hash}-gz"`, 'gzip'),
+      br: variant(
+        brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+        `"${hash}-br"`,
+        'br',
+      ),
     };
+    const snapshot: FeedSnapshot = { variants, etags: Object.values(variants).map((v) => v.etag) };
     this.cached = { version, snapshot };
     return snapshot;
   }

@@ -7,11 +7,11 @@ import { appendVary } from './replies.ts';
  */
 export function registerCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     appendVary(reply, 'Origin');
-    if (!allowed.has(origin)) return;
+    if (!allowed.has(origin)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Expose-Headers', 'ETag');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
@@ -22,5 +22,6 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
         .header('Access-Control-Max-Age', '600')
         .send();
     }
+    done();
   });
 }

@@ -38,6 +38,10 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, status: 
 
 export function appendVary(reply: FastifyReply, field: string): void {
   const current = reply.getHeader('vary');
+  if (current === undefined) {
+    reply.header('Vary', field);
+    return;
+  }
   const fields = typeof current === 'string' && current !== '' ? current.split(/\s*,\s*/) : [];
   if (!fields.some((f) => f.toLowerCase() === field.toLowerCase())) fields.push(field);
   reply.header('Vary', fields.join(', '));
@@ -54,12 +58,31 @@ export function matchingEtag(ifNoneMatch: string | undefined, etags: readonly st
   return etags.find((etag) => named.includes(etag));
 }
 
-export function acceptsGzip(acceptEncoding: string | undefined): boolean {
-  if (acceptEncoding === undefined) return false;
-  return acceptEncoding.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding?.trim() !== 'gzip' && coding?.trim() !== '*') return false;
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+/** Whether the client takes the coding: named with a weight above zero, or covered by "*". */
+function codingTaker(acceptEncoding: string): (coding: string) => boolean {
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+    weights.set(coding.trim(), q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  return (coding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+}
+
+const encodingCache = new Map<string, ContentEncoding>();
+
+/**
+ * Brotli when the client takes it, else gzip, else the plain bytes. Clients send a handful of
+ * distinct headers, so each is parsed once.
+ */
+export function preferredEncoding(acceptEncoding: string | undefined): ContentEncoding {
+  if (acceptEncoding === undefined || acceptEncoding === '') return 'identity';
+  const known = encodingCache.get(acceptEncoding);
+  if (known !== undefined) return known;
+  const takes = codingTaker(acceptEncoding);
+  const encoding = takes('br') ? 'br' : takes('gzip') ? 'gzip' : 'identity';
+  if (encodingCache.size < 256) encodingCache.set(acceptEncoding, encoding);
+  return encoding;
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loadSettings } from '../settings.ts';
@@ -141,23 +141,40 @@ describe('GET /get_addresses', () => {
     expect((await feed()).headers.etag).toBe(afterVote.headers.etag);
   });
 
-  it('sends gzip only to a client that accepts it', async () => {
+  it.each([
+    ['no Accept-Encoding', undefined, undefined],
+    ['br and gzip', 'gzip, deflate, br', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['br refused', 'br;q=0, gzip;q=0.8', 'gzip'],
+    ['any coding', '*', 'br'],
+    ['any but br', 'br;q=0, *', 'gzip'],
+    ['gzip refused', 'gzip;q=0', undefined],
+    ['an unknown coding', 'zstd', undefined],
+  ])('with %s sends %s bytes that decode to the same feed', async (_case, accept, encoding) => {
     await start(SEED);
     const plain = await feed();
-    const zipped = await feed({ 'accept-encoding': 'br, gzip;q=0.8' });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers.vary).toContain('Accept-Encoding');
-    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
-    // Different bytes, different strong ETag; either one still validates.
-    expect(zipped.headers.etag).not.toBe(plain.headers.etag);
-    const revalidated = await feed({
-      'accept-encoding': 'gzip',
-      'if-none-match': String(zipped.headers.etag),
-    });
-    expect(revalidated.statusCode).toBe(304);
-    expect(revalidated.headers.etag).toBe(zipped.headers.etag);
-    expect((await feed({ 'accept-encoding': 'gzip;q=0' })).headers['content-encoding']).toBeUndefined();
+    const res = await feed(accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    const decode =
+      encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (b: Buffer) => b;
+    expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
+  it('gives each encoding its own strong ETag, and any of them revalidates', async () => {
+    await start(SEED);
+    const forms = await Promise.all([
+      feed(),
+      feed({ 'accept-encoding': 'gzip' }),
+      feed({ 'accept-encoding': 'br' }),
+    ]);
+    const etags = forms.map((res) => String(res.headers.etag));
+    expect(new Set(etags).size).toBe(3);
+    for (const etag of etags) {
+      const revalidated = await feed({ 'accept-encoding': 'br', 'if-none-match': etag });
+      expect(revalidated.statusCode).toBe(304);
+      expect(revalidated.headers.etag).toBe(etag);
+    }
   });
 
   it('reads the seed on the first start only; later starts keep the data and its votes', async () => {
