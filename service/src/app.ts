@@ -139,7 +139,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const limits = await registerRateLimits(app);
   // Only for `reply.sendFile`; every route that serves files checks its own names first.
-  await app.register(fastifyStatic, { serve: false });
+  // preCompressed: a .br or .gz twin beside a file is sent to clients that accept it.
+  await app.register(fastifyStatic, { serve: false, preCompressed: true });
 
   registerPagesRoutes(app);
   registerAppRoutes(app, settings.appDistDir);

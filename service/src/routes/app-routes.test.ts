@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/test_app.ts';
 
@@ -90,4 +91,48 @@ describe('the built app under /app/', () => {
       expect(res.body).toContain('Aplikacja nie jest jeszcze zbudowana');
     },
   );
+});
+
+describe('compressed and cached app files', () => {
+  const SCRIPT = 'console.log("nocturnia");'.repeat(50);
+  let built: string;
+  beforeAll(() => {
+    built = path.join(root, 'built');
+    const write = (relative: string, content: string | Buffer) => {
+      mkdirSync(path.dirname(path.join(built, relative)), { recursive: true });
+      writeFileSync(path.join(built, relative), content);
+    };
+    write('index.html', INDEX);
+    write('static/index-Ab12Cd34.js', SCRIPT);
+    write('static/index-Ab12Cd34.js.br', brotliCompressSync(SCRIPT));
+    write('static/index-Ab12Cd34.js.gz', gzipSync(SCRIPT));
+    write('assets/pins/pin-friendly.png', 'png');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    [undefined, undefined, (bytes: Buffer) => bytes],
+  ])('sends the %s form of a built file', async (accept, encoding, decode) => {
+    t = await startTestApp({ seed: [], env: { APP_DIST_DIR: built } });
+    const res = await t.app.inject({
+      url: '/app/static/index-Ab12Cd34.js',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['/app/static/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/app/', 'no-cache'],
+    ['/app/assets/pins/pin-friendly.png', 'no-cache'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    t = await startTestApp({ seed: [], env: { APP_DIST_DIR: built } });
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
 });

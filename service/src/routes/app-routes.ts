@@ -4,9 +4,14 @@ import { isFile, safeRelativePath } from '../files/files-service.ts';
 import { sendError } from '../http/replies.ts';
 import { html, sendPage } from '../pages/html.ts';
 
+/** The build puts only content-hashed files under static/: a new build gives them new names. */
+const HASHED_FOLDER = 'static/';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /**
- * The built web app under /app/. Everything is revalidated (`no-cache`) so a new build, and above
- * all a new service worker (/app/sw.js), reaches phones at the next load.
+ * The built web app under /app/. Hashed files are kept for a year; everything else is revalidated
+ * (`no-cache`) so a new build, and above all a new service worker (/app/sw.js), reaches phones at
+ * the next load. The build's .br and .gz twins go to clients that accept them.
  */
 export function registerAppRoutes(app: FastifyInstance, distDir: string): void {
   const serve = (request: FastifyRequest, reply: FastifyReply, requested: string) => {
@@ -26,7 +31,8 @@ export function registerAppRoutes(app: FastifyInstance, distDir: string): void {
     if (relative === undefined || !isFile(path.join(distDir, relative))) {
       return sendError(request, reply, 404, 'Nie znaleziono.');
     }
-    reply.header('Cache-Control', 'no-cache');
+    const hashed = relative.split(path.sep).join('/').startsWith(HASHED_FOLDER);
+    reply.header('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
     return reply.sendFile(relative, distDir, { cacheControl: false, dotfiles: 'deny', index: false });
   };
   // The service worker's scope is /app/, so /app itself only points there (query kept).
