@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readConfig } from './src/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -50,10 +51,40 @@ function serviceWorker(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Writes hosts.json: the outside origins this build talks to (map style, routing), so the service
+ * can name them in the page's Content-Security-Policy.
+ */
+function appHosts(env: Record<string, string>): Plugin {
+  return {
+    name: 'nocturnia-app-hosts',
+    apply: 'build',
+    generateBundle() {
+      const config = readConfig(env);
+      const origins = (...urls: string[]) =>
+        [...new Set(urls.filter((url) => url !== '').map((url) => new URL(url).origin))].sort();
+      const mapOrigins = [config.mapStyleUrl, ...(env.VITE_MAP_HOSTS ?? '').split(',').map((h) => h.trim())];
+      const service = env.VITE_SERVICE_BASE_URL ? [config.serviceBaseUrl] : [];
+      this.emitFile({
+        type: 'asset',
+        fileName: 'hosts.json',
+        source: JSON.stringify({
+          connect: origins(...mapOrigins, config.routingServerUrl, ...service),
+          img: origins(...mapOrigins, ...service),
+        }),
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   // The service serves the web build at /app/; a phone build loads it from the WebView root.
   base: process.env.NOCTURNIA_APP_BASE ?? '/app/',
-  plugins: [react(), serviceWorker()],
+  plugins: [
+    react(),
+    serviceWorker(),
+    appHosts(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -65,4 +96,4 @@ export default defineConfig({
     exclude: ['e2e/**', 'node_modules/**'],
     environment: 'node',
   },
-});
+}));

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -106,6 +106,16 @@ export async function blockOutsideWorld(page: Page, service: ServiceProcess): Pr
   );
 }
 
+/** Every Content-Security-Policy refusal the page reports in its console. */
+function watchCspViolations(page: Page): string[] {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy/i.test(text)) violations.push(text);
+  });
+  return violations;
+}
+
 /** The town a test's service starts with; absent: the demo town. (An object, since Playwright reads a bare array option as a tuple.) */
 export interface Town {
   readonly records: readonly Record<string, unknown>[];
@@ -116,12 +126,15 @@ export const test = base.extend<{ town: Town | undefined; service: ServiceProces
   service: async ({ town, page }, use) => {
     const service = await ServiceProcess.start(town?.records);
     await blockOutsideWorld(page, service);
+    const violations = watchCspViolations(page);
     await use(service);
     await service.dispose();
+    // The app runs under the service's Content-Security-Policy (service/src/http/app-security.ts).
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** A picture of the page, kept with the test results for people to look at. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Storage } from './db/storage.ts';
 import { FeedService } from './feed/feed-service.ts';
+import { readAppHosts, registerAppSecurity } from './http/app-security.ts';
 import { LegendService } from './legend/legend-service.ts';
 import { registerCors } from './http/cors.ts';
 import { registerRateLimits, TOO_MANY_REQUESTS } from './http/rate-limits.ts';
@@ -143,7 +144,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(fastifyStatic, { serve: false, preCompressed: true });
 
   registerPagesRoutes(app);
-  registerAppRoutes(app, settings.appDistDir);
+  const appHosts = readAppHosts(settings.appDistDir, log);
+  await app.register(async (scope) => {
+    await registerAppSecurity(scope, appHosts);
+    registerAppRoutes(scope, settings.appDistDir);
+  });
   registerFeedRoutes(app, new FeedService(storage));
   registerFilesRoutes(app, { postersDir: settings.postersDir, assetsDir: settings.assetsDir });
   registerRanksRoutes(app);
