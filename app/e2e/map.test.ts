@@ -21,10 +21,10 @@ test('every place of the town is a marker, in the map source and in the place li
   await page.goto(service.url);
   await expect(places(page)).toHaveCount(4);
   await expect(places(page)).toHaveText([
-    'Leśna 1, Kasztanowo',
-    'Leśna 3, Kasztanowo',
-    'Ogrodowa 7, Kasztanowo',
-    'Bal Duchów',
+    'Leśna 1, Kasztanowo — przyjazny dom',
+    'Leśna 3, Kasztanowo — nieprzyjazny dom',
+    'Ogrodowa 7, Kasztanowo — blok, 3 mieszkania',
+    'Bal Duchów — wydarzenie',
   ]);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', '4');
 });

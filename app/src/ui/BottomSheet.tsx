@@ -1,11 +1,5 @@
-import {
-  useEffect,
-  useRef,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
-import { openModal } from './modal_stack';
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useModal } from './use_modal';
 import './bottom_sheet.css';
 
 /** A drag further down than this closes the sheet. */
@@ -37,17 +31,7 @@ export function BottomSheet({
 }) {
   const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; startY: number; dragging: boolean } | null>(null);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-
-  useEffect(() => {
-    // Registered before the focus moves, so the close gives focus back to what had it.
-    const release = openModal(() => onCloseRef.current());
-    sheetRef.current?.focus();
-    return release;
-  }, []);
+  useModal(sheetRef, onClose);
 
   const offset = (y: number) => {
     const sheet = sheetRef.current;

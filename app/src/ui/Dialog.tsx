@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { openModal } from './modal_stack';
+import { useId, useRef, type ReactNode } from 'react';
+import { useModal } from './use_modal';
 import './dialog.css';
 
 /**
@@ -24,22 +24,7 @@ export function Dialog({
 }) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
-  const onCloseRef = useRef(onClose);
-  const dismissibleRef = useRef(dismissible);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-    dismissibleRef.current = dismissible;
-  });
-
-  useEffect(() => {
-    // Registered before the focus moves, so the close gives focus back to what had it.
-    const release = openModal(
-      () => onCloseRef.current(),
-      () => dismissibleRef.current,
-    );
-    dialogRef.current?.focus();
-    return release;
-  }, []);
+  useModal(dialogRef, onClose, () => dismissible);
 
   return (
     <div

@@ -1,3 +1,5 @@
+import { tabbable, type FocusableElement } from 'tabbable';
+
 /**
  * The open modals (sheets and dialogs), top last. Only the top one answers Escape, and the
  * back gesture closes modals from the top, one per step back.
@@ -13,6 +15,8 @@ interface ModalEntry {
   readonly close: () => void;
   readonly canDismiss: () => boolean;
   readonly returnFocusTo: Element | null;
+  /** The modal's own element: Tab and focus stay inside it while it is on top. */
+  readonly element: () => HTMLElement | null;
 }
 
 const stack: ModalEntry[] = [];
@@ -50,11 +54,48 @@ function queueReconcile(): void {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Tab') {
+    trapTab(event);
+    return;
+  }
   if (event.key !== 'Escape') return;
   const top = stack[stack.length - 1];
   if (!top || !top.canDismiss()) return;
   event.preventDefault();
   top.close();
+}
+
+function topElement(): HTMLElement | null {
+  return stack[stack.length - 1]?.element() ?? null;
+}
+
+/** Tab from the last element goes to the first, Shift+Tab from the first to the last. */
+function trapTab(event: KeyboardEvent): void {
+  const element = topElement();
+  if (!element) return;
+  const inside = tabbable(element);
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const active = document.activeElement;
+  const within = active instanceof Node && element.contains(active);
+  let next: FocusableElement | undefined;
+  if (!first || !last) next = element;
+  else if (event.shiftKey && (!within || active === first || active === element)) next = last;
+  else if (!event.shiftKey && (!within || active === last)) next = first;
+  if (!next) return;
+  event.preventDefault();
+  next.focus({ preventScroll: true });
+}
+
+/**
+ * Focus that lands behind the top modal (a click on the page, a script) goes back into it.
+ * Focus inside another modal is let be: one opening over it may focus its content first.
+ */
+function onFocusIn(event: FocusEvent): void {
+  const element = topElement();
+  const target = event.target;
+  if (!element || !(target instanceof Element) || target.closest('[aria-modal="true"]')) return;
+  (tabbable(element)[0] ?? element).focus({ preventScroll: true });
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -80,15 +121,47 @@ function listen(): void {
   listening = true;
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('popstate', onPopState);
+  document.addEventListener('focusin', onFocusIn);
+}
+
+/** The element to give focus back to: the same one, or its stand-in drawn again since. */
+function returnFocus(to: Element | null): void {
+  if (!(to instanceof HTMLElement)) return;
+  let target: HTMLElement | null = to;
+  if (!to.isConnected) {
+    const id = to.dataset.focusId;
+    target = id ? document.querySelector<HTMLElement>(`[data-focus-id="${CSS.escape(id)}"]`) : null;
+  }
+  target?.focus({ preventScroll: true });
+}
+
+export interface ModalFocus {
+  /** The modal's element; while the modal is on top, Tab cycles inside it and focus cannot leave it. */
+  readonly element?: () => HTMLElement | null;
+  /**
+   * Where focus goes back on close: the element that had it before the modal opened (read
+   * before the modal or its content focused anything). An element drawn again since is
+   * found by its `data-focus-id`.
+   */
+  readonly returnFocusTo?: Element | null;
 }
 
 /**
  * Registers an opened modal; the returned function is called when it is gone. `canDismiss`
  * false keeps it open against Escape and the back gesture.
  */
-export function openModal(close: () => void, canDismiss: () => boolean = () => true): () => void {
+export function openModal(
+  close: () => void,
+  canDismiss: () => boolean = () => true,
+  focus: ModalFocus = {},
+): () => void {
   listen();
-  const entry: ModalEntry = { close, canDismiss, returnFocusTo: document.activeElement };
+  const entry: ModalEntry = {
+    close,
+    canDismiss,
+    returnFocusTo: focus.returnFocusTo === undefined ? document.activeElement : focus.returnFocusTo,
+    element: focus.element ?? (() => null),
+  };
   stack.push(entry);
   queueReconcile();
   return () => {
@@ -96,7 +169,7 @@ export function openModal(close: () => void, canDismiss: () => boolean = () => t
     if (index < 0) return;
     stack.splice(index, 1);
     queueReconcile();
-    if (entry.returnFocusTo instanceof HTMLElement && entry.returnFocusTo.isConnected)
-      entry.returnFocusTo.focus();
+    // A modal below that is still open keeps the focus inside it; the opener is in it then.
+    returnFocus(entry.returnFocusTo);
   };
 }

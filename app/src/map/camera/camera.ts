@@ -2,6 +2,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { USER_MARKER_ID } from '@/map/markers/markers';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import type { LatLng } from '@/shared/geo';
 
 export const SINGLE_MARKER_ZOOM = 15.5;
 export const FIT_MARGIN_PX = 95;
@@ -38,4 +39,15 @@ export function fitAllMarkersToBounds(screen: MapScreen, { force = false }: { fo
   } catch (error) {
     ports.log.debug(`Błąd dopasowywania kamery do markerów: ${errorText(error)}`);
   }
+}
+
+/** Brings a place to the middle of the map at the zoom it has, for a keyboard user moving along the place list. */
+export function easeToPlace(screen: MapScreen, position: LatLng): void {
+  const controller = screen.state.mapController;
+  if (!controller) return;
+  detach(
+    controller
+      .animateTo(position)
+      .catch((error: unknown) => screen.ports.log.debug(`Błąd przesuwania kamery: ${errorText(error)}`)),
+  );
 }

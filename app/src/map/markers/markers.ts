@@ -4,6 +4,7 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
 import { defaultPin } from '@/map/pins/pins';
 import { loadEventPosterMarker } from '@/map/posters/posters';
+import { placeLabel } from '@/map/places/place_label';
 import { showBuildingDetailsModal } from '@/map/sheets/sheets';
 import { isBuildingVisited } from '@/map/visits/visited';
 import type { Anchor, MapCircle, MapMarker, MarkerIcon } from '@/platform/map_view';
@@ -36,13 +37,6 @@ export function buildingMarkerId(group: BuildingGroup): string {
   return group.isEvent
     ? `marker_event_${group.eventId}`
     : `marker_${decimalText(group.lat)}_${decimalText(group.lng)}_${group.street}`;
-}
-
-/** The place a group stands for, as the accessible marker list reads it. */
-export function placeLabel(group: BuildingGroup): string {
-  if (group.isEvent) return group.eventTitle;
-  const city = group.city.trim();
-  return city ? `${group.fullStreetAddress}, ${city}` : group.fullStreetAddress;
 }
 
 interface IconChoice {
@@ -95,13 +89,12 @@ export function nearestGroup(
 interface GroupParts {
   readonly id: string;
   readonly position: LatLng;
-  readonly label: string;
   readonly onTap: () => void;
 }
 
 /** What the last rebuilds made, so an unchanged group keeps its marker object. */
 interface MarkerMemory {
-  /** Id, position, label and tap of a group: worked out once per group object. */
+  /** Id, position and tap of a group: worked out once per group object. */
   readonly parts: WeakMap<BuildingGroup, GroupParts>;
   readonly groupMarkers: WeakMap<BuildingGroup, MapMarker>;
   readonly targetMarkers: WeakMap<GameTarget, MapMarker>;
@@ -146,20 +139,28 @@ const samePosition = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng
 function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGroup): MapMarker {
   const choice = chooseGroupIcon(screen.state, group);
   if (choice.posterToLoad) detach(loadEventPosterMarker(screen, choice.posterToLoad));
+  // The label tells visited flats too, which a block's picture does not show.
+  const label = placeLabel(screen.state, group);
   const before = memory.groupMarkers.get(group);
-  if (before && sameIcon(before.icon, choice.icon) && sameAnchor(before.anchor, choice.anchor)) return before;
+  if (
+    before &&
+    sameIcon(before.icon, choice.icon) &&
+    sameAnchor(before.anchor, choice.anchor) &&
+    before.label === label
+  )
+    return before;
   let parts = memory.parts.get(group);
   if (!parts) {
     parts = {
       id: buildingMarkerId(group),
       position: normalisePosition(group),
-      label: placeLabel(group),
       onTap: () => showBuildingDetailsModal(screen, group),
     };
     memory.parts.set(group, parts);
   }
   const marker: MapMarker = {
     ...parts,
+    label,
     icon: choice.icon,
     anchor: choice.anchor,
     zIndex: group.isEvent ? 24 : 20,

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { MapScreen } from '@/map/map_screen';
 import { dispose, initState } from '@/map/startup';
 import { showBasketSummaryDialog } from '@/map/visits/basket';
@@ -6,7 +6,7 @@ import type { MapView } from '@/platform/map_view';
 import { MessageBar } from '@/ui/MessageBar';
 import { BottomPanel } from './BottomPanel';
 import { MapCanvas } from './MapCanvas';
-import { MarkerList } from './MarkerList';
+import { MarkerList, SkipToPlaces } from './MarkerList';
 import { Overlays } from './Overlays';
 import { RouteCard } from './RouteCard';
 import { StatusPill } from './StatusPill';
@@ -29,8 +29,12 @@ export function MapScreenView({
     return () => dispose(screen);
   }, [screen]);
 
+  const rootRef = useRef<HTMLDivElement>(null);
+  useMessageBarsAboveControls(rootRef, state.routeTarget !== undefined);
+
   return (
-    <div className="map-screen">
+    <div ref={rootRef} className="map-screen">
+      <SkipToPlaces />
       <TopBar screen={screen} />
       <main className="map-body">
         <MapCanvas screen={screen} createMapView={createMapView} />
@@ -56,4 +60,29 @@ export function MapScreenView({
       <MessageBar controller={screen.messageBar} />
     </div>
   );
+}
+
+/** Gap between a message bar and the buttons under it. */
+const MESSAGE_BAR_GAP_PX = 8;
+
+/**
+ * Message bars float above the big buttons (or the route card), never over them: the
+ * distance from the screen's bottom to their top edge, kept in `--message-bar-bottom`.
+ */
+function useMessageBarsAboveControls(rootRef: RefObject<HTMLElement | null>, routeShown: boolean): void {
+  useEffect(() => {
+    const root = rootRef.current;
+    const controls = root?.querySelector<HTMLElement>(routeShown ? '.route-card' : '.big-buttons');
+    if (!root || !controls) return;
+    const place = () => {
+      const bottom = root.getBoundingClientRect().bottom - controls.getBoundingClientRect().top;
+      root.style.setProperty('--message-bar-bottom', `${Math.max(0, bottom + MESSAGE_BAR_GAP_PX)}px`);
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(root);
+    observer.observe(controls);
+    return () => observer.disconnect();
+  }, [rootRef, routeShown]);
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen as view } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
-import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import { MarkerList } from './MarkerList';
 
 afterEach(cleanup);
@@ -22,19 +22,40 @@ describe('MarkerList', () => {
       });
     render(<MarkerList screen={screen} />);
     await show([house({ ...at, house_number: '5' }), house({ ...at, house_number: '7' })]);
-    expect(names()).toEqual(['Leśna 5, Kasztanowo', 'Leśna 7, Kasztanowo']);
+    expect(names()).toEqual(['Leśna 5, Kasztanowo — przyjazny dom', 'Leśna 7, Kasztanowo — przyjazny dom']);
     await show([
       house({ ...at, house_number: '9' }),
       house({ street: 'Polna', house_number: '1' }),
       house({ ...at, house_number: '5' }),
     ]);
-    expect(names()).toEqual(['Leśna 9, Kasztanowo', 'Polna 1, Kasztanowo', 'Leśna 5, Kasztanowo']);
+    expect(names()).toEqual([
+      'Leśna 9, Kasztanowo — przyjazny dom',
+      'Polna 1, Kasztanowo — przyjazny dom',
+      'Leśna 5, Kasztanowo — przyjazny dom',
+    ]);
     expect(reactWarnings).not.toHaveBeenCalled();
     reactWarnings.mockRestore();
 
-    fireEvent.click(view.getByRole('button', { name: 'Leśna 5, Kasztanowo' }));
+    fireEvent.click(view.getByRole('button', { name: 'Leśna 5, Kasztanowo — przyjazny dom' }));
     const opened = screen.overlays.openOverlays[0];
     expect(opened?.kind).toBe(BUILDING_SHEET);
     expect((opened?.props['group'] as { houseNumber: string }).houseNumber).toBe('5');
+  });
+
+  it('eases the map to a place when its entry takes focus, keeping the zoom', async () => {
+    const { screen, timers } = makeTestScreen();
+    const controller = recordingController();
+    screen.state.mapController = controller;
+    render(<MarkerList screen={screen} />);
+    await act(async () => {
+      await parseAndSetAddresses(
+        screen,
+        feedText([house({ street: 'Polna', house_number: '3', lat: 52.2, lng: -21.5 })]),
+      );
+      timers.flushFrames();
+    });
+    controller.moves.length = 0;
+    fireEvent.focus(view.getByRole('button', { name: /^Polna 3/ }));
+    expect(controller.moves).toEqual([['to', { lat: 52.2, lng: -21.5 }, undefined]]);
   });
 });

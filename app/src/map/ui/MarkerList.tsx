@@ -1,8 +1,11 @@
 import { memo } from 'react';
+import { easeToPlace } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { USER_MARKER_ID, USER_MARKER_LABEL } from '@/map/markers/markers';
 import type { MapMarker } from '@/platform/map_view';
 import { useScreenValue } from './use_screen';
+
+export const PLACE_LIST_ID = 'miejsca-na-mapie';
 
 /** Two places of one street at one point share a marker id; each still needs its own entry. */
 function entryKeys(markers: readonly MapMarker[]): string[] {
@@ -18,20 +21,27 @@ function entryKeys(markers: readonly MapMarker[]): string[] {
  * Every marker as a button, for keyboard and screen-reader users; the map's own pictures are
  * not reachable that way. Activating one does the marker's tap. The list (thousands of
  * buttons) redraws only when the town's markers change: a position fix changes only the
- * user's marker, whose entry stays the same.
+ * user's marker, whose entry stays the same. The entries stay out of sight over the map, where
+ * focusing one scrolls nothing; the focused one shows as a chip and the map eases to its place.
  */
 export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScreen }) {
   const markers = useScreenValue(screen, (state) => state.markers);
   const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
   const keys = entryKeys(markers);
   return (
-    <nav className="visually-hidden-focusable marker-list" aria-label="Miejsca na mapie">
+    <nav id={PLACE_LIST_ID} className="marker-list" aria-label="Miejsca na mapie" tabIndex={-1}>
       <ul>
         {hasUser && (
           <li key={USER_MARKER_ID}>
             <button
               type="button"
+              className="marker-list-entry"
               data-marker-id={USER_MARKER_ID}
+              data-focus-id={`place:${USER_MARKER_ID}`}
+              onFocus={() => {
+                const position = screen.state.userMarker?.position;
+                if (position) easeToPlace(screen, position);
+              }}
               onClick={() => screen.state.userMarker?.onTap()}
             >
               {USER_MARKER_LABEL}
@@ -40,7 +50,14 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
         )}
         {markers.map((marker, index) => (
           <li key={keys[index]}>
-            <button type="button" data-marker-id={marker.id} onClick={() => marker.onTap()}>
+            <button
+              type="button"
+              className="marker-list-entry"
+              data-marker-id={marker.id}
+              data-focus-id={`place:${keys[index]}`}
+              onFocus={() => easeToPlace(screen, marker.position)}
+              onClick={() => marker.onTap()}
+            >
               {marker.label}
             </button>
           </li>
@@ -49,3 +66,21 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
     </nav>
   );
 });
+
+/** The first stop of Tab: straight to the place list, past the bars and buttons. */
+export function SkipToPlaces() {
+  return (
+    <a
+      className="skip-link"
+      href={`#${PLACE_LIST_ID}`}
+      onClick={(event) => {
+        event.preventDefault();
+        const list = document.getElementById(PLACE_LIST_ID);
+        const first = list?.querySelector<HTMLElement>('button') ?? list;
+        first?.focus({ preventScroll: true });
+      }}
+    >
+      Przejdź do listy miejsc
+    </a>
+  );
+}

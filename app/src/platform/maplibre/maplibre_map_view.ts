@@ -40,6 +40,7 @@ import {
   MARKER_KEY_PROPERTY,
   type MarkerFeature,
 } from './marker_features';
+import { POLISH_LOCALE } from './polish_locale';
 import { circlesCollection, polylinesCollection } from './shapes';
 import { toMapLibreZoom } from './zoom';
 
@@ -235,6 +236,7 @@ export class MapLibreMapView implements MapView {
         bearing: camera.bearing,
         pitch: camera.tilt,
         attributionControl: { compact: true },
+        locale: { ...POLISH_LOCALE },
         // Markers change in one step, and no fading frames follow each marker update.
         fadeDuration: 0,
         dragRotate: true,

@@ -1,0 +1,42 @@
+import type { BuildingGroup } from '@/map/groups/building_group';
+import type { MapScreenState } from '@/map/map_screen';
+import { isBuildingVisited } from '@/map/visits/visited';
+
+const polishPlural = new Intl.PluralRules('pl-PL');
+
+/** The word for a count by the Polish plural rule: 1 one, 2–4 (not 12–14) few, otherwise many. */
+export function pluralPl(count: number, forms: { one: string; few: string; many: string }): string {
+  const form = polishPlural.select(count);
+  return form === 'one' ? forms.one : form === 'few' ? forms.few : forms.many;
+}
+
+const FLATS = { one: 'mieszkanie', few: 'mieszkania', many: 'mieszkań' };
+const VISITED_FLATS = { one: 'odwiedzone', few: 'odwiedzone', many: 'odwiedzonych' };
+
+const counted = (count: number, forms: typeof FLATS): string => `${count} ${pluralPl(count, forms)}`;
+
+/**
+ * What a place is, as the accessible place list reads it: the address and what stands there,
+ * e.g. "Leśna 1, Kasztanowo — przyjazny dom" or "Ogrodowa 7, Kasztanowo — blok, 24 mieszkania,
+ * 4 odwiedzone".
+ */
+export function placeLabel(
+  state: Pick<MapScreenState, 'collectedCandyIds' | 'visitedBuildingKeys'>,
+  group: BuildingGroup,
+): string {
+  if (group.isEvent) return `${group.eventTitle} — wydarzenie`;
+  const city = group.city.trim();
+  const address = city ? `${group.fullStreetAddress}, ${city}` : group.fullStreetAddress;
+  if (group.isMultiFlat) {
+    const flats = group.items.filter((item) => !item.isEvent);
+    const visited = isBuildingVisited(state, group)
+      ? flats.length
+      : flats.filter((item) => state.collectedCandyIds.has(item.id)).length;
+    const visitedPart = visited > 0 ? `, ${counted(visited, VISITED_FLATS)}` : '';
+    return `${address} — blok, ${counted(group.items.length, FLATS)}${visitedPart}`;
+  }
+  if (isBuildingVisited(state, group)) return `${address} — odwiedzony`;
+  return group.items[0]?.type === 'unfriendly'
+    ? `${address} — nieprzyjazny dom`
+    : `${address} — przyjazny dom`;
+}
