@@ -24,7 +24,6 @@ describe('web pages', () => {
 describe('unknown paths and bad requests', () => {
   it.each([
     ['/panel.php', 'GET'],
-    ['/suggest?action=postal&code=05-410', 'GET'],
     ['/get_addresses', 'POST'],
     ['/nie-ma-takiej-strony', 'GET'],
   ])('answers %s (%s) with 404 and a Polish JSON message', async (url, method) => {

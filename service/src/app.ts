@@ -20,10 +20,16 @@ import { registerLegendRoutes } from './routes/legend-routes.ts';
 import { registerPagesRoutes } from './routes/pages-routes.ts';
 import { registerRanksRoutes } from './routes/ranks-routes.ts';
 import { registerReportsRoutes } from './routes/reports-routes.ts';
+import { registerSubmissionPagesRoutes } from './routes/submission-pages-routes.ts';
+import { registerSubmitRoutes } from './routes/submit-routes.ts';
+import { registerSuggestRoutes } from './routes/suggest-routes.ts';
 import { registerVotesRoutes } from './routes/votes-routes.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { seedOnFirstStart } from './seed/seed-service.ts';
 import { baseUrlFor, type Settings } from './settings.ts';
+import { searchUrlGeocoder, type Geocoder } from './submissions/geocoder.ts';
+import { SubmissionsService } from './submissions/submissions-service.ts';
+import { SuggestService } from './suggest/suggest-service.ts';
 import { VotesService } from './votes/votes-service.ts';
 
 /** What the service takes from the outside world; tests pass fixed ones. */
@@ -34,6 +40,8 @@ export interface AppDeps {
   mailer?: Mailer;
   /** Shorter limits let tests watch a slow request being cut. */
   timeouts?: { requestMs: number; connectionsCheckMs: number };
+  /** Replaces the one named by the settings. */
+  geocoder?: Geocoder;
 }
 
 const FORM_BODY_LIMIT = 16 * 1024;
@@ -159,7 +167,28 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     limits.objection,
   );
   registerLegendRoutes(app, new LegendService(storage));
-  // Next to come, each as its own routes + service pair: /suggest, /submit, /version.php.
+  registerSuggestRoutes(app, new SuggestService(storage));
+  const geocoder =
+    deps.geocoder ??
+    (settings.geocoderUrl === undefined
+      ? undefined
+      : searchUrlGeocoder(settings.geocoderUrl, {
+          userAgent: `Nocturnia${settings.publicBaseUrl ? ` (${settings.publicBaseUrl})` : ''}`,
+          log,
+        }));
+  const submissions = new SubmissionsService({
+    storage,
+    mailer,
+    secret,
+    now,
+    randomBytes,
+    baseUrl,
+    log,
+    geocoder,
+  });
+  registerSubmitRoutes(app, submissions);
+  registerSubmissionPagesRoutes(app, submissions);
+  // Next to come, as its own routes + service pair: /version.php.
 
   app.addHook('onClose', async () => {
     mailer.close();

@@ -10,3 +10,8 @@ export const consoleLog: Log = {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The text with every e-mail address in it replaced, for log lines about mail. */
+export function withoutEmails(text: string): string {
+  return text.replace(/[^\s<>"'@,;:()[\]]+@[^\s<>"'@,;:()[\]]+/g, '<adres e-mail>');
+}

@@ -28,6 +28,8 @@ export interface Settings {
    * us, or these addresses and ranges. The client address is the nearest one not trusted.
    */
   trustProxy: false | number | readonly string[];
+  /** Nominatim-style search URL for reports the street data cannot place; absent: none. */
+  geocoderUrl?: string;
 }
 
 export const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,https://localhost';
@@ -88,6 +90,12 @@ const envSchema = z.object({
       })
       .optional(),
   ),
+  GEOCODER_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^https?:\/\/[^\s/]+/, 'GEOCODER_URL musi być adresem http:// lub https://')
+      .optional(),
+  ),
 });
 
 /** Reads the settings from the environment; relative paths are taken from `cwd`. */
@@ -119,6 +127,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     corsOrigins: origins,
     secret: e.NOCTURNIA_SECRET,
     trustProxy: e.TRUST_PROXY ?? false,
+    geocoderUrl: e.GEOCODER_URL,
   };
 }
 

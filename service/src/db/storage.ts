@@ -2,6 +2,8 @@ import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { foldText } from '../text/fold.ts';
+import { SubmissionsStore } from './submissions-store.ts';
 
 // The only module that talks SQL. Moving to PostgreSQL means rewriting this file and the migrations.
 // Every write runs through `write`, which also forgets the remembered data version: this process is
@@ -136,13 +138,23 @@ const FEED_SQL = `
     FROM addresses a
     LEFT JOIN (SELECT address_id, SUM(type = 'like') AS likes, SUM(type = 'unlike') AS unlikes
                  FROM votes GROUP BY address_id) v ON v.address_id = a.id
-   WHERE a.published = 1 AND a.hidden = 0
+   WHERE a.published = 1 AND a.hidden = 0 AND a.located = 1
    ORDER BY a.id`;
+
+/** A known house of a street, for placing a new one among its neighbours. */
+export interface KnownHouse {
+  houseNumber: string;
+  lat: number;
+  lng: number;
+}
 
 export class Storage {
   private knownDataVersion: number | undefined;
+  readonly submissions: SubmissionsStore;
 
-  private constructor(private readonly db: Database.Database) {}
+  private constructor(private readonly db: Database.Database) {
+    this.submissions = new SubmissionsStore(db, (change) => this.write(change));
+  }
 
   /** One transaction that may change what the feed shows. */
   private write<T>(change: () => T): T {
@@ -161,6 +173,10 @@ export class Storage {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // SQLite folds only ASCII letters; names are compared through our own folding.
+    db.function('fold_text', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? foldText(text) : null,
+    );
     const storage = new Storage(db);
     storage.migrate();
     return storage;
@@ -229,6 +245,36 @@ export class Storage {
       this.knownDataVersion = row?.version ?? 0;
     }
     return this.knownDataVersion;
+  }
+
+  /** The towns of a postal code, by name. */
+  citiesOfPostalCode(code: string): string[] {
+    const rows = this.db.prepare('SELECT city FROM postal_codes WHERE code = ? ORDER BY city').all(code) as {
+      city: string;
+    }[];
+    return rows.map((r) => r.city);
+  }
+
+  /** Street names of a town (folded comparison) whose folded name contains the folded text. */
+  streetsContaining(city: string, text: string): string[] {
+    const rows = this.db
+      .prepare(
+        `SELECT name FROM streets
+          WHERE fold_text(city) = fold_text(?) AND instr(fold_text(name), fold_text(?)) > 0`,
+      )
+      .all(city, text) as { name: string }[];
+    return rows.map((r) => r.name);
+  }
+
+  /** Placed houses (not events) of one street of one town, names compared folded. */
+  knownHouses(city: string, street: string): KnownHouse[] {
+    return this.db
+      .prepare(
+        `SELECT house_number AS houseNumber, lat, lng FROM addresses
+          WHERE is_event = 0 AND located = 1 AND house_number IS NOT NULL
+            AND fold_text(city) = fold_text(?) AND fold_text(street) = fold_text(?)`,
+      )
+      .all(city, street) as KnownHouse[];
   }
 
   feedRows(): FeedRow[] {

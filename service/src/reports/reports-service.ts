@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
-import type { StoredAddress, Storage } from '../db/storage.ts';
-import { errorText, type Log } from '../log.ts';
-import type { Mailer } from '../mail/mailer.ts';
+import type { StoredAddress } from '../db/storage.ts';
+import { errorText } from '../log.ts';
+import { toPublicEntry, type PublicEntry } from '../pages/public-entry.ts';
+import type { MailingServiceDeps } from '../service-deps.ts';
 
 export const LINK_VALIDITY_MS = 24 * 60 * 60 * 1000;
 /** A new link for the same entry at most this often, so the page cannot be used to flood a mailbox. */
@@ -9,15 +10,6 @@ export const RESEND_COOLDOWN_MS = 10 * 60 * 1000;
 /** And at most this many links a day, whoever asks. */
 export const MAILS_PER_ENTRY_PER_DAY = 3;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** What a report page may show of an entry: never its e-mail address. */
-export interface PublicEntry {
-  id: number;
-  label: string;
-  city: string;
-  kind: string;
-  notes: string | null;
-}
 
 /** A hidden entry's address stays private, like an unknown one. */
 export type ReportPageResult = { kind: 'unknown' | 'hidden' } | { kind: 'open'; entry: PublicEntry };
@@ -32,40 +24,12 @@ export type ConfirmResult = { kind: 'invalid' | 'expired' | 'hidden' | 'already_
 export type LinkCheckResult =
   { kind: 'invalid' | 'expired' | 'already_hidden' } | { kind: 'open'; entry: PublicEntry };
 
-interface ReportsDeps {
-  storage: Storage;
-  mailer: Mailer;
-  secret: string;
-  now: () => Date;
-  randomBytes: (size: number) => Buffer;
-  baseUrl: () => string;
-  log: Log;
-}
-
-function toPublicEntry(entry: StoredAddress): PublicEntry {
-  const house = entry.houseNumber?.trim() ? ` ${entry.houseNumber.trim()}` : '';
-  const flat = entry.apartmentNumber?.trim() ? ` m. ${entry.apartmentNumber.trim()}` : '';
-  const address = `${entry.street.trim()}${house}${flat}`.trim();
-  let kind = 'Przyjazny dom';
-  if (entry.isEvent) kind = 'Wydarzenie';
-  else if (entry.type === 'unfriendly') kind = 'Nie bierze udziału';
-  else if (flat !== '') kind = 'Mieszkanie w bloku';
-  const title = entry.isEvent ? entry.title?.trim() : undefined;
-  return {
-    id: entry.id,
-    label: title ? `${title} — ${address}` : address || `Wpis nr ${entry.id}`,
-    city: entry.city.trim(),
-    kind,
-    notes: entry.notes?.trim() ? entry.notes.trim() : null,
-  };
-}
-
 /**
  * Objections to an entry: a link goes to the entry's registered address, and only opening that
  * link hides the entry. Tokens are kept as keyed hashes, expire, and work once.
  */
 export class ReportsService {
-  constructor(private readonly deps: ReportsDeps) {}
+  constructor(private readonly deps: MailingServiceDeps) {}
 
   private publicEntry(id: number): { stored: StoredAddress; entry: PublicEntry } | undefined {
     const stored = this.deps.storage.findAddress(id);

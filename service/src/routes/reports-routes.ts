@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Limiter } from '../http/rate-limits.ts';
-import { html, sendPage, type SafeHtml } from '../pages/html.ts';
-import type { PublicEntry, ReportsService } from '../reports/reports-service.ts';
+import { entryCard } from '../pages/entry-card.ts';
+import { html, sendPage } from '../pages/html.ts';
+import type { PublicEntry } from '../pages/public-entry.ts';
+import type { ReportsService } from '../reports/reports-service.ts';
 
 const idText = z
   .string({ error: 'Brak numeru wpisu.' })
@@ -21,15 +23,6 @@ const verifyRequest = z.discriminatedUnion('action', [reportFields, confirmField
 
 const TITLE = 'Sprzeciw wobec wpisu — Nocturnia';
 const HOME = html`<p class="muted"><a href="/">Strona główna Nocturnia</a></p>`;
-
-function entryCard(entry: PublicEntry): SafeHtml {
-  return html`<div class="card">
-    <strong>${entry.label}</strong><br />${entry.city} <br /><span class="muted"
-      >${entry.kind} · wpis nr ${entry.id}</span
-    >
-    ${entry.notes === null ? null : html`<p>${entry.notes}</p>`}
-  </div>`;
-}
 
 function message(reply: FastifyReply, status: number, heading: string, text: string, entry?: PublicEntry) {
   return sendPage(

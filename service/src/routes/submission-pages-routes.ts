@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { entryCard } from '../pages/entry-card.ts';
+import { html, sendPage, type SafeHtml } from '../pages/html.ts';
+import {
+  ACTIVATE_PATH,
+  REMOVE_PATH,
+  type LinkPage,
+  type SubmissionsService,
+} from '../submissions/submissions-service.ts';
+
+const tokenFields = z.object({
+  token: z.string({ error: 'Brak kodu w linku.' }).regex(/^[A-Za-z0-9_-]{43}$/, 'Link jest nieprawidłowy.'),
+});
+
+const TITLE = 'Zgłoszenie domu — Nocturnia';
+const HOME = html`<p class="muted"><a href="/">Strona główna Nocturnia</a></p>`;
+const UNPLACED = html`<p>
+  Nie udało się jeszcze ustalić położenia tego adresu, więc dom pojawi się na mapie, gdy tylko je ustalimy.
+</p>`;
+
+function show(reply: FastifyReply, status: number, heading: string, content: SafeHtml | string) {
+  return sendPage(
+    reply,
+    status,
+    TITLE,
+    html`<h1>${heading}</h1>
+      ${content} ${HOME}`,
+  );
+}
+
+type UsablePage = Extract<LinkPage, { entry: unknown }>;
+
+/** A bad, expired or spent link gets its page; a usable one goes to `render`. */
+function answer(reply: FastifyReply, page: LinkPage, render: (page: UsablePage) => FastifyReply) {
+  if (page.kind === 'invalid') {
+    return show(
+      reply,
+      404,
+      'Nieprawidłowy link',
+      html`<p>Ten link jest nieprawidłowy albo wpis został już usunięty.</p>`,
+    );
+  }
+  if (page.kind === 'expired') {
+    return show(
+      reply,
+      410,
+      'Link wygasł',
+      html`<p>Ten link stracił ważność. Zgłoś dom ponownie w aplikacji Nocturnia.</p>`,
+    );
+  }
+  return render(page);
+}
+
+function confirmForm(action: string, token: string, button: string): SafeHtml {
+  return html`<form method="post" action="${action}">
+    <input type="hidden" name="token" value="${token}" />
+    <button type="submit">${button}</button>
+  </form>`;
+}
+
+const alreadyConfirmed = (reply: FastifyReply, page: UsablePage) =>
+  show(reply, 200, 'Zgłoszenie jest już potwierdzone', html`${entryCard(page.entry)}`);
+
+/**
+ * The links of the mails lead to a page with a button: opening a link (as mail scanners do)
+ * changes nothing, only the button does.
+ */
+export function registerSubmissionPagesRoutes(app: FastifyInstance, submissions: SubmissionsService): void {
+  const token = (reply: FastifyReply, input: unknown): string | undefined => {
+    const parsed = tokenFields.safeParse(input);
+    if (parsed.success) return parsed.data.token;
+    show(reply, 400, 'Nieprawidłowy link', parsed.error.issues[0]?.message ?? '');
+    return undefined;
+  };
+
+  app.get(ACTIVATE_PATH, async (request, reply) => {
+    const t = token(reply, request.query);
+    if (t === undefined) return reply;
+    return answer(reply, submissions.linkPage(t, 'activate'), (page) =>
+      page.kind === 'already_confirmed'
+        ? alreadyConfirmed(reply, page)
+        : show(
+            reply,
+            200,
+            'Potwierdź zgłoszenie domu',
+            html`${entryCard(page.entry)}
+              <p>Sprawdź adres i potwierdź, że chcesz pokazać ten dom na mapie Nocturnia.</p>
+              ${confirmForm(ACTIVATE_PATH, t, '🎃 Potwierdź i pokaż dom na mapie')}`,
+          ),
+    );
+  });
+
+  app.post(ACTIVATE_PATH, async (request, reply) => {
+    const t = token(reply, request.body);
+    if (t === undefined) return reply;
+    return answer(reply, await submissions.activate(t), (page) =>
+      page.kind === 'already_confirmed'
+        ? alreadyConfirmed(reply, page)
+        : show(
+            reply,
+            200,
+            page.located ? '🎉 Dom dodany do mapy!' : 'Zgłoszenie potwierdzone',
+            html`${entryCard(page.entry)}
+            ${page.located ? html`<p>Dziękujemy! Twój dom jest już widoczny na mapie Nocturnia.</p>` : UNPLACED}`,
+          ),
+    );
+  });
+
+  app.get(REMOVE_PATH, async (request, reply) => {
+    const t = token(reply, request.query);
+    if (t === undefined) return reply;
+    return answer(reply, submissions.linkPage(t, 'remove'), (page) =>
+      show(
+        reply,
+        200,
+        'Usunąć adres z mapy?',
+        html`${entryCard(page.entry)}
+          <p>
+            Po potwierdzeniu usuniemy ten adres z mapy Nocturnia razem z adresem e-mail i zgodami zapisanymi
+            przy zgłoszeniu. Tego nie można cofnąć.
+          </p>
+          ${confirmForm(REMOVE_PATH, t, 'Usuń adres z mapy')}`,
+      ),
+    );
+  });
+
+  app.post(REMOVE_PATH, async (request, reply) => {
+    const t = token(reply, request.body);
+    if (t === undefined) return reply;
+    return answer(reply, submissions.remove(t), (page) =>
+      show(
+        reply,
+        200,
+        'Adres usunięty',
+        html`${entryCard(page.entry)}
+          <p>Usunęliśmy ten adres z mapy oraz wszystkie dane zapisane przy zgłoszeniu.</p>`,
+      ),
+    );
+  });
+}

@@ -1,0 +1,73 @@
+import type { OutgoingMail } from '../mail/mailer.ts';
+import { html } from '../pages/html.ts';
+
+export interface CodeMailContent {
+  to: string;
+  /** "Leśna 15 m. 3, 05-410 Kasztanowo" */
+  address: string;
+  code: string;
+  validMinutes: number;
+  activateLink: string;
+  activateValidDays: number;
+  removeLink: string;
+  /** False: the service could not place the house yet, and the mail says so. */
+  located: boolean;
+}
+
+const UNPLACED =
+  'Nie udało się jeszcze ustalić położenia tego adresu na mapie. Po potwierdzeniu dom pojawi się na mapie, gdy tylko ustalimy jego położenie.';
+
+/** The mail with the 4-digit code, the activation link and the removal link, in Polish. */
+export function codeMail(m: CodeMailContent): OutgoingMail {
+  const text = [
+    'Dzień dobry,',
+    '',
+    'dziękujemy za zgłoszenie domu do mapy Nocturnia:',
+    m.address,
+    '',
+    `Twój kod potwierdzający: ${m.code}`,
+    `Wpisz go w aplikacji. Kod jest ważny przez ${m.validMinutes} minut.`,
+    '',
+    `Zgłoszenie możesz też potwierdzić tym linkiem (ważny przez ${m.activateValidDays} dni):`,
+    m.activateLink,
+    ...(m.located ? [] : ['', UNPLACED]),
+    '',
+    'Jeśli to nie Ty zgłaszasz ten adres albo chcesz go w dowolnej chwili usunąć z mapy, otwórz ten link:',
+    m.removeLink,
+    '',
+    'Zespół Nocturnia',
+  ].join('\n');
+
+  const body = html`<div style="font-family: Arial, sans-serif; color: #221133; max-width: 32rem">
+    <p>Dzień dobry,</p>
+    <p>dziękujemy za zgłoszenie domu do mapy Nocturnia:<br /><strong>${m.address}</strong></p>
+    <p>Twój kod potwierdzający:</p>
+    <p
+      style="font-family: 'Courier New', monospace; font-size: 40px; font-weight: bold; letter-spacing: 12px; color: #f19143; margin: 8px 0"
+    >
+      ${m.code}
+    </p>
+    <p>Wpisz go w aplikacji. Kod jest ważny przez ${m.validMinutes} minut.</p>
+    <p>
+      Zgłoszenie możesz też potwierdzić przyciskiem (link ważny przez ${m.activateValidDays} dni):<br />
+      <a
+        href="${m.activateLink}"
+        style="display: inline-block; margin-top: 8px; padding: 12px 20px; border-radius: 10px; background: #f19143; color: #221133; font-weight: bold; text-decoration: none"
+        >Potwierdź zgłoszenie</a
+      >
+    </p>
+    ${m.located ? null : html`<p>${UNPLACED}</p>`}
+    <p style="font-size: 13px; color: #6b5a7a">
+      Jeśli to nie Ty zgłaszasz ten adres albo chcesz go w dowolnej chwili usunąć z mapy:
+      <a href="${m.removeLink}">usuń adres z mapy</a>.
+    </p>
+    <p>Zespół Nocturnia</p>
+  </div>`;
+
+  return {
+    to: m.to,
+    subject: 'Nocturnia: kod potwierdzający zgłoszenie domu',
+    text,
+    html: `<!doctype html><html lang="pl"><head><meta charset="utf-8" /></head><body>${body.value}</body></html>`,
+  };
+}

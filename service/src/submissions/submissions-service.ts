@@ -1,0 +1,309 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { LinkPurpose, StoredSubmission } from '../db/submissions-store.ts';
+import { errorText, withoutEmails } from '../log.ts';
+import { toPublicEntry, type PublicEntry } from '../pages/public-entry.ts';
+import type { MailingServiceDeps } from '../service-deps.ts';
+import { codeMail } from './code-mail.ts';
+import type { Geocoder } from './geocoder.ts';
+import { placeAmongNeighbours, type Position } from './placement.ts';
+
+export const CODE_VALIDITY_S = 300;
+export const MAX_WRONG_TRIES = 5;
+export const RESEND_COOLDOWN_MS = 15_000;
+/** Codes per submission and hour, the first one included. */
+export const MAX_CODES_PER_HOUR = 5;
+export const ACTIVATION_LINK_DAYS = 7;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+export const SUBMIT_MESSAGES = {
+  codeSent: 'Wysłaliśmy 4-cyfrowy kod na Twój adres e-mail. Wpisz go, aby potwierdzić zgłoszenie.',
+  codeSentUnplaced:
+    'Wysłaliśmy 4-cyfrowy kod na Twój adres e-mail. Uwaga: nie udało się jeszcze ustalić położenia tego adresu, więc po potwierdzeniu dom pojawi się na mapie dopiero, gdy je ustalimy.',
+  mailFailed: 'Nie udało się wysłać e-maila z kodem. Spróbuj ponownie za chwilę.',
+  gone: 'Tego zgłoszenia już nie ma. Wypełnij formularz ponownie.',
+  confirmed: 'Dom potwierdzony! Już świeci na mapie.',
+  confirmedUnplaced:
+    'Adres potwierdzony. Nie udało się jeszcze ustalić jego położenia, więc dom pojawi się na mapie, gdy tylko je ustalimy.',
+  alreadyConfirmed: 'To zgłoszenie jest już potwierdzone.',
+  codeFormat: 'Wpisz 4 cyfry kodu weryfikacyjnego.',
+  noCode: 'Ten kod nie jest już ważny. Wyślij nowy kod.',
+  expired: 'Kod wygasł. Wyślij nowy kod poniżej.',
+  locked: 'Zbyt wiele błędnych prób. Ten kod jest zablokowany — wyślij nowy kod.',
+  resent: 'Nowy kod został wysłany na Twój adres e-mail!',
+  resendTooMany: 'Wysłaliśmy już zbyt wiele kodów. Spróbuj ponownie za godzinę albo użyj linku z e-maila.',
+  resendAlreadyConfirmed: 'To zgłoszenie jest już potwierdzone — nowy kod nie jest potrzebny.',
+} as const;
+
+export const wrongCodeMessage = (triesLeft: number) =>
+  `Nieprawidłowy kod weryfikacyjny. Pozostało prób: ${triesLeft}.`;
+export const resendWaitMessage = (seconds: number) => `Nowy kod możesz wysłać za ${seconds} s.`;
+
+/** The fields of the form, trimmed and checked by the route. */
+export interface SubmissionInput {
+  street: string;
+  houseNumber: string;
+  apartmentNumber: string;
+  city: string;
+  postalCode: string;
+  addressType: 'friendly' | 'unfriendly';
+  notes: string;
+  email: string;
+  consentInternal: boolean;
+  consentCommercial: boolean;
+}
+
+/** The JSON the app reads; never holds the code or the e-mail address. */
+export type Answer =
+  | {
+      success: true;
+      message: string;
+      requires_code?: true;
+      address_id?: number;
+      h?: string;
+      expires_in?: number;
+    }
+  | { success: false; message: string };
+
+/** A handle that does not belong to the id: the request was not made by the submitter's app. */
+export const FORBIDDEN = 'forbidden' as const;
+
+export type LinkPage =
+  | { kind: 'invalid' }
+  | { kind: 'expired' }
+  | { kind: 'open' | 'already_confirmed' | 'confirmed' | 'removed'; entry: PublicEntry; located: boolean };
+
+interface SubmissionsDeps extends MailingServiceDeps {
+  geocoder: Geocoder | undefined;
+}
+
+const fail = (message: string): Answer => ({ success: false, message });
+
+/**
+ * House reports: stored unpublished, confirmed by an e-mailed 4-digit code or the mail's link.
+ * Codes come from a secure random source and are kept only as keyed hashes; the app proves it
+ * made the submission with `h`, a keyed hash of the id, checked in constant time.
+ */
+export class SubmissionsService {
+  constructor(private readonly deps: SubmissionsDeps) {}
+
+  private get store() {
+    return this.deps.storage.submissions;
+  }
+
+  async submit(input: SubmissionInput): Promise<Answer> {
+    const time = this.deps.now().getTime();
+    const position = await this.locate(input);
+    const id = this.store.insert({
+      street: input.street,
+      houseNumber: input.houseNumber,
+      apartmentNumber: input.apartmentNumber || null,
+      city: input.city,
+      postalCode: input.postalCode,
+      type: input.addressType,
+      notes: input.notes || null,
+      email: input.email,
+      consentInternal: input.consentInternal,
+      consentCommercial: input.consentCommercial,
+      position,
+      submittedAt: time,
+    });
+    const submission = this.store.find(id);
+    if (!submission || !(await this.sendCode(submission, time))) {
+      // Without the mail nobody can confirm it: nothing of it is kept.
+      this.store.remove(id);
+      return fail(SUBMIT_MESSAGES.mailFailed);
+    }
+    return {
+      success: true,
+      requires_code: true,
+      address_id: id,
+      h: this.handle(id),
+      message: position ? SUBMIT_MESSAGES.codeSent : SUBMIT_MESSAGES.codeSentUnplaced,
+    };
+  }
+
+  async verify(id: number, h: string, code: string): Promise<Answer | typeof FORBIDDEN> {
+    if (!this.handleMatches(id, h)) return FORBIDDEN;
+    const submission = this.store.find(id);
+    if (!submission) return fail(SUBMIT_MESSAGES.gone);
+    if (submission.published) return { success: true, message: SUBMIT_MESSAGES.alreadyConfirmed };
+    if (!/^\d{4}$/.test(code)) return fail(SUBMIT_MESSAGES.codeFormat);
+
+    const time = this.deps.now().getTime();
+    // Check and count in one transaction, so parallel tries cannot pass the limit.
+    const refusal = this.store.transaction((): string | undefined => {
+      const current = this.store.latestCode(id);
+      if (!current) return SUBMIT_MESSAGES.noCode;
+      if (current.failedTries >= MAX_WRONG_TRIES) return SUBMIT_MESSAGES.locked;
+      if (current.closedAt !== null) return SUBMIT_MESSAGES.noCode;
+      if (time >= current.expiresAt) return SUBMIT_MESSAGES.expired;
+      if (!sameText(this.codeHash(id, code), current.codeHash)) {
+        const tries = this.store.recordWrongTry(current.id, MAX_WRONG_TRIES, time);
+        return tries >= MAX_WRONG_TRIES ? SUBMIT_MESSAGES.locked : wrongCodeMessage(MAX_WRONG_TRIES - tries);
+      }
+      this.store.confirm(id, 'code', time);
+      return undefined;
+    });
+    if (refusal !== undefined) return fail(refusal);
+    const located = await this.placeIfNeeded(submission);
+    return {
+      success: true,
+      message: located ? SUBMIT_MESSAGES.confirmed : SUBMIT_MESSAGES.confirmedUnplaced,
+    };
+  }
+
+  async resend(id: number, h: string): Promise<Answer | typeof FORBIDDEN> {
+    if (!this.handleMatches(id, h)) return FORBIDDEN;
+    const submission = this.store.find(id);
+    if (!submission) return fail(SUBMIT_MESSAGES.gone);
+    if (submission.published) return fail(SUBMIT_MESSAGES.resendAlreadyConfirmed);
+    const time = this.deps.now().getTime();
+    const latest = this.store.latestCode(id);
+    if (latest && time - latest.createdAt < RESEND_COOLDOWN_MS) {
+      return fail(resendWaitMessage(Math.ceil((RESEND_COOLDOWN_MS - (time - latest.createdAt)) / 1000)));
+    }
+    if (this.store.codesSentSince(id, time - HOUR_MS) >= MAX_CODES_PER_HOUR) {
+      return fail(SUBMIT_MESSAGES.resendTooMany);
+    }
+    if (!(await this.sendCode(submission, time))) return fail(SUBMIT_MESSAGES.mailFailed);
+    return { success: true, expires_in: CODE_VALIDITY_S, message: SUBMIT_MESSAGES.resent };
+  }
+
+  /** What the page of a mailed link shows; opening it changes nothing. */
+  linkPage(token: string, purpose: LinkPurpose): LinkPage {
+    const found = this.findLink(token, purpose);
+    if ('kind' in found) return found;
+    const { submission } = found;
+    const kind = purpose === 'activate' && submission.published ? 'already_confirmed' : 'open';
+    return { kind, entry: publicEntryOf(submission), located: submission.located };
+  }
+
+  /** The confirm button of an activation page: publishes the entry. */
+  async activate(token: string): Promise<LinkPage> {
+    const found = this.findLink(token, 'activate');
+    if ('kind' in found) return found;
+    const { submission } = found;
+    const entry = publicEntryOf(submission);
+    if (submission.published) return { kind: 'already_confirmed', entry, located: submission.located };
+    this.store.confirm(submission.id, 'link', this.deps.now().getTime());
+    const located = await this.placeIfNeeded(submission);
+    return { kind: 'confirmed', entry, located };
+  }
+
+  /** The confirm button of a removal page: the entry and all kept about it go. */
+  remove(token: string): LinkPage {
+    const found = this.findLink(token, 'remove');
+    if ('kind' in found) return found;
+    this.store.remove(found.submission.id);
+    return { kind: 'removed', entry: publicEntryOf(found.submission), located: found.submission.located };
+  }
+
+  private findLink(token: string, purpose: LinkPurpose): { submission: StoredSubmission } | LinkPage {
+    const link = this.store.findLink(this.tokenHash(token));
+    if (!link || link.purpose !== purpose) return { kind: 'invalid' };
+    const submission = this.store.find(link.addressId);
+    if (!submission) return { kind: 'invalid' };
+    if (link.expiresAt !== null && this.deps.now().getTime() >= link.expiresAt) return { kind: 'expired' };
+    return { submission };
+  }
+
+  /** Stores a new code and mails it with fresh links; false when the mail could not go out. */
+  private async sendCode(submission: StoredSubmission, time: number): Promise<boolean> {
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const previous = this.store.latestCode(submission.id);
+    const codeId = this.store.insertCode(
+      submission.id,
+      this.codeHash(submission.id, code),
+      time,
+      time + CODE_VALIDITY_S * 1000,
+    );
+    try {
+      await this.deps.mailer.send(
+        codeMail({
+          to: submission.email,
+          address: addressLine(submission),
+          code,
+          validMinutes: CODE_VALIDITY_S / 60,
+          activateLink: this.newLink(submission.id, 'activate', time, time + ACTIVATION_LINK_DAYS * DAY_MS),
+          activateValidDays: ACTIVATION_LINK_DAYS,
+          removeLink: this.newLink(submission.id, 'remove', time, null),
+          located: submission.located,
+        }),
+      );
+      return true;
+    } catch (error) {
+      this.store.deleteCode(codeId);
+      // The code it replaced still works when its mail did arrive.
+      if (previous && previous.closedAt === null) this.store.reopenCode(previous.id);
+      this.deps.log.error(`Błąd wysyłania e-maila z kodem: ${withoutEmails(errorText(error))}`);
+      return false;
+    }
+  }
+
+  private newLink(id: number, purpose: LinkPurpose, time: number, expiresAt: number | null): string {
+    const token = this.deps.randomBytes(32).toString('base64url');
+    this.store.insertLink(id, purpose, this.tokenHash(token), time, expiresAt);
+    const path = purpose === 'activate' ? ACTIVATE_PATH : REMOVE_PATH;
+    return `${this.deps.baseUrl()}${path}?token=${token}`;
+  }
+
+  /** From the street's known houses, else the geocoder; undefined when neither can tell. */
+  private async locate(address: {
+    street: string;
+    houseNumber: string;
+    city: string;
+    postalCode: string;
+  }): Promise<Position | undefined> {
+    const known = this.deps.storage.knownHouses(address.city, address.street);
+    return placeAmongNeighbours(known, address.houseNumber) ?? (await this.deps.geocoder?.locate(address));
+  }
+
+  /** A confirmed entry still off the map gets another try: the data or the geocoder may know it now. */
+  private async placeIfNeeded(submission: StoredSubmission): Promise<boolean> {
+    if (submission.located) return true;
+    const position = await this.locate(submission);
+    if (!position) return false;
+    this.store.place(submission.id, position);
+    return true;
+  }
+
+  handle(id: number): string {
+    return this.hmac(`submission:${id}`);
+  }
+
+  private handleMatches(id: number, h: string): boolean {
+    return sameText(this.handle(id), h);
+  }
+
+  private codeHash(id: number, code: string): string {
+    return this.hmac(`submission-code:${id}:${code}`);
+  }
+
+  private tokenHash(token: string): string {
+    return this.hmac(`submission-link:${token}`);
+  }
+
+  private hmac(text: string): string {
+    return createHmac('sha256', this.deps.secret).update(text).digest('base64url');
+  }
+}
+
+export const ACTIVATE_PATH = '/zgloszenie/potwierdz';
+export const REMOVE_PATH = '/zgloszenie/usun';
+
+/** Compares in time that does not depend on where the texts differ. */
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function addressLine(s: StoredSubmission): string {
+  const flat = s.apartmentNumber ? ` m. ${s.apartmentNumber}` : '';
+  return `${s.street} ${s.houseNumber}${flat}, ${s.postalCode} ${s.city}`;
+}
+
+function publicEntryOf(s: StoredSubmission): PublicEntry {
+  return toPublicEntry({ ...s, isEvent: false, title: null });
+}
