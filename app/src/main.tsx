@@ -11,6 +11,8 @@ import { createLocationService } from '@/platform/location_adapter';
 import { consoleLog } from '@/platform/log';
 import type { MapView } from '@/platform/map_view';
 import { isNativePlatform } from '@/platform/native_platform';
+import { followKeyboardInset } from '@/platform/keyboard';
+import { createKeyboardInsets } from '@/platform/keyboard_adapter';
 import { createPackageInfo } from '@/platform/package_info_adapter';
 import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
 import { applyTextScale } from '@/platform/text_scale';
@@ -41,6 +43,8 @@ const createMapView = async (): Promise<MapView> => {
 };
 
 detach(applyTextScale());
+// Sheets keep their bottom above the on-screen keyboard.
+followKeyboardInset(createKeyboardInsets());
 
 const root = document.getElementById('root');
 if (root) {

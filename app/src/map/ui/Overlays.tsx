@@ -1,3 +1,10 @@
+import { AddPlaceSheet } from '@/map/add_place/AddPlaceSheet';
+import type { AddPlaceForm } from '@/map/add_place/add_place_form';
+import type { CodeSheetModel } from '@/map/add_place/code_sheet';
+import { CodeSheet } from '@/map/add_place/CodeSheet';
+import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from '@/map/add_place/submission';
+import { SUBMIT_SUCCESS_DIALOG, type SubmitSuccessProps } from '@/map/add_place/success_dialog';
+import { SubmitSuccessDialog } from '@/map/add_place/SubmitSuccessDialog';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { LEGEND_SHEET } from '@/map/legend/legend';
 import { LegendSheet } from '@/map/legend/LegendSheet';
@@ -44,6 +51,12 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <BasketSummaryDialog {...shared} props={overlay.props as unknown as BasketSummaryProps} />;
     case LEGEND_SHEET:
       return <LegendSheet {...shared} />;
+    case ADD_PLACE_SHEET:
+      return <AddPlaceSheet screen={screen} form={overlay.props['form'] as AddPlaceForm} />;
+    case VERIFICATION_CODE_SHEET:
+      return <CodeSheet model={overlay.props['model'] as CodeSheetModel} />;
+    case SUBMIT_SUCCESS_DIALOG:
+      return <SubmitSuccessDialog {...shared} props={overlay.props as unknown as SubmitSuccessProps} />;
     default:
       return null;
   }

@@ -1,0 +1,90 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test, type ServiceProcess } from './harness';
+
+async function keep(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The code of the newest mail to this address in the service's outbox folder. */
+function codeFromOutbox(service: ServiceProcess, to: string): string | undefined {
+  const outbox = join(service.dataDir, 'data', 'outbox');
+  let names: string[];
+  try {
+    names = readdirSync(outbox).filter((name) => name.endsWith('.json'));
+  } catch {
+    return undefined;
+  }
+  const mails = names
+    .map(
+      (name) =>
+        JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string; date: string },
+    )
+    .filter((mail) => mail.to === to)
+    .sort((a, b) => a.date.localeCompare(b.date));
+  return /kod potwierdzający: (\d{4})/.exec(mails[mails.length - 1]?.text ?? '')?.[1];
+}
+
+const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' });
+
+test('a householder reports a house, confirms it with the e-mailed code and sees it on the map', async ({
+  page,
+  service,
+}, testInfo) => {
+  const email = 'anna.nowak@example.org';
+  await page.goto(service.url);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await expect(places(page).getByRole('button', { name: 'Leśna 22, Kasztanowo' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Zgłoś swój dom' }).click();
+  const form = page.getByRole('dialog', { name: 'Zgłoś dom do mapy' });
+  await expect(form).toBeVisible();
+
+  const postal = form.getByLabel('Kod pocztowy *');
+  await postal.pressSequentially('05410');
+  await expect(postal).toHaveValue('05-410');
+  await expect(form.getByLabel('Miejscowość *')).toHaveValue('Kasztanowo');
+
+  const street = form.getByRole('combobox', { name: 'Ulica *' });
+  await street.pressSequentially('les');
+  await form.getByRole('option', { name: 'Leśna' }).click();
+  await expect(street).toHaveValue('Leśna');
+
+  await form.getByLabel('Nr domu *').fill('22');
+  await form.getByLabel('Wskazówki dla dzieci (opcjonalnie)').fill('Dzwonić do furtki, pies jest zamknięty!');
+  await form.getByLabel('Twój adres e-mail *').fill(email);
+  await form.getByText('🎃 Przypomnienie o kolejnej edycji (opcja)').click();
+  await page.waitForTimeout(300);
+  await keep(page, testInfo, 'add-place-form');
+
+  await form.getByRole('button', { name: '🎃 Wyślij zgłoszenie' }).click();
+  const codeSheet = page.getByRole('dialog', { name: 'Potwierdzenie adresu: wpisz 4-cyfrowy kod' });
+  await expect(codeSheet).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(codeSheet).toContainText('a***k@example.org');
+  await expect(codeSheet).toContainText(/Kod jest ważny jeszcze przez: 0[45]:\d\d/);
+  const codeField = codeSheet.getByLabel('Kod weryfikacyjny');
+  await expect(codeField).toBeFocused();
+
+  // A tap outside the sheet does not close it.
+  await page.mouse.click(200, 40);
+  await expect(codeSheet).toBeVisible();
+
+  let code: string | undefined;
+  await expect.poll(() => (code = codeFromOutbox(service, email))).toMatch(/^\d{4}$/);
+  await page.waitForTimeout(300);
+  await keep(page, testInfo, 'code-sheet');
+
+  await codeField.pressSequentially(code ?? '');
+  const success = page.getByRole('dialog', { name: '🎉 Dom dodany do mapy!' });
+  await expect(success).toBeVisible();
+  await expect(success).toContainText('Twój dom został pomyślnie potwierdzony i jest już aktywny na mapie!');
+  await page.waitForTimeout(300);
+  await keep(page, testInfo, 'submit-success');
+  await success.getByRole('button', { name: 'Zamknij' }).click();
+
+  await expect(places(page).getByRole('button', { name: 'Leśna 22, Kasztanowo' })).toHaveCount(1);
+});
