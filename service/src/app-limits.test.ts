@@ -53,6 +53,16 @@ describe('a slow request', () => {
   });
 });
 
+const report = new URLSearchParams({
+  street: 'Leśna',
+  house_number: '3',
+  city: 'Kasztanowo',
+  postal_code: '05-410',
+  address_type: 'friendly',
+  email: 'anna@example.org',
+  consent: '1',
+}).toString();
+
 describe('rate limits per client address', () => {
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   it.each([
@@ -61,7 +71,7 @@ describe('rate limits per client address', () => {
       max: 120,
       send: (app: TestApp['app'], from: string) =>
         app.inject({ url: '/vote?id=1&type=like', remoteAddress: from }),
-      refusal: { type: 'application/json', text: 'Zbyt wiele zapytań' },
+      refusal: { status: 429, type: 'application/json', text: 'Zbyt wiele zapytań' },
     },
     {
       name: 'objection requests',
@@ -74,20 +84,25 @@ describe('rate limits per client address', () => {
           payload: 'action=report&id=1',
           remoteAddress: from,
         }),
-      refusal: { type: 'text/html', text: 'Zbyt wiele zgłoszeń' },
+      refusal: { status: 429, type: 'text/html', text: 'Zbyt wiele zgłoszeń' },
     },
-  ])(
-    'refuse $name over the limit with a Polish 429, and only for that client',
-    async ({ max, send, refusal }) => {
-      t = await startTestApp({
-        seed: [{ id: 1, lat: 52.1, lng: 21.2, type: 'friendly', street: 'Leśna', city: 'K' }],
-      });
-      for (let i = 0; i < max; i++) expect((await send(t.app, '10.0.0.1')).statusCode).not.toBe(429);
-      const refused = await send(t.app, '10.0.0.1');
-      expect(refused.statusCode).toBe(429);
-      expect(refused.headers['content-type']).toContain(refusal.type);
-      expect(refused.body).toContain(refusal.text);
-      expect((await send(t.app, '10.0.0.2')).statusCode).not.toBe(429);
+    {
+      name: 'house reports',
+      max: 10,
+      send: (app: TestApp['app'], from: string) =>
+        app.inject({ method: 'POST', url: '/submit', headers: form, payload: report, remoteAddress: from }),
+      // The app shows only "Błąd serwera (N)" for other statuses, so /submit refuses with a 200.
+      refusal: { status: 200, type: 'application/json', text: 'Zbyt wiele prób' },
     },
-  );
+  ])('refuse $name over the limit in Polish, and only for that client', async ({ max, send, refusal }) => {
+    t = await startTestApp({
+      seed: [{ id: 1, lat: 52.1, lng: 21.2, type: 'friendly', street: 'Leśna', city: 'K' }],
+    });
+    for (let i = 0; i < max; i++) expect((await send(t.app, '10.0.0.1')).body).not.toContain(refusal.text);
+    const refused = await send(t.app, '10.0.0.1');
+    expect(refused.statusCode).toBe(refusal.status);
+    expect(refused.headers['content-type']).toContain(refusal.type);
+    expect(refused.body).toContain(refusal.text);
+    expect((await send(t.app, '10.0.0.2')).body).not.toContain(refusal.text);
+  });
 });

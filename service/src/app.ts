@@ -186,7 +186,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     log,
     geocoder,
   });
-  registerSubmitRoutes(app, submissions);
+  registerSubmitRoutes(app, submissions, limits.submit);
   registerSubmissionPagesRoutes(app, submissions);
   // Next to come, as its own routes + service pair: /version.php.
 

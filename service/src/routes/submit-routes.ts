@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { TOO_MANY_TRIES, type Limiter } from '../http/rate-limits.ts';
 import { sendJsonError } from '../http/replies.ts';
 import {
   FORBIDDEN,
@@ -113,7 +114,18 @@ function sendAnswer(reply: FastifyReply, answer: Answer | typeof FORBIDDEN): Fas
 const badRequest = (reply: FastifyReply, error: z.ZodError) =>
   sendJsonError(reply, 400, error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.');
 
-export function registerSubmitRoutes(app: FastifyInstance, submissions: SubmissionsService): void {
+/** The app shows only "Błąd serwera (N)" for a non-200, so the limit is a 200 refusal too. */
+const TOO_MANY: Answer = { success: false, message: TOO_MANY_TRIES };
+
+/**
+ * `overLimit` counts the requests that send a mail (a new report, a resend); a code's own tries
+ * are counted per code.
+ */
+export function registerSubmitRoutes(
+  app: FastifyInstance,
+  submissions: SubmissionsService,
+  overLimit: Limiter,
+): void {
   app.post('/submit', async (request, reply) => {
     const body: unknown = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -124,6 +136,7 @@ export function registerSubmitRoutes(app: FastifyInstance, submissions: Submissi
       case undefined: {
         const parsed = submitSchema.safeParse(body);
         if (!parsed.success) return badRequest(reply, parsed.error);
+        if (await overLimit(request)) return sendAnswer(reply, TOO_MANY);
         const refusal = userFixable(parsed.data);
         if (refusal !== undefined) return sendAnswer(reply, { success: false, message: refusal });
         return sendAnswer(reply, await submissions.submit(toInput(parsed.data)));
@@ -137,6 +150,7 @@ export function registerSubmitRoutes(app: FastifyInstance, submissions: Submissi
       case 'resend_code': {
         const parsed = resendSchema.safeParse(body);
         if (!parsed.success) return badRequest(reply, parsed.error);
+        if (await overLimit(request)) return sendAnswer(reply, TOO_MANY);
         return sendAnswer(reply, await submissions.resend(parsed.data.address_id, parsed.data.h));
       }
       default:
