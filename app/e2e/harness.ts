@@ -137,10 +137,11 @@ export const test = base.extend<{ town: Town | undefined; service: ServiceProces
 export { expect };
 
 /** A picture of the page, kept with the test results for people to look at. */
-export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<Buffer> {
   const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
+  const picture = await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
+  return picture;
 }
 
 let nextId = 1;
@@ -163,4 +164,14 @@ export function seedHouse(fields: Record<string, unknown> = {}): Record<string, 
     is_event: 0,
     ...fields,
   };
+}
+
+/** Opens a place's sheet through the accessible place list, as a keyboard user would. */
+export async function openPlace(page: Page, label: RegExp): Promise<void> {
+  const place = page
+    .getByRole('navigation', { name: 'Miejsca na mapie' })
+    .getByRole('button', { name: label })
+    .first();
+  await place.focus();
+  await place.press('Enter');
 }

@@ -1,17 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, keepScreenshot as keep, test } from './harness';
+import { expect, keepScreenshot as keep, openPlace, test } from './harness';
 
 // Pictures of the main screens, kept with the test results for people to look at.
-
-async function openPlace(page: Page, label: RegExp) {
-  const place = page
-    .getByRole('navigation', { name: 'Miejsca na mapie' })
-    .getByRole('button', { name: label })
-    .first();
-  await place.focus();
-  await place.press('Enter');
-}
-
 test('the map screen, a block sheet and the reward dialog of the demo town', async ({
   page,
   service,

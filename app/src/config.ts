@@ -12,6 +12,9 @@ export interface AppConfig {
 
 export const APP_ID = 'pl.nocturnia.app';
 
+/** A public OSRM server that routes on foot (its paths are /route/v1/foot/…). */
+export const DEFAULT_ROUTING_SERVER_URL = 'https://routing.openstreetmap.de/routed-foot';
+
 const trimSlash = (url: string): string => url.replace(/\/+$/, '');
 
 function pageOrigin(): string {
@@ -29,7 +32,7 @@ export function readConfig(env: Record<string, string | undefined> = import.meta
   return {
     serviceBaseUrl,
     eventsSiteBaseUrl: trimSlash(pick('VITE_EVENTS_SITE_BASE_URL', serviceBaseUrl)),
-    routingServerUrl: trimSlash(pick('VITE_ROUTING_SERVER_URL', 'https://router.project-osrm.org')),
+    routingServerUrl: trimSlash(pick('VITE_ROUTING_SERVER_URL', DEFAULT_ROUTING_SERVER_URL)),
     storePageUrl: pick('VITE_STORE_PAGE_URL', `https://play.google.com/store/apps/details?id=${APP_ID}`),
     patronLink: pick('VITE_PATRON_LINK', 'https://buycoffee.to/nocturnia'),
     soundChannelName: `${APP_ID}/sound`,

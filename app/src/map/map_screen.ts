@@ -72,6 +72,8 @@ export interface MapScreenState {
   routeDistanceText: string | undefined;
   routeDurationText: string | undefined;
   isRouteLoading: boolean;
+  /** The route on show came from the routing server (not the straight-line fallback): its credit shows. */
+  routeFromRoutingServer: boolean;
   appVersion: string;
   appBuildNumber: string;
   updateMessage: string | undefined;
@@ -117,6 +119,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     routeDistanceText: undefined,
     routeDurationText: undefined,
     isRouteLoading: false,
+    routeFromRoutingServer: false,
     appVersion: '1.0.0',
     appBuildNumber: '1',
     updateMessage: undefined,

@@ -10,6 +10,7 @@ import type { PositionFix } from './location';
 import { FakeLocationService } from './location.fake';
 import {
   BrowserLocationService,
+  WATCHED_FIX_GRACE_MS,
   CapacitorLocationService,
   LocationError,
   type BrowserLocationApis,
@@ -318,6 +319,38 @@ describe('BrowserLocationService', () => {
       maximumAge: 0,
       timeout: 10_000,
     });
+  });
+
+  it('with a watch open, a fresh fix that does not come gives way to the watch’s newest one', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, geolocation, watchers } = browser({ permission: 'granted' });
+      geolocation.getCurrentPosition.mockImplementation(() => {});
+      const subscription = service.watchPosition(
+        { highAccuracy: true, distanceFilterMetres: 3 },
+        () => {},
+        () => {},
+      );
+      watchers.get(1)?.success(browserPosition(north(0)));
+      // Within the filter: not reported, but still where the user now is.
+      watchers.get(1)?.success(browserPosition(north(1)));
+      const current = service.getCurrentPosition({ highAccuracy: true, timeoutMs: 15_000 });
+      await vi.advanceTimersByTimeAsync(WATCHED_FIX_GRACE_MS);
+      await expect(current).resolves.toEqual(north(1));
+
+      // A fresh fix that comes in time wins.
+      geolocation.getCurrentPosition.mockImplementation((success) => success(browserPosition(north(9))));
+      await expect(service.getCurrentPosition({ highAccuracy: true })).resolves.toEqual(north(9));
+
+      // With the watch gone, only a fresh fix counts.
+      subscription.cancel();
+      geolocation.getCurrentPosition.mockImplementation((_, error) => error?.(positionError(3)));
+      await expect(service.getCurrentPosition({ highAccuracy: true })).rejects.toMatchObject({
+        reason: 'timeout',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('streams filtered positions and clears the watch on cancel', () => {

@@ -255,9 +255,19 @@ function browserError(error: unknown): LocationError {
   return new LocationError('other', asError(error).message, { cause: error });
 }
 
+/**
+ * With a watch open, a browser answers a request for a fresh fix only with the watch's next
+ * one, which a phone lying still may never get (Chromium does this). A watch reports every
+ * move, so after about one GPS interval its newest fix is the current position.
+ */
+export const WATCHED_FIX_GRACE_MS = 500;
+
 /** In a browser: `navigator.geolocation` and the Permissions API; the distance filter is ours. */
 export class BrowserLocationService implements LocationService {
   private lastFix: PositionFix | null = null;
+  private openWatches = 0;
+  /** The newest fix of an open watch; none while no watch is open. */
+  private watchedFix: PositionFix | null = null;
 
   constructor(private readonly apis: () => BrowserLocationApis = browserApis) {}
 
@@ -305,12 +315,21 @@ export class BrowserLocationService implements LocationService {
   async getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
     const { geolocation } = this.apis();
     if (!geolocation) throw knownFailure('unavailable', undefined);
-    try {
-      const position = await this.position(geolocation, currentPositionOptions(request));
-      return this.remember(toFix(position));
-    } catch (error) {
-      throw browserError(error);
-    }
+    const fresh = this.position(geolocation, currentPositionOptions(request)).then(
+      (position) => this.remember(toFix(position)),
+      (error: unknown) => {
+        throw browserError(error);
+      },
+    );
+    if (this.openWatches === 0) return fresh;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watched = new Promise<PositionFix | null>((resolve) => {
+      timer = setTimeout(() => resolve(this.watchedFix), WATCHED_FIX_GRACE_MS);
+    });
+    const first = await Promise.race([fresh, watched]).finally(() => clearTimeout(timer));
+    if (first) return first;
+    // No watched fix yet: wait for the browser after all.
+    return fresh;
   }
 
   watchPosition(
@@ -318,12 +337,16 @@ export class BrowserLocationService implements LocationService {
     onPosition: (fix: PositionFix) => void,
     onError: (error: unknown) => void,
   ): Subscription {
-    const stream = filteredStream(options, onPosition, onError, (fix) => void (this.lastFix = fix));
+    const stream = filteredStream(options, onPosition, onError, (fix) => {
+      this.lastFix = fix;
+      this.watchedFix = fix;
+    });
     const { geolocation } = this.apis();
     if (!geolocation) {
       queueMicrotask(() => stream.error(knownFailure('unavailable', undefined)));
       return { cancel: () => stream.cancel() };
     }
+    this.openWatches += 1;
     let watchId: number | null = null;
     try {
       watchId = geolocation.watchPosition(
@@ -336,9 +359,12 @@ export class BrowserLocationService implements LocationService {
     }
     return {
       cancel: () => {
+        if (stream.cancelled) return;
         stream.cancel();
         if (watchId !== null) geolocation.clearWatch(watchId);
         watchId = null;
+        this.openWatches -= 1;
+        if (this.openWatches === 0) this.watchedFix = null;
       },
     };
   }

@@ -1,4 +1,5 @@
 import type {
+  CameraOrientation,
   Insets,
   MapCircle,
   MapController,
@@ -13,7 +14,12 @@ import { sameElements } from '@/shared/arrays';
 import type { LatLng } from '@/shared/geo';
 
 export type CameraMove =
-  | { readonly kind: 'point'; readonly position: LatLng; readonly zoom?: number }
+  | {
+      readonly kind: 'point';
+      readonly position: LatLng;
+      readonly zoom?: number;
+      readonly orientation?: CameraOrientation;
+    }
   | {
       readonly kind: 'bounds';
       readonly southWest: LatLng;
@@ -29,9 +35,14 @@ export class RecordingMapController implements MapController {
   /** Screen points by "lat,lng"; others are at (0, 0). */
   readonly screenPoints = new Map<string, ScreenPoint>();
 
-  async animateTo(position: LatLng, zoom?: number): Promise<void> {
+  async animateTo(position: LatLng, zoom?: number, orientation?: CameraOrientation): Promise<void> {
     this.throwIfAsked();
-    this.moves.push(zoom === undefined ? { kind: 'point', position } : { kind: 'point', position, zoom });
+    this.moves.push({
+      kind: 'point',
+      position,
+      ...(zoom === undefined ? {} : { zoom }),
+      ...(orientation === undefined ? {} : { orientation }),
+    });
   }
 
   async animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number): Promise<void> {

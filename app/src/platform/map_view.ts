@@ -42,13 +42,20 @@ export interface MapCircle {
   readonly zIndex: number;
 }
 
+/** How a line ends and how its segments meet. */
+export type LineCap = 'butt' | 'round';
+export type LineJoin = 'miter' | 'round' | 'bevel';
+
+/** A line over the map, drawn in z order; lines of equal z in the order they are given. */
 export interface MapPolyline {
   readonly id: string;
   readonly points: readonly LatLng[];
+  /** 0xAARRGGBB */
   readonly color: number;
+  /** In logical pixels. */
   readonly width: number;
-  readonly casingColor?: number;
-  readonly casingWidth?: number;
+  readonly cap: LineCap;
+  readonly join: LineJoin;
   readonly zIndex: number;
 }
 
@@ -64,10 +71,18 @@ export interface Insets {
   readonly bottom: number;
 }
 
+/** Which way the camera looks: degrees from north, and the tilt from straight down. */
+export interface CameraOrientation {
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
 /** Camera control of a created map view. Zoom numbers are those of a 256-pixel-tile map. */
 export interface MapController {
-  animateTo(position: LatLng, zoom?: number): Promise<void>;
+  /** Without `orientation` the camera keeps its bearing and tilt. */
+  animateTo(position: LatLng, zoom?: number, orientation?: CameraOrientation): Promise<void>;
   animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number): Promise<void>;
+  /** Where the position lies in the map view, in whole logical pixels from its top-left corner. */
   screenPointOf(position: LatLng): Promise<ScreenPoint>;
 }
 

@@ -10,7 +10,14 @@ export function MessageBar({ controller }: { controller: MessageBarController })
     <div className="message-bar-slot" role="status" aria-live="polite">
       {bar && (
         <div key={bar.serial} className="message-bar" style={{ background: cssColor(bar.background) }}>
-          {bar.text}
+          {bar.spinnerColor !== undefined && (
+            <span
+              className="message-bar-spinner"
+              aria-hidden="true"
+              style={{ borderTopColor: cssColor(bar.spinnerColor) }}
+            />
+          )}
+          <span>{bar.text}</span>
         </div>
       )}
     </div>

@@ -1,10 +1,17 @@
 import type { Timers } from '@/platform/timers';
 
+/** How long a bar stays when nothing else is said. */
+export const DEFAULT_MESSAGE_BAR_MS = 4000;
+/** The bar's background when nothing else is said. */
+export const DEFAULT_MESSAGE_BAR_BACKGROUND = 0xff323232;
+
 export interface MessageBarRequest {
   readonly text: string;
   /** Background as 0xAARRGGBB. */
   readonly background: number;
   readonly durationMs: number;
+  /** A small spinner before the text, in this colour (0xAARRGGBB): work is under way. */
+  readonly spinnerColor?: number;
 }
 
 export interface ShownMessageBar extends MessageBarRequest {

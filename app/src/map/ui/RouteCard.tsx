@@ -5,6 +5,11 @@ import { detach } from '@/shared/detach';
 import { Icon } from '@/ui/icons';
 import { useScreen } from './use_screen';
 
+/** The routing server's data is OpenStreetMap's; its usage policy asks for this credit. */
+export const ROUTE_CREDIT_TEXT = 'Trasa: OSRM · © OpenStreetMap';
+/** Where a wrong route can be reported and mended. */
+export const ROUTE_CREDIT_URL = 'https://www.openstreetmap.org/fixthemap';
+
 /** Shown instead of the bottom panel while a walking route is set. */
 export function RouteCard({ screen }: { screen: MapScreen }) {
   const state = useScreen(screen);
@@ -48,6 +53,18 @@ export function RouteCard({ screen }: { screen: MapScreen }) {
       >
         <Icon name="openInNew" color="#171125" size={18} /> Otwórz w Google Maps (zewnętrzna nawigacja)
       </button>
+      {state.routeFromRoutingServer && (
+        <a
+          className="route-card-credit"
+          href={ROUTE_CREDIT_URL}
+          onClick={(event) => {
+            event.preventDefault();
+            detach(screen.ports.urlLauncher.open(ROUTE_CREDIT_URL).catch(() => false));
+          }}
+        >
+          {ROUTE_CREDIT_TEXT}
+        </a>
+      )}
     </section>
   );
 }

@@ -13,6 +13,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { errorText, type Log } from '@/platform/log';
 import type {
   Insets,
+  LineCap,
   MapCircle,
   MapController,
   MapMarker,
@@ -56,8 +57,9 @@ const CIRCLE_SOURCE = 'nocturnia-circles';
 const CIRCLE_FILL_LAYER = 'nocturnia-circles-fill';
 const CIRCLE_OUTLINE_LAYER = 'nocturnia-circles-outline';
 const LINE_SOURCE = 'nocturnia-polylines';
-const LINE_CASING_LAYER = 'nocturnia-polylines-casing';
-const LINE_LAYER = 'nocturnia-polylines-line';
+const LINE_LAYER_PREFIX = 'nocturnia-polylines';
+/** Flat-ended lines lie under round-ended ones; within a layer they keep their drawing order. */
+const LINE_CAPS: readonly LineCap[] = ['butt', 'round'];
 
 /** The vector style must be there within this time, else the map stays on the built-in one. */
 export const STYLE_LOAD_LIMIT_MS = 5000;
@@ -118,21 +120,15 @@ const MARKER_LAYERS: LayerSpecification[] = [
     layout: { 'line-sort-key': ['get', 'z'] },
     paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] },
   },
-  {
-    id: LINE_CASING_LAYER,
+  // Line ends are not data-driven in MapLibre: one layer per kind of end, joints per line.
+  ...LINE_CAPS.map((cap): LayerSpecification => ({
+    id: `${LINE_LAYER_PREFIX}-${cap}`,
     type: 'line',
     source: LINE_SOURCE,
-    filter: ['has', 'casingColor'] as FilterSpecification,
-    layout: { 'line-join': 'round', 'line-cap': 'round', 'line-sort-key': ['get', 'z'] },
-    paint: { 'line-color': ['get', 'casingColor'], 'line-width': ['get', 'casingWidth'] },
-  },
-  {
-    id: LINE_LAYER,
-    type: 'line',
-    source: LINE_SOURCE,
-    layout: { 'line-join': 'round', 'line-cap': 'round', 'line-sort-key': ['get', 'z'] },
+    filter: ['==', ['get', 'cap'], cap] as FilterSpecification,
+    layout: { 'line-cap': cap, 'line-join': ['get', 'join'], 'line-sort-key': ['get', 'order'] },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
-  },
+  })),
   markerSymbolLayer(MARKER_LAYER, MARKER_SOURCE),
 ];
 
@@ -207,6 +203,9 @@ export class MapLibreMapView implements MapView {
   private markerSourceAdds = 0;
   private readonly loggedMapErrors = new Set<string>();
   private animationCounter = 0;
+  /** Our camera animations under way; new insets wait for them (see `setInsets`). */
+  private runningAnimations = 0;
+  private insetsWaiting = false;
 
   constructor(log?: Log) {
     this.log = log;
@@ -302,6 +301,12 @@ export class MapLibreMapView implements MapView {
 
   setInsets(insets: Insets): void {
     this.insets = insets;
+    // MapLibre sets padding by a jump, which would cut short a fit the app just asked for
+    // (a route shows its card and fits the camera in one go): the insets follow the fit.
+    if (this.runningAnimations > 0) {
+      this.insetsWaiting = true;
+      return;
+    }
     this.guard(LOG_MAP, () => this.applyInsets());
   }
 
@@ -359,12 +364,13 @@ export class MapLibreMapView implements MapView {
   // Camera control handed to the app once the map exists.
 
   private readonly controller: MapController = {
-    animateTo: (position, zoom) =>
+    animateTo: (position, zoom, orientation) =>
       this.animate((map, tag) =>
         map.easeTo(
           {
             center: lngLat(position),
             ...(zoom === undefined ? {} : { zoom: toMapLibreZoom(zoom) }),
+            ...(orientation === undefined ? {} : { bearing: orientation.bearing, pitch: orientation.tilt }),
             duration: EASE_DURATION_MS,
           },
           tag,
@@ -388,7 +394,7 @@ export class MapLibreMapView implements MapView {
     screenPointOf: async (position): Promise<ScreenPoint> => {
       const map = this.requireMap();
       const point = map.project(lngLat(position));
-      return { x: point.x, y: point.y };
+      return { x: Math.round(point.x), y: Math.round(point.y) };
     },
   };
 
@@ -407,9 +413,21 @@ export class MapLibreMapView implements MapView {
       }
       const id = ++this.animationCounter;
       const tag = { nocturniaAnimation: id };
-      const done = (): void => {
+      this.runningAnimations += 1;
+      let finished = false;
+      const finish = (): void => {
+        if (finished) return;
+        finished = true;
         clearTimeout(timer);
         map.off('moveend', onEnd);
+        this.runningAnimations -= 1;
+        if (this.runningAnimations === 0 && this.insetsWaiting) {
+          this.insetsWaiting = false;
+          this.guard(LOG_MAP, () => this.applyInsets());
+        }
+      };
+      const done = (): void => {
+        finish();
         resolve();
       };
       const onEnd = (event: MapMovementEvent): void => {
@@ -423,8 +441,7 @@ export class MapLibreMapView implements MapView {
       try {
         start(map, tag);
       } catch (error) {
-        clearTimeout(timer);
-        map.off('moveend', onEnd);
+        finish();
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -700,9 +717,16 @@ export class MapLibreMapView implements MapView {
   private pushPolylines(): void {
     const map = this.mapInstance;
     if (!map || !this.contentReady) return;
+    const lines = polylinesCollection(this.polylines);
+    // The lines the map holds, in drawing order, readable from the page (browser tests read it).
+    if (this.container) {
+      this.container.dataset.lineIds = lines.features
+        .map((feature) => String(feature.properties?.id))
+        .join(' ');
+    }
     void map
       .getSource<GeoJSONSource>(LINE_SOURCE)
-      ?.setData(polylinesCollection(this.polylines))
+      ?.setData(lines)
       .catch((error: unknown) => this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`));
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MapPolyline } from '@/platform/map_view';
 import { distanceMetres } from '@/shared/geo';
 import { argbToCss, circleRing, circlesCollection, polylinesCollection } from './shapes';
 
@@ -68,24 +69,27 @@ describe('polylinesCollection', () => {
     { lat: 52.14, lng: 21.24 },
   ];
 
-  it('draws a casing only for a line that has one, wider than the line when no width is given', () => {
+  const line = (id: string, zIndex: number, fields: Partial<MapPolyline> = {}): MapPolyline => ({
+    id,
+    points,
+    color: 0xffff7518,
+    width: 5,
+    cap: 'butt',
+    join: 'miter',
+    zIndex,
+    ...fields,
+  });
+
+  it('keeps each line as its own feature, drawn by z and, at equal z, in the order given', () => {
     const { features } = polylinesCollection([
-      { id: 'plain', points, color: 0xffff7518, width: 5, zIndex: 1 },
-      { id: 'cased', points, color: 0xffff7518, width: 5, casingColor: 0xff321c3c, zIndex: 1 },
-      {
-        id: 'wide',
-        points,
-        color: 0xffff7518,
-        width: 5,
-        casingColor: 0xff321c3c,
-        casingWidth: 11,
-        zIndex: 1,
-      },
+      line('top', 2),
+      line('casing', 0, { color: 0xff140b1e, width: 8 }),
+      line('route', 0, { cap: 'round', join: 'round' }),
     ]);
-    expect(features.map((feature) => [feature.properties?.id, feature.properties?.casingWidth])).toEqual([
-      ['plain', undefined],
-      ['cased', 9],
-      ['wide', 11],
+    expect(features.map((feature) => feature.properties)).toEqual([
+      { id: 'casing', color: 'rgba(20, 11, 30, 1)', width: 8, cap: 'butt', join: 'miter', order: 0 },
+      { id: 'route', color: 'rgba(255, 117, 24, 1)', width: 5, cap: 'round', join: 'round', order: 1 },
+      { id: 'top', color: 'rgba(255, 117, 24, 1)', width: 5, cap: 'butt', join: 'miter', order: 2 },
     ]);
     expect(features[0]!.geometry.coordinates).toEqual([
       [21.23, 52.13],
@@ -94,9 +98,6 @@ describe('polylinesCollection', () => {
   });
 
   it('leaves out a line of fewer than two points', () => {
-    expect(
-      polylinesCollection([{ id: 'dot', points: points.slice(0, 1), color: 0xff000000, width: 3, zIndex: 0 }])
-        .features,
-    ).toEqual([]);
+    expect(polylinesCollection([line('dot', 0, { points: points.slice(0, 1) })]).features).toEqual([]);
   });
 });

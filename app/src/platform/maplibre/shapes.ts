@@ -5,8 +5,6 @@ import type { LatLng } from '@/shared/geo';
 /** The sphere `distanceMetres` measures on, so a drawn circle and a measured distance agree. */
 const EARTH_RADIUS_M = 6378137;
 const CIRCLE_SEGMENTS = 64;
-/** Casing drawn around a line that gives a casing colour but no casing width. */
-const DEFAULT_CASING_EXTRA_PX = 4;
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 const toDegrees = (radians: number): number => (radians * 180) / Math.PI;
@@ -66,25 +64,26 @@ export function circlesCollection(circles: readonly MapCircle[]): FeatureCollect
   return { type: 'FeatureCollection', features };
 }
 
+/**
+ * One feature per line of at least two points, in drawing order: by z, lines of equal z in
+ * the order given. `order` is that rank, for the line layers' sort key.
+ */
 export function polylinesCollection(polylines: readonly MapPolyline[]): FeatureCollection<LineString> {
-  const features: Feature<LineString>[] = polylines
-    .filter((line) => line.points.length >= 2)
-    .map((line) => {
-      const properties: Record<string, string | number> = {
-        id: line.id,
-        color: argbToCss(line.color),
-        width: line.width,
-        z: line.zIndex,
-      };
-      if (line.casingColor !== undefined) {
-        properties.casingColor = argbToCss(line.casingColor);
-        properties.casingWidth = line.casingWidth ?? line.width + DEFAULT_CASING_EXTRA_PX;
-      }
-      return {
-        type: 'Feature',
-        geometry: { type: 'LineString', coordinates: line.points.map((point) => [point.lng, point.lat]) },
-        properties,
-      };
-    });
+  const drawable = polylines
+    .map((line, index) => ({ line, index }))
+    .filter(({ line }) => line.points.length >= 2)
+    .sort((a, b) => a.line.zIndex - b.line.zIndex || a.index - b.index);
+  const features: Feature<LineString>[] = drawable.map(({ line }, order) => ({
+    type: 'Feature',
+    geometry: { type: 'LineString', coordinates: line.points.map((point) => [point.lng, point.lat]) },
+    properties: {
+      id: line.id,
+      color: argbToCss(line.color),
+      width: line.width,
+      cap: line.cap,
+      join: line.join,
+      order,
+    },
+  }));
   return { type: 'FeatureCollection', features };
 }
