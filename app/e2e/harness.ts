@@ -175,3 +175,10 @@ export async function openPlace(page: Page, label: RegExp): Promise<void> {
   await place.focus();
   await place.press('Enter');
 }
+
+/** The place list's entries of the town, without the user's own pin (there once a fix came). */
+export const houseEntries = (page: Page) =>
+  page
+    .getByRole('navigation', { name: 'Miejsca na mapie' })
+    .getByRole('button')
+    .filter({ hasNotText: 'Twoja pozycja' });

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, seedHouse, test } from './harness';
+import { expect, houseEntries, seedHouse, test } from './harness';
 
 const town = [
   seedHouse({ street: 'Leśna', house_number: '1' }),
@@ -12,7 +11,7 @@ const town = [
 
 test.use({ town: { records: town } });
 
-const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' }).getByRole('button');
+const places = houseEntries;
 
 test('every place of the town is a marker, in the map source and in the place list', async ({
   page,
