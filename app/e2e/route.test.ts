@@ -5,13 +5,14 @@ import { expect, keepScreenshot, openPlace, test } from './harness';
 const ROUTER_PATHS = 'https://routing.openstreetmap.de/routed-foot/route/v1/foot/**';
 const USER = { latitude: 52.131338, longitude: 21.234589 };
 
-/** Pixels of the route's orange in a screenshot. */
-async function orangePixels(png: Buffer): Promise<number> {
+/** Pixels of the route's orange in a screenshot, above `bottomCss` (CSS pixels from the top). */
+async function orangePixels(png: Buffer, bottomCss: number, pixelRatio: number): Promise<number> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const height = Math.min(image.height, Math.floor(bottomCss * pixelRatio));
+  const { data } = context.getImageData(0, 0, image.width, height);
   let count = 0;
   for (let i = 0; i < data.length; i += 4) {
     const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
@@ -96,16 +97,23 @@ test('a walking route to a demo house: the card, its texts and two lines on the 
   // The big buttons give way to the card while a route is shown.
   await expect(page.getByRole('button', { name: 'Gdzie jestem?' })).toHaveCount(0);
 
+  // Focus goes back to the place list when the sheet closes; the list folds away once it leaves.
+  const close = card.getByRole('button', { name: 'Zakończ trasę' });
+  await close.focus();
   await page.waitForTimeout(1200);
-  const withRoute = await orangePixels(await keepScreenshot(page, testInfo, 'route-card'));
+  const picture = await keepScreenshot(page, testInfo, 'route-card');
+  // The map above the card: the big orange button comes back there once the route is gone.
+  const mapBottom = (await card.boundingBox())!.y - 10;
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  const withRoute = await orangePixels(picture, mapBottom, ratio);
 
-  await card.getByRole('button', { name: 'Zakończ trasę' }).click();
+  await close.click();
   await expect(card).toHaveCount(0);
   await expect(map).toHaveAttribute('data-line-ids', '');
-  // Same camera, same pins: what went is the orange of the line.
+  // The same pins (the camera only shifts by the card's inset): what went is the line.
   await page.waitForTimeout(800);
-  const withoutRoute = await orangePixels(await page.screenshot());
-  expect(withRoute - withoutRoute).toBeGreaterThan(400);
+  const withoutRoute = await orangePixels(await page.screenshot(), mapBottom, ratio);
+  expect(withRoute - withoutRoute).toBeGreaterThan(3000);
   await expect(page.getByRole('button', { name: 'Gdzie jestem?' })).toBeVisible();
 });
 
