@@ -5,7 +5,11 @@ import { defineConfig, devices } from '@playwright/test';
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((path): path is string => Boolean(path && existsSync(path)));
-  if (!found) throw new Error('Nie znaleziono Chromium: zainstaluj pakiet chromium albo ustaw CHROMIUM_PATH');
+  if (!found) {
+    throw new Error(
+      'Chromium not found: run npm test (it installs it where it can), or `sudo apt-get install chromium fonts-noto-color-emoji`, or set CHROMIUM_PATH',
+    );
+  }
   return found;
 }
 

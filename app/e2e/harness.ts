@@ -51,7 +51,7 @@ export class ServiceProcess {
     this.child = child;
     return new Promise((resolve, reject) => {
       let output = '';
-      const timer = setTimeout(() => reject(new Error(`usługa nie wystartowała:\n${output}`)), 60_000);
+      const timer = setTimeout(() => reject(new Error(`the map service did not start:\n${output}`)), 60_000);
       const onData = (chunk: Buffer) => {
         output += chunk.toString();
         const match = /Nocturnia: (http:\/\/\S+)/.exec(output);
@@ -65,7 +65,7 @@ export class ServiceProcess {
       child.stderr?.on('data', onData);
       child.on('exit', (code) => {
         clearTimeout(timer);
-        if (!this.url) reject(new Error(`usługa zakończyła się (${code}):\n${output}`));
+        if (!this.url) reject(new Error(`the map service exited (${code}):\n${output}`));
       });
     });
   }

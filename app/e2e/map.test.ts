@@ -1,3 +1,5 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page } from '@playwright/test';
 import { expect, houseEntries, seedHouse, test } from './harness';
 
 const town = [
@@ -28,6 +30,21 @@ test('every place of the town is a marker, in the map source and in the place li
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', '4');
 });
 
+/** Mean brightness (0–255) of a patch of the map near its left edge, away from the markers. */
+async function mapBrightness(page: Page): Promise<number> {
+  const box = await page.getByTestId('map-view').boundingBox();
+  if (!box) throw new Error('no map view');
+  const clip = { x: box.x + 4, y: box.y + box.height / 2, width: 24, height: 24 };
+  const image = await loadImage(await page.screenshot({ clip }));
+  const context = createCanvas(image.width, image.height).getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4)
+    sum += 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+  return sum / (data.length / 4);
+}
+
 test('the map style switch flips at once, keeps the marker source and survives a reload', async ({
   page,
   service,
@@ -36,16 +53,21 @@ test('the map style switch flips at once, keeps the marker source and survives a
   const map = page.getByTestId('map-view');
   await expect(map).toHaveAttribute('data-marker-count', '4');
   await expect(map).toHaveAttribute('data-style', 'nocturnia-plain-dark');
+  // What the user sees: the land itself turns from dark to light.
+  await expect.poll(() => mapBrightness(page)).toBeLessThan(80);
   await page.getByRole('button', { name: 'Włącz jasny motyw mapy' }).click();
   await expect(page.getByRole('button', { name: 'Włącz ciemny motyw mapy' })).toBeVisible();
   await expect(map).toHaveAttribute('data-style', 'nocturnia-plain-light');
+  await expect.poll(() => mapBrightness(page)).toBeGreaterThan(160);
   // The switch is a diff of the style: the markers' source was added once, at the start.
   await expect(map).toHaveAttribute('data-marker-source-adds', '1');
   await expect(map).toHaveAttribute('data-marker-count', '4');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Włącz ciemny motyw mapy' })).toBeVisible();
+  await expect.poll(() => mapBrightness(page)).toBeGreaterThan(160);
   await page.getByRole('button', { name: 'Włącz ciemny motyw mapy' }).click();
   await expect(page.getByRole('button', { name: 'Włącz jasny motyw mapy' })).toBeVisible();
+  await expect.poll(() => mapBrightness(page)).toBeLessThan(80);
 });
 
 test('the top bar and the floating buttons are all reachable by name', async ({ page, service }) => {

@@ -85,5 +85,7 @@ test('the pill opens the basket summary', async ({ page, service }) => {
   await pill(page).click();
   const basket = page.getByRole('dialog', { name: 'Twój Koszyk' });
   await expect(basket).toBeVisible();
-  await expect(basket).toContainText('0');
+  await expect(basket.getByText('Zdobyte słodycze: 0 🍬', { exact: true })).toBeVisible();
+  await expect(basket.getByText('Dostępnych domów na mapie: 4 🏠', { exact: true })).toBeVisible();
+  await expect(basket.getByText('Jeszcze 2 do rangi Poszukiwacz Cukierków!', { exact: true })).toBeVisible();
 });

@@ -77,7 +77,7 @@ export class FakeHttpClient implements HttpClient {
     options: RuleOptions = {},
   ): this {
     const list = Array.isArray(answers) ? answers : [answers as ScriptedAnswer];
-    if (list.length === 0) throw new Error('FakeHttpClient.on: podaj co najmniej jedną odpowiedź');
+    if (list.length === 0) throw new Error('FakeHttpClient.on: give at least one answer');
     this.addRule(
       matcher,
       list.map((answer) => ({ kind: 'answer', answer })),

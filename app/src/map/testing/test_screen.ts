@@ -14,7 +14,7 @@ export const FEED_URL = `${SERVICE}/get_addresses`;
 function unusedPort<T extends object>(name: string): T {
   return new Proxy({} as T, {
     get: (_target, property) => () =>
-      Promise.reject(new Error(`${name}.${String(property)} nie jest używany w tym teście`)),
+      Promise.reject(new Error(`${name}.${String(property)} is not used in this test`)),
   });
 }
 

@@ -1,0 +1,99 @@
+import type { Locator } from '@playwright/test';
+import { expect, seedHouse, test } from './harness';
+
+test.use({
+  town: {
+    records: [
+      seedHouse({ street: 'Leśna', house_number: '1' }),
+      ...['1', '2'].map((flat) =>
+        seedHouse({
+          street: 'Ogrodowa',
+          house_number: '7',
+          apartment_number: flat,
+          lat: 52.129,
+          lng: 21.229,
+        }),
+      ),
+    ],
+  },
+});
+
+const pill = (page: import('@playwright/test').Page) =>
+  page.getByRole('button', { name: 'Twój koszyk słodyczy' });
+
+/** WCAG contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+async function colours(locator: Locator) {
+  return locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      text: style.color,
+      background: style.backgroundColor,
+      gradient: style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? [],
+    };
+  });
+}
+
+test('between the floating buttons and between the big buttons the map takes the touch', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await expect(pill(page)).toContainText('Domy: 3 🏠');
+  const theme = await page.locator('[data-key="fab_map_theme"]').boundingBox();
+  const fit = await page.locator('[data-key="fab_fit_bounds"]').boundingBox();
+  const coffee = await page.getByRole('button', { name: 'Postaw kawę' }).boundingBox();
+  const locate = await page.getByRole('button', { name: 'Gdzie jestem?' }).boundingBox();
+  const points = [
+    { x: (theme!.x + theme!.width + fit!.x) / 2, y: fit!.y + fit!.height / 2 },
+    { x: (coffee!.x + coffee!.width + locate!.x) / 2, y: coffee!.y + coffee!.height / 2 },
+    { x: fit!.x - 4, y: fit!.y + 2 },
+  ];
+  for (const point of points) {
+    const inMap = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="map-view"]') !== null,
+      point,
+    );
+    expect(inMap, `the map at (${point.x}, ${point.y})`).toBe(true);
+  }
+});
+
+test('the offline bar shows above the two big buttons', async ({ page, service }) => {
+  await page.goto(service.url);
+  await expect(pill(page)).toContainText('Domy: 3 🏠');
+  await page.route('**/get_addresses', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Odśwież mapę' }).click();
+  const bar = page.getByText('💾 Tryb offline: wyświetlam zapisane punkty z pamięci.');
+  await expect(bar).toBeVisible();
+  const barBox = await bar.boundingBox();
+  for (const name of ['Postaw kawę', 'Gdzie jestem?']) {
+    const button = await page.getByRole('button', { name }).boundingBox();
+    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(button!.y);
+  }
+});
+
+test('the coffee button and the whole-building toggle reach 4.5:1 contrast', async ({ page, service }) => {
+  await page.goto(service.url);
+  const coffee = await colours(page.getByRole('button', { name: 'Postaw kawę' }));
+  expect(contrast(coffee.text, coffee.background)).toBeGreaterThanOrEqual(4.5);
+
+  const block = page
+    .getByRole('navigation', { name: 'Miejsca na mapie' })
+    .getByRole('button', { name: /^Ogrodowa 7/ });
+  await block.focus();
+  await block.press('Enter');
+  const toggle = await colours(page.getByRole('button', { name: 'Oznacz cały budynek jako odwiedzony' }));
+  expect(toggle.gradient).toHaveLength(2);
+  for (const stop of toggle.gradient) expect(contrast(toggle.text, stop)).toBeGreaterThanOrEqual(4.5);
+});
