@@ -1,20 +1,9 @@
 import type { Locator } from '@playwright/test';
-import { expect, seedHouse, test } from './harness';
+import { expect, seedBlock, seedHouse, test } from './harness';
 
 test.use({
   town: {
-    records: [
-      seedHouse({ street: 'Leśna', house_number: '1' }),
-      ...['1', '2'].map((flat) =>
-        seedHouse({
-          street: 'Ogrodowa',
-          house_number: '7',
-          apartment_number: flat,
-          lat: 52.129,
-          lng: 21.229,
-        }),
-      ),
-    ],
+    records: [seedHouse({ street: 'Leśna', house_number: '1' }), ...seedBlock(2)],
   },
 });
 

@@ -182,3 +182,17 @@ export const houseEntries = (page: Page) =>
     .getByRole('navigation', { name: 'Miejsca na mapie' })
     .getByRole('button')
     .filter({ hasNotText: 'Twoja pozycja' });
+
+/** The flats of one block, Ogrodowa 7 unless told otherwise, as seed records at one point. */
+export function seedBlock(flats: number, fields: Record<string, unknown> = {}): Record<string, unknown>[] {
+  return Array.from({ length: flats }, (_, index) =>
+    seedHouse({
+      street: 'Ogrodowa',
+      house_number: '7',
+      apartment_number: String(index + 1),
+      lat: 52.129,
+      lng: 21.229,
+      ...fields,
+    }),
+  );
+}

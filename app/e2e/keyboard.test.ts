@@ -1,19 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedHouse, test } from './harness';
+import { expect, houseEntries, seedBlock, seedHouse, test } from './harness';
 
 test.use({
   town: {
     records: [
       seedHouse({ street: 'Leśna', house_number: '1' }),
-      ...['1', '2', '3'].map((flat) =>
-        seedHouse({
-          street: 'Ogrodowa',
-          house_number: '7',
-          apartment_number: flat,
-          lat: 52.129,
-          lng: 21.229,
-        }),
-      ),
+      ...seedBlock(3),
       seedHouse({ type: 'event', is_event: 1, title: 'Bal Duchów', street: 'Rynek', house_number: null }),
     ],
   },
@@ -100,7 +92,7 @@ test('focusing a list entry scrolls nothing, shows it as a chip over the map and
   service,
 }) => {
   await page.goto(service.url);
-  await expect(places(page).getByRole('button')).toHaveCount(3);
+  await expect(houseEntries(page)).toHaveCount(3);
   const map = page.getByTestId('map-view');
   await page.waitForTimeout(1500); // the first camera fit
   const mapBox = await map.boundingBox();
@@ -129,7 +121,7 @@ test('focusing a list entry scrolls nothing, shows it as a chip over the map and
 
 test('the first Tab offers a skip link to the place list', async ({ page, service }) => {
   await page.goto(service.url);
-  await expect(places(page).getByRole('button')).toHaveCount(3);
+  await expect(houseEntries(page)).toHaveCount(3);
   await page.keyboard.press('Tab');
   const skip = page.getByRole('link', { name: 'Przejdź do listy miejsc' });
   await expect(skip).toBeFocused();
