@@ -6,6 +6,7 @@ import { MapScreen } from '@/map/map_screen';
 import { NocturniaApp } from '@/NocturniaApp';
 import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
+import { CapacitorSoundChannel, createHaptics, WebAudioSystemSound } from '@/platform/feedback_adapter';
 import { FetchHttpClient } from '@/platform/http_fetch';
 import { createLocationService } from '@/platform/location_adapter';
 import { consoleLog } from '@/platform/log';
@@ -34,6 +35,9 @@ const screen = new MapScreen({
   surface: new OffscreenCanvasSurface(),
   assets: new FetchAssetBundle(),
   games: getGameManager(),
+  haptics: createHaptics(),
+  systemSound: new WebAudioSystemSound(),
+  soundChannel: new CapacitorSoundChannel(config.soundChannelName),
 });
 
 // The map library is large: it loads after the first paint.

@@ -5,25 +5,10 @@ import { distanceMetres, type LatLng } from '@/shared/geo';
 import { seededRandom } from '@/shared/seeded_random';
 import { GameManager, getGameManager } from './game_manager';
 import { FieldGameType, potionRecipes, type GameTarget } from './game_models';
+import { towards } from './testing/towards';
 
 const PLAYER: LatLng = { lat: 52.2297, lng: 21.0122 };
-const EARTH_RADIUS_M = 6378137;
 const rad = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** A point `metres` away on a bearing (spherical destination; exact to well under a micrometre). */
-function towards(from: LatLng, metres: number, bearingDeg: number): LatLng {
-  const delta = metres / EARTH_RADIUS_M;
-  const phi1 = rad(from.lat);
-  const theta = rad(bearingDeg);
-  const phi2 = Math.asin(
-    Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(theta),
-  );
-  const lambda = Math.atan2(
-    Math.sin(theta) * Math.sin(delta) * Math.cos(phi1),
-    Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2),
-  );
-  return { lat: (phi2 * 180) / Math.PI, lng: from.lng + (lambda * 180) / Math.PI };
-}
 
 /** Smallest t in [0, hi] with f(t) >= target, to the last bit. */
 function bisect(f: (t: number) => number, target: number, hi: number): number {

@@ -1,5 +1,6 @@
 import type { AppConfig } from '@/config';
 import type { AssetBundle } from '@/platform/asset_bundle';
+import type { Haptics, SoundChannel, SystemSound } from '@/platform/feedback';
 import type { HttpClient } from '@/platform/http';
 import type { LocationService, Subscription } from '@/platform/location';
 import type { Log } from '@/platform/log';
@@ -68,6 +69,8 @@ export interface MapScreenState {
   isLocating: boolean;
   autoOpenedTargetId: string | undefined;
   radarScreenOffset: ScreenPoint | undefined;
+  /** How hot the nearest target was at the last game change; a hotter one gives a pulse. */
+  radarBandLevel: number | undefined;
   routeTarget: BuildingGroup | undefined;
   routeDistanceText: string | undefined;
   routeDurationText: string | undefined;
@@ -115,6 +118,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     isLocating: false,
     autoOpenedTargetId: undefined,
     radarScreenOffset: undefined,
+    radarBandLevel: undefined,
     routeTarget: undefined,
     routeDistanceText: undefined,
     routeDurationText: undefined,
@@ -142,6 +146,10 @@ export interface MapScreenPorts {
   readonly assets: AssetBundle;
   /** The process-wide field-game model. */
   readonly games: GameManager;
+  readonly haptics: Haptics;
+  readonly systemSound: SystemSound;
+  /** The native sound player; rejects where there is none. */
+  readonly soundChannel: SoundChannel;
 }
 
 /** An overlay (sheet or dialog) opened by feature logic; the UI renders whatever is open. */

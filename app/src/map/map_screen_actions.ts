@@ -1,3 +1,4 @@
+import { pulseOnHotterBand } from '@/games/radar/band_pulse';
 import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
@@ -12,6 +13,7 @@ export function onGameManagerUpdated(screen: MapScreen): void {
   detach(updateGameTargetIcons(screen));
   rebuildMarkers(screen);
   detach(updateRadarScreenPosition(screen));
+  pulseOnHotterBand(screen);
 }
 
 /** Flips the map style at once; the choice is kept for the next start. */

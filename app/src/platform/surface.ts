@@ -29,6 +29,9 @@ export type DrawingContext = Pick<
   | 'clearRect'
   | 'translate'
   | 'scale'
+  | 'createLinearGradient'
+  | 'createRadialGradient'
+  | 'createConicGradient'
 > & {
   fillStyle: string | CanvasGradient | CanvasPattern;
   strokeStyle: string | CanvasGradient | CanvasPattern;

@@ -1,6 +1,7 @@
 import { readConfig } from '@/config';
 import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
+import { FakeHaptics, FakeSoundChannel, FakeSystemSound } from '@/platform/feedback.fake';
 import { FakeHttpClient } from '@/platform/http.fake';
 import { MemoryLog } from '@/platform/log.fake';
 import type { MapController, MarkerBitmap } from '@/platform/map_view';
@@ -43,6 +44,9 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
     surface: unusedPort('surface'),
     assets: unusedPort('assets'),
     games: new GameManager(),
+    haptics: new FakeHaptics(),
+    systemSound: new FakeSystemSound(),
+    soundChannel: new FakeSoundChannel(),
     ...overrides,
     store,
     http,

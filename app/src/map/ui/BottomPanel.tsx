@@ -1,3 +1,4 @@
+import { GameRadarHud } from '@/games/radar/GameRadarHud';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { showLegendModal } from '@/map/legend/legend';
 import { goToUserLocation } from '@/map/location/location';
@@ -41,7 +42,9 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
   const light = state.mapIsLight;
   return (
     <div className="bottom-panel">
-      <div className="radar-slot" data-testid="radar-slot" />
+      <div className="radar-slot" data-testid="radar-slot">
+        <GameRadarHud screen={screen} />
+      </div>
       <div className="fab-row">
         <div className="fab-group">
           <FloatingButton

@@ -1,3 +1,11 @@
+import type { DiplomaProps } from '@/games/inventory/diploma';
+import { DiplomaModal } from '@/games/inventory/DiplomaModal';
+import { GameInventoryModal } from '@/games/inventory/GameInventoryModal';
+import { DIPLOMA_DIALOG, GAME_INVENTORY_SHEET } from '@/games/inventory/inventory';
+import { GHOST_CATCH_DIALOG, type GhostCatchProps } from '@/games/targets/ghost_catch';
+import { GhostCatchMinigameModal } from '@/games/targets/GhostCatchMinigameModal';
+import { TARGET_INTERACTION_SHEET, type TargetInteractionProps } from '@/games/targets/target_interaction';
+import { TargetInteractionModal } from '@/games/targets/TargetInteractionModal';
 import { AddPlaceSheet } from '@/map/add_place/AddPlaceSheet';
 import type { AddPlaceForm } from '@/map/add_place/add_place_form';
 import type { CodeSheetModel } from '@/map/add_place/code_sheet';
@@ -57,6 +65,16 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <CodeSheet model={overlay.props['model'] as CodeSheetModel} />;
     case SUBMIT_SUCCESS_DIALOG:
       return <SubmitSuccessDialog {...shared} props={overlay.props as unknown as SubmitSuccessProps} />;
+    case TARGET_INTERACTION_SHEET:
+      return (
+        <TargetInteractionModal {...shared} props={overlay.props as unknown as TargetInteractionProps} />
+      );
+    case GHOST_CATCH_DIALOG:
+      return <GhostCatchMinigameModal {...shared} props={overlay.props as unknown as GhostCatchProps} />;
+    case GAME_INVENTORY_SHEET:
+      return <GameInventoryModal {...shared} />;
+    case DIPLOMA_DIALOG:
+      return <DiplomaModal {...shared} props={overlay.props as unknown as DiplomaProps} />;
     default:
       return null;
   }

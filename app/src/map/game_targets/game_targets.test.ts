@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FieldGameType, type GameTarget } from '@/games/game_models';
+import { GAME_INVENTORY_SHEET } from '@/games/inventory/inventory';
+import { startedGame, towards } from '@/games/testing/game_screen';
+import { GameMarkerIconGenerator } from '@/games/targets/game_marker_icons';
+import { GHOST_CATCH_DIALOG } from '@/games/targets/ghost_catch';
+import { TARGET_INTERACTION_SHEET } from '@/games/targets/target_interaction';
+import type { MapMarker } from '@/platform/map_view';
+import type { Surface } from '@/platform/surface';
+import { NapiCanvasSurface } from '@/platform/surface_napi';
+import {
+  interactClosestGameTarget,
+  openGameInventory,
+  openTargetInteraction,
+  updateGameTargetIcons,
+} from './game_targets';
+
+const surface = new NapiCanvasSurface();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const targetMarker = (markers: readonly MapMarker[], target: GameTarget) =>
+  markers.find((marker) => marker.id === `game_target_${target.id}`);
+
+beforeEach(() => GameMarkerIconGenerator._cache.clear());
+
+describe('updateGameTargetIcons', () => {
+  it('gives every target its pin, and a completed one its green pin after the refresh', async () => {
+    const { screen, games, targets } = await startedGame(FieldGameType.escapeWalk, { surface });
+    games.toggleRevealAllOnMap();
+    await updateGameTargetIcons(screen);
+    const seal = targets[0] as GameTarget;
+    const openPin = screen.state.gameTargetIcons.get(seal.id);
+    expect(openPin?.key).toMatch(/^game_target_seal_1_false@/);
+    expect(targetMarker(screen.state.markers, seal)?.icon).toEqual({ kind: 'bitmap', bitmap: openPin });
+    expect(screen.state.gameTargetIcons.size).toBe(5);
+
+    // Completed, not refreshed yet: the open pin stays.
+    seal.isCompleted = true;
+    expect(screen.state.gameTargetIcons.get(seal.id)).toBe(openPin);
+    await updateGameTargetIcons(screen);
+    const donePin = screen.state.gameTargetIcons.get(seal.id);
+    expect(donePin?.key).toMatch(/^game_target_seal_1_true@/);
+    expect(targetMarker(screen.state.markers, seal)?.icon).toEqual({ kind: 'bitmap', bitmap: donePin });
+  });
+
+  it('leaves a pin that cannot be drawn to the default pin and draws it on a later refresh', async () => {
+    let working = false;
+    const flaky: Surface = {
+      decode: (bytes) => surface.decode(bytes),
+      render: (width, height, paint) =>
+        working ? surface.render(width, height, paint) : Promise.reject(new Error('context lost')),
+    };
+    const { screen, games, targets } = await startedGame(FieldGameType.ghostHunt, { surface: flaky });
+    games.toggleRevealAllOnMap();
+    await updateGameTargetIcons(screen);
+    const ghost = targets[0] as GameTarget;
+    expect(screen.state.gameTargetIcons.size).toBe(0);
+    expect(targetMarker(screen.state.markers, ghost)?.icon).toEqual({ kind: 'defaultPin', hue: 30 });
+
+    working = true;
+    await updateGameTargetIcons(screen);
+    expect(targetMarker(screen.state.markers, ghost)?.icon.kind).toBe('bitmap');
+  });
+
+  it('does nothing without a game, and draws nothing further once the screen is gone', async () => {
+    const { screen, games } = await startedGame(FieldGameType.ghostHunt, { surface });
+    await games.stopFieldGame();
+    await updateGameTargetIcons(screen);
+    expect(screen.state.gameTargetIcons.size).toBe(0);
+
+    await games.startFieldGame(FieldGameType.ghostHunt, [], towards(games.targets[0] as GameTarget, 10));
+    await settle();
+    screen.mounted = false;
+    const markersBefore = [...screen.state.markers];
+    await updateGameTargetIcons(screen);
+    expect(screen.state.markers).toEqual(markersBefore);
+  });
+});
+
+describe('opening targets', () => {
+  it('opens the catch game for a ghost with a radar ping, and the riddle for the other games', async () => {
+    const hunt = await startedGame(FieldGameType.ghostHunt);
+    openTargetInteraction(hunt.screen, hunt.targets[1] as GameTarget);
+    await settle();
+    expect(hunt.screen.overlays.openOverlays.map((overlay) => overlay.kind)).toEqual([GHOST_CATCH_DIALOG]);
+    expect(hunt.soundChannel.calls).toEqual(['playRadarPing']);
+
+    const potion = await startedGame(FieldGameType.potionMystery);
+    openTargetInteraction(potion.screen, potion.targets[0] as GameTarget);
+    await settle();
+    expect(potion.screen.overlays.openOverlays.map((overlay) => overlay.kind)).toEqual([
+      TARGET_INTERACTION_SHEET,
+    ]);
+    expect(potion.soundChannel.calls).toEqual([]);
+  });
+
+  it('opens one sheet per target, however often it is asked', async () => {
+    const { screen, targets } = await startedGame(FieldGameType.ghostHunt);
+    openTargetInteraction(screen, targets[0] as GameTarget);
+    openTargetInteraction(screen, targets[0] as GameTarget);
+    openTargetInteraction(screen, targets[1] as GameTarget);
+    expect(screen.overlays.openOverlays.map((overlay) => (overlay.props['target'] as GameTarget).id)).toEqual(
+      ['g_barnaba', 'g_migotka'],
+    );
+  });
+
+  it('opens a revealed target tapped from far away', async () => {
+    const { screen, games, targets } = await startedGame(FieldGameType.escapeWalk);
+    games.toggleRevealAllOnMap();
+    const far = targets[4] as GameTarget;
+    targetMarker(screen.state.markers, far)?.onTap();
+    expect(screen.overlays.openOverlays[0]?.props['target']).toBe(far);
+  });
+
+  it('the catch button opens the closest target, and nothing without one', async () => {
+    const { screen, games, targets, walkTo } = await startedGame(FieldGameType.potionMystery);
+    walkTo(towards(targets[2] as GameTarget, 20, 155));
+    interactClosestGameTarget(screen);
+    expect(screen.overlays.openOverlays[0]?.props['target']).toBe(targets[2]);
+
+    await games.stopFieldGame();
+    interactClosestGameTarget(screen);
+    expect(screen.overlays.openOverlays).toHaveLength(1);
+  });
+
+  it('the inventory button opens the inventory', async () => {
+    const { screen } = await startedGame(FieldGameType.ghostHunt);
+    openGameInventory(screen);
+    expect(screen.overlays.openOverlays.map((overlay) => overlay.kind)).toEqual([GAME_INVENTORY_SHEET]);
+  });
+});
