@@ -31,9 +31,6 @@ export function GhostCatchMinigameModal({
   const returnRef = useFocusOnSuccess<HTMLButtonElement>(game.isCaught);
   const { target, isCaught } = game;
   const colour = cssColor(target.colorValue);
-  const glow = isCaught
-    ? `0 0 60px 20px ${cssColorAt(target.colorValue, 180)}`
-    : `0 0 40px 10px ${cssColorAt(target.colorValue, 130)}`;
   const squashed = !game.startedCaught && game.tapCount > 0;
 
   return (
@@ -85,7 +82,12 @@ export function GhostCatchMinigameModal({
                 key={squashed ? game.tapCount : 'rest'}
                 className={squashed ? 'ghost-catch-squash' : undefined}
               >
-                <div className="ghost-catch-ghost" style={{ boxShadow: glow }}>
+                <div className="ghost-catch-ghost">
+                  {/* A blurred disc rather than a box shadow, so the glow also fills the circle. */}
+                  <span
+                    className={isCaught ? 'ghost-catch-glow caught' : 'ghost-catch-glow'}
+                    style={{ background: cssColorAt(target.colorValue, isCaught ? 180 : 130) }}
+                  />
                   <span className={isCaught ? 'ghost-catch-emoji caught' : 'ghost-catch-emoji'}>
                     {isCaught ? `🎉${target.emoji}` : target.emoji}
                   </span>

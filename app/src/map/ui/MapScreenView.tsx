@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { RadarOverlayLayer } from '@/games/radar/RadarOverlayLayer';
 import type { MapScreen } from '@/map/map_screen';
 import { dispose, initState } from '@/map/startup';
 import { showBasketSummaryDialog } from '@/map/visits/basket';
@@ -38,6 +39,7 @@ export function MapScreenView({
       <TopBar screen={screen} />
       <main className="map-body">
         <MapCanvas screen={screen} createMapView={createMapView} />
+        <RadarOverlayLayer screen={screen} />
         <div className="map-overlay-top">
           <StatusPill screen={screen} onOpenBasket={() => showBasketSummaryDialog(screen)} />
         </div>

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen as view } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FieldGameType } from '@/games/game_models';
+import { startedGame } from '@/games/testing/game_screen';
+import { RadarOverlayLayer } from './RadarOverlayLayer';
+
+/** A canvas context that counts the rings drawn. */
+function countingContext() {
+  const calls = { arcs: 0, clears: 0 };
+  const context = new Proxy(
+    {},
+    {
+      get: (_target, property) => {
+        if (property === 'arc') return () => (calls.arcs += 1);
+        if (property === 'clearRect') return () => (calls.clears += 1);
+        return () => {};
+      },
+      set: () => true,
+    },
+  );
+  return { context, calls };
+}
+
+/** Frames asked for and not cancelled, by handle. */
+const frames = new Map<number, FrameRequestCallback>();
+let nextHandle = 1;
+let hidden = false;
+
+beforeEach(() => {
+  frames.clear();
+  hidden = false;
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.set(nextHandle, callback);
+    return nextHandle++;
+  });
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((handle) => frames.delete(handle));
+  vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** Runs the frames waiting now, as the browser does before its next paint; says how many ran. */
+function runFrames(): number {
+  const waiting = [...frames.values()];
+  frames.clear();
+  for (const callback of waiting) callback(performance.now());
+  return waiting.length;
+}
+
+describe('RadarOverlayLayer', () => {
+  it('sits at the player point less (110, 110), draws only the rings per frame, and pauses while hidden', async () => {
+    const { context, calls } = countingContext();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      context as unknown as RenderingContext,
+    );
+    const { screen, games } = await startedGame(FieldGameType.potionMystery);
+    await games.updatePlayerProfile('🧛', 'Ala');
+    screen.state.radarScreenOffset = { x: 200, y: 300 };
+    render(<RadarOverlayLayer screen={screen} />);
+
+    const radar = view.getByTestId('player-radar');
+    expect(radar.getAttribute('aria-hidden')).toBe('true');
+    expect((radar.parentElement as HTMLElement).style.transform).toBe('translate(90px, 190px)');
+    expect(radar.textContent).toContain('Radar Alchemika');
+    expect(radar.textContent).toContain('🧛');
+
+    expect(runFrames()).toBe(1);
+    expect(runFrames()).toBe(1);
+    expect(calls).toEqual({ arcs: 4, clears: 2 });
+
+    hidden = true;
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(radar.classList.contains('paused')).toBe(true);
+    expect(runFrames()).toBe(0);
+    expect(calls.arcs).toBe(4);
+
+    hidden = false;
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(radar.classList.contains('paused')).toBe(false);
+    expect(runFrames()).toBe(1);
+  });
+
+  it('is gone, with its animation, when the game stops or the point is unknown', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      countingContext().context as unknown as RenderingContext,
+    );
+    const { screen, games } = await startedGame(FieldGameType.ghostHunt);
+    render(<RadarOverlayLayer screen={screen} />);
+    expect(view.queryByTestId('player-radar')).toBeNull();
+
+    act(() => {
+      screen.state.radarScreenOffset = { x: 10, y: 10 };
+      games.toggleRevealAllOnMap();
+    });
+    expect(view.getByTestId('player-radar')).toBeTruthy();
+    await act(() => games.stopFieldGame());
+    expect(view.queryByTestId('player-radar')).toBeNull();
+    expect(runFrames()).toBe(0);
+  });
+});

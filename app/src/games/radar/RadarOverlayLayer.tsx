@@ -1,0 +1,22 @@
+import { FieldGameType } from '@/games/game_models';
+import { useGames } from '@/games/use_games';
+import type { MapScreen } from '@/map/map_screen';
+import { useScreen } from '@/map/ui/use_screen';
+import { PlayerRadarWidget } from './PlayerRadarWidget';
+import { RADAR_ANCHOR } from './radar_painters';
+
+/** Places the radar round the player's screen point while a game runs and that point is known. */
+export function RadarOverlayLayer({ screen }: { screen: MapScreen }) {
+  const state = useScreen(screen);
+  const games = useGames(screen.ports.games);
+  const offset = state.radarScreenOffset;
+  if (games.activeGame === FieldGameType.none || !offset) return null;
+  return (
+    <div
+      className="radar-overlay-anchor"
+      style={{ transform: `translate(${offset.x - RADAR_ANCHOR.x}px, ${offset.y - RADAR_ANCHOR.y}px)` }}
+    >
+      <PlayerRadarWidget game={games.activeGame} avatar={games.playerAvatar} />
+    </div>
+  );
+}
