@@ -1,12 +1,12 @@
 // One position fix with a field game running over a town of 5,000 houses: the model's update,
 // its change notification (pins from the cache, the marker rebuild, the radar point) and the
-// handler's own marker rebuild.
+// move of the user's own marker.
 // Run from the repository root: npx tsx --tsconfig app/tsconfig.json app/bench/games_position.bench.ts
 import { FieldGameType } from '@/games/game_models';
 import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';
-import { rebuildMarkers } from '@/map/markers/markers';
+import { moveUserMarker } from '@/map/markers/markers';
 import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { NapiCanvasSurface } from '@/platform/surface_napi';
 import type { LatLng } from '@/shared/geo';
@@ -43,7 +43,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 function positionFix(position: LatLng): void {
   screen.setState({ userPosition: position });
   games.updateUserPosition(position);
-  rebuildMarkers(screen);
+  moveUserMarker(screen);
 }
 
 const syncMs = await medianMs(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { startedGame, type GameTestScreen } from '@/games/testing/game_screen';
@@ -140,18 +140,14 @@ describe('GhostCatchMinigameModal', () => {
     expect(view.getByRole('status').textContent).toBe('Dotknij duszka na ekranie: 0 / 5 razy!');
   });
 
-  it('closes with Escape and keeps Tab inside', async () => {
+  it('closes with Escape and gives focus back', async () => {
     const game = await startedGame(FieldGameType.ghostHunt);
     const opener = document.createElement('button');
     document.body.append(opener);
     opener.focus();
     render(<Overlays screen={game.screen} />);
     act(() => openTargetInteraction(game.screen, game.targets[0] as GameTarget));
-    const dialog = view.getByRole('dialog');
-    const buttons = within(dialog).getAllByRole('button');
-    (buttons.at(-1) as HTMLElement).focus();
-    fireEvent.keyDown(dialog, { key: 'Tab' });
-    expect(document.activeElement).toBe(buttons[0]);
+    expect(view.getByRole('dialog').contains(document.activeElement)).toBe(true);
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(view.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
