@@ -3,6 +3,7 @@ import { act, cleanup, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldGameType } from '@/games/game_models';
 import { startedGame } from '@/games/testing/game_screen';
+import { recordingController } from '@/map/testing/test_screen';
 import { RadarOverlayLayer } from './RadarOverlayLayer';
 
 /** A canvas context that counts the rings drawn. */
@@ -88,14 +89,17 @@ describe('RadarOverlayLayer', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
       countingContext().context as unknown as RenderingContext,
     );
-    const { screen, games } = await startedGame(FieldGameType.ghostHunt);
+    const { screen, games, timers } = await startedGame(FieldGameType.ghostHunt);
     render(<RadarOverlayLayer screen={screen} />);
     expect(view.queryByTestId('player-radar')).toBeNull();
 
-    act(() => {
-      screen.state.radarScreenOffset = { x: 10, y: 10 };
-      games.toggleRevealAllOnMap();
-    });
+    // The map view tells where the player stands on the screen.
+    const controller = { ...recordingController(), screenPointOf: async () => ({ x: 10, y: 10 }) };
+    screen.state.mapController = controller;
+    screen.state.userPosition = games.targets[0];
+    await act(async () => games.toggleRevealAllOnMap());
+    expect(screen.state.radarScreenOffset).toEqual({ x: 10, y: 10 });
+    act(() => timers.flushFrames());
     expect(view.getByTestId('player-radar')).toBeTruthy();
     await act(() => games.stopFieldGame());
     expect(view.queryByTestId('player-radar')).toBeNull();
