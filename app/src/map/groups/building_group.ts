@@ -73,9 +73,13 @@ export class BuildingGroup {
     return this.first?.isEvent === true;
   }
 
+  /** Set once the group has its first record, which with the group's own fields decides the key. */
+  private knownKey: string | undefined;
+
   get uniqueKey(): string {
+    if (this.knownKey !== undefined) return this.knownKey;
     const first = this.first;
-    return groupingKey(
+    const key = groupingKey(
       { isEvent: first?.isEvent === true, id: first?.id ?? 0 },
       this.street,
       this.houseNumber,
@@ -83,6 +87,9 @@ export class BuildingGroup {
       this.lat,
       this.lng,
     );
+    // Every marker rebuild asks for it (visited or not); it cannot change once a record is in.
+    if (first) this.knownKey = key;
+    return key;
   }
 
   get isMultiFlat(): boolean {

@@ -15,6 +15,9 @@ const VISITED_FLATS = { one: 'odwiedzone', few: 'odwiedzone', many: 'odwiedzonyc
 
 const counted = (count: number, forms: typeof FLATS): string => `${count} ${pluralPl(count, forms)}`;
 
+/** The last label of each group and the visited figure it was made for: most rebuilds change neither. */
+const labels = new WeakMap<BuildingGroup, { readonly visited: number; readonly label: string }>();
+
 /**
  * What a place is, as the accessible place list reads it: the address and what stands there,
  * e.g. "Leśna 1, Kasztanowo — przyjazny dom" or "Ogrodowa 7, Kasztanowo — blok, 24 mieszkania,
@@ -25,17 +28,28 @@ export function placeLabel(
   group: BuildingGroup,
 ): string {
   if (group.isEvent) return `${group.eventTitle} — wydarzenie`;
+  // A block tells how many of its flats were visited; a house only whether it was.
+  const visitedAll = isBuildingVisited(state, group);
+  const visited = !group.isMultiFlat
+    ? Number(visitedAll)
+    : visitedAll
+      ? group.items.length
+      : group.items.filter((item) => !item.isEvent && state.collectedCandyIds.has(item.id)).length;
+  const known = labels.get(group);
+  if (known?.visited === visited) return known.label;
+  const label = describe(group, visited);
+  labels.set(group, { visited, label });
+  return label;
+}
+
+function describe(group: BuildingGroup, visited: number): string {
   const city = group.city.trim();
   const address = city ? `${group.fullStreetAddress}, ${city}` : group.fullStreetAddress;
   if (group.isMultiFlat) {
-    const flats = group.items.filter((item) => !item.isEvent);
-    const visited = isBuildingVisited(state, group)
-      ? flats.length
-      : flats.filter((item) => state.collectedCandyIds.has(item.id)).length;
     const visitedPart = visited > 0 ? `, ${counted(visited, VISITED_FLATS)}` : '';
     return `${address} — blok, ${counted(group.items.length, FLATS)}${visitedPart}`;
   }
-  if (isBuildingVisited(state, group)) return `${address} — odwiedzony`;
+  if (visited > 0) return `${address} — odwiedzony`;
   return group.items[0]?.type === 'unfriendly'
     ? `${address} — nieprzyjazny dom`
     : `${address} — przyjazny dom`;
