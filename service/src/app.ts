@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { Storage } from './db/storage.ts';
+import { openStorage } from './db/open-storage.ts';
 import { FeedService } from './feed/feed-service.ts';
 import { readAppHosts, registerAppSecurity } from './http/app-security.ts';
 import { LegendService } from './legend/legend-service.ts';
@@ -76,11 +76,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // The database holds e-mail addresses: the folder and its files are the owner's alone.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secret = settings.secret ?? loadOrCreateSecret(settings.dataDir, randomBytes);
-  const storage = Storage.open(path.join(settings.dataDir, 'nocturnia.db'));
+  const storage = await openStorage(settings);
   try {
-    seedOnFirstStart(storage, settings.seedPath, now());
+    await seedOnFirstStart(storage, settings.seedPath, now());
   } catch (error) {
-    storage.close();
+    await storage.close();
     throw error;
   }
   const mailer =
@@ -192,7 +192,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   app.addHook('onClose', async () => {
     mailer.close();
-    storage.close();
+    await storage.close();
   });
   return app;
 }

@@ -1,402 +1,120 @@
-import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { foldText } from '../text/fold.ts';
-import { SubmissionsStore } from './submissions-store.ts';
+import type {
+  FeedRow,
+  KnownHouse,
+  LegendItemRow,
+  LegendModuleRow,
+  LinkPurpose,
+  NewSubmission,
+  ReportToken,
+  StoredAddress,
+  StoredSubmission,
+  SubmissionCode,
+  SubmissionLink,
+  TownData,
+  VoteOutcome,
+  VoteType,
+} from './types.ts';
 
-// The only module that talks SQL. Moving to PostgreSQL means rewriting this file and the migrations.
-// Every write runs through `write`, which also forgets the remembered data version: this process is
-// the database's only writer, so the feed never has to ask SQLite whether anything changed.
+export type * from './types.ts';
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+/**
+ * What the services ask of the database, whichever it is. Each method that must be atomic runs its
+ * own transaction inside the adapter, so no request ever waits in the middle of another's.
+ */
+export interface Storage {
+  readonly submissions: SubmissionsStorage;
+  close(): Promise<void>;
 
-export type VoteType = 'like' | 'unlike';
-export type VoteOutcome = 'new' | 'switched' | 'same';
+  isSeeded(): Promise<boolean>;
+  /** Fills an empty database; false when another start did it first. */
+  seedOnce(town: TownData, now: number): Promise<boolean>;
 
-/** An address, flat or event as it enters the store (seed, later the submission form). */
-export interface NewAddress {
-  id?: number;
-  lat: number;
-  lng: number;
-  type: string;
-  street: string;
-  houseNumber: string | null;
-  apartmentNumber: string | null;
-  city: string;
-  postalCode: string | null;
-  notes: string | null;
-  isEvent: boolean;
-  title: string | null;
-  organizer: string | null;
-  eventType: string | null;
-  category: string | null;
-  locationName: string | null;
-  posterImage: string | null;
-  eventLink: string | null;
-  likes: number;
-  unlikes: number;
-  email: string | null;
-  published: boolean;
-}
+  /** Moves with every change of addresses or votes. */
+  dataVersion(): Promise<number>;
+  feedRows(): Promise<FeedRow[]>;
+  findAddress(id: number): Promise<StoredAddress | undefined>;
 
-export interface StreetEntry {
-  city: string;
-  name: string;
-  postalCode: string | null;
-}
-
-export interface PostalCodeEntry {
-  code: string;
-  city: string;
-}
-
-export interface TownData {
-  addresses: readonly NewAddress[];
-  streets: readonly StreetEntry[];
-  postalCodes: readonly PostalCodeEntry[];
-}
-
-/** The public columns of one feed record, with the live vote counts added in. */
-export interface FeedRow {
-  id: number;
-  lat: number;
-  lng: number;
-  type: string;
-  street: string;
-  house_number: string | null;
-  apartment_number: string | null;
-  city: string;
-  notes: string | null;
-  likes_count: number;
-  unlikes_count: number;
-  is_event: number;
-  title: string | null;
-  organizer: string | null;
-  event_type: string | null;
-  category: string | null;
-  location_name: string | null;
-  poster_image: string | null;
-  event_link: string | null;
-}
-
-export interface StoredAddress {
-  id: number;
-  type: string;
-  street: string;
-  houseNumber: string | null;
-  apartmentNumber: string | null;
-  city: string;
-  notes: string | null;
-  isEvent: boolean;
-  title: string | null;
-  email: string | null;
-  published: boolean;
-  hidden: boolean;
-}
-
-export interface ReportToken {
-  id: number;
-  addressId: number;
-  createdAt: number;
-  expiresAt: number;
-  usedAt: number | null;
-}
-
-/** One legend module as stored; its items are `LegendItemRow`s under its key. */
-export interface LegendModuleRow {
-  key: string;
-  id: string;
-  title: string;
-  subtitle: string | null;
-  icon: string | null;
-}
-
-export interface LegendItemRow {
-  moduleKey: string;
-  id: string;
-  iconType: string;
-  iconVal: string;
-  title: string;
-  description: string;
-  color: string | null;
-}
-
-/** A `StoredAddress` as SQLite hands it back: the flags are still 0 or 1. */
-type AddressRow = Omit<StoredAddress, 'isEvent' | 'published' | 'hidden'> & {
-  isEvent: number;
-  published: number;
-  hidden: number;
-};
-
-const FEED_SQL = `
-  SELECT a.id, a.lat, a.lng, a.type, a.street, a.house_number, a.apartment_number, a.city, a.notes,
-         a.base_likes + COALESCE(v.likes, 0) AS likes_count,
-         a.base_unlikes + COALESCE(v.unlikes, 0) AS unlikes_count,
-         a.is_event, a.title, a.organizer, a.event_type, a.category, a.location_name, a.poster_image,
-         a.event_link
-    FROM addresses a
-    LEFT JOIN (SELECT address_id, SUM(type = 'like') AS likes, SUM(type = 'unlike') AS unlikes
-                 FROM votes GROUP BY address_id) v ON v.address_id = a.id
-   WHERE a.published = 1 AND a.hidden = 0 AND a.located = 1
-   ORDER BY a.id`;
-
-/** A known house of a street, for placing a new one among its neighbours. */
-export interface KnownHouse {
-  houseNumber: string;
-  lat: number;
-  lng: number;
-}
-
-export class Storage {
-  private knownDataVersion: number | undefined;
-  readonly submissions: SubmissionsStore;
-
-  private constructor(private readonly db: Database.Database) {
-    this.submissions = new SubmissionsStore(db, (change) => this.write(change));
-  }
-
-  /** One transaction that may change what the feed shows. */
-  private write<T>(change: () => T): T {
-    try {
-      return this.db.transaction(change)();
-    } finally {
-      this.knownDataVersion = undefined;
-    }
-  }
-
-  static open(file: string): Storage {
-    // SQLite gives its WAL and SHM files the database file's mode, so 0600 here covers all three.
-    closeSync(openSync(file, 'a', 0o600));
-    chmodSync(file, 0o600);
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    // SQLite folds only ASCII letters; names are compared through our own folding.
-    db.function('fold_text', { deterministic: true }, (text: unknown) =>
-      typeof text === 'string' ? foldText(text) : null,
-    );
-    const storage = new Storage(db);
-    storage.migrate();
-    return storage;
-  }
-
-  close(): void {
-    if (this.db.open) this.db.close();
-  }
-
-  /** Runs every `NNN_name.sql` above the stored schema version, each in its own transaction. */
-  private migrate(): void {
-    const current = this.db.pragma('user_version', { simple: true }) as number;
-    const files = readdirSync(MIGRATIONS_DIR)
-      .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
-      .sort();
-    for (const name of files) {
-      const version = Number(name.slice(0, 3));
-      if (version <= current) continue;
-      const sql = readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
-      this.db.transaction(() => {
-        this.db.exec(sql);
-        this.db.pragma(`user_version = ${version}`);
-      })();
-    }
-  }
-
-  isSeeded(): boolean {
-    return this.db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
-  }
-
-  seedTown(town: TownData, now: number): void {
-    const insertAddress = this.db.prepare(`
-      INSERT INTO addresses (id, lat, lng, type, street, house_number, apartment_number, city, postal_code,
-                             notes, is_event, title, organizer, event_type, category, location_name,
-                             poster_image, event_link, base_likes, base_unlikes, email, published, created_at)
-      VALUES (@id, @lat, @lng, @type, @street, @houseNumber, @apartmentNumber, @city, @postalCode,
-              @notes, @isEvent, @title, @organizer, @eventType, @category, @locationName,
-              @posterImage, @eventLink, @likes, @unlikes, @email, @published, @createdAt)`);
-    const insertPostal = this.db.prepare('INSERT OR IGNORE INTO postal_codes (code, city) VALUES (?, ?)');
-    const insertStreet = this.db.prepare(
-      'INSERT OR IGNORE INTO streets (city, name, postal_code) VALUES (?, ?, ?)',
-    );
-    this.write(() => {
-      for (const a of town.addresses) {
-        insertAddress.run({
-          ...a,
-          id: a.id ?? null,
-          isEvent: a.isEvent ? 1 : 0,
-          published: a.published ? 1 : 0,
-          createdAt: now,
-        });
-      }
-      for (const p of town.postalCodes) insertPostal.run(p.code, p.city);
-      for (const s of town.streets) insertStreet.run(s.city, s.name, s.postalCode);
-      this.db
-        .prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)")
-        .run(new Date(now).toISOString());
-    });
-  }
-
-  /** Moves with every change of addresses or votes (kept by triggers), read once per change. */
-  dataVersion(): number {
-    if (this.knownDataVersion === undefined) {
-      const row = this.db.prepare('SELECT version FROM data_version WHERE id = 1').get() as
-        { version: number } | undefined;
-      this.knownDataVersion = row?.version ?? 0;
-    }
-    return this.knownDataVersion;
-  }
-
-  /** The towns of a postal code, by name. */
-  citiesOfPostalCode(code: string): string[] {
-    const rows = this.db.prepare('SELECT city FROM postal_codes WHERE code = ? ORDER BY city').all(code) as {
-      city: string;
-    }[];
-    return rows.map((r) => r.city);
-  }
-
-  /** Street names of a town (folded comparison) whose folded name contains the folded text. */
-  streetsContaining(city: string, text: string): string[] {
-    const rows = this.db
-      .prepare(
-        `SELECT name FROM streets
-          WHERE fold_text(city) = fold_text(?) AND instr(fold_text(name), fold_text(?)) > 0`,
-      )
-      .all(city, text) as { name: string }[];
-    return rows.map((r) => r.name);
-  }
-
+  citiesOfPostalCode(code: string): Promise<string[]>;
+  /** Street names of a town (compared folded) whose folded name contains the folded text. */
+  streetsContaining(city: string, text: string): Promise<string[]>;
   /** Placed houses (not events) of one street of one town, names compared folded. */
-  knownHouses(city: string, street: string): KnownHouse[] {
-    return this.db
-      .prepare(
-        `SELECT house_number AS houseNumber, lat, lng FROM addresses
-          WHERE is_event = 0 AND located = 1 AND house_number IS NOT NULL
-            AND fold_text(city) = fold_text(?) AND fold_text(street) = fold_text(?)`,
-      )
-      .all(city, street) as KnownHouse[];
-  }
-
-  feedRows(): FeedRow[] {
-    return this.db.prepare(FEED_SQL).all() as FeedRow[];
-  }
-
-  findAddress(id: number): StoredAddress | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT id, type, street, house_number AS houseNumber, apartment_number AS apartmentNumber, city,
-                notes, is_event AS isEvent, title, email, published, hidden
-           FROM addresses WHERE id = ?`,
-      )
-      .get(id) as AddressRow | undefined;
-    if (!row) return undefined;
-    return { ...row, isEvent: row.isEvent === 1, published: row.published === 1, hidden: row.hidden === 1 };
-  }
+  knownHouses(city: string, street: string): Promise<KnownHouse[]>;
 
   /** Records the voter's vote; a repeat of the same vote writes nothing. */
-  castVote(addressId: number, voter: string, type: VoteType, now: number): VoteOutcome {
-    return this.write((): VoteOutcome => {
-      const existing = this.db
-        .prepare('SELECT type FROM votes WHERE address_id = ? AND voter = ?')
-        .get(addressId, voter) as { type: VoteType } | undefined;
-      if (existing?.type === type) return 'same';
-      this.db
-        .prepare(
-          `INSERT INTO votes (address_id, voter, type, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (address_id, voter) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at`,
-        )
-        .run(addressId, voter, type, now);
-      return existing ? 'switched' : 'new';
-    });
-  }
+  castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteOutcome>;
+  voteCounts(addressId: number): Promise<{ likes: number; unlikes: number }>;
 
-  voteCounts(addressId: number): { likes: number; unlikes: number } {
-    const row = this.db
-      .prepare(
-        `SELECT a.base_likes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'like') AS likes,
-                a.base_unlikes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'unlike') AS unlikes
-           FROM addresses a WHERE a.id = ?`,
-      )
-      .get(addressId) as { likes: number; unlikes: number } | undefined;
-    return row ?? { likes: 0, unlikes: 0 };
-  }
-
-  latestReportTokenTime(addressId: number): number | undefined {
-    const row = this.db
-      .prepare('SELECT MAX(created_at) AS latest FROM report_tokens WHERE address_id = ? AND used_at IS NULL')
-      .get(addressId) as { latest: number | null } | undefined;
-    return row?.latest ?? undefined;
-  }
-
+  latestReportTokenTime(addressId: number): Promise<number | undefined>;
   /** Links sent for the entry since the given time, spent or not. */
-  countReportTokensSince(addressId: number, since: number): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS sent FROM report_tokens WHERE address_id = ? AND created_at >= ?')
-      .get(addressId, since) as { sent: number };
-    return row.sent;
-  }
-
-  insertReportToken(addressId: number, tokenHash: string, createdAt: number, expiresAt: number): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO report_tokens (address_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(addressId, tokenHash, createdAt, expiresAt);
-    return Number(result.lastInsertRowid);
-  }
-
-  deleteReportToken(id: number): void {
-    this.db.prepare('DELETE FROM report_tokens WHERE id = ?').run(id);
-  }
-
-  findReportToken(tokenHash: string): ReportToken | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, address_id AS addressId, created_at AS createdAt, expires_at AS expiresAt, used_at AS usedAt
-           FROM report_tokens WHERE token_hash = ?`,
-      )
-      .get(tokenHash) as ReportToken | undefined;
-  }
-
+  countReportTokensSince(addressId: number, since: number): Promise<number>;
+  insertReportToken(
+    addressId: number,
+    tokenHash: string,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<number>;
+  deleteReportToken(id: number): Promise<void>;
+  findReportToken(tokenHash: string): Promise<ReportToken | undefined>;
   /** Hides the entry and spends every open link of it, in one step. */
-  hideAddressByToken(tokenId: number, addressId: number, now: number): void {
-    this.write(() => {
-      this.db
-        .prepare('UPDATE report_tokens SET used_at = ? WHERE address_id = ? AND used_at IS NULL')
-        .run(now, addressId);
-      this.db
-        .prepare('UPDATE report_tokens SET used_at = COALESCE(used_at, ?) WHERE id = ?')
-        .run(now, tokenId);
-      this.db
-        .prepare('UPDATE addresses SET hidden = 1, hidden_at = ? WHERE id = ? AND hidden = 0')
-        .run(now, addressId);
-    });
-  }
-
+  hideAddressByToken(tokenId: number, addressId: number, now: number): Promise<void>;
   /** Files an objection for a person to review; at most one open objection per entry. */
-  addModerationReport(addressId: number, now: number): void {
-    this.db.transaction(() => {
-      const open = this.db
-        .prepare('SELECT 1 FROM moderation_reports WHERE address_id = ? AND resolved_at IS NULL')
-        .get(addressId);
-      if (open) return;
-      this.db
-        .prepare('INSERT INTO moderation_reports (address_id, created_at) VALUES (?, ?)')
-        .run(addressId, now);
-    })();
-  }
+  addModerationReport(addressId: number, now: number): Promise<void>;
 
   /** The legend's modules and items, each in its stored order. */
-  legend(): { modules: LegendModuleRow[]; items: LegendItemRow[] } {
-    const modules = this.db
-      .prepare('SELECT key, id, title, subtitle, icon FROM legend_modules ORDER BY position')
-      .all() as LegendModuleRow[];
-    const items = this.db
-      .prepare(
-        `SELECT module_key AS moduleKey, id, icon_type AS iconType, icon_val AS iconVal, title, description, color
-           FROM legend_items ORDER BY module_key, position`,
-      )
-      .all() as LegendItemRow[];
-    return { modules, items };
-  }
+  legend(): Promise<{ modules: LegendModuleRow[]; items: LegendItemRow[] }>;
+}
+
+/** What one try of an e-mailed code came to. */
+export type CodeAttempt =
+  { kind: 'no_code' | 'locked' | 'expired' | 'confirmed' } | { kind: 'wrong'; triesLeft: number };
+
+/** The refusal a code gets before it is compared, or undefined when it may be tried. */
+export function codeRefusal(
+  code: SubmissionCode | undefined,
+  now: number,
+  maxTries: number,
+): CodeAttempt | undefined {
+  if (!code) return { kind: 'no_code' };
+  if (code.failedTries >= maxTries) return { kind: 'locked' };
+  if (code.closedAt !== null) return { kind: 'no_code' };
+  if (now >= code.expiresAt) return { kind: 'expired' };
+  return undefined;
+}
+
+export const wrongTry = (tries: number, maxTries: number): CodeAttempt =>
+  tries >= maxTries ? { kind: 'locked' } : { kind: 'wrong', triesLeft: maxTries - tries };
+
+/** House reports, their codes and their links. */
+export interface SubmissionsStorage {
+  insert(submission: NewSubmission): Promise<number>;
+  find(id: number): Promise<StoredSubmission | undefined>;
+  /** Removes the entry with everything kept about it (consents, codes, links, votes). */
+  remove(id: number): Promise<void>;
+  place(id: number, position: { lat: number; lng: number }): Promise<void>;
+  /** Publishes the entry and closes its open codes. */
+  confirm(id: number, by: 'code' | 'link', now: number): Promise<void>;
+  /** A new code replaces every open one of the submission. */
+  insertCode(addressId: number, codeHash: string, createdAt: number, expiresAt: number): Promise<number>;
+  reopenCode(id: number): Promise<void>;
+  deleteCode(id: number): Promise<void>;
+  latestCode(addressId: number): Promise<SubmissionCode | undefined>;
+  codesSentSince(addressId: number, since: number): Promise<number>;
+  /**
+   * Tries a code against the latest one, in one transaction: a wrong try is counted and closes
+   * the code at `maxTries`; the right one publishes the entry.
+   */
+  attemptCode(
+    addressId: number,
+    matches: (codeHash: string) => boolean,
+    now: number,
+    maxTries: number,
+  ): Promise<CodeAttempt>;
+  insertLink(
+    addressId: number,
+    purpose: LinkPurpose,
+    tokenHash: string,
+    createdAt: number,
+    expiresAt: number | null,
+  ): Promise<void>;
+  findLink(tokenHash: string): Promise<SubmissionLink | undefined>;
 }

@@ -48,7 +48,7 @@ export function toFeedRecord(row: FeedRow): FeedRecord {
 }
 
 export class FeedService {
-  private cached: { version: number; snapshot: FeedSnapshot } | undefined;
+  private cached: { version: number; snapshot: Promise<FeedSnapshot> } | undefined;
 
   constructor(private readonly storage: Storage) {}
 
@@ -56,10 +56,21 @@ export class FeedService {
    * The feed in each encoding with its ETag, built (and compressed) once per data version. The
    * ETag hashes the body itself, so it changes exactly when the answer does, across restarts too.
    */
-  current(): FeedSnapshot {
-    const version = this.storage.dataVersion();
+  async current(): Promise<FeedSnapshot> {
+    const version = await this.storage.dataVersion();
+    // Requests arriving while a version is built wait for that one build.
     if (this.cached?.version === version) return this.cached.snapshot;
-    const body = Buffer.from(JSON.stringify(this.storage.feedRows().map(toFeedRecord)), 'utf8');
+    const snapshot = this.build();
+    this.cached = { version, snapshot };
+    snapshot.catch(() => {
+      if (this.cached?.snapshot === snapshot) this.cached = undefined;
+    });
+    return snapshot;
+  }
+
+  private async build(): Promise<FeedSnapshot> {
+    const rows = await this.storage.feedRows();
+    const body = Buffer.from(JSON.stringify(rows.map(toFeedRecord)), 'utf8');
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 32);
     const variant = (bytes: Buffer, etag: string, encoding?: string): FeedVariant => ({
       bytes,
@@ -79,8 +90,6 @@ export class FeedService {
         'br',
       ),
     };
-    const snapshot: FeedSnapshot = { variants, etags: Object.values(variants).map((v) => v.etag) };
-    this.cached = { version, snapshot };
-    return snapshot;
+    return { variants, etags: Object.values(variants).map((v) => v.etag) };
   }
 }

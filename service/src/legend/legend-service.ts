@@ -23,8 +23,8 @@ export class LegendService {
   constructor(private readonly storage: Storage) {}
 
   /** The modules by key, in stored order. */
-  modules(): Map<string, LegendModuleRecord> {
-    const { modules, items } = this.storage.legend();
+  async modules(): Promise<Map<string, LegendModuleRecord>> {
+    const { modules, items } = await this.storage.legend();
     const byKey = new Map<string, LegendModuleRecord>();
     for (const row of modules) {
       const module: LegendModuleRecord = { id: row.id, title: row.title, items: [] };
@@ -51,8 +51,8 @@ export class LegendService {
    * object would move keys made of digits first and the app shows other keys in their order.
    * Built per request: the legend is small and a maker may change it at any time.
    */
-  current(): JsonSnapshot {
-    const entries = [...this.modules()].map(
+  async current(): Promise<JsonSnapshot> {
+    const entries = [...(await this.modules())].map(
       ([key, module]) => `${JSON.stringify(key)}:${JSON.stringify(module)}`,
     );
     return jsonSnapshot(`{"modules":{${entries.join(',')}}}`);

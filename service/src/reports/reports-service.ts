@@ -31,14 +31,14 @@ export type LinkCheckResult =
 export class ReportsService {
   constructor(private readonly deps: MailingServiceDeps) {}
 
-  private publicEntry(id: number): { stored: StoredAddress; entry: PublicEntry } | undefined {
-    const stored = this.deps.storage.findAddress(id);
+  private async publicEntry(id: number): Promise<{ stored: StoredAddress; entry: PublicEntry } | undefined> {
+    const stored = await this.deps.storage.findAddress(id);
     if (!stored || !stored.published) return undefined;
     return { stored, entry: toPublicEntry(stored) };
   }
 
-  reportPage(id: number): ReportPageResult {
-    const found = this.publicEntry(id);
+  async reportPage(id: number): Promise<ReportPageResult> {
+    const found = await this.publicEntry(id);
     if (!found) return { kind: 'unknown' };
     if (found.stored.hidden) return { kind: 'hidden' };
     return { kind: 'open', entry: found.entry };
@@ -46,23 +46,23 @@ export class ReportsService {
 
   async requestHide(id: number): Promise<ReportRequestResult> {
     const { storage, mailer, now, randomBytes, baseUrl, log } = this.deps;
-    const found = this.publicEntry(id);
+    const found = await this.publicEntry(id);
     if (!found) return { kind: 'unknown' };
     const { stored, entry } = found;
     if (stored.hidden) return { kind: 'hidden' };
     const time = now().getTime();
     if (stored.email === null) {
-      storage.addModerationReport(id, time);
+      await storage.addModerationReport(id, time);
       return { kind: 'moderation', entry };
     }
-    const latest = storage.latestReportTokenTime(id);
+    const latest = await storage.latestReportTokenTime(id);
     if (latest !== undefined && time - latest < RESEND_COOLDOWN_MS) return { kind: 'recently_sent', entry };
-    if (storage.countReportTokensSince(id, time - DAY_MS) >= MAILS_PER_ENTRY_PER_DAY) {
+    if ((await storage.countReportTokensSince(id, time - DAY_MS)) >= MAILS_PER_ENTRY_PER_DAY) {
       return { kind: 'too_many', entry };
     }
 
     const token = randomBytes(32).toString('base64url');
-    const tokenId = storage.insertReportToken(id, this.hashToken(token), time, time + LINK_VALIDITY_MS);
+    const tokenId = await storage.insertReportToken(id, this.hashToken(token), time, time + LINK_VALIDITY_MS);
     const link = `${baseUrl()}/verify?action=confirm_report&token=${token}`;
     try {
       await mailer.send({
@@ -84,7 +84,7 @@ export class ReportsService {
         ].join('\n'),
       });
     } catch (error) {
-      storage.deleteReportToken(tokenId);
+      await storage.deleteReportToken(tokenId);
       log.error(`Błąd wysyłania e-maila ze sprzeciwem: ${errorText(error)}`);
       return { kind: 'mail_failed', entry };
     }
@@ -92,26 +92,26 @@ export class ReportsService {
   }
 
   /** Opening the link only looks: link scanners follow links, and must not hide anything. */
-  checkLink(token: string): LinkCheckResult {
-    const checked = this.usableToken(token);
+  async checkLink(token: string): Promise<LinkCheckResult> {
+    const checked = await this.usableToken(token);
     if ('kind' in checked) return checked;
     return { kind: 'open', entry: checked.entry };
   }
 
   /** The confirm button of the link's page: hides the entry and spends the link. */
-  confirm(token: string): ConfirmResult {
-    const checked = this.usableToken(token);
+  async confirm(token: string): Promise<ConfirmResult> {
+    const checked = await this.usableToken(token);
     if ('kind' in checked) return checked;
-    this.deps.storage.hideAddressByToken(checked.tokenId, checked.entry.id, this.deps.now().getTime());
+    await this.deps.storage.hideAddressByToken(checked.tokenId, checked.entry.id, this.deps.now().getTime());
     return { kind: 'hidden' };
   }
 
-  private usableToken(
+  private async usableToken(
     token: string,
-  ): { kind: 'invalid' | 'expired' | 'already_hidden' } | { tokenId: number; entry: PublicEntry } {
-    const stored = this.deps.storage.findReportToken(this.hashToken(token));
+  ): Promise<{ kind: 'invalid' | 'expired' | 'already_hidden' } | { tokenId: number; entry: PublicEntry }> {
+    const stored = await this.deps.storage.findReportToken(this.hashToken(token));
     if (!stored) return { kind: 'invalid' };
-    const found = this.publicEntry(stored.addressId);
+    const found = await this.publicEntry(stored.addressId);
     if (!found) return { kind: 'invalid' };
     if (found.stored.hidden) return { kind: 'already_hidden' };
     if (stored.usedAt !== null) return { kind: 'invalid' };

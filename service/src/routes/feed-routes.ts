@@ -8,7 +8,7 @@ import { appendVary, matchingEtag, preferredEncoding } from '../http/replies.ts'
 export function registerFeedRoutes(app: FastifyInstance, feed: FeedService): void {
   // The feed takes no parameters; any query string is ignored.
   app.get('/get_addresses', async (request, reply) => {
-    const snapshot = feed.current();
+    const snapshot = await feed.current();
     reply.header('cache-control', 'no-cache');
     appendVary(reply, 'Accept-Encoding');
     // Any form the client holds is still good while the data is unchanged.

@@ -4,5 +4,5 @@ import type { LegendService } from '../legend/legend-service.ts';
 
 export function registerLegendRoutes(app: FastifyInstance, legend: LegendService): void {
   // No parameters: a query string is ignored.
-  app.get('/legend.php', async (request, reply) => sendJsonSnapshot(request, reply, legend.current()));
+  app.get('/legend.php', async (request, reply) => sendJsonSnapshot(request, reply, await legend.current()));
 }

@@ -77,7 +77,7 @@ export function registerReportsRoutes(
     if (!parsed.success) return invalidRequest(reply, 'Nieprawidłowy odnośnik', parsed.error);
     const query = parsed.data;
     if (query.action === 'confirm_report') {
-      const result = reports.checkLink(query.token);
+      const result = await reports.checkLink(query.token);
       if (result.kind !== 'open') return linkProblem(reply, result.kind);
       return sendPage(
         reply,
@@ -100,7 +100,7 @@ export function registerReportsRoutes(
           ${HOME}`,
       );
     }
-    const result = reports.reportPage(query.id);
+    const result = await reports.reportPage(query.id);
     if (result.kind !== 'open') return message(reply, 404, 'Nie znaleziono wpisu', NOT_ON_MAP);
     return sendPage(
       reply,
@@ -128,7 +128,7 @@ export function registerReportsRoutes(
     if (!parsed.success) return invalidRequest(reply, 'Nieprawidłowe zgłoszenie', parsed.error);
     const body = parsed.data;
     if (body.action === 'confirm_report') {
-      const result = reports.confirm(body.token);
+      const result = await reports.confirm(body.token);
       if (result.kind !== 'hidden') return linkProblem(reply, result.kind);
       return message(
         reply,

@@ -77,7 +77,7 @@ export function registerSubmissionPagesRoutes(app: FastifyInstance, submissions:
   app.get(ACTIVATE_PATH, async (request, reply) => {
     const t = token(reply, request.query);
     if (t === undefined) return reply;
-    return answer(reply, submissions.linkPage(t, 'activate'), (page) =>
+    return answer(reply, await submissions.linkPage(t, 'activate'), (page) =>
       page.kind === 'already_confirmed'
         ? alreadyConfirmed(reply, page)
         : show(
@@ -110,7 +110,7 @@ export function registerSubmissionPagesRoutes(app: FastifyInstance, submissions:
   app.get(REMOVE_PATH, async (request, reply) => {
     const t = token(reply, request.query);
     if (t === undefined) return reply;
-    return answer(reply, submissions.linkPage(t, 'remove'), (page) =>
+    return answer(reply, await submissions.linkPage(t, 'remove'), (page) =>
       show(
         reply,
         200,
@@ -128,7 +128,7 @@ export function registerSubmissionPagesRoutes(app: FastifyInstance, submissions:
   app.post(REMOVE_PATH, async (request, reply) => {
     const t = token(reply, request.body);
     if (t === undefined) return reply;
-    return answer(reply, submissions.remove(t), (page) =>
+    return answer(reply, await submissions.remove(t), (page) =>
       show(
         reply,
         200,

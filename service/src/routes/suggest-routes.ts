@@ -31,11 +31,11 @@ export function registerSuggestRoutes(app: FastifyInstance, suggest: SuggestServ
     const query = parsed.data;
     reply.header('Cache-Control', 'public, max-age=300').type('application/json; charset=utf-8');
     if (query.action === 'postal') {
-      const city = suggest.cityOf(query.code);
+      const city = await suggest.cityOf(query.code);
       return city === undefined
         ? { success: false, message: 'Nie znamy miejscowości dla tego kodu pocztowego.' }
         : { success: true, city };
     }
-    return { success: true, streets: suggest.streets(query.city, query.q).map((name) => ({ name })) };
+    return { success: true, streets: (await suggest.streets(query.city, query.q)).map((name) => ({ name })) };
   });
 }

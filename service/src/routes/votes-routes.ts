@@ -32,7 +32,7 @@ export function registerVotesRoutes(app: FastifyInstance, votes: VotesService, o
     if (!parsed.success) {
       return sendJsonError(reply, 400, parsed.error.issues[0]?.message ?? 'Nieprawidłowe zapytanie.');
     }
-    const result = votes.vote(parsed.data.id, parsed.data.type, request.ip);
+    const result = await votes.vote(parsed.data.id, parsed.data.type, request.ip);
     switch (result.kind) {
       case 'unknown':
         return sendJsonError(reply, 404, 'Nie znaleziono wpisu o podanym identyfikatorze.');

@@ -131,8 +131,12 @@ export function readSeedFile(file: string): TownData {
 }
 
 /** Fills an empty database once: the seed file when given, else the demo town. */
-export function seedOnFirstStart(storage: Storage, seedPath: string | undefined, now: Date): void {
-  if (storage.isSeeded()) return;
+export async function seedOnFirstStart(
+  storage: Storage,
+  seedPath: string | undefined,
+  now: Date,
+): Promise<void> {
+  if (await storage.isSeeded()) return;
   const town = seedPath === undefined ? buildDemoTown() : readSeedFile(seedPath);
-  storage.seedTown(town, now.getTime());
+  await storage.seedOnce(town, now.getTime());
 }

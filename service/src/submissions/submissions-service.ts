@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { LinkPurpose, StoredSubmission } from '../db/submissions-store.ts';
+import type { LinkPurpose, StoredSubmission } from '../db/storage.ts';
 import { errorText, withoutEmails } from '../log.ts';
 import { toPublicEntry, type PublicEntry } from '../pages/public-entry.ts';
 import type { MailingServiceDeps } from '../service-deps.ts';
@@ -94,7 +94,7 @@ export class SubmissionsService {
   async submit(input: SubmissionInput): Promise<Answer> {
     const time = this.deps.now().getTime();
     const position = await this.locate(input);
-    const id = this.store.insert({
+    const id = await this.store.insert({
       street: input.street,
       houseNumber: input.houseNumber,
       apartmentNumber: input.apartmentNumber || null,
@@ -108,10 +108,10 @@ export class SubmissionsService {
       position,
       submittedAt: time,
     });
-    const submission = this.store.find(id);
+    const submission = await this.store.find(id);
     if (!submission || !(await this.sendCode(submission, time))) {
       // Without the mail nobody can confirm it: nothing of it is kept.
-      this.store.remove(id);
+      await this.store.remove(id);
       return fail(SUBMIT_MESSAGES.mailFailed);
     }
     return {
@@ -125,27 +125,31 @@ export class SubmissionsService {
 
   async verify(id: number, h: string, code: string): Promise<Answer | typeof FORBIDDEN> {
     if (!this.handleMatches(id, h)) return FORBIDDEN;
-    const submission = this.store.find(id);
+    const submission = await this.store.find(id);
     if (!submission) return fail(SUBMIT_MESSAGES.gone);
     if (submission.published) return { success: true, message: SUBMIT_MESSAGES.alreadyConfirmed };
     if (!/^\d{4}$/.test(code)) return fail(SUBMIT_MESSAGES.codeFormat);
 
     const time = this.deps.now().getTime();
-    // Check and count in one transaction, so parallel tries cannot pass the limit.
-    const refusal = this.store.transaction((): string | undefined => {
-      const current = this.store.latestCode(id);
-      if (!current) return SUBMIT_MESSAGES.noCode;
-      if (current.failedTries >= MAX_WRONG_TRIES) return SUBMIT_MESSAGES.locked;
-      if (current.closedAt !== null) return SUBMIT_MESSAGES.noCode;
-      if (time >= current.expiresAt) return SUBMIT_MESSAGES.expired;
-      if (!sameText(this.codeHash(id, code), current.codeHash)) {
-        const tries = this.store.recordWrongTry(current.id, MAX_WRONG_TRIES, time);
-        return tries >= MAX_WRONG_TRIES ? SUBMIT_MESSAGES.locked : wrongCodeMessage(MAX_WRONG_TRIES - tries);
-      }
-      this.store.confirm(id, 'code', time);
-      return undefined;
-    });
-    if (refusal !== undefined) return fail(refusal);
+    const expected = this.codeHash(id, code);
+    const attempt = await this.store.attemptCode(
+      id,
+      (stored) => sameText(expected, stored),
+      time,
+      MAX_WRONG_TRIES,
+    );
+    switch (attempt.kind) {
+      case 'no_code':
+        return fail(SUBMIT_MESSAGES.noCode);
+      case 'locked':
+        return fail(SUBMIT_MESSAGES.locked);
+      case 'expired':
+        return fail(SUBMIT_MESSAGES.expired);
+      case 'wrong':
+        return fail(wrongCodeMessage(attempt.triesLeft));
+      case 'confirmed':
+        break;
+    }
     const located = await this.placeIfNeeded(submission);
     return {
       success: true,
@@ -155,15 +159,15 @@ export class SubmissionsService {
 
   async resend(id: number, h: string): Promise<Answer | typeof FORBIDDEN> {
     if (!this.handleMatches(id, h)) return FORBIDDEN;
-    const submission = this.store.find(id);
+    const submission = await this.store.find(id);
     if (!submission) return fail(SUBMIT_MESSAGES.gone);
     if (submission.published) return fail(SUBMIT_MESSAGES.resendAlreadyConfirmed);
     const time = this.deps.now().getTime();
-    const latest = this.store.latestCode(id);
+    const latest = await this.store.latestCode(id);
     if (latest && time - latest.createdAt < RESEND_COOLDOWN_MS) {
       return fail(resendWaitMessage(Math.ceil((RESEND_COOLDOWN_MS - (time - latest.createdAt)) / 1000)));
     }
-    if (this.store.codesSentSince(id, time - HOUR_MS) >= MAX_CODES_PER_HOUR) {
+    if ((await this.store.codesSentSince(id, time - HOUR_MS)) >= MAX_CODES_PER_HOUR) {
       return fail(SUBMIT_MESSAGES.resendTooMany);
     }
     if (!(await this.sendCode(submission, time))) return fail(SUBMIT_MESSAGES.mailFailed);
@@ -171,8 +175,8 @@ export class SubmissionsService {
   }
 
   /** What the page of a mailed link shows; opening it changes nothing. */
-  linkPage(token: string, purpose: LinkPurpose): LinkPage {
-    const found = this.findLink(token, purpose);
+  async linkPage(token: string, purpose: LinkPurpose): Promise<LinkPage> {
+    const found = await this.findLink(token, purpose);
     if ('kind' in found) return found;
     const { submission } = found;
     const kind = purpose === 'activate' && submission.published ? 'already_confirmed' : 'open';
@@ -181,28 +185,31 @@ export class SubmissionsService {
 
   /** The confirm button of an activation page: publishes the entry. */
   async activate(token: string): Promise<LinkPage> {
-    const found = this.findLink(token, 'activate');
+    const found = await this.findLink(token, 'activate');
     if ('kind' in found) return found;
     const { submission } = found;
     const entry = publicEntryOf(submission);
     if (submission.published) return { kind: 'already_confirmed', entry, located: submission.located };
-    this.store.confirm(submission.id, 'link', this.deps.now().getTime());
+    await this.store.confirm(submission.id, 'link', this.deps.now().getTime());
     const located = await this.placeIfNeeded(submission);
     return { kind: 'confirmed', entry, located };
   }
 
   /** The confirm button of a removal page: the entry and all kept about it go. */
-  remove(token: string): LinkPage {
-    const found = this.findLink(token, 'remove');
+  async remove(token: string): Promise<LinkPage> {
+    const found = await this.findLink(token, 'remove');
     if ('kind' in found) return found;
-    this.store.remove(found.submission.id);
+    await this.store.remove(found.submission.id);
     return { kind: 'removed', entry: publicEntryOf(found.submission), located: found.submission.located };
   }
 
-  private findLink(token: string, purpose: LinkPurpose): { submission: StoredSubmission } | LinkPage {
-    const link = this.store.findLink(this.tokenHash(token));
+  private async findLink(
+    token: string,
+    purpose: LinkPurpose,
+  ): Promise<{ submission: StoredSubmission } | LinkPage> {
+    const link = await this.store.findLink(this.tokenHash(token));
     if (!link || link.purpose !== purpose) return { kind: 'invalid' };
-    const submission = this.store.find(link.addressId);
+    const submission = await this.store.find(link.addressId);
     if (!submission) return { kind: 'invalid' };
     if (link.expiresAt !== null && this.deps.now().getTime() >= link.expiresAt) return { kind: 'expired' };
     return { submission };
@@ -211,8 +218,8 @@ export class SubmissionsService {
   /** Stores a new code and mails it with fresh links; false when the mail could not go out. */
   private async sendCode(submission: StoredSubmission, time: number): Promise<boolean> {
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    const previous = this.store.latestCode(submission.id);
-    const codeId = this.store.insertCode(
+    const previous = await this.store.latestCode(submission.id);
+    const codeId = await this.store.insertCode(
       submission.id,
       this.codeHash(submission.id, code),
       time,
@@ -225,25 +232,35 @@ export class SubmissionsService {
           address: addressLine(submission),
           code,
           validMinutes: CODE_VALIDITY_S / 60,
-          activateLink: this.newLink(submission.id, 'activate', time, time + ACTIVATION_LINK_DAYS * DAY_MS),
+          activateLink: await this.newLink(
+            submission.id,
+            'activate',
+            time,
+            time + ACTIVATION_LINK_DAYS * DAY_MS,
+          ),
           activateValidDays: ACTIVATION_LINK_DAYS,
-          removeLink: this.newLink(submission.id, 'remove', time, null),
+          removeLink: await this.newLink(submission.id, 'remove', time, null),
           located: submission.located,
         }),
       );
       return true;
     } catch (error) {
-      this.store.deleteCode(codeId);
+      await this.store.deleteCode(codeId);
       // The code it replaced still works when its mail did arrive.
-      if (previous && previous.closedAt === null) this.store.reopenCode(previous.id);
+      if (previous && previous.closedAt === null) await this.store.reopenCode(previous.id);
       this.deps.log.error(`Błąd wysyłania e-maila z kodem: ${withoutEmails(errorText(error))}`);
       return false;
     }
   }
 
-  private newLink(id: number, purpose: LinkPurpose, time: number, expiresAt: number | null): string {
+  private async newLink(
+    id: number,
+    purpose: LinkPurpose,
+    time: number,
+    expiresAt: number | null,
+  ): Promise<string> {
     const token = this.deps.randomBytes(32).toString('base64url');
-    this.store.insertLink(id, purpose, this.tokenHash(token), time, expiresAt);
+    await this.store.insertLink(id, purpose, this.tokenHash(token), time, expiresAt);
     const path = purpose === 'activate' ? ACTIVATE_PATH : REMOVE_PATH;
     return `${this.deps.baseUrl()}${path}?token=${token}`;
   }
@@ -255,7 +272,7 @@ export class SubmissionsService {
     city: string;
     postalCode: string;
   }): Promise<Position | undefined> {
-    const known = this.deps.storage.knownHouses(address.city, address.street);
+    const known = await this.deps.storage.knownHouses(address.city, address.street);
     return placeAmongNeighbours(known, address.houseNumber) ?? (await this.deps.geocoder?.locate(address));
   }
 
@@ -264,7 +281,7 @@ export class SubmissionsService {
     if (submission.located) return true;
     const position = await this.locate(submission);
     if (!position) return false;
-    this.store.place(submission.id, position);
+    await this.store.place(submission.id, position);
     return true;
   }
 

@@ -10,18 +10,18 @@ export class SuggestService {
   constructor(private readonly storage: Storage) {}
 
   /** The first town (by name) with this postal code, or undefined. */
-  cityOf(postalCode: string): string | undefined {
-    return this.storage.citiesOfPostalCode(postalCode)[0];
+  async cityOf(postalCode: string): Promise<string | undefined> {
+    return (await this.storage.citiesOfPostalCode(postalCode))[0];
   }
 
   /**
    * Streets of the town holding the text, ignoring case and diacritics: names that start with
    * it first, then the others, each group in Polish alphabetical order.
    */
-  streets(city: string, text: string): string[] {
+  async streets(city: string, text: string): Promise<string[]> {
     const folded = foldText(text);
     if (city.trim() === '' || folded === '') return [];
-    const names = this.storage.streetsContaining(city, folded);
+    const names = await this.storage.streetsContaining(city, folded);
     const startsWith = (name: string) => foldText(name).startsWith(folded);
     return names
       .sort((a, b) => Number(startsWith(b)) - Number(startsWith(a)) || polish.compare(a, b))

@@ -32,18 +32,18 @@ export class VotesService {
     private readonly now: () => Date,
   ) {}
 
-  vote(addressId: number, type: VoteType, clientAddress: string): VoteResult {
-    const entry = this.storage.findAddress(addressId);
+  async vote(addressId: number, type: VoteType, clientAddress: string): Promise<VoteResult> {
+    const entry = await this.storage.findAddress(addressId);
     if (!entry || !entry.published || entry.hidden) return { kind: 'unknown' };
     // Events are not houses: the app never offers a vote on them.
     if (entry.isEvent) return { kind: 'event' };
-    const outcome = this.storage.castVote(
+    const outcome = await this.storage.castVote(
       addressId,
       this.voterKey(clientAddress),
       type,
       this.now().getTime(),
     );
-    const counts = this.storage.voteCounts(addressId);
+    const counts = await this.storage.voteCounts(addressId);
     return { kind: 'counted', outcome, message: MESSAGES[outcome][type], ...counts };
   }
 

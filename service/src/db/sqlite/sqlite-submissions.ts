@@ -1,54 +1,12 @@
 import type Database from 'better-sqlite3';
-
-/** A report from the add-house form as it enters the store. */
-export interface NewSubmission {
-  street: string;
-  houseNumber: string;
-  apartmentNumber: string | null;
-  city: string;
-  postalCode: string;
-  type: 'friendly' | 'unfriendly';
-  notes: string | null;
-  email: string;
-  consentInternal: boolean;
-  consentCommercial: boolean;
-  /** Absent: the service could not place it, so it stays off the map. */
-  position: { lat: number; lng: number } | undefined;
-  submittedAt: number;
-}
-
-export interface StoredSubmission {
-  id: number;
-  street: string;
-  houseNumber: string;
-  apartmentNumber: string | null;
-  city: string;
-  postalCode: string;
-  notes: string | null;
-  type: string;
-  email: string;
-  published: boolean;
-  located: boolean;
-  confirmedAt: number | null;
-}
-
-export interface SubmissionCode {
-  id: number;
-  codeHash: string;
-  createdAt: number;
-  expiresAt: number;
-  failedTries: number;
-  closedAt: number | null;
-}
-
-export type LinkPurpose = 'activate' | 'remove';
-
-export interface SubmissionLink {
-  id: number;
-  addressId: number;
-  purpose: LinkPurpose;
-  expiresAt: number | null;
-}
+import { codeRefusal, wrongTry, type CodeAttempt, type SubmissionsStorage } from '../storage.ts';
+import type {
+  LinkPurpose,
+  NewSubmission,
+  StoredSubmission,
+  SubmissionCode,
+  SubmissionLink,
+} from '../types.ts';
 
 type SubmissionRow = Omit<StoredSubmission, 'published' | 'located'> & { published: number; located: number };
 
@@ -56,19 +14,14 @@ type SubmissionRow = Omit<StoredSubmission, 'published' | 'located'> & { publish
  * The SQL of house reports, their codes and their links. Every write goes through the storage's
  * `write`, so the feed learns of each change.
  */
-export class SubmissionsStore {
+export class SqliteSubmissions implements SubmissionsStorage {
   constructor(
     private readonly db: Database.Database,
     private readonly write: <T>(change: () => T) => T,
   ) {}
 
-  /** Runs `work` as one transaction, so a check and the change it allows cannot interleave. */
-  transaction<T>(work: () => T): T {
-    return this.write(work);
-  }
-
-  insert(s: NewSubmission): number {
-    return this.transaction(() => {
+  async insert(s: NewSubmission): Promise<number> {
+    return this.write(() => {
       const result = this.db
         .prepare(
           `INSERT INTO addresses (lat, lng, type, street, house_number, apartment_number, city, postal_code,
@@ -100,7 +53,7 @@ export class SubmissionsStore {
     });
   }
 
-  find(id: number): StoredSubmission | undefined {
+  async find(id: number): Promise<StoredSubmission | undefined> {
     const row = this.db
       .prepare(
         `SELECT a.id, a.street, a.house_number AS houseNumber, a.apartment_number AS apartmentNumber, a.city,
@@ -115,11 +68,11 @@ export class SubmissionsStore {
   }
 
   /** Removes the entry with everything kept about it (consents, codes, links, votes). */
-  remove(id: number): void {
+  async remove(id: number): Promise<void> {
     this.write(() => this.db.prepare('DELETE FROM addresses WHERE id = ?').run(id));
   }
 
-  place(id: number, position: { lat: number; lng: number }): void {
+  async place(id: number, position: { lat: number; lng: number }): Promise<void> {
     this.write(() =>
       this.db
         .prepare('UPDATE addresses SET lat = ?, lng = ?, located = 1 WHERE id = ?')
@@ -128,21 +81,28 @@ export class SubmissionsStore {
   }
 
   /** Publishes the entry and closes its open codes. */
-  confirm(id: number, by: 'code' | 'link', now: number): void {
-    this.transaction(() => {
-      this.db.prepare('UPDATE addresses SET published = 1 WHERE id = ?').run(id);
-      this.db
-        .prepare('UPDATE submissions SET confirmed_at = ?, confirmed_by = ? WHERE address_id = ?')
-        .run(now, by, id);
-      this.db
-        .prepare('UPDATE submission_codes SET closed_at = ? WHERE address_id = ? AND closed_at IS NULL')
-        .run(now, id);
-    });
+  async confirm(id: number, by: 'code' | 'link', now: number): Promise<void> {
+    this.write(() => this.confirmNow(id, by, now));
+  }
+
+  private confirmNow(id: number, by: 'code' | 'link', now: number): void {
+    this.db.prepare('UPDATE addresses SET published = 1 WHERE id = ?').run(id);
+    this.db
+      .prepare('UPDATE submissions SET confirmed_at = ?, confirmed_by = ? WHERE address_id = ?')
+      .run(now, by, id);
+    this.db
+      .prepare('UPDATE submission_codes SET closed_at = ? WHERE address_id = ? AND closed_at IS NULL')
+      .run(now, id);
   }
 
   /** A new code replaces every open one of the submission. */
-  insertCode(addressId: number, codeHash: string, createdAt: number, expiresAt: number): number {
-    return this.transaction(() => {
+  async insertCode(
+    addressId: number,
+    codeHash: string,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<number> {
+    return this.write(() => {
       this.db
         .prepare('UPDATE submission_codes SET closed_at = ? WHERE address_id = ? AND closed_at IS NULL')
         .run(createdAt, addressId);
@@ -155,15 +115,19 @@ export class SubmissionsStore {
     });
   }
 
-  reopenCode(id: number): void {
+  async reopenCode(id: number): Promise<void> {
     this.write(() => this.db.prepare('UPDATE submission_codes SET closed_at = NULL WHERE id = ?').run(id));
   }
 
-  deleteCode(id: number): void {
+  async deleteCode(id: number): Promise<void> {
     this.write(() => this.db.prepare('DELETE FROM submission_codes WHERE id = ?').run(id));
   }
 
-  latestCode(addressId: number): SubmissionCode | undefined {
+  async latestCode(addressId: number): Promise<SubmissionCode | undefined> {
+    return this.latestCodeNow(addressId);
+  }
+
+  private latestCodeNow(addressId: number): SubmissionCode | undefined {
     return this.db
       .prepare(
         `SELECT id, code_hash AS codeHash, created_at AS createdAt, expires_at AS expiresAt,
@@ -173,16 +137,30 @@ export class SubmissionsStore {
       .get(addressId) as SubmissionCode | undefined;
   }
 
-  codesSentSince(addressId: number, since: number): number {
+  async codesSentSince(addressId: number, since: number): Promise<number> {
     const row = this.db
       .prepare('SELECT COUNT(*) AS n FROM submission_codes WHERE address_id = ? AND created_at >= ?')
       .get(addressId, since) as { n: number };
     return row.n;
   }
 
-  /** Counts a wrong try; the code closes when it reaches `maxTries`. Returns the tries so far. */
-  recordWrongTry(codeId: number, maxTries: number, now: number): number {
-    return this.write(() => this.countWrongTry(codeId, maxTries, now));
+  async attemptCode(
+    addressId: number,
+    matches: (codeHash: string) => boolean,
+    now: number,
+    maxTries: number,
+  ): Promise<CodeAttempt> {
+    // Check and count in one transaction, so parallel tries cannot pass the limit.
+    return this.write((): CodeAttempt => {
+      const current = this.latestCodeNow(addressId);
+      const refusal = codeRefusal(current, now, maxTries);
+      if (refusal !== undefined || current === undefined) return refusal ?? { kind: 'no_code' };
+      if (!matches(current.codeHash)) {
+        return wrongTry(this.countWrongTry(current.id, maxTries, now), maxTries);
+      }
+      this.confirmNow(addressId, 'code', now);
+      return { kind: 'confirmed' };
+    });
   }
 
   private countWrongTry(codeId: number, maxTries: number, now: number): number {
@@ -199,13 +177,13 @@ export class SubmissionsStore {
     return row?.n ?? maxTries;
   }
 
-  insertLink(
+  async insertLink(
     addressId: number,
     purpose: LinkPurpose,
     tokenHash: string,
     createdAt: number,
     expiresAt: number | null,
-  ): void {
+  ): Promise<void> {
     this.write(() =>
       this.db
         .prepare(
@@ -216,7 +194,7 @@ export class SubmissionsStore {
     );
   }
 
-  findLink(tokenHash: string): SubmissionLink | undefined {
+  async findLink(tokenHash: string): Promise<SubmissionLink | undefined> {
     return this.db
       .prepare(
         `SELECT id, address_id AS addressId, purpose, expires_at AS expiresAt

@@ -1,0 +1,169 @@
+// The service's records as the storage adapters hand them over, whatever the database.
+
+export type VoteType = 'like' | 'unlike';
+export type VoteOutcome = 'new' | 'switched' | 'same';
+
+/** An address, flat or event as it enters the store (seed, later the submission form). */
+export interface NewAddress {
+  id?: number;
+  lat: number;
+  lng: number;
+  type: string;
+  street: string;
+  houseNumber: string | null;
+  apartmentNumber: string | null;
+  city: string;
+  postalCode: string | null;
+  notes: string | null;
+  isEvent: boolean;
+  title: string | null;
+  organizer: string | null;
+  eventType: string | null;
+  category: string | null;
+  locationName: string | null;
+  posterImage: string | null;
+  eventLink: string | null;
+  likes: number;
+  unlikes: number;
+  email: string | null;
+  published: boolean;
+}
+
+export interface StreetEntry {
+  city: string;
+  name: string;
+  postalCode: string | null;
+}
+
+export interface PostalCodeEntry {
+  code: string;
+  city: string;
+}
+
+export interface TownData {
+  addresses: readonly NewAddress[];
+  streets: readonly StreetEntry[];
+  postalCodes: readonly PostalCodeEntry[];
+}
+
+/** The public columns of one feed record, with the live vote counts added in. */
+export interface FeedRow {
+  id: number;
+  lat: number;
+  lng: number;
+  type: string;
+  street: string;
+  house_number: string | null;
+  apartment_number: string | null;
+  city: string;
+  notes: string | null;
+  likes_count: number;
+  unlikes_count: number;
+  is_event: number;
+  title: string | null;
+  organizer: string | null;
+  event_type: string | null;
+  category: string | null;
+  location_name: string | null;
+  poster_image: string | null;
+  event_link: string | null;
+}
+
+export interface StoredAddress {
+  id: number;
+  type: string;
+  street: string;
+  houseNumber: string | null;
+  apartmentNumber: string | null;
+  city: string;
+  notes: string | null;
+  isEvent: boolean;
+  title: string | null;
+  email: string | null;
+  published: boolean;
+  hidden: boolean;
+}
+
+export interface ReportToken {
+  id: number;
+  addressId: number;
+  createdAt: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+/** One legend module as stored; its items are `LegendItemRow`s under its key. */
+export interface LegendModuleRow {
+  key: string;
+  id: string;
+  title: string;
+  subtitle: string | null;
+  icon: string | null;
+}
+
+export interface LegendItemRow {
+  moduleKey: string;
+  id: string;
+  iconType: string;
+  iconVal: string;
+  title: string;
+  description: string;
+  color: string | null;
+}
+
+/** A known house of a street, for placing a new one among its neighbours. */
+export interface KnownHouse {
+  houseNumber: string;
+  lat: number;
+  lng: number;
+}
+
+/** A report from the add-house form as it enters the store. */
+export interface NewSubmission {
+  street: string;
+  houseNumber: string;
+  apartmentNumber: string | null;
+  city: string;
+  postalCode: string;
+  type: 'friendly' | 'unfriendly';
+  notes: string | null;
+  email: string;
+  consentInternal: boolean;
+  consentCommercial: boolean;
+  /** Absent: the service could not place it, so it stays off the map. */
+  position: { lat: number; lng: number } | undefined;
+  submittedAt: number;
+}
+
+export interface StoredSubmission {
+  id: number;
+  street: string;
+  houseNumber: string;
+  apartmentNumber: string | null;
+  city: string;
+  postalCode: string;
+  notes: string | null;
+  type: string;
+  email: string;
+  published: boolean;
+  located: boolean;
+  confirmedAt: number | null;
+}
+
+export interface SubmissionCode {
+  id: number;
+  codeHash: string;
+  createdAt: number;
+  expiresAt: number;
+  failedTries: number;
+  closedAt: number | null;
+}
+
+export type LinkPurpose = 'activate' | 'remove';
+
+export interface SubmissionLink {
+  id: number;
+  addressId: number;
+  purpose: LinkPurpose;
+  expiresAt: number | null;
+}
