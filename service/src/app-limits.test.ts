@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from './testing/test_app.ts';
+import { startTestApp, TEST_ADAPTER, type TestApp } from './testing/test_app.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -12,7 +12,7 @@ afterEach(async () => {
 
 const modeOf = (file: string) => statSync(file).mode & 0o777;
 
-describe('the data folder', () => {
+describe.runIf(TEST_ADAPTER === 'sqlite')('the data folder of the SQLite database', () => {
   it('is the owner’s alone, with the database and its WAL and SHM files', async () => {
     t = await startTestApp({ seed: [] });
     // A write makes sure the WAL and SHM files exist.

@@ -76,7 +76,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // The database holds e-mail addresses: the folder and its files are the owner's alone.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secret = settings.secret ?? loadOrCreateSecret(settings.dataDir, randomBytes);
-  const storage = await openStorage(settings);
+  const storage = await openStorage(settings, log);
   try {
     await seedOnFirstStart(storage, settings.seedPath, now());
   } catch (error) {

@@ -28,6 +28,8 @@ export interface Settings {
    * us, or these addresses and ranges. The client address is the nearest one not trusted.
    */
   trustProxy: false | number | readonly string[];
+  /** PostgreSQL shared by several instances; absent: the SQLite file in `dataDir`. */
+  databaseUrl?: string;
   /** Nominatim-style search URL for reports the street data cannot place; absent: none. */
   geocoderUrl?: string;
 }
@@ -73,6 +75,12 @@ const envSchema = z.object({
   NOCTURNIA_SECRET: optionalText.pipe(
     z.string().min(16, 'NOCTURNIA_SECRET musi mieć co najmniej 16 znaków').optional(),
   ),
+  DATABASE_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^postgres(?:ql)?:\/\//, 'DATABASE_URL musi zaczynać się od postgres:// lub postgresql://')
+      .optional(),
+  ),
   TRUST_PROXY: optionalText.pipe(
     z
       .string()
@@ -106,6 +114,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     throw new Error(`Nieprawidłowe ustawienia: ${problems}`);
   }
   const e = parsed.data;
+  // The generated key file belongs to one machine; instances sharing a database share one key.
+  if (e.DATABASE_URL !== undefined && e.NOCTURNIA_SECRET === undefined) {
+    throw new Error(
+      'Nieprawidłowe ustawienia: przy DATABASE_URL ustaw też NOCTURNIA_SECRET, ten sam dla każdej instancji',
+    );
+  }
   const resolve = (p: string) => path.resolve(cwd, p);
   const origins = (e.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
     .split(',')
@@ -127,6 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     corsOrigins: origins,
     secret: e.NOCTURNIA_SECRET,
     trustProxy: e.TRUST_PROXY ?? false,
+    databaseUrl: e.DATABASE_URL,
     geocoderUrl: e.GEOCODER_URL,
   };
 }

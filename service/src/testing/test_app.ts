@@ -1,12 +1,48 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type AppDeps } from '../app.ts';
 import type { OutboxMail } from '../mail/mailer.ts';
 import { loadSettings } from '../settings.ts';
 
 export const TEST_BASE_URL = 'http://nocturnia.test';
+
+/**
+ * The suite runs once per storage adapter: on SQLite, and on PostgreSQL when the test runner
+ * names a server (each test app then gets a database of its own, dropped at the end).
+ */
+const POSTGRES_SERVER = process.env.NOCTURNIA_TEST_POSTGRES_URL;
+export const TEST_ADAPTER: 'sqlite' | 'postgres' = POSTGRES_SERVER ? 'postgres' : 'sqlite';
+const TEST_SECRET = 'test-secret-shared-by-every-instance';
+
+async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = POSTGRES_SERVER ?? '';
+  const name = `nocturnia_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: server });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -44,13 +80,22 @@ export async function startTestApp(
   options: { seed?: readonly object[]; env?: Record<string, string>; deps?: AppDeps } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nocturnia-test-'));
+  const database = TEST_ADAPTER === 'postgres' ? await createTestDatabase() : undefined;
+  const databaseEnv: Record<string, string> = database
+    ? { DATABASE_URL: database.url, NOCTURNIA_SECRET: TEST_SECRET }
+    : {};
   let time = Date.parse('2025-10-31T17:00:00Z');
   const logs: string[] = [];
   const apps: FastifyInstance[] = [];
   let seedFiles = 0;
 
   const build = async (seed?: readonly object[]) => {
-    const env: Record<string, string> = { DATA_DIR: dataDir, PUBLIC_BASE_URL: TEST_BASE_URL, ...options.env };
+    const env: Record<string, string> = {
+      DATA_DIR: dataDir,
+      PUBLIC_BASE_URL: TEST_BASE_URL,
+      ...databaseEnv,
+      ...options.env,
+    };
     if (seed !== undefined) {
       const seedPath = path.join(dataDir, `seed-${++seedFiles}.json`);
       writeFileSync(seedPath, JSON.stringify(seed));
@@ -87,6 +132,7 @@ export async function startTestApp(
     },
     async close() {
       for (const a of apps) await a.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

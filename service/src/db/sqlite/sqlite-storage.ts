@@ -1,8 +1,7 @@
-import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { foldText } from '../../text/fold.ts';
+import { migrationsOf } from '../migrations.ts';
 import type { Storage } from '../storage.ts';
 import type {
   FeedRow,
@@ -21,8 +20,6 @@ import { SqliteSubmissions } from './sqlite-submissions.ts';
 // forgets the remembered data version: this process is the database's only writer, so the feed
 // never has to ask SQLite whether anything changed. better-sqlite3 is synchronous, so each
 // method's transaction runs whole before any other request's code.
-
-const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/sqlite/', import.meta.url));
 
 /** A `StoredAddress` as SQLite hands it back: the flags are still 0 or 1. */
 type AddressRow = Omit<StoredAddress, 'isEvent' | 'published' | 'hidden'> & {
@@ -81,16 +78,11 @@ export class SqliteStorage implements Storage {
     if (this.db.open) this.db.close();
   }
 
-  /** Runs every `NNN_name.sql` above the stored schema version, each in its own transaction. */
+  /** Runs every migration above the stored schema version, each in its own transaction. */
   private migrate(): void {
     const current = this.db.pragma('user_version', { simple: true }) as number;
-    const files = readdirSync(MIGRATIONS_DIR)
-      .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
-      .sort();
-    for (const name of files) {
-      const version = Number(name.slice(0, 3));
+    for (const { version, sql } of migrationsOf('sqlite')) {
       if (version <= current) continue;
-      const sql = readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
       this.db.transaction(() => {
         this.db.exec(sql);
         this.db.pragma(`user_version = ${version}`);

@@ -1,0 +1,349 @@
+import { errorText, type Log } from '../../log.ts';
+import { foldText } from '../../text/fold.ts';
+import { migrationsOf } from '../migrations.ts';
+import type { Storage } from '../storage.ts';
+import type {
+  FeedRow,
+  KnownHouse,
+  LegendItemRow,
+  LegendModuleRow,
+  ReportToken,
+  StoredAddress,
+  TownData,
+  VoteOutcome,
+  VoteType,
+} from '../types.ts';
+import { PgDatabase, type Queryable } from './pool.ts';
+import { PostgresSubmissions } from './postgres-submissions.ts';
+
+// For several instances behind one address. Each atomic step is one method and one transaction.
+// The feed's data version is kept by triggers in the database; an instance asks for it at most
+// once a second (and at once after its own writes), so a change made through another instance
+// reaches this one's feed within a second.
+
+/** Advisory lock keys: migrations and the first seeding, so instances started together agree. */
+const MIGRATION_LOCK = 7_301_001;
+const SEED_LOCK = 7_301_002;
+const MODERATION_LOCK = 7_301_003;
+export const DATA_VERSION_TTL_MS = 1_000;
+
+const FEED_SQL = `
+  SELECT a.id, a.lat, a.lng, a.type, a.street, a.house_number, a.apartment_number, a.city, a.notes,
+         a.base_likes + COALESCE(v.likes, 0) AS likes_count,
+         a.base_unlikes + COALESCE(v.unlikes, 0) AS unlikes_count,
+         a.is_event, a.title, a.organizer, a.event_type, a.category, a.location_name, a.poster_image,
+         a.event_link
+    FROM addresses a
+    LEFT JOIN (SELECT address_id,
+                      COUNT(*) FILTER (WHERE type = 'like')::int AS likes,
+                      COUNT(*) FILTER (WHERE type = 'unlike')::int AS unlikes
+                 FROM votes GROUP BY address_id) v ON v.address_id = a.id
+   WHERE a.published = 1 AND a.hidden = 0 AND a.located = 1
+   ORDER BY a.id`;
+
+type AddressRow = Omit<StoredAddress, 'isEvent' | 'published' | 'hidden'> & {
+  isEvent: number;
+  published: number;
+  hidden: number;
+};
+
+export class PostgresStorage implements Storage {
+  readonly submissions: PostgresSubmissions;
+  private knownVersion: { version: number; readAt: number } | undefined;
+
+  private constructor(private readonly db: PgDatabase) {
+    this.submissions = new PostgresSubmissions(db, () => this.dataChanged());
+  }
+
+  static async connect(url: string, log: Log): Promise<PostgresStorage> {
+    const db = new PgDatabase(url, (error) =>
+      log.error(`Błąd połączenia z bazą danych: ${errorText(error)}`),
+    );
+    try {
+      await migrate(db);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return new PostgresStorage(db);
+  }
+
+  async close(): Promise<void> {
+    await this.db.close();
+  }
+
+  private dataChanged(): void {
+    this.knownVersion = undefined;
+  }
+
+  /** A write that may change what the feed shows. */
+  private async write<T>(work: (client: Queryable) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.transaction(work);
+    } finally {
+      this.dataChanged();
+    }
+  }
+
+  async isSeeded(): Promise<boolean> {
+    return (await this.db.row("SELECT 1 FROM meta WHERE key = 'seeded_at'")) !== undefined;
+  }
+
+  async seedOnce(town: TownData, now: number): Promise<boolean> {
+    return this.write(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+      if ((await client.query("SELECT 1 FROM meta WHERE key = 'seeded_at'")).rowCount) return false;
+      for (const a of town.addresses) {
+        await client.query(
+          `INSERT INTO addresses (id, lat, lng, type, street, house_number, apartment_number, city, postal_code,
+                                  notes, is_event, title, organizer, event_type, category, location_name,
+                                  poster_image, event_link, base_likes, base_unlikes, email, published,
+                                  created_at, city_folded, street_folded)
+           VALUES (COALESCE($1, nextval(pg_get_serial_sequence('addresses', 'id'))), $2, $3, $4, $5, $6, $7,
+                   $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21, $22, $23, $24, $25)`,
+          [
+            a.id ?? null,
+            a.lat,
+            a.lng,
+            a.type,
+            a.street,
+            a.houseNumber,
+            a.apartmentNumber,
+            a.city,
+            a.postalCode,
+            a.notes,
+            a.isEvent ? 1 : 0,
+            a.title,
+            a.organizer,
+            a.eventType,
+            a.category,
+            a.locationName,
+            a.posterImage,
+            a.eventLink,
+            a.likes,
+            a.unlikes,
+            a.email,
+            a.published ? 1 : 0,
+            now,
+            foldText(a.city),
+            foldText(a.street),
+          ],
+        );
+      }
+      // Seeded ids were given by hand: new reports continue after the highest.
+      await client.query(
+        "SELECT setval(pg_get_serial_sequence('addresses', 'id'), GREATEST((SELECT MAX(id) FROM addresses), 1))",
+      );
+      for (const p of town.postalCodes) {
+        await client.query('INSERT INTO postal_codes (code, city) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+          p.code,
+          p.city,
+        ]);
+      }
+      for (const s of town.streets) {
+        await client.query(
+          `INSERT INTO streets (city, name, postal_code, city_folded, name_folded) VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT DO NOTHING`,
+          [s.city, s.name, s.postalCode, foldText(s.city), foldText(s.name)],
+        );
+      }
+      await client.query("INSERT INTO meta (key, value) VALUES ('seeded_at', $1)", [
+        new Date(now).toISOString(),
+      ]);
+      return true;
+    });
+  }
+
+  async dataVersion(): Promise<number> {
+    const known = this.knownVersion;
+    const now = Date.now();
+    if (known && now - known.readAt < DATA_VERSION_TTL_MS) return known.version;
+    const row = await this.db.row<{ version: number }>('SELECT version FROM data_version WHERE id = 1');
+    this.knownVersion = { version: row?.version ?? 0, readAt: now };
+    return this.knownVersion.version;
+  }
+
+  async citiesOfPostalCode(code: string): Promise<string[]> {
+    const rows = await this.db.rows<{ city: string }>(
+      'SELECT city FROM postal_codes WHERE code = $1 ORDER BY city',
+      [code],
+    );
+    return rows.map((r) => r.city);
+  }
+
+  async streetsContaining(city: string, text: string): Promise<string[]> {
+    const rows = await this.db.rows<{ name: string }>(
+      `SELECT name FROM streets WHERE city_folded = $1 AND strpos(name_folded, $2) > 0`,
+      [foldText(city), foldText(text)],
+    );
+    return rows.map((r) => r.name);
+  }
+
+  async knownHouses(city: string, street: string): Promise<KnownHouse[]> {
+    return this.db.rows<KnownHouse>(
+      `SELECT house_number AS "houseNumber", lat, lng FROM addresses
+        WHERE is_event = 0 AND located = 1 AND house_number IS NOT NULL
+          AND city_folded = $1 AND street_folded = $2`,
+      [foldText(city), foldText(street)],
+    );
+  }
+
+  async feedRows(): Promise<FeedRow[]> {
+    return this.db.rows<FeedRow>(FEED_SQL);
+  }
+
+  async findAddress(id: number): Promise<StoredAddress | undefined> {
+    const row = await this.db.row<AddressRow>(
+      `SELECT id, type, street, house_number AS "houseNumber", apartment_number AS "apartmentNumber", city,
+              notes, is_event AS "isEvent", title, email, published, hidden
+         FROM addresses WHERE id = $1`,
+      [id],
+    );
+    if (!row) return undefined;
+    return { ...row, isEvent: row.isEvent === 1, published: row.published === 1, hidden: row.hidden === 1 };
+  }
+
+  async castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteOutcome> {
+    // One statement: a repeat updates nothing and returns no row; xmax 0 marks a new row.
+    const result = await this.write((client) =>
+      client.query<{ inserted: boolean }>(
+        `INSERT INTO votes (address_id, voter, type, updated_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (address_id, voter) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at
+           WHERE votes.type <> excluded.type
+         RETURNING (xmax = 0) AS inserted`,
+        [addressId, voter, type, now],
+      ),
+    );
+    const row = result.rows[0];
+    if (!row) return 'same';
+    return row.inserted ? 'new' : 'switched';
+  }
+
+  async voteCounts(addressId: number): Promise<{ likes: number; unlikes: number }> {
+    const row = await this.db.row<{ likes: number; unlikes: number }>(
+      `SELECT a.base_likes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'like')::int AS likes,
+              a.base_unlikes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'unlike')::int AS unlikes
+         FROM addresses a WHERE a.id = $1`,
+      [addressId],
+    );
+    return row ?? { likes: 0, unlikes: 0 };
+  }
+
+  async latestReportTokenTime(addressId: number): Promise<number | undefined> {
+    const row = await this.db.row<{ latest: number | null }>(
+      'SELECT MAX(created_at) AS latest FROM report_tokens WHERE address_id = $1 AND used_at IS NULL',
+      [addressId],
+    );
+    return row?.latest ?? undefined;
+  }
+
+  async countReportTokensSince(addressId: number, since: number): Promise<number> {
+    const row = await this.db.row<{ sent: number }>(
+      'SELECT COUNT(*)::int AS sent FROM report_tokens WHERE address_id = $1 AND created_at >= $2',
+      [addressId, since],
+    );
+    return row?.sent ?? 0;
+  }
+
+  async insertReportToken(
+    addressId: number,
+    tokenHash: string,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<number> {
+    const row = await this.db.row<{ id: number }>(
+      'INSERT INTO report_tokens (address_id, token_hash, created_at, expires_at) VALUES ($1, $2, $3, $4) RETURNING id',
+      [addressId, tokenHash, createdAt, expiresAt],
+    );
+    return row?.id ?? 0;
+  }
+
+  async deleteReportToken(id: number): Promise<void> {
+    await this.db.rows('DELETE FROM report_tokens WHERE id = $1', [id]);
+  }
+
+  async findReportToken(tokenHash: string): Promise<ReportToken | undefined> {
+    return this.db.row<ReportToken>(
+      `SELECT id, address_id AS "addressId", created_at AS "createdAt", expires_at AS "expiresAt",
+              used_at AS "usedAt"
+         FROM report_tokens WHERE token_hash = $1`,
+      [tokenHash],
+    );
+  }
+
+  async hideAddressByToken(tokenId: number, addressId: number, now: number): Promise<void> {
+    await this.write(async (client) => {
+      await client.query('UPDATE report_tokens SET used_at = $1 WHERE address_id = $2 AND used_at IS NULL', [
+        now,
+        addressId,
+      ]);
+      await client.query('UPDATE report_tokens SET used_at = COALESCE(used_at, $1) WHERE id = $2', [
+        now,
+        tokenId,
+      ]);
+      await client.query('UPDATE addresses SET hidden = 1, hidden_at = $1 WHERE id = $2 AND hidden = 0', [
+        now,
+        addressId,
+      ]);
+    });
+  }
+
+  async addModerationReport(addressId: number, now: number): Promise<void> {
+    await this.db.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1, $2)', [MODERATION_LOCK, addressId]);
+      const open = await client.query(
+        'SELECT 1 FROM moderation_reports WHERE address_id = $1 AND resolved_at IS NULL',
+        [addressId],
+      );
+      if (open.rowCount) return;
+      await client.query('INSERT INTO moderation_reports (address_id, created_at) VALUES ($1, $2)', [
+        addressId,
+        now,
+      ]);
+    });
+  }
+
+  async legend(): Promise<{ modules: LegendModuleRow[]; items: LegendItemRow[] }> {
+    const modules = await this.db.rows<LegendModuleRow>(
+      'SELECT key, id, title, subtitle, icon FROM legend_modules ORDER BY position',
+    );
+    const items = await this.db.rows<LegendItemRow>(
+      `SELECT module_key AS "moduleKey", id, icon_type AS "iconType", icon_val AS "iconVal", title, description, color
+         FROM legend_items ORDER BY module_key, position`,
+    );
+    return { modules, items };
+  }
+}
+
+/** Every migration above the applied ones, each in its own transaction, under one lock. */
+async function migrate(db: PgDatabase): Promise<void> {
+  const client = await db.pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    );
+    const applied = await client.query<{ version: number | null }>(
+      'SELECT MAX(version) AS version FROM schema_migrations',
+    );
+    const current = applied.rows[0]?.version ?? 0;
+    for (const { version, sql } of migrationsOf('postgres')) {
+      if (version <= current) continue;
+      await client.query('BEGIN');
+      try {
+        await client.query(sql);
+        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+          version,
+          Date.now(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
