@@ -98,9 +98,12 @@ export async function startThrowawayCluster() {
     'start',
   ]);
   if (start.status !== 0) throw new Error(`PostgreSQL did not start:\n${start.stderr}${start.stdout}`);
+  let stopped = false;
   return {
     url: `postgres://nocturnia@127.0.0.1:${port}/postgres`,
     stop() {
+      if (stopped) return;
+      stopped = true;
       asServerUser('pg_ctl', ['-D', dataDir, '-m', 'immediate', 'stop']);
       rmSync(folder, { recursive: true, force: true });
     },

@@ -1,89 +1,27 @@
 // The feed GET under load on loopback, beside a bare Node server sending the same bytes.
 // FEED_BENCH_SECONDS sets each run's length (default 5); FEED_SOAK_SECONDS adds a soak at 500.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { load, rawGet, startBareServer, startService } from './http_load.ts';
 
-const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.FEED_BENCH_SECONDS ?? 5);
 const soakSeconds = Number(process.env.FEED_SOAK_SECONDS ?? 0);
-
-function waitForLine(child: ChildProcess, pattern: RegExp): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = pattern.exec(output);
-      if (match) resolve(match[0]);
-    });
-    child.once('exit', (code) => reject(new Error(`exited ${String(code)}: ${output}`)));
-  });
-}
-
-function rawGet(url: string): Promise<{ body: Buffer; headers: Record<string, string> }> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers: { 'accept-encoding': 'gzip' } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ body: Buffer.concat(chunks), headers: response.headers as Record<string, string> }),
-      );
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
-async function load(url: string, connections: number, duration: number, headers: Record<string, string>) {
-  const result = await autocannon({ url, connections, duration, headers, timeout: 10 });
-  return {
-    rps: result.requests.average,
-    timeouts: result.timeouts,
-    errors: result.errors,
-    p99: result.latency.p99,
-  };
-}
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'nocturnia-feed-bench-'));
 const children: ChildProcess[] = [];
 try {
-  const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVICE_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dataDir, 'data') },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const { child: service, origin: serviceOrigin } = await startService({
+    DATA_DIR: path.join(dataDir, 'data'),
   });
   children.push(service);
-  const serviceOrigin = new URL((await waitForLine(service, /http:\/\/\S+\/app\//)).trim()).origin;
   const feedUrl = `${serviceOrigin}/get_addresses`;
   const sample = await rawGet(feedUrl);
-  const kept = [
-    'content-type',
-    'content-encoding',
-    'etag',
-    'cache-control',
-    'vary',
-    'x-content-type-options',
-  ];
-  const headers = Object.fromEntries(
-    kept.filter((k) => sample.headers[k]).map((k) => [k, sample.headers[k]]),
-  );
-  const bodyFile = path.join(dataDir, 'feed.gz');
-  writeFileSync(bodyFile, sample.body);
-
-  const barePort = 20000 + Math.floor(Math.random() * 20000);
-  const bare = spawn(
-    process.execPath,
-    [path.join(SERVICE_DIR, 'bench', 'bare_server.mjs'), String(barePort), bodyFile, JSON.stringify(headers)],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  children.push(bare);
-  await waitForLine(bare, /ready/);
-  const bareUrl = `http://127.0.0.1:${barePort}/get_addresses`;
+  const bare = await startBareServer(sample, dataDir);
+  children.push(bare.child);
+  const headers = bare.headers;
+  const bareUrl = bare.url;
 
   console.log(`feed: ${sample.body.length} gzip bytes; ${seconds} s a run`);
   const gzip = { 'accept-encoding': 'gzip' };

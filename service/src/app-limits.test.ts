@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, TEST_ADAPTER, type TestApp } from './testing/test_app.ts';
+import { HOUSE_REPORT, startTestApp, TEST_ADAPTER, type TestApp } from './testing/test_app.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -53,15 +53,7 @@ describe('a slow request', () => {
   });
 });
 
-const report = new URLSearchParams({
-  street: 'Leśna',
-  house_number: '3',
-  city: 'Kasztanowo',
-  postal_code: '05-410',
-  address_type: 'friendly',
-  email: 'anna@example.org',
-  consent: '1',
-}).toString();
+const report = new URLSearchParams(HOUSE_REPORT).toString();
 
 describe('rate limits per client address', () => {
   const form = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -146,7 +146,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return sendError(request, reply, 500, MESSAGES.serverError);
   });
 
-  const limits = await registerRateLimits(app);
+  const limits = await registerRateLimits(app, storage);
   // Only for `reply.sendFile`; every route that serves files checks its own names first.
   // preCompressed: a .br or .gz twin beside a file is sent to clients that accept it.
   await app.register(fastifyStatic, { serve: false, preCompressed: true });

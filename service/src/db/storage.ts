@@ -62,6 +62,18 @@ export interface Storage {
 
   /** The legend's modules and items, each in its stored order. */
   legend(): Promise<{ modules: LegendModuleRow[]; items: LegendItemRow[] }>;
+
+  /**
+   * Counts one request under `key` in a window of `windowMs`, shared by every instance; absent
+   * where one process is the only one (its counters stay in memory).
+   */
+  readonly countRequest?: (key: string, windowMs: number, now: number) => Promise<RequestCount>;
+}
+
+export interface RequestCount {
+  current: number;
+  /** Milliseconds left in the window. */
+  ttl: number;
 }
 
 /** What one try of an e-mailed code came to. */

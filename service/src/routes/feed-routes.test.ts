@@ -161,6 +161,18 @@ describe('GET /get_addresses', () => {
     expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
+  it('moves its ETag with every change, twenty in a row', async () => {
+    await start(SEED);
+    let previous = (await feed()).headers.etag;
+    for (let i = 0; i < 20; i++) {
+      // Switching a vote back and forth: each answer differs from the one just before.
+      await t.app.inject({ url: `/vote?id=1&type=${i % 2 ? 'like' : 'unlike'}`, remoteAddress: '10.0.0.3' });
+      const etag = (await feed()).headers.etag;
+      expect(etag).not.toBe(previous);
+      previous = etag;
+    }
+  });
+
   it('gives each encoding its own strong ETag, and any of them revalidates', async () => {
     await start(SEED);
     const forms = await Promise.all([

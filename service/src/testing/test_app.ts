@@ -52,8 +52,21 @@ export interface TestApp {
   /** Closes the running app and builds a new one on the same data folder, as a restart would. */
   restart(options?: { seed?: readonly object[] }): Promise<FastifyInstance>;
   outbox(): OutboxMail[];
+  /** One more instance on the same database with a data folder of its own (PostgreSQL only). */
+  anotherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
+
+/** The fields of a valid house report for Leśna 3, Kasztanowo, as the app's form sends them. */
+export const HOUSE_REPORT: Readonly<Record<string, string>> = {
+  street: 'Leśna',
+  house_number: '3',
+  city: 'Kasztanowo',
+  postal_code: '05-410',
+  address_type: 'friendly',
+  email: 'anna@example.org',
+  consent: '1',
+};
 
 /** A seed record in the feed's format with defaults for everything a test does not care about. */
 export function entry(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -89,9 +102,10 @@ export async function startTestApp(
   const apps: FastifyInstance[] = [];
   let seedFiles = 0;
 
-  const build = async (seed?: readonly object[]) => {
+  const otherDirs: string[] = [];
+  const build = async (seed?: readonly object[], ownDataDir = dataDir) => {
     const env: Record<string, string> = {
-      DATA_DIR: dataDir,
+      DATA_DIR: ownDataDir,
       PUBLIC_BASE_URL: TEST_BASE_URL,
       ...databaseEnv,
       ...options.env,
@@ -130,10 +144,16 @@ export async function startTestApp(
       }
       return names.sort().map((n) => JSON.parse(readFileSync(path.join(dir, n), 'utf8')) as OutboxMail);
     },
+    async anotherInstance() {
+      if (!database) throw new Error('a second instance needs the PostgreSQL adapter');
+      const other = mkdtempSync(path.join(tmpdir(), 'nocturnia-test-'));
+      otherDirs.push(other);
+      return build(undefined, other);
+    },
     async close() {
       for (const a of apps) await a.close();
       await database?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      for (const dir of [dataDir, ...otherDirs]) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

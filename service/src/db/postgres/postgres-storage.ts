@@ -1,7 +1,7 @@
 import { errorText, type Log } from '../../log.ts';
 import { foldText } from '../../text/fold.ts';
 import { migrationsOf } from '../migrations.ts';
-import type { Storage } from '../storage.ts';
+import type { RequestCount, Storage } from '../storage.ts';
 import type {
   FeedRow,
   KnownHouse,
@@ -158,7 +158,7 @@ export class PostgresStorage implements Storage {
     const known = this.knownVersion;
     const now = Date.now();
     if (known && now - known.readAt < DATA_VERSION_TTL_MS) return known.version;
-    const row = await this.db.row<{ version: number }>('SELECT version FROM data_version WHERE id = 1');
+    const row = await this.db.row<{ version: number }>('SELECT SUM(version) AS version FROM data_version');
     this.knownVersion = { version: row?.version ?? 0, readAt: now };
     return this.knownVersion.version;
   }
@@ -204,19 +204,21 @@ export class PostgresStorage implements Storage {
   }
 
   async castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteOutcome> {
-    // One statement: a repeat updates nothing and returns no row; xmax 0 marks a new row.
-    const result = await this.write((client) =>
-      client.query<{ inserted: boolean }>(
+    // One statement, its own transaction: a repeat updates nothing and returns no row; xmax 0
+    // marks a new row.
+    try {
+      const row = await this.db.row<{ inserted: boolean }>(
         `INSERT INTO votes (address_id, voter, type, updated_at) VALUES ($1, $2, $3, $4)
          ON CONFLICT (address_id, voter) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at
            WHERE votes.type <> excluded.type
          RETURNING (xmax = 0) AS inserted`,
         [addressId, voter, type, now],
-      ),
-    );
-    const row = result.rows[0];
-    if (!row) return 'same';
-    return row.inserted ? 'new' : 'switched';
+      );
+      if (!row) return 'same';
+      return row.inserted ? 'new' : 'switched';
+    } finally {
+      this.dataChanged();
+    }
   }
 
   async voteCounts(addressId: number): Promise<{ likes: number; unlikes: number }> {
@@ -302,6 +304,20 @@ export class PostgresStorage implements Storage {
       ]);
     });
   }
+
+  readonly countRequest = async (key: string, windowMs: number, now: number): Promise<RequestCount> => {
+    // Now and then, windows long over are cleared away.
+    if (Math.random() < 0.01) await this.db.rows('DELETE FROM rate_limits WHERE reset_at <= $1', [now]);
+    const row = await this.db.row<RequestCount>(
+      `INSERT INTO rate_limits (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limits.reset_at <= $2 THEN 1 ELSE rate_limits.count + 1 END,
+         reset_at = CASE WHEN rate_limits.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE rate_limits.reset_at END
+       RETURNING count AS current, reset_at - $2::bigint AS ttl`,
+      [key, now, windowMs],
+    );
+    return row ?? { current: 1, ttl: windowMs };
+  };
 
   async legend(): Promise<{ modules: LegendModuleRow[]; items: LegendItemRow[] }> {
     const modules = await this.db.rows<LegendModuleRow>(

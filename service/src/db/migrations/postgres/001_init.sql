@@ -85,16 +85,21 @@ CREATE TABLE meta (
 );
 
 -- Bumped by triggers on every change the feed can show, so no code path can forget it; every
--- instance reads it to learn that another one changed the data.
+-- instance reads it to learn that another one changed the data. The version is the sum of a few
+-- counters, each change bumping one at random: votes from many instances at once then seldom wait
+-- for one another's row lock, and the sum still moves only when a change commits.
 CREATE TABLE data_version (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
+  shard INTEGER PRIMARY KEY,
   version BIGINT NOT NULL
 );
-INSERT INTO data_version (id, version) VALUES (1, 0);
+INSERT INTO data_version (shard, version) SELECT shard, 0 FROM generate_series(0, 15) AS shard;
 
 CREATE FUNCTION bump_data_version() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  -- Drawn once: random() in the WHERE clause would be drawn anew for every row.
+  chosen INTEGER := floor(random() * 16)::int;
 BEGIN
-  UPDATE data_version SET version = version + 1 WHERE id = 1;
+  UPDATE data_version SET version = version + 1 WHERE shard = chosen;
   RETURN NULL;
 END;
 $$;
