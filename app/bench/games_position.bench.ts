@@ -1,12 +1,12 @@
-// One position fix with a field game running over a town of 5,000 houses: the model's update,
-// its change notification (pins from the cache, the marker rebuild, the radar point) and the
-// move of the user's own marker.
+// One position fix with a field game running over a town of 5,000 houses, as the position
+// stream hands it over: the model's update and its change notification (pins from the cache,
+// the marker rebuild, the radar point), the user's own marker and the ghost check.
 // Run from the repository root: npx tsx --tsconfig app/tsconfig.json app/bench/games_position.bench.ts
 import { FieldGameType } from '@/games/game_models';
 import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { onPositionFix } from '@/map/location/location';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';
-import { moveUserMarker } from '@/map/markers/markers';
 import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { NapiCanvasSurface } from '@/platform/surface_napi';
 import type { LatLng } from '@/shared/geo';
@@ -39,12 +39,7 @@ await updateGameTargetIcons(screen);
 const walk = Array.from({ length: FIXES }, (_, i) => ({ lat: PLAYER.lat + i * 0.00001, lng: PLAYER.lng }));
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-/** What the position stream does with a fix while a game runs. */
-function positionFix(position: LatLng): void {
-  screen.setState({ userPosition: position });
-  games.updateUserPosition(position);
-  moveUserMarker(screen);
-}
+const positionFix = (position: LatLng): void => onPositionFix(screen, { ...position, accuracy: 5 });
 
 const syncMs = await medianMs(() => {
   for (const position of walk) positionFix(position);

@@ -1,8 +1,7 @@
 import { pulseOnHotterBand } from '@/games/radar/band_pulse';
-import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
+import { refreshGameMarkers, updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
@@ -11,7 +10,7 @@ import { detach } from '@/shared/detach';
 export function onGameManagerUpdated(screen: MapScreen): void {
   if (!screen.mounted) return;
   detach(updateGameTargetIcons(screen));
-  rebuildMarkers(screen);
+  refreshGameMarkers(screen);
   detach(updateRadarScreenPosition(screen));
   pulseOnHotterBand(screen);
 }

@@ -1,5 +1,6 @@
 import type { GameManager } from '@/games/game_manager';
 import type { FieldGameType, GameTarget } from '@/games/game_models';
+import { onPositionFix } from '@/map/location/location';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';
 import type { MapScreenPorts } from '@/map/map_screen';
 import { makeTestScreen, type TestScreen } from '@/map/testing/test_screen';
@@ -19,7 +20,7 @@ export interface GameTestScreen extends TestScreen {
   readonly soundChannel: FakeSoundChannel;
   /** The targets as placed, in list order. */
   readonly targets: readonly GameTarget[];
-  /** Moves the player, as a position fix does. */
+  /** Moves the player: one fix of the position stream. */
   readonly walkTo: (position: LatLng) => void;
 }
 
@@ -40,9 +41,6 @@ export async function startedGame(
   await games.init(store, log);
   games.addListener(() => onGameManagerUpdated(screen));
   await games.startFieldGame(game, [], PLAYER);
-  const walkTo = (position: LatLng) => {
-    screen.state.userPosition = position;
-    games.updateUserPosition(position);
-  };
+  const walkTo = (position: LatLng) => onPositionFix(screen, { ...position, accuracy: 5 });
   return { ...test, games, haptics, systemSound, soundChannel, targets: games.targets, walkTo };
 }

@@ -77,6 +77,36 @@ describe('updateGameTargetIcons', () => {
   });
 });
 
+describe('game changes on the map', () => {
+  it('a position fix that finds nothing leaves the marker set as it was; one that finds a target adds it', async () => {
+    const { screen, targets, walkTo } = await startedGame(FieldGameType.ghostHunt, { surface });
+    await updateGameTargetIcons(screen);
+    const ghost = targets[3] as GameTarget;
+    walkTo(towards(ghost, 200, 215));
+    const before = screen.state.markers;
+    walkTo(towards(ghost, 190, 215));
+    walkTo(towards(ghost, 180, 215));
+    expect(screen.state.markers).toBe(before);
+    expect(screen.state.circles[0]?.center).toEqual(towards(ghost, 180, 215));
+
+    walkTo(towards(ghost, 70, 215));
+    expect(targetMarker(screen.state.markers, ghost)).toBeDefined();
+  });
+
+  it('completing a target, reveal-all and a stop each reach the markers at once', async () => {
+    const { screen, games, targets } = await startedGame(FieldGameType.potionMystery);
+    const ingredient = targets[0] as GameTarget;
+    games.toggleRevealAllOnMap();
+    expect(screen.state.markers.filter((marker) => marker.id.startsWith('game_target_'))).toHaveLength(5);
+    await games.completeTarget(ingredient.id);
+    expect(targetMarker(screen.state.markers, ingredient)?.label).toBe('Cel gry (zaliczony)');
+    games.toggleRevealAllOnMap();
+    expect(screen.state.markers.filter((marker) => marker.id.startsWith('game_target_'))).toHaveLength(1);
+    await games.stopFieldGame();
+    expect(screen.state.markers.filter((marker) => marker.id.startsWith('game_target_'))).toHaveLength(0);
+  });
+});
+
 describe('opening targets', () => {
   it('opens the catch game for a ghost with a radar ping, and the riddle for the other games', async () => {
     const hunt = await startedGame(FieldGameType.ghostHunt);

@@ -5,7 +5,7 @@ import { GameMarkerIconGenerator } from '@/games/targets/game_marker_icons';
 import { GHOST_CATCH_DIALOG, type GhostCatchProps } from '@/games/targets/ghost_catch';
 import { TARGET_INTERACTION_SHEET, type TargetInteractionProps } from '@/games/targets/target_interaction';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
+import { moveUserMarker, rebuildMarkers } from '@/map/markers/markers';
 import { detach } from '@/shared/detach';
 
 /**
@@ -36,13 +36,41 @@ export async function updateGameTargetIcons(screen: MapScreen): Promise<void> {
       state.gameTargetIcons.delete(target.id);
     }
   }
-  if (changed && screen.mounted) rebuildMarkers(screen);
+  if (changed && screen.mounted) refreshGameMarkers(screen);
+}
+
+/** Everything of the game a target marker is made from, besides where the player is. */
+function gameMarkersKey(screen: MapScreen): string {
+  const games = screen.ports.games;
+  const parts: string[] = [String(games.activeGame), String(games.revealAllOnMap)];
+  for (const target of games.targets) {
+    const icon = screen.state.gameTargetIcons.get(target.id)?.key ?? '';
+    parts.push(`${target.id}:${target.lat}:${target.lng}:${target.isCompleted}:${icon}`);
+  }
+  return parts.join('|');
+}
+
+const shownGameMarkers = new WeakMap<MapScreen, string>();
+
+/**
+ * The markers after a game change. Most changes are a new position, which leaves every target
+ * marker as it was: then only the user's own pin moves (and the set is rebuilt when a target
+ * was found), so a fix does not rebuild the whole town.
+ */
+export function refreshGameMarkers(screen: MapScreen): void {
+  const key = gameMarkersKey(screen);
+  if (shownGameMarkers.get(screen) === key) {
+    moveUserMarker(screen);
+    return;
+  }
+  shownGameMarkers.set(screen, key);
+  rebuildMarkers(screen);
 }
 
 /** A completed target: its pin turns green. */
 function onTargetCompleted(screen: MapScreen): void {
   detach(updateGameTargetIcons(screen));
-  rebuildMarkers(screen);
+  refreshGameMarkers(screen);
 }
 
 /** Opens what a target asks of the player: the catch game for a ghost, else its riddle. */
