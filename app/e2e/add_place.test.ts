@@ -50,6 +50,8 @@ test('a householder reports a house, confirms it with the e-mailed code and sees
 
   const street = form.getByRole('combobox', { name: 'Ulica *' });
   await street.pressSequentially('les');
+  await expect(form.getByRole('option', { name: 'Leśna' })).toBeVisible();
+  await keep(page, testInfo, 'street-suggestions');
   await form.getByRole('option', { name: 'Leśna' }).click();
   await expect(street).toHaveValue('Leśna');
 
@@ -87,4 +89,45 @@ test('a householder reports a house, confirms it with the e-mailed code and sees
   await success.getByRole('button', { name: 'Zamknij' }).click();
 
   await expect(places(page).getByRole('button', { name: 'Leśna 22, Kasztanowo' })).toHaveCount(1);
+});
+
+test('a report the service refuses keeps everything typed; the code sheet goes by the back gesture, not by a drag', async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.goto(service.url);
+  await page.getByRole('button', { name: 'Zgłoś swój dom' }).click();
+  const form = page.getByRole('dialog', { name: 'Zgłoś dom do mapy' });
+  await form.getByLabel('Kod pocztowy *').fill('05-411');
+  await expect(form.getByLabel('Miejscowość *')).toHaveValue('Borówkowo');
+  await form.getByRole('combobox', { name: 'Ulica *' }).fill('Jagodowa');
+  await form.getByLabel('Nr domu *').fill('3');
+  // Passes the form's own rule ("@" and "."), not the service's.
+  await form.getByLabel('Twój adres e-mail *').fill('jan@kowalski.');
+  await form.getByRole('button', { name: '🎃 Wyślij zgłoszenie' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Ten adres e-mail wygląda na niepoprawny.' }),
+  ).toBeVisible();
+  await page.waitForTimeout(300);
+  await keep(page, testInfo, 'submit-refused');
+  await expect(form.getByLabel('Nr domu *')).toHaveValue('3');
+  await expect(form.getByRole('combobox', { name: 'Ulica *' })).toHaveValue('Jagodowa');
+
+  await form.getByLabel('Twój adres e-mail *').fill('jan@kowalski.pl');
+  await form.getByRole('button', { name: '🎃 Wyślij zgłoszenie' }).click();
+  const codeSheet = page.getByRole('dialog', { name: 'Potwierdzenie adresu: wpisz 4-cyfrowy kod' });
+  await expect(codeSheet).toBeVisible();
+
+  const handle = codeSheet.locator('.sheet-handle-zone');
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('no handle');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 8 });
+  await page.mouse.up();
+  await expect(codeSheet).toBeVisible();
+
+  await page.goBack();
+  await expect(codeSheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Zgłoś swój dom' })).toBeVisible();
 });

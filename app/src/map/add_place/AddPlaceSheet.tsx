@@ -1,10 +1,11 @@
-import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { MapScreen } from '@/map/map_screen';
 import { detach } from '@/shared/detach';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { BusySpinner } from '@/ui/BusySpinner';
 import { Icon } from '@/ui/icons';
 import { useExternal } from '@/ui/use_external';
+import { useScrollThumb } from '@/ui/use_scroll_thumb';
 import { dismissAddPlaceDialog, pressSend } from './add_place';
 import {
   changeStreet,
@@ -35,6 +36,8 @@ const OPTIONAL_CONSENTS = [
 export function AddPlaceSheet({ screen, form }: { screen: MapScreen; form: AddPlaceForm }) {
   const state = useExternal(form.subscribe, form.snapshot);
   const formId = useId();
+  const bodyRef = useRef<HTMLFormElement>(null);
+  const thumb = useScrollThumb(bodyRef);
   const close = () => dismissAddPlaceDialog(screen, form);
   const text = (name: TextField) => ({
     value: state[name],
@@ -57,86 +60,97 @@ export function AddPlaceSheet({ screen, form }: { screen: MapScreen; form: AddPl
         </button>
       </div>
 
-      <form
-        id={formId}
-        className="ap-body"
-        noValidate
-        aria-label={TITLE}
-        onSubmit={(event) => {
-          event.preventDefault();
-          pressSend(screen, form);
-        }}
-      >
-        <div className="ap-row">
+      <div className="ap-body-frame">
+        <form
+          ref={bodyRef}
+          id={formId}
+          className="ap-body"
+          noValidate
+          aria-label={TITLE}
+          onSubmit={(event) => {
+            event.preventDefault();
+            pressSend(screen, form);
+          }}
+        >
+          <div className="ap-row">
+            <TextInput
+              className="ap-grow-2"
+              label="Kod pocztowy *"
+              hint="np. 05-420"
+              inputMode="numeric"
+              autoComplete="postal-code"
+              {...text('postalCode')}
+              onChange={(value) => {
+                form.update({ postalCode: value });
+                detach(lookupPostalCode(screen, form, value));
+              }}
+              end={state.isLookingUpPostal ? <BusySpinner label="Szukam miejscowości" size={16} /> : null}
+            />
+            <TextInput
+              className="ap-grow-3"
+              label="Miejscowość *"
+              hint="np. Józefów"
+              autoComplete="address-level2"
+              {...text('city')}
+            />
+          </div>
+
+          <StreetInput screen={screen} form={form} value={state.street} error={state.errors.street} />
+
+          <div className="ap-row">
+            <TextInput className="ap-grow-3" label="Nr domu *" hint="np. 12A" {...text('houseNumber')} />
+            <TextInput className="ap-grow-2" label="Nr lokalu" hint="np. 4 (opcja)" {...text('flatNumber')} />
+          </div>
+
+          <AddressTypeTiles
+            value={state.addressType}
+            onChange={(addressType) => form.update({ addressType })}
+          />
+
           <TextInput
-            className="ap-grow-2"
-            label="Kod pocztowy *"
-            hint="np. 05-420"
-            inputMode="numeric"
-            autoComplete="postal-code"
-            {...text('postalCode')}
-            onChange={(value) => {
-              form.update({ postalCode: value });
-              detach(lookupPostalCode(screen, form, value));
-            }}
-            end={state.isLookingUpPostal ? <BusySpinner label="Szukam miejscowości" size={16} /> : null}
+            label="Wskazówki dla dzieci (opcjonalnie)"
+            hint="np. Dzwonić do furtki, pies jest zamknięty!"
+            multiline
+            {...text('notes')}
           />
           <TextInput
-            className="ap-grow-3"
-            label="Miejscowość *"
-            hint="np. Józefów"
-            autoComplete="address-level2"
-            {...text('city')}
+            label="Twój adres e-mail *"
+            hint="np. jan@poczta.pl (do potwierdzenia)"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            {...text('email')}
           />
-        </div>
 
-        <StreetInput screen={screen} form={form} value={state.street} error={state.errors.street} />
-
-        <div className="ap-row">
-          <TextInput className="ap-grow-3" label="Nr domu *" hint="np. 12A" {...text('houseNumber')} />
-          <TextInput className="ap-grow-2" label="Nr lokalu" hint="np. 4 (opcja)" {...text('flatNumber')} />
-        </div>
-
-        <AddressTypeTiles
-          value={state.addressType}
-          onChange={(addressType) => form.update({ addressType })}
-        />
-
-        <TextInput
-          label="Wskazówki dla dzieci (opcjonalnie)"
-          hint="np. Dzwonić do furtki, pies jest zamknięty!"
-          multiline
-          {...text('notes')}
-        />
-        <TextInput
-          label="Twój adres e-mail *"
-          hint="np. anna.nowak@example.com (do potwierdzenia)"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          {...text('email')}
-        />
-
-        <Consent
-          checked={state.consentGiven}
-          onChange={(consentGiven) => form.update({ consentGiven })}
-          text="Oświadczam, że jestem pełnoletnim mieszkańcem lub właścicielem tej posesji i mam prawo do zgłoszenia tego adresu do wspólnej zabawy. *"
-        />
-        {OPTIONAL_CONSENTS.map(({ key, heading, text }) => (
           <Consent
-            key={key}
-            boxed
-            checked={state[key]}
-            onChange={(checked) => form.update({ [key]: checked })}
-            heading={heading}
-            text={text}
+            checked={state.consentGiven}
+            onChange={(consentGiven) => form.update({ consentGiven })}
+            text="Oświadczam, że jestem pełnoletnim mieszkańcem lub właścicielem tej posesji i mam prawo do zgłoszenia tego adresu do wspólnej zabawy. *"
           />
-        ))}
-        <p className="ap-privacy">
-          🔒 Szanujemy prywatność. Zgody możesz wycofać w dowolnym momencie – każdy e-mail zawiera bezpośredni
-          link do natychmiastowego usunięcia adresu.
-        </p>
-      </form>
+          {OPTIONAL_CONSENTS.map(({ key, heading, text }) => (
+            <Consent
+              key={key}
+              boxed
+              checked={state[key]}
+              onChange={(checked) => form.update({ [key]: checked })}
+              heading={heading}
+              text={text}
+            />
+          ))}
+          <p className="ap-privacy">
+            🔒 Szanujemy prywatność. Zgody możesz wycofać w dowolnym momencie – każdy e-mail zawiera
+            bezpośredni link do natychmiastowego usunięcia adresu.
+          </p>
+        </form>
+        {thumb && (
+          <div className="ap-scrollbar" aria-hidden="true">
+            <div
+              className="ap-scrollbar-thumb"
+              style={{ top: `${thumb.top * 100}%`, height: `${thumb.size * 100}%` }}
+            />
+          </div>
+        )}
+      </div>
 
       <div className="ap-footer">
         <button
