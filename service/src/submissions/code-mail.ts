@@ -43,7 +43,7 @@ export function codeMail(m: CodeMailContent): OutgoingMail {
     <p>dziękujemy za zgłoszenie domu do mapy Nocturnia:<br /><strong>${m.address}</strong></p>
     <p>Twój kod potwierdzający:</p>
     <p
-      style="font-family: 'Courier New', monospace; font-size: 40px; font-weight: bold; letter-spacing: 12px; color: #f19143; margin: 8px 0"
+      style="font-family: 'Courier New', monospace; font-size: 40px; font-weight: bold; letter-spacing: 12px; color: #221133; margin: 8px 0"
     >
       ${m.code}
     </p>
