@@ -20,8 +20,15 @@ export function restoreIds(entries: readonly string[] | null, into: Set<number>)
   }
 }
 
-/** Restores the user's data and the cached feed, each key on its own, then starts the network loads. */
-export async function loadLocalDataAndFetch(screen: MapScreen): Promise<void> {
+/**
+ * Restores the user's data and the cached feed, each key on its own, then starts the network
+ * loads. The feed goes first; the legend and the ranks wait for `firstDraw` (the map's first
+ * draw), so they do not compete with the houses' way onto the screen.
+ */
+export async function loadLocalDataAndFetch(
+  screen: MapScreen,
+  { firstDraw = Promise.resolve() }: { firstDraw?: Promise<void> } = {},
+): Promise<void> {
   const { state, ports } = screen;
   const store = ports.store;
   // One damaged value must not cost the others: a key that cannot be read is logged and skipped.
@@ -56,16 +63,21 @@ export async function loadLocalDataAndFetch(screen: MapScreen): Promise<void> {
     const cachedFeed = await store.getString(StoreKeys.cachedAddressesJson);
     if (cachedFeed) await parseAndSetAddresses(screen, cachedFeed, { isFromCache: true });
   });
-  const legendRead = await restore(async () => {
-    const cachedLegend = await store.getString(StoreKeys.cachedLegendJson);
-    if (cachedLegend) await parseAndSetLegend(screen, cachedLegend);
-    else await loadDefaultLegend(screen);
-  });
-  if (!legendRead) await restore(() => loadDefaultLegend(screen));
   if (screen.mounted) screen.setState();
   detach(fetchAddresses(screen));
-  detach(fetchLegend(screen));
-  detach(fetchRanksFromServer(screen));
+  detach(
+    firstDraw.then(async () => {
+      const legendRead = await restore(async () => {
+        const cachedLegend = await store.getString(StoreKeys.cachedLegendJson);
+        if (cachedLegend) await parseAndSetLegend(screen, cachedLegend);
+        else await loadDefaultLegend(screen);
+      });
+      if (!legendRead) await restore(() => loadDefaultLegend(screen));
+      if (screen.mounted) screen.setState();
+      detach(fetchLegend(screen));
+      detach(fetchRanksFromServer(screen));
+    }),
+  );
   ports.timers.delay(UPDATE_CHECK_DELAY_MS, () => {
     if (screen.mounted) detach(checkForAppUpdate(screen));
   });

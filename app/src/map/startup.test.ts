@@ -6,8 +6,8 @@ import * as location from '@/map/location/location';
 import * as pins from '@/map/pins/pins';
 import * as ranks from '@/map/ranks/ranks';
 import * as version from '@/map/version/version';
-import { makeTestScreen } from '@/map/testing/test_screen';
-import { dispose, initState } from './startup';
+import { makeTestScreen, recordingController } from '@/map/testing/test_screen';
+import { dispose, FIRST_DRAW_WAIT_MS, initState } from './startup';
 
 /** A real model whose start-up calls are recorded. */
 function recordingGames(calls: string[]) {
@@ -26,12 +26,19 @@ function recordingGames(calls: string[]) {
 }
 
 describe('initState', () => {
-  it('starts every step in order without waiting for any', async () => {
+  it('starts every step in order without waiting for any; the pin sync and ranks after the first draw', async () => {
     const calls: string[] = [];
     const never = () => new Promise<void>(() => {});
     const spies = [
       vi.spyOn(version, 'loadAppVersion').mockImplementation(() => (calls.push('loadAppVersion'), never())),
-      vi.spyOn(pins, 'initCustomIcons').mockImplementation(() => (calls.push('initCustomIcons'), never())),
+      vi
+        .spyOn(pins, 'initCustomIcons')
+        .mockImplementation(
+          (_s, options) => (calls.push(`initCustomIcons ${JSON.stringify(options)}`), never()),
+        ),
+      vi
+        .spyOn(pins, 'syncPinsFromServer')
+        .mockImplementation(() => (calls.push('syncPinsFromServer'), never())),
       vi.spyOn(ranks, 'initRanks').mockImplementation(() => (calls.push('initRanks'), never())),
       vi
         .spyOn(location, 'initLocationPermission')
@@ -42,12 +49,11 @@ describe('initState', () => {
     ];
     const targetIcons = vi.spyOn(gameTargets, 'updateGameTargetIcons').mockResolvedValue();
     const games = recordingGames(calls);
-    const { screen } = makeTestScreen({ games, mounted: false });
+    const { screen, timers } = makeTestScreen({ games, mounted: false });
     initState(screen);
     expect(calls).toEqual([
       'loadAppVersion',
-      'initCustomIcons',
-      'initRanks',
+      'initCustomIcons {"skipSync":true}',
       'initLocationPermission',
       'loadLocalDataAndFetch',
       'GameManager.init',
@@ -57,9 +63,29 @@ describe('initState', () => {
     await Promise.resolve();
     expect(targetIcons).toHaveBeenCalledTimes(1);
 
+    // The map draws for the first time: it hands over its controller.
+    screen.setState({ mapController: recordingController() });
+    await timers.runAllAsync();
+    expect(calls.slice(-2)).toEqual(['syncPinsFromServer', 'initRanks']);
+
     dispose(screen);
     expect(calls.at(-1)).toBe('removeListener');
     [...spies, targetIcons].forEach((spy) => spy.mockRestore());
+  });
+
+  it('starts the pin sync and ranks after a while without any map draw', async () => {
+    const never = () => new Promise<void>(() => {});
+    const sync = vi.spyOn(pins, 'syncPinsFromServer').mockImplementation(never);
+    const ranksInit = vi.spyOn(ranks, 'initRanks').mockImplementation(never);
+    const { screen, timers } = makeTestScreen({ mounted: false });
+    initState(screen);
+    await timers.advanceAsync(FIRST_DRAW_WAIT_MS - 1);
+    expect(sync).not.toHaveBeenCalled();
+    await timers.advanceAsync(1);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(ranksInit).toHaveBeenCalledTimes(1);
+    dispose(screen);
+    [sync, ranksInit].forEach((spy) => spy.mockRestore());
   });
 
   it('cancels the position stream when the screen goes', () => {

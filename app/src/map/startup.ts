@@ -3,22 +3,50 @@ import { loadLocalDataAndFetch } from '@/map/local_store';
 import { initLocationPermission } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';
-import { initCustomIcons } from '@/map/pins/pins';
+import { initCustomIcons, syncPinsFromServer } from '@/map/pins/pins';
 import { initRanks } from '@/map/ranks/ranks';
 import { loadAppVersion } from '@/map/version/version';
 import { detach } from '@/shared/detach';
 
 const removeListeners = new WeakMap<MapScreen, () => void>();
 
-/** The start-up sequence: every step started in order, none waited for. */
+/** Without a map that draws (no WebGL), the steps that wait for its first draw run after this. */
+export const FIRST_DRAW_WAIT_MS = 4000;
+
+/** Settles once the map has drawn for the first time (it hands over its controller then). */
+export function whenMapFirstDrawn(screen: MapScreen): Promise<void> {
+  return new Promise((resolve) => {
+    if (screen.state.mapController) {
+      resolve();
+      return;
+    }
+    let settled = false;
+    const finish = (): void => {
+      if (settled) return;
+      settled = true;
+      unsubscribe();
+      timer.cancel();
+      resolve();
+    };
+    const unsubscribe = screen.subscribe(() => {
+      if (screen.state.mapController) finish();
+    });
+    const timer = screen.ports.timers.delay(FIRST_DRAW_WAIT_MS, finish);
+  });
+}
+
+/**
+ * The start-up sequence: every step started in order, none waited for. What the first map
+ * draw does not need (the pin sync, the ranks, the legend) starts after that draw.
+ */
 export function initState(screen: MapScreen): void {
   screen.mounted = true;
   const { ports } = screen;
+  const firstDraw = whenMapFirstDrawn(screen);
   detach(loadAppVersion(screen));
-  detach(initCustomIcons(screen));
-  detach(initRanks(screen));
+  detach(initCustomIcons(screen, { skipSync: true }));
   detach(initLocationPermission(screen));
-  detach(loadLocalDataAndFetch(screen));
+  detach(loadLocalDataAndFetch(screen, { firstDraw }));
   detach(
     ports.games.init(ports.store, ports.log).then(() => {
       if (screen.mounted) return updateGameTargetIcons(screen);
@@ -27,6 +55,13 @@ export function initState(screen: MapScreen): void {
   removeListeners.set(
     screen,
     ports.games.addListener(() => onGameManagerUpdated(screen)),
+  );
+  detach(
+    firstDraw.then(async () => {
+      if (!screen.mounted) return;
+      detach(syncPinsFromServer(screen));
+      await initRanks(screen);
+    }),
   );
 }
 

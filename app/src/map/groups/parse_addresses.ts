@@ -2,7 +2,6 @@ import { AddressItem } from '@/map/feed/address_item';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
-import { createBuildingMarkerIcon } from '@/map/pins/pins';
 import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/posters';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
@@ -82,16 +81,6 @@ export async function parseAndSetAddresses(
     const groups = groupRecords(records);
     state.buildingGroups.clear();
     for (const [key, group] of groups) state.buildingGroups.set(key, group);
-
-    for (const group of groups.values()) {
-      const count = group.items.length;
-      if (!group.isMultiFlat || state.buildingCountIcons.has(count)) continue;
-      try {
-        state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
-      } catch (error) {
-        ports.log.debug(`Błąd tworzenia ikony bloku dla count=${count}: ${errorText(error)}`);
-      }
-    }
 
     const posters = new Set<string>();
     for (const group of groups.values()) {

@@ -2,7 +2,7 @@ import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { defaultPin } from '@/map/pins/pins';
+import { defaultPin, drawCountIconOnDemand } from '@/map/pins/pins';
 import { loadEventPosterMarker } from '@/map/posters/posters';
 import { placeLabel } from '@/map/places/place_label';
 import { showBuildingDetailsModal } from '@/map/sheets/sheets';
@@ -44,6 +44,8 @@ interface IconChoice {
   readonly anchor: Anchor;
   /** A poster name whose pin is not drawn yet. */
   readonly posterToLoad?: string;
+  /** A flat count whose count picture is not drawn yet. */
+  readonly countToDraw?: number;
 }
 
 const bitmapOr = (bitmap: MarkerIcon | undefined, hue: number): MarkerIcon => bitmap ?? defaultPin(hue);
@@ -65,7 +67,7 @@ export function chooseGroupIcon(state: MapScreenState, group: BuildingGroup): Ic
   if (group.isMultiFlat) {
     const countIcon = state.buildingCountIcons.get(group.items.length);
     if (countIcon) return { icon: countIcon, anchor: COUNT_ICON_ANCHOR };
-    return { icon: bitmapOr(pin('building'), 270), anchor: PIN_ANCHOR };
+    return { icon: bitmapOr(pin('building'), 270), anchor: PIN_ANCHOR, countToDraw: group.items.length };
   }
   const unfriendly = group.items[0]?.type === 'unfriendly';
   const unfriendlyPin = pin('unfriendly');
@@ -139,6 +141,8 @@ const samePosition = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng
 function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGroup): MapMarker {
   const choice = chooseGroupIcon(screen.state, group);
   if (choice.posterToLoad) detach(loadEventPosterMarker(screen, choice.posterToLoad));
+  // While the pins load, their loading draws the counts in use itself.
+  if (choice.countToDraw && screen.state.buildingPinImage) drawCountIconOnDemand(screen, choice.countToDraw);
   // The label tells visited flats too, which a block's picture does not show.
   const label = placeLabel(screen.state, group);
   const before = memory.groupMarkers.get(group);

@@ -33,6 +33,19 @@ function pinScreen(assets = bundledPins(), options: { mounted?: boolean } = {}) 
   return { ...test, assets };
 }
 
+/** A block of flats at one address. */
+const flats = (count: number, firstId: number) =>
+  Array.from({ length: count }, (_, i) =>
+    house({
+      id: firstId + i,
+      street: `Blokowa ${firstId}`,
+      house_number: '1',
+      apartment_number: String(i + 1),
+      lat: 52.1 + firstId / 10000,
+      lng: 21.2,
+    }),
+  );
+
 const pinUrl = (file: string) => new RegExp(`^${SERVICE}/assets/pins/${file.replace('.', '\\.')}\\?v=\\d+$`);
 const keyOf = (icon: MarkerIcon | undefined) => (icon?.kind === 'bitmap' ? icon.bitmap.key : icon?.hue);
 
@@ -82,9 +95,9 @@ describe('loadPinAssetBytes', () => {
 });
 
 describe('initCustomIcons', () => {
-  it('makes the six pins, the count icons 1 to 20 and the markers, then syncs', async () => {
+  it('makes the six pins, the count icons of the blocks on the map and the markers, then syncs', async () => {
     const { screen, http } = pinScreen();
-    await parseAndSetAddresses(screen, feedText([house({ id: 1 })]));
+    await parseAndSetAddresses(screen, feedText([house({ id: 1 }), ...flats(7, 100), ...flats(25, 200)]));
     http.reply(/\/assets\/pins\//, 404);
     await initCustomIcons(screen);
 
@@ -95,7 +108,7 @@ describe('initCustomIcons', () => {
     expect(pinIcons.event).toMatchObject({ width: 44, height: 48 });
     expect(pinIcons.friendly?.key).toMatch(/^pin-friendly@/);
     expect(screen.state.buildingPinImage).toMatchObject({ width: 132, height: 144 });
-    expect([...buildingCountIcons.keys()]).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect([...buildingCountIcons.keys()]).toEqual([7, 25]);
     const seven = buildingCountIcons.get(7);
     expect(seven?.kind === 'bitmap' && seven.bitmap).toMatchObject({
       width: 56,
@@ -135,8 +148,22 @@ describe('initCustomIcons', () => {
       'visited',
     ]);
     expect(screen.state.pinBytes.event).toBeUndefined();
-    expect(screen.state.buildingCountIcons.size).toBe(20);
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('count pictures on demand', () => {
+  it('every block shows its count after every rebuild, also a count that no load drew', async () => {
+    const { screen } = pinScreen();
+    await parseAndSetAddresses(screen, feedText(flats(7, 100)));
+    await initCustomIcons(screen, { skipSync: true });
+    // A pin reload drew only 7; a new feed brings a block of 42 flats.
+    await parseAndSetAddresses(screen, feedText([...flats(7, 100), ...flats(42, 300)]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.state.markers.map((marker) => keyOf(marker.icon))).toEqual([
+      expect.stringMatching(/^count-7@/),
+      expect.stringMatching(/^count-42@/),
+    ]);
   });
 });
 
@@ -144,6 +171,7 @@ describe('syncPinsFromServer', () => {
   async function loadedScreen(storeValues: Record<string, string> = {}) {
     const test = pinScreen();
     test.store.seed(storeValues);
+    await parseAndSetAddresses(test.screen, feedText(flats(7, 100)));
     await initCustomIcons(test.screen, { skipSync: true });
     test.assets.loads.length = 0;
     return test;
@@ -206,9 +234,8 @@ describe('syncPinsFromServer', () => {
     expect(after.building?.key).not.toBe(before.building?.key);
     expect(screen.state.pinBytes.building).toEqual(artwork('visited'));
     expect(keyOf(screen.state.buildingCountIcons.get(7))).not.toBe(count7);
-    // Counts above 20 wait for the next feed to be drawn on the new building pin.
-    expect(screen.state.buildingCountIcons.has(25)).toBe(false);
-    expect(screen.state.buildingCountIcons.size).toBe(20);
+    // Only the counts of the blocks on the map are drawn again.
+    expect([...screen.state.buildingCountIcons.keys()]).toEqual([7]);
   });
 
   it('goes on past a time-out, a page that is no picture and a store failure; reloads only while shown', async () => {

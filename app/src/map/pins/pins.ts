@@ -1,3 +1,4 @@
+import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { pinKey } from '@/shared/store_keys';
@@ -13,8 +14,6 @@ export const defaultPin = (hue: number): MarkerIcon => ({ kind: 'defaultPin', hu
 /** Time limit of the last-resort download of a pin missing from the store and the assets. */
 export const PIN_FALLBACK_TIMEOUT_MS = 5000;
 export const PIN_SYNC_TIMEOUT_MS = 6000;
-/** Count icons drawn ahead at every (re)load; larger counts are drawn when a feed needs them. */
-export const PRE_DRAWN_COUNTS = 20;
 
 /** These five are set together or not at all; the event pin may be missing on its own. */
 const REQUIRED_PINS = [
@@ -103,8 +102,9 @@ export async function initCustomIcons(
     const building = await ports.surface.decode(pinBytes.building!);
     screen.setState({ buildingPinImage: building });
 
+    // Only the counts of the blocks on the map; others are drawn when a rebuild needs them.
     state.buildingCountIcons.clear();
-    for (let count = 1; count <= PRE_DRAWN_COUNTS; count++) {
+    for (const count of countsInUse(state.buildingGroups.values())) {
       state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
     }
   } catch (error) {
@@ -149,6 +149,38 @@ export async function syncPinsFromServer(screen: MapScreen): Promise<void> {
   } catch (error) {
     ports.log.debug(`Błąd synchronizacji pinów z serwera: ${errorText(error)}`);
   }
+}
+
+/** The flat counts of the multi-flat buildings, smallest first: the count pictures in use. */
+export function countsInUse(groups: Iterable<BuildingGroup>): number[] {
+  const counts = new Set<number>();
+  for (const group of groups) if (group.isMultiFlat) counts.add(group.items.length);
+  return [...counts].sort((a, b) => a - b);
+}
+
+const countDraws = new WeakMap<MapScreen, Set<number>>();
+
+/**
+ * Draws a missing count picture without waiting for it, then shows it, so every block shows
+ * its count after every rebuild. One drawing per count at a time.
+ */
+export function drawCountIconOnDemand(screen: MapScreen, count: number): void {
+  let drawing = countDraws.get(screen);
+  if (!drawing) countDraws.set(screen, (drawing = new Set()));
+  if (drawing.has(count)) return;
+  drawing.add(count);
+  const { state, ports } = screen;
+  detach(
+    createBuildingMarkerIcon(screen, count)
+      .then((icon) => {
+        state.buildingCountIcons.set(count, icon);
+        if (screen.mounted) rebuildMarkers(screen);
+      })
+      .catch((error: unknown) =>
+        ports.log.debug(`Błąd tworzenia ikony bloku dla count=${count}: ${errorText(error)}`),
+      )
+      .finally(() => drawing.delete(count)),
+  );
 }
 
 /** The building pin with a count badge; without a building picture, the default violet pin. */

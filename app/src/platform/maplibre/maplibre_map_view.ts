@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import type {
+  ExpressionSpecification,
   FilterSpecification,
   GeoJSONSource,
   LayerSpecification,
@@ -26,12 +27,15 @@ import type {
   ScreenPoint,
 } from '@/platform/map_view';
 import type { LatLng } from '@/shared/geo';
-import { paintDefaultPin, pinPixelRatio, type PinContext } from './default_pin';
+import { paintDefaultPin, pinColours, pinPixelRatio, type PinContext } from './default_pin';
 import { darkVectorStyle, lightVectorStyle, parseStyle, plainStyle } from './map_styles';
 import { sameElements } from '@/shared/arrays';
 import {
   DEFAULT_PIN_SIZE,
+  DOT_DECLUTTER,
+  FALLBACK_DOT_COLOUR,
   featureCollection,
+  pickNearestMarker,
   iconLogicalSize,
   iconOffset,
   planMarkerUpdate,
@@ -47,8 +51,10 @@ import { toMapLibreZoom } from './zoom';
 
 export const MARKER_SOURCE = 'nocturnia-markers';
 export const MARKER_LAYER = 'nocturnia-markers';
-/** The layers that draw markers, bottom first. */
-const MARKER_SYMBOL_LAYERS = [MARKER_LAYER];
+/** The same markers as dots, below the zoom where their pins would pile up. */
+export const MARKER_DOT_LAYER = 'nocturnia-marker-dots';
+/** How far from a dot (in pixels) a tap still counts for it. */
+const DOT_TAP_REACH_PX = 14;
 /** Sources and layers of ours carry this prefix; they are kept across style changes. */
 const OWN_PREFIX = 'nocturnia-';
 /** The user's marker element, for tests and styling. */
@@ -79,6 +85,39 @@ const LOG_EVENT = 'Błąd obsługi zdarzenia mapy';
 interface RegisteredImage {
   readonly data: ImageBitmap | ImageData;
   readonly pixelRatio: number;
+  /** The picture's own colour, for its dot at low zoom. */
+  readonly colour: string;
+}
+
+/** The mean colour of a picture's opaque pixels, sampled small: the colour of a pin's body. */
+function meanColour(image: CanvasImageSource): string {
+  const side = 12;
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(side, side)
+      : Object.assign(document.createElement('canvas'), { width: side, height: side });
+  const context = canvas.getContext('2d') as
+    (OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) | null;
+  if (!context) return FALLBACK_DOT_COLOUR;
+  context.drawImage(image, 0, 0, side, side);
+  const { data } = context.getImageData(0, 0, side, side);
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3]! < 200) continue;
+    r += data[i]!;
+    g += data[i + 1]!;
+    b += data[i + 2]!;
+    n += 1;
+  }
+  if (n === 0) return FALLBACK_DOT_COLOUR;
+  const hex = (sum: number) =>
+    Math.round(sum / n)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${hex(r)}${hex(g)}${hex(b)}`;
 }
 
 let workerUrlSet = false;
@@ -93,6 +132,7 @@ const markerSymbolLayer = (id: string, source: string): LayerSpecification => ({
   id,
   type: 'symbol',
   source,
+  minzoom: DOT_DECLUTTER.belowZoom,
   layout: {
     'icon-image': ['get', 'icon'],
     'icon-offset': ['array', 'number', 2, ['get', 'offset']],
@@ -129,6 +169,22 @@ const MARKER_LAYERS: LayerSpecification[] = [
     layout: { 'line-cap': cap, 'line-join': ['get', 'join'], 'line-sort-key': ['get', 'order'] },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   })),
+  {
+    id: MARKER_DOT_LAYER,
+    type: 'circle',
+    source: MARKER_SOURCE,
+    maxzoom: DOT_DECLUTTER.belowZoom,
+    layout: { 'circle-sort-key': ['get', 'z'] },
+    paint: {
+      'circle-color': ['get', 'dot'],
+      'circle-radius': [
+        'interpolate',
+        ['exponential', 2],
+        ['zoom'],
+        ...DOT_DECLUTTER.radius.flat(),
+      ] as unknown as ExpressionSpecification,
+    },
+  },
   markerSymbolLayer(MARKER_LAYER, MARKER_SOURCE),
 ];
 
@@ -256,8 +312,14 @@ export class MapLibreMapView implements MapView {
       map.on('click', (event) => this.onClick(event));
       map.on('mousemove', (event) => this.onPointerMove(event));
       map.on('move', () => this.emit(() => this.events?.onCameraMove()));
-      map.on('moveend', () => this.emit(() => this.events?.onCameraIdle()));
-      map.once('load', () => this.emit(() => this.events?.onCreated(this.controller)));
+      map.on('moveend', () => {
+        this.showCamera();
+        this.emit(() => this.events?.onCameraIdle());
+      });
+      map.once('load', () => {
+        this.showCamera();
+        this.emit(() => this.events?.onCreated(this.controller));
+      });
       this.applyInsets();
       this.loadVectorStyle();
     } catch (error) {
@@ -589,6 +651,9 @@ export class MapLibreMapView implements MapView {
 
   // Markers.
 
+  private readonly dotColourOf = (image: string): string =>
+    this.images.get(image)?.colour ?? FALLBACK_DOT_COLOUR;
+
   private readonly iconOf = (marker: MapMarker): MarkerIcon =>
     marker.icon.kind === 'bitmap' && this.unreadablePictures.has(marker.icon.bitmap.key)
       ? { kind: 'defaultPin', hue: UNREADABLE_PICTURE_HUE }
@@ -622,7 +687,7 @@ export class MapLibreMapView implements MapView {
     if (!map || !this.contentReady) return;
     const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
     if (!source) return;
-    const plan = planMarkerUpdate(this.sent, this.markers, this.made, this.iconOf);
+    const plan = planMarkerUpdate(this.sent, this.markers, this.made, this.iconOf, this.dotColourOf);
     // The features know their markers: a set that only swaps equal markers still taps the new ones.
     this.sent = plan.next;
     if (plan.add.length === 0 && plan.remove.length === 0) return;
@@ -681,9 +746,22 @@ export class MapLibreMapView implements MapView {
   private async decodePicture(bitmap: MarkerBitmap): Promise<void> {
     try {
       const blob = new Blob([new Uint8Array(bitmap.png)], { type: 'image/png' });
-      const image = await createImageBitmap(blob);
+      let image = await createImageBitmap(blob);
+      // Pictures come drawn at 3×; the map gets them at the screen's own ratio, so a 2× phone
+      // holds and uploads less than half the pixels.
+      const screenRatio = pinPixelRatio(globalThis.devicePixelRatio ?? 1);
+      const drawnRatio = bitmap.width > 0 ? image.width / bitmap.width : 1;
+      if (drawnRatio > screenRatio && bitmap.width > 0 && bitmap.height > 0) {
+        const scaled = await createImageBitmap(image, {
+          resizeWidth: Math.round(bitmap.width * screenRatio),
+          resizeHeight: Math.round(bitmap.height * screenRatio),
+          resizeQuality: 'high',
+        });
+        image.close();
+        image = scaled;
+      }
       const pixelRatio = bitmap.width > 0 ? image.width / bitmap.width : 1;
-      this.images.set(bitmap.key, { data: image, pixelRatio });
+      this.images.set(bitmap.key, { data: image, pixelRatio, colour: meanColour(image) });
     } catch (error) {
       this.unreadablePictures.add(bitmap.key);
       this.log?.debug(`${LOG_PICTURE} ${bitmap.key}: ${errorText(error)}`);
@@ -702,7 +780,11 @@ export class MapLibreMapView implements MapView {
       (PinContext & { getImageData(x: number, y: number, w: number, h: number): ImageData }) | null;
     if (!context) throw new Error('brak płótna 2D dla pinezki');
     paintDefaultPin(context, hue, ratio);
-    this.images.set(id, { data: context.getImageData(0, 0, width, height), pixelRatio: ratio });
+    this.images.set(id, {
+      data: context.getImageData(0, 0, width, height),
+      pixelRatio: ratio,
+      colour: pinColours(hue).body,
+    });
   }
 
   private pushCircles(): void {
@@ -732,12 +814,34 @@ export class MapLibreMapView implements MapView {
 
   // Taps.
 
-  private markersAt(event: MapMouseEvent): MapGeoJSONFeature[] {
+  /** The marker a tap at this point means: the top pin under it, else the nearest dot in reach. */
+  private markerAt(point: maplibregl.Point): MapMarker | undefined {
     const map = this.mapInstance;
-    if (!map || !this.contentReady) return [];
-    // Both marker layers: the pick below goes by z, as the layers and sort keys draw them.
-    const layers = MARKER_SYMBOL_LAYERS.filter((id) => map.getLayer(id));
-    return layers.length > 0 ? map.queryRenderedFeatures(event.point, { layers }) : [];
+    if (!map || !this.contentReady) return undefined;
+    if (map.getLayer(MARKER_LAYER)) {
+      const pins = map.queryRenderedFeatures(point, { layers: [MARKER_LAYER] });
+      const top = pickTopMarker(
+        pins.map((feature) => feature.properties?.[MARKER_KEY_PROPERTY]),
+        this.sent,
+      );
+      if (top) return top;
+    }
+    if (!map.getLayer(MARKER_DOT_LAYER)) return undefined;
+    const reach = DOT_TAP_REACH_PX;
+    const dots = map.queryRenderedFeatures(
+      [
+        [point.x - reach, point.y - reach],
+        [point.x + reach, point.y + reach],
+      ],
+      { layers: [MARKER_DOT_LAYER] },
+    );
+    const hits = dots.flatMap((feature: MapGeoJSONFeature) => {
+      if (feature.geometry.type !== 'Point') return [];
+      const [lng, lat] = feature.geometry.coordinates as [number, number];
+      const distance = map.project([lng, lat]).dist(point);
+      return distance <= reach ? [{ key: feature.properties?.[MARKER_KEY_PROPERTY], distance }] : [];
+    });
+    return pickNearestMarker(hits, this.sent);
   }
 
   private onClick(event: MapMouseEvent): void {
@@ -745,11 +849,7 @@ export class MapLibreMapView implements MapView {
       // A tap on the user's marker is its own; the houses under it do not get it too.
       const target = event.originalEvent.target;
       if (target instanceof Node && this.userElement?.contains(target)) return;
-      const hits = this.markersAt(event);
-      const marker = pickTopMarker(
-        hits.map((feature) => feature.properties?.[MARKER_KEY_PROPERTY]),
-        this.sent,
-      );
+      const marker = this.markerAt(event.point);
       if (!marker) return;
       marker.onTap();
       if (!marker.consumeTapEvents) {
@@ -762,10 +862,18 @@ export class MapLibreMapView implements MapView {
     const map = this.mapInstance;
     if (!map) return;
     try {
-      map.getCanvas().style.cursor = this.markersAt(event).length > 0 ? 'pointer' : '';
+      map.getCanvas().style.cursor = this.markerAt(event.point) ? 'pointer' : '';
     } catch {
       // Only the cursor is at stake.
     }
+  }
+
+  /** Where the camera rests, readable from the page: browser tests work out screen points with it. */
+  private showCamera(): void {
+    const map = this.mapInstance;
+    if (!map || !this.container) return;
+    const { lng, lat } = map.getCenter();
+    this.container.dataset.camera = JSON.stringify({ lng, lat, zoom: map.getZoom() });
   }
 
   private emit(action: () => void): void {

@@ -4,6 +4,7 @@ import {
   DEFAULT_PIN_SIZE,
   featureCollection,
   markerFeatures,
+  pickNearestMarker,
   pickTopMarker,
   planMarkerUpdate,
   requiredIcons,
@@ -83,13 +84,21 @@ describe('markerFeatures', () => {
   });
 
   it('puts longitude first in the GeoJSON and carries what the layer reads', () => {
-    const features = markerFeatures([
-      marker('marker_52.1_21.2_Leśna', { position: { lat: 52.1, lng: 21.2 }, zIndex: 24 }),
-    ]);
+    const features = markerFeatures(
+      [marker('marker_52.1_21.2_Leśna', { position: { lat: 52.1, lng: 21.2 }, zIndex: 24 })],
+      undefined,
+      (image) => (image === 'default-pin-30' ? '#e67e22' : 'nothing'),
+    );
     expect(featureCollection(features).features[0]).toEqual({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [21.2, 52.1] },
-      properties: { key: 'marker_52.1_21.2_Leśna', icon: 'default-pin-30', offset: [0, -21.5], z: 24 },
+      properties: {
+        key: 'marker_52.1_21.2_Leśna',
+        icon: 'default-pin-30',
+        offset: [0, -21.5],
+        z: 24,
+        dot: '#e67e22',
+      },
     });
   });
 
@@ -198,6 +207,50 @@ describe('planMarkerUpdate', () => {
     const plan = planMarkerUpdate(held, [], made);
     expect(plan.full).toBe(true);
     expect(plan.next.size).toBe(0);
+  });
+});
+
+describe('pickNearestMarker', () => {
+  const shown = byKey(
+    markerFeatures([marker('a', { zIndex: 20 }), marker('b', { zIndex: 24 }), marker('c')]),
+  );
+
+  it.each<[string, [unknown, number][], string | undefined]>([
+    [
+      'the nearest dot',
+      [
+        ['a', 3],
+        ['b', 1.5],
+      ],
+      'b',
+    ],
+    [
+      'of equally near ones the one on top',
+      [
+        ['a', 2],
+        ['b', 2],
+      ],
+      'b',
+    ],
+    [
+      'of equal z the later one',
+      [
+        ['c', 2],
+        ['a', 2],
+      ],
+      'c',
+    ],
+    [
+      'nothing for unknown keys',
+      [
+        ['gone', 0],
+        [7, 0],
+      ],
+      undefined,
+    ],
+  ])('picks %s', (_case, hits, expected) => {
+    const near = hits.map(([key, distance]) => ({ key, distance }));
+    expect(pickNearestMarker(near, shown)?.id).toBe(expected);
   });
 });
 

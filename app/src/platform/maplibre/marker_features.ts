@@ -30,6 +30,8 @@ export interface MarkerFeature {
   readonly dx: number;
   readonly dy: number;
   readonly z: number;
+  /** The colour of the dot that stands for the marker at low zoom: its pin's colour. */
+  readonly dot: string;
   /** The marker it was made from, for taps. */
   readonly marker: MapMarker;
   /** Position in the set: of equal z, the later marker is drawn on top. */
@@ -38,6 +40,21 @@ export interface MarkerFeature {
 
 type IconOf = (marker: MapMarker) => MarkerIcon;
 const ownIcon: IconOf = (marker) => marker.icon;
+/** The colour of a picture by its image id. */
+export type DotColourOf = (image: string) => string;
+/** Where the view knows no colour of a picture: the app's orange. */
+export const FALLBACK_DOT_COLOUR = '#ff7518';
+const noColours: DotColourOf = () => FALLBACK_DOT_COLOUR;
+
+/** How the town looks at low zoom: a dot per place below `belowZoom` (MapLibre's numbers). */
+export const DOT_DECLUTTER = {
+  belowZoom: 14,
+  /** Radius in pixels at two zooms, growing with the map between them (same size on the ground). */
+  radius: [
+    [12, 1],
+    [14, 4],
+  ],
+} as const;
 
 /** The key of a marker: its id, or, where a marker of that id came first, the id with a count. */
 function freeKey(id: string, taken: ReadonlyMap<string, unknown>): string {
@@ -48,17 +65,25 @@ function freeKey(id: string, taken: ReadonlyMap<string, unknown>): string {
   }
 }
 
-function featureOf(marker: MapMarker, key: string, order: number, iconOf: IconOf): MarkerFeature {
+function featureOf(
+  marker: MapMarker,
+  key: string,
+  order: number,
+  iconOf: IconOf,
+  dotOf: DotColourOf,
+): MarkerFeature {
   const icon = iconOf(marker);
   const [dx, dy] = iconOffset(marker.anchor, iconLogicalSize(icon));
+  const image = markerImageId(icon);
   return {
     key,
     lng: marker.position.lng,
     lat: marker.position.lat,
-    image: markerImageId(icon),
+    image,
     dx,
     dy,
     z: marker.zIndex,
+    dot: dotOf(image),
     marker,
     order,
   };
@@ -69,10 +94,14 @@ function featureOf(marker: MapMarker, key: string, order: number, iconOf: IconOf
  * still shows, under a key of its own. `iconOf` lets the view show a stand-in for a picture
  * it could not decode.
  */
-export function markerFeatures(markers: readonly MapMarker[], iconOf: IconOf = ownIcon): MarkerFeature[] {
+export function markerFeatures(
+  markers: readonly MapMarker[],
+  iconOf: IconOf = ownIcon,
+  dotOf: DotColourOf = noColours,
+): MarkerFeature[] {
   const taken = new Map<string, MarkerFeature>();
   return markers.map((marker, order) => {
-    const feature = featureOf(marker, freeKey(marker.id, taken), order, iconOf);
+    const feature = featureOf(marker, freeKey(marker.id, taken), order, iconOf, dotOf);
     taken.set(feature.key, feature);
     return feature;
   });
@@ -84,7 +113,13 @@ export function toGeoJsonFeature(feature: MarkerFeature): Feature<Point> {
   return {
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [feature.lng, feature.lat] },
-    properties: { key: feature.key, icon: feature.image, offset: [feature.dx, feature.dy], z: feature.z },
+    properties: {
+      key: feature.key,
+      icon: feature.image,
+      offset: [feature.dx, feature.dy],
+      z: feature.z,
+      dot: feature.dot,
+    },
   };
 }
 
@@ -93,7 +128,13 @@ export function featureCollection(features: Iterable<MarkerFeature>): FeatureCol
 }
 
 const sameFeature = (a: MarkerFeature, b: MarkerFeature): boolean =>
-  a.lng === b.lng && a.lat === b.lat && a.image === b.image && a.dx === b.dx && a.dy === b.dy && a.z === b.z;
+  a.lng === b.lng &&
+  a.lat === b.lat &&
+  a.image === b.image &&
+  a.dx === b.dx &&
+  a.dy === b.dy &&
+  a.z === b.z &&
+  a.dot === b.dot;
 
 /** What to send to the source to turn the set it holds into the next one. */
 export interface MarkerUpdate {
@@ -117,13 +158,14 @@ export function planMarkerUpdate(
   markers: readonly MapMarker[],
   made: WeakMap<MapMarker, MarkerFeature>,
   iconOf: IconOf = ownIcon,
+  dotOf: DotColourOf = noColours,
 ): MarkerUpdate {
   const next = new Map<string, MarkerFeature>();
   const add: MarkerFeature[] = [];
   markers.forEach((marker, order) => {
     let feature = made.get(marker);
     if (!feature || next.has(feature.key)) {
-      feature = featureOf(marker, freeKey(marker.id, next), order, iconOf);
+      feature = featureOf(marker, freeKey(marker.id, next), order, iconOf, dotOf);
       made.set(marker, feature);
     }
     feature.order = order;
@@ -170,4 +212,33 @@ export function pickTopMarker(
     }
   }
   return best?.marker;
+}
+
+/** A marker hit by a tap at low zoom, with its distance in pixels from the tap. */
+export interface DotHit {
+  readonly key: unknown;
+  readonly distance: number;
+}
+
+/**
+ * Of the dots near a tap, the place meant: the nearest, and of equally near ones the one drawn
+ * on top. Dots are small, so a tap counts for the nearest one within reach.
+ */
+export function pickNearestMarker(
+  hits: readonly DotHit[],
+  shown: ReadonlyMap<string, MarkerFeature>,
+): MapMarker | undefined {
+  let best: { feature: MarkerFeature; distance: number } | undefined;
+  for (const hit of hits) {
+    if (typeof hit.key !== 'string') continue;
+    const feature = shown.get(hit.key);
+    if (!feature) continue;
+    const better =
+      !best ||
+      hit.distance < best.distance ||
+      (hit.distance === best.distance &&
+        (feature.z > best.feature.z || (feature.z === best.feature.z && feature.order > best.feature.order)));
+    if (better) best = { feature, distance: hit.distance };
+  }
+  return best?.feature.marker;
 }
