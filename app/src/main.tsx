@@ -40,10 +40,16 @@ const screen = new MapScreen({
   soundChannel: new CapacitorSoundChannel(config.soundChannelName),
 });
 
-// The map library is large: it loads after the first paint.
+// The map library is large: it loads after the first paint (its chunk is preloaded by the page).
 const createMapView = async (): Promise<MapView> => {
   const { createMapLibreMapView } = await import('@/platform/maplibre/maplibre_map_view');
-  return createMapLibreMapView({ log: consoleLog });
+  const view = createMapLibreMapView({ log: consoleLog });
+  // Benchmark builds only: the page hands the benchmark the app's own paths.
+  if (import.meta.env.VITE_BENCH_HOOKS === '1') {
+    const { exposeBenchHooks } = await import('@/bench_hooks');
+    exposeBenchHooks(screen, view);
+  }
+  return view;
 };
 
 detach(applyTextScale());

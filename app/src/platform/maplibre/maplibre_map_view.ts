@@ -1,5 +1,6 @@
-import * as maplibregl from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl } from 'maplibre-gl';
 import type {
+  Point,
   ExpressionSpecification,
   FilterSpecification,
   GeoJSONSource,
@@ -57,6 +58,8 @@ export const MARKER_DOT_LAYER = 'nocturnia-marker-dots';
 const DOT_TAP_REACH_PX = 14;
 /** Sources and layers of ours carry this prefix; they are kept across style changes. */
 const OWN_PREFIX = 'nocturnia-';
+/** The performance mark of the first frame that shows markers. */
+export const FIRST_MARKERS_MARK = 'nocturnia-first-markers';
 /** The user's marker element, for tests and styling. */
 export const USER_MARKER_CLASS = 'nocturnia-user-marker';
 const CIRCLE_SOURCE = 'nocturnia-circles';
@@ -124,7 +127,7 @@ let workerUrlSet = false;
 
 function ensureWorkerUrl(): void {
   if (workerUrlSet) return;
-  maplibregl.setWorkerUrl(workerUrl);
+  setWorkerUrl(workerUrl);
   workerUrlSet = true;
 }
 
@@ -224,7 +227,7 @@ export function keepOwnContent(
  */
 export class MapLibreMapView implements MapView {
   private readonly log: Log | undefined;
-  private mapInstance: maplibregl.Map | undefined;
+  private mapInstance: MapLibreMap | undefined;
   private container: HTMLElement | undefined;
   private events: MapViewEvents | undefined;
   private destroyed = false;
@@ -257,6 +260,7 @@ export class MapLibreMapView implements MapView {
   /** A style was handed to the map and its load has not been seen yet. */
   private styleLoadPending = false;
   private markerSourceAdds = 0;
+  private firstMarkersMarked = false;
   private readonly loggedMapErrors = new Set<string>();
   private animationCounter = 0;
   /** Our camera animations under way; new insets wait for them (see `setInsets`). */
@@ -268,7 +272,7 @@ export class MapLibreMapView implements MapView {
   }
 
   /** The MapLibre map, once mounted: for tests and benchmarks that look at what is drawn. */
-  get map(): maplibregl.Map | undefined {
+  get map(): MapLibreMap | undefined {
     return this.mapInstance;
   }
 
@@ -282,7 +286,7 @@ export class MapLibreMapView implements MapView {
     try {
       ensureWorkerUrl();
       const camera = options.initialCamera;
-      const map = new maplibregl.Map({
+      const map = new MapLibreMap({
         container,
         // The map opens at once on the built-in style; the vector style follows when it arrives.
         style: plainStyle(this.isLight),
@@ -303,7 +307,7 @@ export class MapLibreMapView implements MapView {
       });
       this.mapInstance = map;
       map.addControl(
-        new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
+        new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
         'top-right',
       );
       map.setMissingStyleImageResolver((id) => this.addImageToStyle(id));
@@ -460,13 +464,13 @@ export class MapLibreMapView implements MapView {
     },
   };
 
-  private requireMap(): maplibregl.Map {
+  private requireMap(): MapLibreMap {
     if (!this.mapInstance) throw new Error('mapa nie jest gotowa');
     return this.mapInstance;
   }
 
   /** Starts a camera animation and settles when it ends (or is cut short by another move). */
-  private animate(start: (map: maplibregl.Map, tag: Record<string, unknown>) => void): Promise<void> {
+  private animate(start: (map: MapLibreMap, tag: Record<string, unknown>) => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const map = this.mapInstance;
       if (!map) {
@@ -708,6 +712,24 @@ export class MapLibreMapView implements MapView {
     // What the map's source holds, readable from the page (browser tests count it).
     if (this.container) this.container.dataset.markerCount = String(this.markerCount);
     this.lastSourceUpdate = done;
+    if (!this.firstMarkersMarked && plan.next.size > 0) {
+      this.firstMarkersMarked = true;
+      void done.then(() => this.markFirstMarkersDrawn(map));
+    }
+  }
+
+  /** A performance mark at the first frame that shows markers: benchmarks time the start-up by it. */
+  private markFirstMarkersDrawn(map: MapLibreMap): void {
+    const check = (): void => {
+      try {
+        if (!map.getSource(MARKER_SOURCE) || !map.isSourceLoaded(MARKER_SOURCE)) return;
+      } catch {
+        return;
+      }
+      map.off('render', check);
+      performance.mark(FIRST_MARKERS_MARK);
+    };
+    map.on('render', check);
   }
 
   /** The user's marker as one element over the map: a move is one `setLngLat`. */
@@ -815,7 +837,7 @@ export class MapLibreMapView implements MapView {
   // Taps.
 
   /** The marker a tap at this point means: the top pin under it, else the nearest dot in reach. */
-  private markerAt(point: maplibregl.Point): MapMarker | undefined {
+  private markerAt(point: Point): MapMarker | undefined {
     const map = this.mapInstance;
     if (!map || !this.contentReady) return undefined;
     if (map.getLayer(MARKER_LAYER)) {
@@ -893,16 +915,16 @@ export class MapLibreMapView implements MapView {
 /** The user's marker: a picture in an element that MapLibre keeps on the position. */
 class UserMarkerElement {
   private readonly element = document.createElement('div');
-  private readonly marker: maplibregl.Marker;
+  private readonly marker: Marker;
   private picture: { readonly id: string; readonly url?: string } | undefined;
   private position: LatLng | undefined;
 
-  constructor(map: maplibregl.Map, onTap: (event: MouseEvent) => void) {
+  constructor(map: MapLibreMap, onTap: (event: MouseEvent) => void) {
     this.element.className = USER_MARKER_CLASS;
     // The place list carries the marker for keyboard and screen-reader users.
     this.element.setAttribute('aria-hidden', 'true');
     this.element.addEventListener('click', onTap);
-    this.marker = new maplibregl.Marker({
+    this.marker = new Marker({
       element: this.element,
       anchor: 'center',
       subpixelPositioning: true,

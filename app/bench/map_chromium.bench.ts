@@ -1,0 +1,583 @@
+// The map at phone speed, in Debian's Chromium with the CPU slowed 4× (a mid-range phone) and
+// the real service on loopback: the app's own paths (a position fix, a visit, a new feed, the
+// theme switch, a pan frame, the start-up), measured as main-thread busy time from a CDP trace,
+// with the wait for the software GL apart. Nothing forces a repaint: each window lasts until
+// the map has drawn nothing for a while. Each row is printed beside its goal.
+// Run from the repository root:
+//   npx tsx --tsconfig app/tsconfig.json app/bench/map_chromium.bench.ts
+// MAP_BENCH_SIZES=5000 measures one size only.
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DOT_DECLUTTER } from '@/platform/maplibre/marker_features';
+import { seededRandom } from '@/shared/seeded_random';
+import { ServiceProcess } from '../e2e/service_process';
+import { busyByWindow, median, TRACE_CATEGORIES, type WindowBusy } from './trace';
+
+/** What the benchmark build of the app and the comparison page put on `window`. */
+interface BenchGlobals {
+  __nocturnia: {
+    view: { map: MapLibreMap };
+    moveUser(position: { lat: number; lng: number }): void;
+    visit(index: number): void;
+    closeOverlays(): void;
+    showFeed(text: string): Promise<void>;
+    switchTheme(): Promise<void>;
+  };
+  __dom: {
+    ready: Promise<unknown>;
+    records: Promise<unknown[]>;
+    rebuild(records: unknown[], shift: number): void;
+  };
+}
+
+const SIZES = (process.env.MAP_BENCH_SIZES ?? '5000,20000')
+  .split(',')
+  .map(Number)
+  .filter((size) => size > 0);
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const CENTER = { lat: 52.131338, lng: 21.234589 };
+const VIEWPORT = { width: 412, height: 915 };
+const DEVICE_SCALE = 2;
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+function skip(reason: string): never {
+  console.log(`map (chromium): skipped: ${reason}`);
+  process.exit(0);
+}
+if (!existsSync(chromiumPath)) skip(`no Chromium at ${chromiumPath} (set CHROMIUM_PATH)`);
+
+/** A town of `groups` building groups in the feed's own format: houses, blocks and a few events. */
+function townRecords(groups: number, shift = 0): Record<string, unknown>[] {
+  const next = seededRandom(groups);
+  const records: Record<string, unknown>[] = [];
+  let id = 1;
+  for (let group = 0; group < groups; group++) {
+    const lat = (CENTER.lat + (next() - 0.5) * 0.06 + shift).toFixed(6);
+    const lng = (CENTER.lng + (next() - 0.5) * 0.1 + shift).toFixed(6);
+    const roll = next();
+    const flats = roll > 0.9 ? 2 + Math.floor(next() * 19) : 1;
+    for (let flat = 1; flat <= flats; flat++) {
+      records.push({
+        id: id++,
+        lat,
+        lng,
+        type: roll < 0.2 ? 'unfriendly' : 'friendly',
+        street: `Ulica ${group % 400}`,
+        house_number: String(group),
+        apartment_number: flats > 1 ? String(flat) : null,
+        city: 'Kasztanowo',
+        notes: null,
+        likes_count: 0,
+        unlikes_count: 0,
+        is_event: 0,
+      });
+    }
+  }
+  return records;
+}
+
+// Pages of the same stack, served the same way: one DOM marker per house, and a bare map that
+// draws the built-in style and the same markers as one symbol layer and nothing else.
+const EXTRA_PAGES_SCRIPT = String.raw`
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { plainStyle } from '@/platform/maplibre/map_styles';
+maplibregl.setWorkerUrl(workerUrl);
+
+const params = new URLSearchParams(location.search);
+const map = new maplibregl.Map({
+  container: 'map',
+  style: plainStyle(false),
+  center: [21.234589, 52.131338],
+  zoom: 11.5,
+  attributionControl: { compact: true },
+});
+window.__map = map;
+
+async function feed() {
+  const response = await fetch('/get_addresses');
+  return response.json();
+}
+
+async function pin() {
+  const canvas = new OffscreenCanvas(88, 96);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ff7518';
+  context.beginPath();
+  context.arc(44, 40, 38, 0, Math.PI * 2);
+  context.lineTo(44, 96);
+  context.fill();
+  return createImageBitmap(canvas);
+}
+
+if (params.get('page') === 'bare') {
+  map.on('load', async () => {
+    const [records, image] = await Promise.all([feed(), pin()]);
+    map.addImage('pin', image, { pixelRatio: 2 });
+    map.addSource('markers', {
+      type: 'geojson',
+      data: {
+        type: 'FeatureCollection',
+        features: records.map((r) => ({ type: 'Feature', geometry: { type: 'Point', coordinates: [Number(r.lng), Number(r.lat)] }, properties: {} })),
+      },
+    });
+    map.addLayer({ id: 'markers', type: 'symbol', source: 'markers', layout: { 'icon-image': 'pin', 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true } });
+  });
+} else {
+  let shown = [];
+  window.__dom = {
+    ready: new Promise((resolve) => map.once('load', resolve)),
+    records: feed(),
+    rebuild(records, shift) {
+      for (const marker of shown) marker.remove();
+      shown = records.map((r) => new maplibregl.Marker().setLngLat([Number(r.lng) + shift, Number(r.lat) + shift]).addTo(map));
+    },
+  };
+}
+`;
+
+const EXTRA_PAGE_HTML = `<!doctype html>
+<html lang="pl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Nocturnia: strona porównawcza</title>
+    <style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style>
+  </head>
+  <body>
+    <div id="map"></div>
+    <script type="module" src="./page.js"></script>
+  </body>
+</html>
+`;
+
+/** The app built with its benchmark hooks, and the two pages beside it under /app/compare/. */
+async function buildPages(folder: string): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = join(folder, 'app');
+  process.env.VITE_BENCH_HOOKS = '1';
+  // No vector style: the map stays on the built-in one, as offline, so no outside server counts.
+  process.env.VITE_MAP_STYLE_URL = '';
+  await build({
+    configFile: join(appDir, 'vite.config.ts'),
+    root: appDir,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const pages = join(folder, 'pages');
+  await mkdir(pages, { recursive: true });
+  await writeFile(join(pages, 'index.html'), EXTRA_PAGE_HTML);
+  await writeFile(join(pages, 'page.js'), EXTRA_PAGES_SCRIPT);
+  await build({
+    configFile: false,
+    root: pages,
+    base: './',
+    logLevel: 'error',
+    resolve: {
+      alias: [
+        { find: /^@\//, replacement: `${join(appDir, 'src')}/` },
+        {
+          find: /^maplibre-gl$/,
+          replacement: join(appDir, '..', 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl.mjs'),
+        },
+        {
+          find: /^maplibre-gl\/(.*)$/,
+          replacement: `${join(appDir, '..', 'node_modules', 'maplibre-gl')}/$1`,
+        },
+      ],
+    },
+    build: {
+      outDir: join(outDir, 'compare'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 5000,
+    },
+  });
+  return outDir;
+}
+
+/** The app's JavaScript by when it is needed: for the first map draw, or later. */
+async function javascriptSizes(
+  outDir: string,
+): Promise<{ firstDraw: number; later: number; files: string[] }> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="[^"]*?(static\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  const all = (await readdir(join(outDir, 'static')))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `static/${name}`);
+  const firstDrawFiles = new Set(named);
+  // The map view's chunk loads (preloaded) before the first draw, whether or not the page names it.
+  for (const file of all) if (file.includes('maplibre_map_view')) firstDrawFiles.add(file);
+  let firstDraw = 0;
+  let later = 0;
+  for (const file of all) {
+    const size = gzipSync(await readFile(join(outDir, file))).length;
+    if (firstDrawFiles.has(file)) firstDraw += size;
+    else later += size;
+  }
+  return { firstDraw, later, files: [...firstDrawFiles] };
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function phone(browser: Browser, service: ServiceProcess): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.route(
+    (url) => url.origin !== service.origin,
+    (route) => route.abort('internetdisconnected'),
+  );
+  return context;
+}
+
+/** MAP_BENCH_TRACES=folder keeps each trace there, for a look in the DevTools' performance panel. */
+const TRACE_FOLDER = process.env.MAP_BENCH_TRACES;
+let traceNumber = 0;
+
+/** Runs marked windows in the page under a trace, and gives each one's busy time. */
+async function traced(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<void>,
+): Promise<Map<string, WindowBusy>> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await run();
+  const trace = await browser.stopTracing();
+  if (TRACE_FOLDER) await writeFile(join(TRACE_FOLDER, `trace-${++traceNumber}.json`), trace);
+  return busyByWindow(trace.toString('utf8'));
+}
+
+/** Page-side: each run waits for quiet, marks its start, acts, waits for quiet again, marks its end. */
+async function windows(page: Page, label: string, path: string, extra: unknown = null): Promise<void> {
+  await page.evaluate(
+    async ([label, path, runs, extra]) => {
+      const n = (window as unknown as BenchGlobals).__nocturnia;
+      const map = n.view.map;
+      const settle = () =>
+        new Promise<void>((resolve) => {
+          let timer: ReturnType<typeof setTimeout>;
+          const done = () => {
+            map.off('render', quiet);
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          };
+          const quiet = () => {
+            clearTimeout(timer);
+            timer = setTimeout(done, 400);
+          };
+          map.on('render', quiet);
+          quiet();
+        });
+      const act: Record<string, (run: number) => unknown> = {
+        move: (run) => n.moveUser({ lat: 52.131338 + run * 0.00003, lng: 21.234589 }),
+        visit: (run) => n.visit(run * 13 + 5),
+        feed: (run) => n.showFeed((extra as string[])[run % 2] ?? ''),
+        theme: () => n.switchTheme(),
+        pan: (run) => map.panBy([run % 2 === 0 ? 60 : -60, 0], { duration: 0 }),
+      };
+      for (let run = 0; run <= runs; run++) {
+        n.closeOverlays();
+        await settle();
+        performance.mark(`bench:start:${label}-${run}`);
+        await act[path]!(run);
+        await settle();
+        performance.mark(`bench:end:${label}-${run}`);
+      }
+    },
+    [label, path, RUNS, extra] as const,
+  );
+}
+
+/** Medians over the runs after the first (a warm-up) of a label's windows. */
+function medians(busy: Map<string, WindowBusy>, label: string): WindowBusy {
+  const runs = [...busy]
+    .filter(([name]) => name.startsWith(`${label}-`) && !name.endsWith('-0'))
+    .map(([, value]) => value);
+  return {
+    busyMs: median(runs.map((run) => run.busyMs)),
+    glWaitMs: median(runs.map((run) => run.glWaitMs)),
+    spanMs: median(runs.map((run) => run.spanMs)),
+  };
+}
+
+async function openApp(page: Page, service: ServiceProcess, groups: number): Promise<void> {
+  await page.goto(service.url);
+  await page.waitForFunction(
+    (count) =>
+      document.querySelector('[data-testid="map-view"]')?.getAttribute('data-marker-count') === String(count),
+    groups,
+    { timeout: 120_000 },
+  );
+  // The fit, the pin sync, the ranks and the legend have all happened by then.
+  await page.waitForTimeout(4000);
+}
+
+interface SizeFigures {
+  move: WindowBusy;
+  visit: WindowBusy;
+  feed: WindowBusy;
+  theme: WindowBusy;
+  pan: WindowBusy;
+  panScaledPins: WindowBusy;
+  panPins: WindowBusy;
+  dom: WindowBusy;
+}
+
+async function measureSize(browser: Browser, outDir: string, groups: number): Promise<SizeFigures> {
+  const records = townRecords(groups);
+  const service = await ServiceProcess.start(records, outDir);
+  try {
+    const context = await phone(browser, service);
+    const page = await throttled(context);
+    await openApp(page, service, groups);
+    const feeds = [JSON.stringify(townRecords(groups, 0.0004)), JSON.stringify(records)];
+    // The user pin first, so the fixes move it.
+    await page.evaluate(() =>
+      (window as unknown as BenchGlobals).__nocturnia.moveUser({ lat: 52.131338, lng: 21.234589 }),
+    );
+    const busy = await traced(browser, page, async () => {
+      await windows(page, 'move', 'move');
+      await windows(page, 'visit', 'visit');
+      await windows(page, 'pan', 'pan');
+      await windows(page, 'feed', 'feed', feeds);
+      await windows(page, 'theme', 'theme');
+    });
+    // The other way of decluttering, and none: pins scaled down, and full pins, at the same view.
+    await page.evaluate(() => {
+      const map = (window as unknown as BenchGlobals).__nocturnia.view.map;
+      map.setLayoutProperty('nocturnia-marker-dots', 'visibility', 'none');
+      map.setLayerZoomRange('nocturnia-markers', 0, 24);
+      map.setLayoutProperty('nocturnia-markers', 'icon-size', 0.25);
+    });
+    const scaled = await traced(browser, page, () => windows(page, 'pan-scaled', 'pan'));
+    await page.evaluate(() =>
+      (window as unknown as BenchGlobals).__nocturnia.view.map.setLayoutProperty(
+        'nocturnia-markers',
+        'icon-size',
+        1,
+      ),
+    );
+    const pins = await traced(browser, page, () => windows(page, 'pan-pins', 'pan'));
+    await context.close();
+
+    const domContext = await phone(browser, service);
+    const domPage = await throttled(domContext);
+    await domPage.goto(`${service.url}compare/index.html?page=dom`);
+    await domPage.waitForFunction(() => (window as unknown as BenchGlobals).__dom !== undefined);
+    const dom = await traced(browser, domPage, () =>
+      domPage.evaluate(async (runs) => {
+        const d = (window as unknown as BenchGlobals).__dom;
+        await d.ready;
+        const records = await d.records;
+        const frames = () =>
+          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        d.rebuild(records, 0);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        for (let run = 0; run <= runs; run++) {
+          performance.mark(`bench:start:dom-${run}`);
+          d.rebuild(records, run % 2 === 0 ? 0.0004 : 0);
+          await frames();
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          performance.mark(`bench:end:dom-${run}`);
+        }
+      }, RUNS),
+    );
+    await domContext.close();
+    return {
+      move: medians(busy, 'move'),
+      visit: medians(busy, 'visit'),
+      feed: medians(busy, 'feed'),
+      theme: medians(busy, 'theme'),
+      pan: medians(busy, 'pan'),
+      panScaledPins: medians(scaled, 'pan-scaled'),
+      panPins: medians(pins, 'pan-pins'),
+      dom: medians(dom, 'dom'),
+    };
+  } finally {
+    await service.dispose();
+  }
+}
+
+/** Milliseconds from navigation to the first frame with markers: a fresh profile, then a second visit. */
+async function startUp(browser: Browser, outDir: string): Promise<{ fresh: number; second: number }> {
+  const service = await ServiceProcess.start(townRecords(5000), outDir);
+  const fresh: number[] = [];
+  const second: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await phone(browser, service);
+      const firstMarkers = async () => {
+        const page = await throttled(context);
+        await page.goto(service.url);
+        const at = await page.waitForFunction(
+          () => performance.getEntriesByName('nocturnia-first-markers')[0]?.startTime,
+          null,
+          { timeout: 120_000 },
+        );
+        const ms = (await at.jsonValue()) as number;
+        // Let the service worker and the store finish what a user's stay would let them.
+        await page.waitForTimeout(5000);
+        await page.close();
+        return ms;
+      };
+      fresh.push(await firstMarkers());
+      second.push(await firstMarkers());
+      await context.close();
+    }
+  } finally {
+    await service.dispose();
+  }
+  return { fresh: median(fresh), second: median(second) };
+}
+
+/** The dots' radius at a zoom, as the layer's exponential interpolation works it out. */
+function dotRadius(zoom: number): number {
+  const [[z0, r0], [z1, r1]] = DOT_DECLUTTER.radius;
+  if (zoom <= z0) return r0;
+  if (zoom >= z1) return r1;
+  return r0 * (r1 / r0) ** ((zoom - z0) / (z1 - z0));
+}
+
+/** The demo town's opening view: how much of a place's dot the most covering other dot hides. */
+async function declutterCheck(
+  browser: Browser,
+  outDir: string,
+): Promise<{ zoom: number; dots: number; pins: number }> {
+  const service = await ServiceProcess.start(undefined, outDir);
+  try {
+    const context = await phone(browser, service);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="map-view"]')?.getAttribute('data-marker-count')) > 0,
+    );
+    await page.waitForTimeout(3000);
+    const { zoom, points } = await page.evaluate(() => {
+      const map = (window as unknown as BenchGlobals).__nocturnia.view.map;
+      const byKey = new Map<unknown, { x: number; y: number; dx: number; dy: number }>();
+      for (const feature of map.querySourceFeatures('nocturnia-markers')) {
+        if (feature.geometry.type !== 'Point') continue;
+        const [lng, lat] = feature.geometry.coordinates as [number, number];
+        const point = map.project([lng, lat]);
+        const [dx, dy] = JSON.parse(String(feature.properties['offset'])) as [number, number];
+        byKey.set(feature.properties['key'], { x: point.x, y: point.y, dx, dy });
+      }
+      return { zoom: map.getZoom(), points: [...byKey.values()] };
+    });
+    const radius = dotRadius(zoom);
+    // Share of one circle covered by another of the same radius at distance d.
+    const lens = (d: number): number => {
+      if (d >= 2 * radius) return 0;
+      const area =
+        2 * radius * radius * Math.acos(d / (2 * radius)) - (d / 2) * Math.sqrt(4 * radius * radius - d * d);
+      return area / (Math.PI * radius * radius);
+    };
+    // Pins as boxes of 44 × 48 around their offset centres.
+    const box = (a: (typeof points)[number], b: (typeof points)[number]): number => {
+      const w = Math.max(0, 44 - Math.abs(a.x + a.dx - (b.x + b.dx)));
+      const h = Math.max(0, 48 - Math.abs(a.y + a.dy - (b.y + b.dy)));
+      return (w * h) / (44 * 48);
+    };
+    let dots = 0;
+    let pins = 0;
+    for (const a of points) {
+      for (const b of points) {
+        if (a === b) continue;
+        dots = Math.max(dots, lens(Math.hypot(a.x - b.x, a.y - b.y)));
+        pins = Math.max(pins, box(a, b));
+      }
+    }
+    const result = { zoom, dots, pins };
+    await context.close();
+    return result;
+  } finally {
+    await service.dispose();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const row = (path: string, measured: string, goal: string) =>
+  console.log(`${path.padEnd(58)} ${measured.padEnd(44)} goal: ${goal}`);
+const busyText = (figure: WindowBusy) => `${ms(figure.busyMs)} busy (GL wait ${ms(figure.glWaitMs)})`;
+
+const folder = await mkdtemp(join(tmpdir(), 'nocturnia-map-bench-'));
+try {
+  const outDir = await buildPages(folder);
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium
+    .launch({
+      executablePath: chromiumPath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    })
+    .catch((error: unknown) =>
+      skip(
+        `Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+      ),
+    );
+  try {
+    const js = await javascriptSizes(outDir);
+    console.log(
+      `map (chromium, cpu ${CPU_SLOWDOWN}x, ${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}x, medians of ${RUNS} runs)`,
+    );
+    row('JavaScript for the first map draw (gzip)', `${(js.firstDraw / 1024).toFixed(1)} KB`, '≤ 380 KB');
+    row('JavaScript loaded later (gzip)', `${(js.later / 1024).toFixed(1)} KB`, 'reported apart');
+    const declutter = await declutterCheck(browser, outDir);
+    row(
+      `demo town's opening view (zoom ${declutter.zoom.toFixed(2)}): most a place is covered`,
+      `dots ${(declutter.dots * 100).toFixed(0)} % (pins would be ${(declutter.pins * 100).toFixed(0)} %)`,
+      '≤ 50 %',
+    );
+    for (const groups of SIZES) {
+      const figures = await measureSize(browser, outDir, groups);
+      const k = `${groups / 1000}k`;
+      row(`${k}: the user moves (position fix, the app's path)`, busyText(figures.move), '≤ 4 ms');
+      row(`${k}: one marker changes (a visit, with its reward dialog)`, busyText(figures.visit), '≤ 60 ms');
+      row(`${k}: every marker rebuilt: a new feed`, busyText(figures.feed), '≤ 300 ms');
+      row(`${k}: every marker rebuilt: the theme switch`, busyText(figures.theme), '≤ 300 ms');
+      row(`${k}: one DOM marker per house, all rebuilt`, busyText(figures.dom), 'for the ratio');
+      row(
+        `${k}: DOM markers vs the new feed's rebuild`,
+        `${(figures.dom.busyMs / figures.feed.busyMs).toFixed(1)}× faster`,
+        '≥ 20×',
+      );
+      row(
+        `${k}: a pan frame at the town's zoom (dots)`,
+        busyText(figures.pan),
+        groups <= 5000 ? '≤ 50 ms' : 'reported',
+      );
+      row(`${k}: a pan frame, pins scaled to a quarter instead`, busyText(figures.panScaledPins), 'compared');
+      row(`${k}: a pan frame, full pins (no declutter)`, busyText(figures.panPins), 'compared');
+    }
+    const start = await startUp(browser, outDir);
+    row('first marker on screen: second visit (service worker, cached feed)', ms(start.second), '≤ 1500 ms');
+    row('first marker on screen: fresh profile', ms(start.fresh), '≤ 2000 ms');
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await rm(folder, { recursive: true, force: true });
+}

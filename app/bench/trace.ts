@@ -1,0 +1,92 @@
+// Main-thread busy time from a Chromium trace (CDP tracing), split into the windows the page
+// marked with `performance.mark('bench:start:<n>')` and `performance.mark('bench:end:<n>')`.
+
+interface TraceEvent {
+  readonly name: string;
+  readonly cat?: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+export const TRACE_CATEGORIES = [
+  'toplevel',
+  'blink.user_timing',
+  'devtools.timeline',
+  'gpu',
+  'disabled-by-default-devtools.timeline',
+];
+
+/** Names of main-thread waits on the GPU process: with software GL, the drawing itself. */
+const GL_WAITS =
+  /WaitForGetOffset|WaitForToken|WaitSyncToken|GLES2Implementation::Finish|CommandBufferProxyImpl::Wait|GpuChannelHost::Send/;
+
+export interface WindowBusy {
+  /** Milliseconds the renderer's main thread ran tasks in the window. */
+  readonly busyMs: number;
+  /** Of those, milliseconds it waited for the GPU process (software GL). */
+  readonly glWaitMs: number;
+  /** Milliseconds from the window's start to its end mark. */
+  readonly spanMs: number;
+}
+
+/** Time inside [from, to] covered by any of the events; nested events count once. */
+function coveredTime(events: readonly TraceEvent[], from: number, to: number): number {
+  const spans = events
+    .map((event) => [Math.max(event.ts, from), Math.min(event.ts + (event.dur ?? 0), to)] as const)
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [start, end] of spans) {
+    if (end <= reach) continue;
+    total += end - Math.max(start, reach);
+    reach = end;
+  }
+  return total;
+}
+
+export function busyByWindow(traceJson: string): Map<string, WindowBusy> {
+  const parsed = JSON.parse(traceJson) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const marks = events.filter((event) => event.name.startsWith('bench:'));
+  const pid = marks[0]?.pid;
+  if (pid === undefined) return new Map();
+  const mainTid = events.find(
+    (event) =>
+      event.pid === pid &&
+      event.ph === 'M' &&
+      event.name === 'thread_name' &&
+      event.args?.name === 'CrRendererMain',
+  )?.tid;
+  const onMain = events.filter((event) => event.pid === pid && event.tid === mainTid && event.ph === 'X');
+  const tasks = onMain.filter(
+    (event) => event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask',
+  );
+  const waits = onMain.filter((event) => GL_WAITS.test(event.name));
+  const starts = new Map<string, number>();
+  const result = new Map<string, WindowBusy>();
+  for (const mark of marks.sort((a, b) => a.ts - b.ts)) {
+    const [, edge, label] = mark.name.split(':');
+    if (!label) continue;
+    if (edge === 'start') starts.set(label, mark.ts);
+    if (edge !== 'end') continue;
+    const from = starts.get(label);
+    if (from === undefined) continue;
+    const to = mark.ts;
+    result.set(label, {
+      busyMs: coveredTime(tasks, from, to) / 1000,
+      glWaitMs: coveredTime(waits, from, to) / 1000,
+      spanMs: (to - from) / 1000,
+    });
+  }
+  return result;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}

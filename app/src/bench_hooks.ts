@@ -1,0 +1,34 @@
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import type { MapScreen } from '@/map/map_screen';
+import { toggleMapTheme } from '@/map/map_screen_actions';
+import { moveUserMarker } from '@/map/markers/markers';
+import { toggleItemVisited } from '@/map/visits/visits';
+import type { MapLibreMapView } from '@/platform/maplibre/maplibre_map_view';
+import type { LatLng } from '@/shared/geo';
+
+/**
+ * What the Chromium benchmark drives, in builds made with VITE_BENCH_HOOKS=1 only: the app's
+ * own paths on the app's own screen.
+ */
+export function exposeBenchHooks(screen: MapScreen, view: MapLibreMapView): void {
+  Object.assign(globalThis, {
+    __nocturnia: {
+      screen,
+      view,
+      moveUser(position: LatLng) {
+        screen.state.userPosition = position;
+        moveUserMarker(screen);
+      },
+      visit(index: number) {
+        const group = [...screen.state.buildingGroups.values()][index];
+        const item = group?.items[0];
+        if (item) toggleItemVisited(screen, item, () => {});
+      },
+      closeOverlays() {
+        for (const overlay of [...screen.overlays.openOverlays]) screen.overlays.close(overlay);
+      },
+      showFeed: (text: string) => parseAndSetAddresses(screen, text),
+      switchTheme: () => toggleMapTheme(screen),
+    },
+  });
+}
