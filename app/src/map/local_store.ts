@@ -27,7 +27,7 @@ export function restoreIds(entries: readonly string[] | null, into: Set<number>)
  */
 export async function loadLocalDataAndFetch(
   screen: MapScreen,
-  { firstDraw = Promise.resolve() }: { firstDraw?: Promise<void> } = {},
+  { firstDraw }: { firstDraw?: Promise<void> } = {},
 ): Promise<void> {
   const { state, ports } = screen;
   const store = ports.store;
@@ -65,19 +65,19 @@ export async function loadLocalDataAndFetch(
   });
   if (screen.mounted) screen.setState();
   detach(fetchAddresses(screen));
-  detach(
-    firstDraw.then(async () => {
-      const legendRead = await restore(async () => {
-        const cachedLegend = await store.getString(StoreKeys.cachedLegendJson);
-        if (cachedLegend) await parseAndSetLegend(screen, cachedLegend);
-        else await loadDefaultLegend(screen);
-      });
-      if (!legendRead) await restore(() => loadDefaultLegend(screen));
-      if (screen.mounted) screen.setState();
-      detach(fetchLegend(screen));
-      detach(fetchRanksFromServer(screen));
-    }),
-  );
+  const legendAndRanks = async (): Promise<void> => {
+    const legendRead = await restore(async () => {
+      const cachedLegend = await store.getString(StoreKeys.cachedLegendJson);
+      if (cachedLegend) await parseAndSetLegend(screen, cachedLegend);
+      else await loadDefaultLegend(screen);
+    });
+    if (!legendRead) await restore(() => loadDefaultLegend(screen));
+    if (screen.mounted) screen.setState();
+    detach(fetchLegend(screen));
+    detach(fetchRanksFromServer(screen));
+  };
+  if (firstDraw) detach(firstDraw.then(legendAndRanks));
+  else await legendAndRanks();
   ports.timers.delay(UPDATE_CHECK_DELAY_MS, () => {
     if (screen.mounted) detach(checkForAppUpdate(screen));
   });

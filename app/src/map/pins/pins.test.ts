@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { MapScreen } from '@/map/map_screen';
 import { pinKey } from '@/shared/store_keys';
@@ -159,11 +159,13 @@ describe('count pictures on demand', () => {
     await initCustomIcons(screen, { skipSync: true });
     // A pin reload drew only 7; a new feed brings a block of 42 flats.
     await parseAndSetAddresses(screen, feedText([...flats(7, 100), ...flats(42, 300)]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.state.markers.map((marker) => keyOf(marker.icon))).toEqual([
-      expect.stringMatching(/^count-7@/),
-      expect.stringMatching(/^count-42@/),
-    ]);
+    // Drawn without the rebuild waiting for it, then shown.
+    await vi.waitFor(() =>
+      expect(screen.state.markers.map((marker) => keyOf(marker.icon))).toEqual([
+        expect.stringMatching(/^count-7@/),
+        expect.stringMatching(/^count-42@/),
+      ]),
+    );
   });
 });
 
