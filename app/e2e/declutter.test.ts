@@ -2,15 +2,15 @@ import type { Page } from '@playwright/test';
 import { expect, seedHouse, test } from './harness';
 
 // Places far enough apart to tell apart once zoomed in, over a town wide enough that the
-// opening view shows dots.
+// opening view shows dots, and south of the user (whose pin would take a tap on them).
 const places = [
   { street: 'Leśna', lng: 21.218 },
   { street: 'Polna', lng: 21.226 },
   { street: 'Krótka', lng: 21.234 },
   { street: 'Długa', lng: 21.242 },
   { street: 'Łąkowa', lng: 21.25 },
-].map((place, i) => ({ ...place, lat: 52.131 + (i % 2) * 0.004, name: `${place.street} ${i + 1}` }));
-const block = { lat: 52.127, lng: 21.238, name: 'Ogrodowa 7' };
+].map((place, i) => ({ ...place, lat: 52.121 + (i % 2) * 0.004, name: `${place.street} ${i + 1}` }));
+const block = { lat: 52.117, lng: 21.238, name: 'Ogrodowa 7' };
 
 test.use({
   town: {
