@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openStorage } from './db/open-storage.ts';
+import { EventsService } from './events/events-service.ts';
 import { FeedService } from './feed/feed-service.ts';
 import { readAppHosts, registerAppSecurity } from './http/app-security.ts';
 import { LegendService } from './legend/legend-service.ts';
@@ -16,6 +17,7 @@ import { ReportsService } from './reports/reports-service.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerFeedRoutes } from './routes/feed-routes.ts';
 import { registerFilesRoutes } from './routes/files-routes.ts';
+import { registerEventsRoutes } from './routes/events-routes.ts';
 import { registerLegendRoutes } from './routes/legend-routes.ts';
 import { registerPagesRoutes } from './routes/pages-routes.ts';
 import { registerRanksRoutes } from './routes/ranks-routes.ts';
@@ -167,6 +169,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     limits.objection,
   );
   registerLegendRoutes(app, new LegendService(storage));
+  registerEventsRoutes(app, new EventsService(storage));
   registerSuggestRoutes(app, new SuggestService(storage));
   const geocoder =
     deps.geocoder ??

@@ -20,6 +20,7 @@ export function BottomSheet({
   className,
   maxHeightPercent = 85,
   closeOnOutsideTapOrDrag = true,
+  showHandle = true,
   children,
 }: {
   label: string;
@@ -27,6 +28,8 @@ export function BottomSheet({
   className?: string;
   maxHeightPercent?: number;
   closeOnOutsideTapOrDrag?: boolean;
+  /** False for a sheet whose own top (a picture) takes the handle's place and its drag. */
+  showHandle?: boolean;
   children: ReactNode;
 }) {
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -89,9 +92,11 @@ export function BottomSheet({
         onPointerUp={(event) => onPointerEnd(event, false)}
         onPointerCancel={(event) => onPointerEnd(event, true)}
       >
-        <div className="sheet-handle-zone" data-sheet-drag aria-hidden="true">
-          <div className="sheet-handle" />
-        </div>
+        {showHandle && (
+          <div className="sheet-handle-zone" data-sheet-drag aria-hidden="true">
+            <div className="sheet-handle" />
+          </div>
+        )}
         {children}
       </div>
     </div>

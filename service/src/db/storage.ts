@@ -5,6 +5,7 @@ import type {
   LegendModuleRow,
   LinkPurpose,
   NewSubmission,
+  PublicEventRow,
   ReportToken,
   StoredAddress,
   StoredSubmission,
@@ -33,6 +34,8 @@ export interface Storage {
   dataVersion(): Promise<number>;
   feedRows(): Promise<FeedRow[]>;
   findAddress(id: number): Promise<StoredAddress | undefined>;
+  /** An event the map shows (published, not hidden, placed); none for any other id. */
+  publicEvent(id: number): Promise<PublicEventRow | undefined>;
 
   citiesOfPostalCode(code: string): Promise<string[]>;
   /** Street names of a town (compared folded) whose folded name contains the folded text. */

@@ -47,6 +47,21 @@ export interface TownData {
 }
 
 /** The public columns of one feed record, with the live vote counts added in. */
+/** The public fields of one event, as its page shows them. */
+export type PublicEventRow = { id: number } & Pick<
+  NewAddress,
+  | 'title'
+  | 'organizer'
+  | 'eventType'
+  | 'category'
+  | 'locationName'
+  | 'posterImage'
+  | 'notes'
+  | 'street'
+  | 'houseNumber'
+  | 'city'
+>;
+
 export interface FeedRow {
   id: number;
   lat: number;

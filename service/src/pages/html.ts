@@ -51,8 +51,8 @@ const STYLE = `
 `;
 
 // Our pages carry no scripts; a strict policy keeps it that way even if a text slips through.
-const PAGE_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+const pageCsp = (imageSources: readonly string[]): string =>
+  `default-src 'none'; style-src 'unsafe-inline'; img-src ${["'self'", ...imageSources].join(' ')}; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
 
 export function page(title: string, body: SafeHtml): string {
   return html`<!doctype html>
@@ -72,11 +72,22 @@ export function page(title: string, body: SafeHtml): string {
     </html> `.value;
 }
 
-export function sendPage(reply: FastifyReply, status: number, title: string, body: SafeHtml): FastifyReply {
+export interface PageOptions {
+  /** Origins pictures may come from besides the service itself (an event's own poster). */
+  readonly imageSources?: readonly string[];
+}
+
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: SafeHtml,
+  options: PageOptions = {},
+): FastifyReply {
   return (
     reply
       .code(status)
-      .header('Content-Security-Policy', PAGE_CSP)
+      .header('Content-Security-Policy', pageCsp(options.imageSources ?? []))
       // Confirmation links carry a token in the query: never pass it on to another site.
       .header('Referrer-Policy', 'no-referrer')
       .header('Cache-Control', 'no-store')

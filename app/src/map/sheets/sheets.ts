@@ -1,5 +1,6 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen } from '@/map/map_screen';
+import { readEventSheet } from './event_sheet';
 
 export const BUILDING_SHEET = 'buildingSheet';
 export const EVENT_SHEET = 'eventSheet';
@@ -13,7 +14,7 @@ export function showBuildingDetailsModal(screen: MapScreen, group: BuildingGroup
   screen.overlays.open(BUILDING_SHEET, { group });
 }
 
-/** The event sheet. Its details arrive with the event sheet. */
+/** The event sheet, with its values read once now: it does not follow later feeds. */
 export function showEventDetailsModal(screen: MapScreen, group: BuildingGroup): void {
-  screen.overlays.open(EVENT_SHEET, { group });
+  screen.overlays.open(EVENT_SHEET, { group, values: readEventSheet(group, screen.ports.config) });
 }

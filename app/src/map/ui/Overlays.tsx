@@ -18,12 +18,13 @@ import { LEGEND_SHEET } from '@/map/legend/legend';
 import { LegendSheet } from '@/map/legend/LegendSheet';
 import type { MapScreen, OpenOverlay } from '@/map/map_screen';
 import { BuildingSheet } from '@/map/sheets/BuildingSheet';
+import { EventSheet } from '@/map/sheets/EventSheet';
+import type { EventSheetValues } from '@/map/sheets/event_sheet';
 import { BUILDING_SHEET, EVENT_SHEET } from '@/map/sheets/sheets';
 import { BASKET_SUMMARY_DIALOG, type BasketSummaryProps } from '@/map/visits/basket';
 import { BasketSummaryDialog } from '@/map/visits/BasketSummaryDialog';
 import { CandyRewardDialog } from '@/map/visits/CandyRewardDialog';
 import { CANDY_REWARD_DIALOG, type CandyRewardProps } from '@/map/visits/reward';
-import { BottomSheet } from '@/ui/BottomSheet';
 import { useExternal } from '@/ui/use_external';
 
 /** Renders whatever sheets and dialogs the feature logic has opened, later ones on top. */
@@ -44,15 +45,14 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
   switch (overlay.kind) {
     case BUILDING_SHEET:
       return <BuildingSheet {...shared} group={overlay.props['group'] as BuildingGroup} />;
-    case EVENT_SHEET: {
-      const group = overlay.props['group'] as BuildingGroup;
+    case EVENT_SHEET:
       return (
-        <BottomSheet label={group.eventTitle} onClose={close}>
-          <h2 className="sheet-title">{group.eventTitle}</h2>
-          {group.city && <p className="sheet-subtitle">{group.city}</p>}
-        </BottomSheet>
+        <EventSheet
+          {...shared}
+          group={overlay.props['group'] as BuildingGroup}
+          values={overlay.props['values'] as EventSheetValues}
+        />
       );
-    }
     case CANDY_REWARD_DIALOG:
       return <CandyRewardDialog {...shared} props={overlay.props as unknown as CandyRewardProps} />;
     case BASKET_SUMMARY_DIALOG:

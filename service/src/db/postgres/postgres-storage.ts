@@ -7,6 +7,7 @@ import type {
   KnownHouse,
   LegendItemRow,
   LegendModuleRow,
+  PublicEventRow,
   ReportToken,
   StoredAddress,
   TownData,
@@ -190,6 +191,16 @@ export class PostgresStorage implements Storage {
 
   async feedRows(): Promise<FeedRow[]> {
     return this.db.rows<FeedRow>(FEED_SQL);
+  }
+
+  async publicEvent(id: number): Promise<PublicEventRow | undefined> {
+    return this.db.row<PublicEventRow>(
+      `SELECT id, title, organizer, event_type AS "eventType", category, location_name AS "locationName",
+                poster_image AS "posterImage", notes, street, house_number AS "houseNumber", city
+         FROM addresses
+        WHERE id = $1 AND is_event = 1 AND published = 1 AND hidden = 0 AND located = 1`,
+      [id],
+    );
   }
 
   async findAddress(id: number): Promise<StoredAddress | undefined> {

@@ -8,6 +8,7 @@ import type {
   KnownHouse,
   LegendItemRow,
   LegendModuleRow,
+  PublicEventRow,
   ReportToken,
   StoredAddress,
   TownData,
@@ -168,6 +169,17 @@ export class SqliteStorage implements Storage {
 
   async feedRows(): Promise<FeedRow[]> {
     return this.db.prepare(FEED_SQL).all() as FeedRow[];
+  }
+
+  async publicEvent(id: number): Promise<PublicEventRow | undefined> {
+    return this.db
+      .prepare(
+        `SELECT id, title, organizer, event_type AS eventType, category, location_name AS locationName,
+                poster_image AS posterImage, notes, street, house_number AS houseNumber, city
+           FROM addresses
+          WHERE id = ? AND is_event = 1 AND published = 1 AND hidden = 0 AND located = 1`,
+      )
+      .get(id) as PublicEventRow | undefined;
   }
 
   async findAddress(id: number): Promise<StoredAddress | undefined> {
