@@ -1,3 +1,4 @@
+import { openGamesHub } from '@/games/hub/games_hub';
 import { pulseOnHotterBand } from '@/games/radar/band_pulse';
 import { refreshGameMarkers, updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { updateRadarScreenPosition } from '@/map/location/location';
@@ -35,5 +36,21 @@ export async function openBuyCoffeeUrl(screen: MapScreen): Promise<void> {
   }
 }
 
-/** Opens the games hub over the map. Arrives with the games hub. */
-export function openGamesScreen(_screen: MapScreen): void {}
+/**
+ * Opens the games hub over the map with the user's position, every building group's
+ * position in order (events included) and a redraw of the game pins for a started game.
+ */
+export function openGamesScreen(screen: MapScreen): void {
+  const { state } = screen;
+  openGamesHub(screen, {
+    userPosition: state.userPosition,
+    buildingPositions: [...state.buildingGroups.values()].map(({ lat, lng }) => ({ lat, lng })),
+    onGameStarted: () => {
+      detach(
+        updateGameTargetIcons(screen).finally(() => {
+          if (screen.mounted) rebuildMarkers(screen);
+        }),
+      );
+    },
+  });
+}

@@ -6,6 +6,15 @@ import { GHOST_CATCH_DIALOG, type GhostCatchProps } from '@/games/targets/ghost_
 import { GhostCatchMinigameModal } from '@/games/targets/GhostCatchMinigameModal';
 import { TARGET_INTERACTION_SHEET, type TargetInteractionProps } from '@/games/targets/target_interaction';
 import { TargetInteractionModal } from '@/games/targets/TargetInteractionModal';
+import { COSTUME_DIALOG, type CostumeDialogProps } from '@/games/costume/costume';
+import { CostumeDialog } from '@/games/costume/CostumeDialog';
+import { GAMES_HUB, PROFILE_DIALOG, type GamesHubProps } from '@/games/hub/games_hub';
+import { GamesHubScreen } from '@/games/hub/GamesHubScreen';
+import { ProfileDialog } from '@/games/hub/ProfileDialog';
+import { MemoryGameScreen } from '@/games/memory/MemoryGameScreen';
+import { MEMORY_GAME_PAGE } from '@/games/memory/open_memory_game';
+import { QUIZ_DIALOG } from '@/games/quiz/quiz';
+import { QuizDialog } from '@/games/quiz/QuizDialog';
 import { AddPlaceSheet } from '@/map/add_place/AddPlaceSheet';
 import type { AddPlaceForm } from '@/map/add_place/add_place_form';
 import type { CodeSheetModel } from '@/map/add_place/code_sheet';
@@ -75,6 +84,16 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <GameInventoryModal {...shared} />;
     case DIPLOMA_DIALOG:
       return <DiplomaModal {...shared} props={overlay.props as unknown as DiplomaProps} />;
+    case GAMES_HUB:
+      return <GamesHubScreen {...shared} props={overlay.props as unknown as GamesHubProps} />;
+    case PROFILE_DIALOG:
+      return <ProfileDialog {...shared} />;
+    case MEMORY_GAME_PAGE:
+      return <MemoryGameScreen {...shared} />;
+    case QUIZ_DIALOG:
+      return <QuizDialog onClose={close} />;
+    case COSTUME_DIALOG:
+      return <CostumeDialog props={overlay.props as unknown as CostumeDialogProps} onClose={close} />;
     default:
       return null;
   }

@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeTestScreen } from '@/map/testing/test_screen';
+import { Overlays } from '@/map/ui/Overlays';
+import { openQuizDialog } from './quiz';
+
+afterEach(async () => {
+  cleanup();
+  await vi.waitFor(() => expect(history.state).toBeNull());
+});
+
+function open() {
+  const { screen } = makeTestScreen();
+  render(<Overlays screen={screen} />);
+  act(() => openQuizDialog(screen));
+}
+
+const dialog = () => view.getByRole('dialog');
+
+describe('the quiz dialog', () => {
+  it('leads through five questions to the result with "Następne pytanie ➔" each time', () => {
+    open();
+    for (let n = 1; n <= 5; n++) {
+      expect(dialog().getAttribute('aria-labelledby')).toBeTruthy();
+      expect(view.getByRole('heading').textContent).toBe(`🎃 Pytanie ${n} z 5`);
+      expect(view.queryByRole('button', { name: 'Następne pytanie ➔' })).toBeNull();
+      const answers = view.getAllByRole('button').filter((b) => b.classList.contains('quiz-answer'));
+      fireEvent.click(answers[0]!);
+      fireEvent.click(answers[1]!);
+      expect(answers[0]!.className).toContain('right');
+      expect(answers[1]!.className).not.toContain('wrong');
+      fireEvent.click(view.getByRole('button', { name: 'Następne pytanie ➔' }));
+    }
+    expect(view.getByRole('heading').textContent).toBe('🏆 Wynik Quizu');
+    expect(dialog().textContent).toContain('Zdobyłeś 5 / 5 punktów!');
+    expect(dialog().textContent).toContain('Perfekcyjnie! Prawdziwy Dyniowy Mędrzec! 👑');
+    fireEvent.click(view.getByRole('button', { name: 'Zamknij' }));
+    expect(view.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the explanation after an answer and starts afresh after a tap outside', () => {
+    open();
+    fireEvent.click(view.getByRole('button', { name: '24 grudnia 🎄' }));
+    expect(view.getByRole('button', { name: /24 grudnia 🎄/ }).className).toContain('wrong');
+    expect(dialog().textContent).toContain(
+      'Święto Halloween obchodzimy co roku w noc z 31 października na 1 listopada!',
+    );
+    fireEvent.click(view.getByRole('button', { name: 'Następne pytanie ➔' }));
+    fireEvent.click(dialog().parentElement!);
+    expect(view.queryByRole('dialog')).toBeNull();
+    open();
+    expect(view.getAllByRole('heading').at(-1)!.textContent).toBe('🎃 Pytanie 1 z 5');
+  });
+});
