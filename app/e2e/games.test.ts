@@ -88,47 +88,46 @@ test('a memory game played to the win by keyboard, reading the cards from the pa
       at = await focusedNumber();
     }
   };
-  /** Turns the card over with the keyboard and reads its face from its name. */
+  const victory = memory.getByRole('group', { name: 'Wspaniale! Mistrz Pamięci!' });
+  const won = () => victory.isVisible();
+  const card = (number: number) => cards.nth(number - 1);
+  /** Turns the card over with the keyboard and reads its face from its name; '' once the game is won. */
   const turn = async (number: number): Promise<string> => {
     await goTo(number);
     await page.keyboard.press('Enter');
-    const name = await focusedName();
-    expect(name).not.toContain('zakryta');
+    // The last pair ends the game: the board gives way to the victory card.
+    if (await won()) return '';
+    await expect(card(number)).not.toHaveAttribute('aria-label', /zakryta$/);
+    const name = (await card(number).getAttribute('aria-label')) ?? '';
     return name.replace(/^Karta \d+, /, '').replace(/, para znaleziona$/, '');
   };
-  const victory = memory.getByRole('group', { name: 'Wspaniale! Mistrz Pamięci!' });
-  const won = () => victory.isVisible();
-  const waitForTurnBack = (...numbers: number[]) =>
-    Promise.all(
-      numbers.map((n) => expect(cards.nth(n - 1)).toHaveAttribute('aria-label', `Karta ${n}, zakryta`)),
-    );
 
   await expect(memory.getByText('0:00')).toBeVisible();
-  const seen = new Map<string, number[]>();
-  const matched = new Set<number>();
-  for (let first = 1; first <= 16; first += 2) {
-    const a = await turn(first);
-    await goTo(first + 1);
-    await page.keyboard.press('Enter');
-    // The last pair ends the game: the board gives way to the victory card.
-    if (await won()) break;
-    const b = (await focusedName()).replace(/^Karta \d+, /, '').replace(/, para znaleziona$/, '');
-    if (a === b) {
-      matched.add(first).add(first + 1);
-      continue;
+  // What each card showed when it was turned, by card number.
+  const known = new Map<number, string>();
+  for (let move = 0; move < 40 && !(await won()); move++) {
+    const names = await cards.evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute('aria-label') ?? ''),
+    );
+    const open = names.flatMap((name, i) => (name.endsWith('para znaleziona') ? [] : [i + 1]));
+    const knownPair = open.find((a) =>
+      open.some((b) => b !== a && known.get(b) === known.get(a) && known.has(a)),
+    );
+    const first = knownPair ?? open.find((n) => !known.has(n)) ?? (open[0] as number);
+    const face = await turn(first);
+    if (!face) break;
+    known.set(first, face);
+    const second =
+      open.find((n) => n !== first && known.get(n) === face) ??
+      open.find((n) => n !== first && !known.has(n));
+    if (second === undefined) break;
+    const secondFace = await turn(second);
+    if (!secondFace) break;
+    known.set(second, secondFace);
+    if (secondFace !== face) {
+      await expect(card(first)).toHaveAttribute('aria-label', `Karta ${first}, zakryta`);
+      await expect(card(second)).toHaveAttribute('aria-label', `Karta ${second}, zakryta`);
     }
-    seen.set(a, [...(seen.get(a) ?? []), first]);
-    seen.set(b, [...(seen.get(b) ?? []), first + 1]);
-    await waitForTurnBack(first, first + 1);
-  }
-  for (const numbers of seen.values()) {
-    if (await won()) break;
-    const [a, b] = numbers.filter((n) => !matched.has(n));
-    if (a === undefined || b === undefined) continue;
-    const face = await turn(a);
-    await goTo(b);
-    await page.keyboard.press('Enter');
-    if (!(await won())) expect(await focusedName()).toBe(`Karta ${b}, ${face}, para znaleziona`);
   }
 
   await expect(victory).toBeVisible();

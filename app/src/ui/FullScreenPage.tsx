@@ -52,7 +52,11 @@ export function FullScreenPage({
     const page = pageRef.current;
     if (!page) return;
     // Registered before the page takes focus, so focus returns to what opened it.
-    const closeModal = openModal(() => onCloseRef.current());
+    const closeModal = openModal(
+      () => onCloseRef.current(),
+      () => true,
+      { element: () => pageRef.current },
+    );
     const undoInert = makeCoveredInert(page);
     page.focus();
     return () => {
