@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, keepScreenshot, test } from './harness';
+import { expect, keepScreenshot, seedHouse, test } from './harness';
 
 const HUB = '🎮 Strefa Gier i Zabaw Halloween';
 const MEMORY = '🃏 Karty Pamięci (Memory)';
@@ -59,6 +59,16 @@ test('without a known position the ghost hunt asks for it and the hub stays', as
   await expect(
     page.getByRole('status').filter({ hasText: '⚠️ Ustal swoją lokalizację GPS na mapie' }),
   ).toBeVisible();
+  await expect(hub).toBeVisible();
+
+  // The inventory needs no position: it opens over the hub, which stays.
+  await hub
+    .getByRole('article', { name: 'Polowanie na Duszki' })
+    .getByRole('button', { name: '🎒 Klaser Duszków' })
+    .click();
+  await expect(page.getByRole('dialog', { name: '🎒 Klaser Duszków' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '🎒 Klaser Duszków' })).toBeHidden();
   await expect(hub).toBeVisible();
 });
 
@@ -141,4 +151,53 @@ test('a memory game played to the win by keyboard, reading the cards from the pa
   await page.keyboard.press('Escape');
   await expect(memory).toBeHidden();
   await expect(page.getByRole('dialog', { name: HUB })).toBeVisible();
+});
+
+test.describe("with the user's position known", () => {
+  const HOME = { latitude: 52.131338, longitude: 21.234589 };
+  // Six houses 100 to 600 m north and east of the user: room for every ghost.
+  const houses = [1, 2, 3, 4, 5, 6].map((step) =>
+    seedHouse({
+      street: 'Klonowa',
+      house_number: String(step),
+      lat: HOME.latitude + step * 0.0009,
+      lng: HOME.longitude + step * 0.0004,
+    }),
+  );
+  test.use({ town: { records: houses } });
+
+  test("the ghost hunt starts from the hub once the user's pin is on the map, and runs on the map", async ({
+    page,
+    context,
+    service,
+  }) => {
+    await context.setGeolocation(HOME);
+    await page.goto(service.url);
+    const places = page.getByRole('navigation', { name: 'Miejsca na mapie' });
+    await expect(places.getByRole('button', { name: 'Twoja pozycja' })).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Gry i zabawy Halloween', exact: true }).click();
+    const hub = page.getByRole('dialog', { name: HUB });
+    const ghostCard = hub.getByRole('article', { name: 'Polowanie na Duszki' });
+    await ghostCard.getByRole('button', { name: 'Włącz na mapie' }).click();
+
+    await expect(hub).toBeHidden();
+    const radar = page.getByRole('region', { name: 'Radar gry: Polowanie na Duszki' });
+    await expect(radar).toBeVisible();
+    await expect(radar).toContainText('Zebrano: 0 / 6');
+    await expect(page.getByRole('status').filter({ hasText: 'Ustal swoją lokalizację' })).toHaveCount(0);
+
+    // Opened again, the hub shows the running game; its inventory opens over the hub.
+    await page.getByRole('button', { name: 'Gry i zabawy terenowe', exact: true }).click();
+    await expect(ghostCard.getByRole('button', { name: 'Aktywna na mapie' })).toBeVisible();
+    await ghostCard.getByRole('button', { name: '🎒 Klaser Duszków' }).click();
+    const inventory = page.getByRole('dialog', { name: '🎒 Klaser Duszków' });
+    await expect(inventory).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(inventory).toBeHidden();
+    await expect(hub).toBeVisible();
+    await page.goBack();
+    await expect(hub).toBeHidden();
+    await expect(radar).toBeVisible();
+  });
 });

@@ -1,14 +1,13 @@
-import { useCallback, useId, type CSSProperties, type ReactNode } from 'react';
-import type { GameManager } from '@/games/game_manager';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { openCostumeSpinnerDialog } from '@/games/costume/costume';
 import { openMemoryGame } from '@/games/memory/open_memory_game';
 import { openQuizDialog } from '@/games/quiz/quiz';
+import { useGames } from '@/games/use_games';
 import type { MapScreen } from '@/map/map_screen';
 import { cssColor } from '@/ui/colors';
 import { EmojiText } from '@/ui/EmojiText';
 import { FullScreenPage } from '@/ui/FullScreenPage';
 import { Icon } from '@/ui/icons';
-import { useExternal } from '@/ui/use_external';
 import {
   openInventoryFromHub,
   showEditProfileDialog,
@@ -17,13 +16,6 @@ import {
 } from './games_hub';
 import { fieldGameCards, stationaryCards, type FieldGameCard, type StationaryCard } from './hub_cards';
 import './games_hub.css';
-
-/** Redraws on every change of the game model while the hub is open, and only then. */
-function useGameManager(games: GameManager): GameManager {
-  const subscribe = useCallback((listener: () => void) => games.addListener(listener), [games]);
-  useExternal(subscribe, () => games.version);
-  return games;
-}
 
 /** The games hub: the player's profile, the three field games and the three games for home. */
 export function GamesHubScreen({
@@ -35,7 +27,8 @@ export function GamesHubScreen({
   props: GamesHubProps;
   onClose: () => void;
 }) {
-  const games = useGameManager(screen.ports.games);
+  // Listens to the model while the hub is open, and only then.
+  const games = useGames(screen.ports.games);
   const openStationary: Record<StationaryCard['game'], () => void> = {
     memory: () => openMemoryGame(screen),
     quiz: () => openQuizDialog(screen),
