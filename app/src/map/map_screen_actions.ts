@@ -3,6 +3,7 @@ import { pulseOnHotterBand } from '@/games/radar/band_pulse';
 import { refreshGameMarkers, updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
+import { rebuildMarkers } from '@/map/markers/markers';
 import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
