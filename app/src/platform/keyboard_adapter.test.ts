@@ -3,7 +3,7 @@ import { followKeyboardInset } from './keyboard';
 import { FakeKeyboardInsets } from './keyboard.fake';
 import { CapacitorKeyboardInsets, VisualViewportKeyboardInsets, type PageViewport } from './keyboard_adapter';
 
-function viewport(inner: number, visible?: { height: number; offsetTop: number }) {
+function viewport(inner: number, visible?: { height: number; offsetTop: number; scale: number }) {
   const listeners = new Set<() => void>();
   const state = { inner, visible };
   const page: PageViewport = {
@@ -33,16 +33,20 @@ describe('the keyboard inset', () => {
   });
 
   it('in a browser is the page below the visible viewport', () => {
-    const v = viewport(800, { height: 800, offsetTop: 0 });
+    const v = viewport(800, { height: 800, offsetTop: 0, scale: 1 });
     const seen: number[] = [];
     const stop = new VisualViewportKeyboardInsets(v.page).watch((inset) => seen.push(inset));
-    v.state.visible = { height: 500, offsetTop: 20 };
+    v.state.visible = { height: 500, offsetTop: 20, scale: 1 };
     v.change();
+    // A pinch zoom is no keyboard.
+    v.state.visible = { height: 400, offsetTop: 100, scale: 2 };
+    v.change();
+    v.state.visible = { height: 500, offsetTop: 20, scale: 1 };
     // A browser that shrinks the page for the keyboard leaves nothing to lift.
     v.state.inner = 520;
     v.change();
     stop();
-    expect(seen).toEqual([0, 280, 0]);
+    expect(seen).toEqual([0, 280, 0, 0]);
     expect(v.listeners.size).toBe(0);
   });
 

@@ -8,17 +8,17 @@ const loadKeyboard = (): Promise<KeyboardModule> => import('@capacitor/keyboard'
 /** The page's own height and what the keyboard covers of it, as the adapters read them. */
 export interface PageViewport {
   innerHeight(): number;
-  /** The visible part: its height and its top within the page; undefined without the API. */
-  visible(): { height: number; offsetTop: number } | undefined;
+  /** The visible part: its height, its top within the page and its zoom; undefined without the API. */
+  visible(): { height: number; offsetTop: number; scale: number } | undefined;
   onChange(listener: () => void): () => void;
 }
 
 const windowViewport: PageViewport = {
   innerHeight: () => window.innerHeight,
-  visible: () =>
-    window.visualViewport
-      ? { height: window.visualViewport.height, offsetTop: window.visualViewport.offsetTop }
-      : undefined,
+  visible: () => {
+    const v = window.visualViewport;
+    return v ? { height: v.height, offsetTop: v.offsetTop, scale: v.scale } : undefined;
+  },
   onChange(listener) {
     const v = window.visualViewport;
     v?.addEventListener('resize', listener);
@@ -42,7 +42,12 @@ export class VisualViewportKeyboardInsets implements KeyboardInsets {
   watch(listener: (insetPx: number) => void): () => void {
     const measure = () => {
       const visible = this.viewport.visible();
-      listener(visible ? Math.max(0, this.viewport.innerHeight() - visible.height - visible.offsetTop) : 0);
+      // A pinch zoom also shrinks the visible part; only an unzoomed page tells the keyboard.
+      if (!visible || Math.abs(visible.scale - 1) > 0.01) {
+        listener(0);
+        return;
+      }
+      listener(Math.max(0, this.viewport.innerHeight() - visible.height - visible.offsetTop));
     };
     measure();
     return this.viewport.onChange(measure);
