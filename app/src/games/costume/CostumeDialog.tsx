@@ -5,8 +5,8 @@ import './costume.css';
 
 /** A character name with a costume idea from everyday clothes; the button steps through them. */
 export function CostumeDialog({ props, onClose }: { props: CostumeDialogProps; onClose: () => void }) {
-  const [index, setIndex] = useState(props.startIndex);
-  const costume = costumeIdeas[index] ?? costumeIdeas[0];
+  const [costumeIndex, setCostumeIndex] = useState(props.startIndex);
+  const costume = costumeIdeas[costumeIndex] ?? costumeIdeas[0];
   return (
     <Dialog
       className="costume-dialog"
@@ -22,7 +22,11 @@ export function CostumeDialog({ props, onClose }: { props: CostumeDialogProps; o
         <p className="costume-name">{costume?.name}</p>
         <p className="costume-idea">{costume?.idea}</p>
       </div>
-      <button type="button" className="costume-next" onClick={() => setIndex(nextCostumeIndex(index))}>
+      <button
+        type="button"
+        className="costume-next"
+        onClick={() => setCostumeIndex(nextCostumeIndex(costumeIndex))}
+      >
         <span aria-hidden="true">🎲</span> Losuj inne przebranie!
       </button>
     </Dialog>
