@@ -20,12 +20,12 @@ const POSTAL_CODES: readonly PostalCodeEntry[] = [
   { code: '05-411', city: 'Borówkowo' },
 ];
 
-interface BlockPlan {
+export interface BlockPlan {
   flats: number;
   suffix?: string;
 }
 
-interface StreetPlan {
+export interface StreetPlan {
   name: string;
   city: string;
   /** Start of the street in metres east and north of the centre. */
@@ -35,9 +35,13 @@ interface StreetPlan {
   bearing: number;
   houses: number;
   blocks?: readonly BlockPlan[];
+  /** A through road, drawn wider. */
+  main?: boolean;
+  /** How far the street runs, in metres from its start, when it goes on past its places. */
+  reach?: number;
 }
 
-const STREETS: readonly StreetPlan[] = [
+export const STREETS: readonly StreetPlan[] = [
   { name: 'Leśna', city: 'Kasztanowo', east: -1100, north: 700, bearing: 90, houses: 20 },
   {
     name: 'Kasztanowa',
@@ -53,9 +57,12 @@ const STREETS: readonly StreetPlan[] = [
     city: 'Kasztanowo',
     east: -1000,
     north: 0,
-    bearing: 88,
+    bearing: 90,
     houses: 14,
     blocks: [{ flats: 3 }],
+    // The road into town: on past its houses to the market square.
+    main: true,
+    reach: 965,
   },
   { name: 'Brzozowa', city: 'Kasztanowo', east: -950, north: -350, bearing: 91, houses: 14 },
   { name: 'Słoneczna', city: 'Kasztanowo', east: -650, north: 1000, bearing: 180, houses: 16 },
@@ -138,7 +145,7 @@ const FLAT_NOTES = [
   'Dzieci z sąsiedztwa mile widziane do 19:30.',
 ];
 
-interface EventPlan {
+export interface EventPlan {
   title: string;
   organizer: string;
   eventType: string;
@@ -153,7 +160,7 @@ interface EventPlan {
   poster: (typeof DEMO_POSTERS)[number];
 }
 
-const EVENTS: readonly EventPlan[] = [
+export const EVENTS: readonly EventPlan[] = [
   {
     title: 'Bal Duchów',
     organizer: 'Dom Kultury „Latarnia”',
@@ -164,7 +171,7 @@ const EVENTS: readonly EventPlan[] = [
     houseNumber: '50',
     city: 'Kasztanowo',
     east: 80,
-    north: -210,
+    north: -175,
     notes:
       'Taneczny wieczór w przebraniach z konkursem na najstraszniejszy kostium. Wstęp wolny, start o 18:00.',
     poster: 'bal-duchow.png',
@@ -207,7 +214,7 @@ const EVENTS: readonly EventPlan[] = [
     houseNumber: '45',
     city: 'Kasztanowo',
     east: 60,
-    north: 230,
+    north: 175,
     notes: 'Nocny maraton klasyków kina grozy. Seanse od 20:00, popcorn w cenie biletu.',
     poster: 'kino-grozy.png',
   },
@@ -221,7 +228,7 @@ const EVENTS: readonly EventPlan[] = [
     houseNumber: '30',
     city: 'Kasztanowo',
     east: 190,
-    north: 650,
+    north: 605,
     notes: 'Robimy lampiony z papieru i słoików. Materiały zapewniamy, zapisy na miejscu.',
     poster: 'warsztaty-lampionow.png',
   },
@@ -235,37 +242,115 @@ const EVENTS: readonly EventPlan[] = [
     houseNumber: null,
     city: 'Kasztanowo',
     east: -1200,
-    north: 760,
+    north: 720,
     notes: 'Wieczorny spacer po lesie z latarniami i opowieściami o duchach. Zbiórka o 19:00.',
     poster: 'spacer-z-latarniami.png',
   },
 ];
 
 /** Places without a house number: the app groups them by their coordinates. */
-const UNNUMBERED = [
+export const UNNUMBERED = [
   {
     street: 'Leśna',
     city: 'Kasztanowo',
     east: -1150,
-    north: 620,
+    north: 685,
     notes: 'Stoisko z dyniami i gorącą herbatą przy bramie ogródków działkowych „Pod Lasem”.',
   },
   {
     street: 'Polna',
     city: 'Kasztanowo',
-    east: 880,
+    east: 800,
     north: 560,
     notes: 'Dom przy polnej drodze za przejazdem — wjazd od strony łąki.',
   },
-  { street: 'Borówkowa', city: 'Borówkowo', east: 1420, north: -60, notes: null },
+  { street: 'Borówkowa', city: 'Borówkowo', east: 1316, north: -60, notes: null },
   {
     street: 'Wiejska',
     city: 'Borówkowo',
-    east: 1560,
-    north: 560,
+    east: 1536,
+    north: 536,
     notes: 'Gospodarstwo z końca drogi, cukierki w stodole. 🎃',
   },
 ] as const;
+
+/** The market square: a ring road round a square of `half` metres each way from its centre. */
+export const RYNEK = { name: 'Rynek', city: 'Kasztanowo', east: 0, north: 0, half: 35 } as const;
+
+export interface AreaPlan {
+  kind: 'green' | 'water';
+  name?: string;
+  /** Corners (or, for open water, the course of a stream) in metres east and north. */
+  points: readonly { east: number; north: number }[];
+  /** False for a stream: a line, not an area. */
+  closed: boolean;
+}
+
+/** Roads without houses of their own, as lines through points in metres east and north. */
+export const THROUGH_ROADS: readonly { name: string; points: readonly { east: number; north: number }[] }[] =
+  [
+    {
+      name: 'Warszawska',
+      points: [
+        { east: 35, north: 0 },
+        { east: 600, north: -20 },
+        { east: 1000, north: 10 },
+        { east: 1300, north: 0 },
+      ],
+    },
+  ];
+
+/** The town's parks, wood and water, clear of every house. */
+export const TOWN_AREAS: readonly AreaPlan[] = [
+  {
+    kind: 'green',
+    name: 'Park Kasztanowy',
+    closed: true,
+    points: [
+      { east: 60, north: 215 },
+      { east: 240, north: 215 },
+      { east: 250, north: 470 },
+      { east: 70, north: 490 },
+    ],
+  },
+  {
+    kind: 'green',
+    name: 'Las Kasztanowski',
+    closed: true,
+    points: [
+      { east: -1550, north: 740 },
+      { east: -1180, north: 740 },
+      { east: -1120, north: 900 },
+      { east: -1250, north: 1100 },
+      { east: -1550, north: 1050 },
+    ],
+  },
+  {
+    kind: 'water',
+    name: 'Struga',
+    closed: false,
+    points: [
+      { east: 1050, north: 1150 },
+      { east: 1100, north: 700 },
+      { east: 1080, north: 300 },
+      { east: 1130, north: -100 },
+      { east: 1100, north: -500 },
+      { east: 1150, north: -1100 },
+    ],
+  },
+  {
+    kind: 'water',
+    name: 'Staw',
+    closed: true,
+    points: [
+      { east: 1000, north: -300 },
+      { east: 1070, north: -320 },
+      { east: 1095, north: -250 },
+      { east: 1050, north: -200 },
+      { east: 990, north: -230 },
+    ],
+  },
+];
 
 /** Mulberry32: small, fast and the same on every machine. */
 function seededRandom(seed: number): () => number {
@@ -280,13 +365,22 @@ function seededRandom(seed: number): () => number {
 }
 
 const METRES_PER_DEGREE = 111_320;
+const LNG_SCALE = METRES_PER_DEGREE * Math.cos((DEMO_CENTER.lat * Math.PI) / 180);
 
-function toPosition(east: number, north: number): { lat: number; lng: number } {
+/** A point given in metres east and north of the centre, rounded to about 10 cm. */
+export function toPosition(east: number, north: number): { lat: number; lng: number } {
   const round = (x: number) => Math.round(x * 1e6) / 1e6;
-  const lngScale = METRES_PER_DEGREE * Math.cos((DEMO_CENTER.lat * Math.PI) / 180);
   return {
     lat: round(DEMO_CENTER.lat + north / METRES_PER_DEGREE),
-    lng: round(DEMO_CENTER.lng + east / lngScale),
+    lng: round(DEMO_CENTER.lng + east / LNG_SCALE),
+  };
+}
+
+/** The other way: metres east and north of the centre. */
+export function toMetres(position: { lat: number; lng: number }): { east: number; north: number } {
+  return {
+    east: (position.lng - DEMO_CENTER.lng) * LNG_SCALE,
+    north: (position.lat - DEMO_CENTER.lat) * METRES_PER_DEGREE,
   };
 }
 
@@ -440,7 +534,7 @@ export function buildDemoTown(): TownData {
     );
   }
 
-  const streets: StreetEntry[] = [...STREETS, { name: 'Rynek', city: 'Kasztanowo' }].map((s) => ({
+  const streets: StreetEntry[] = [...STREETS, RYNEK].map((s) => ({
     city: s.city,
     name: s.name,
     postalCode: postalCodeOf(s.city),

@@ -25,9 +25,11 @@ import { registerReportsRoutes } from './routes/reports-routes.ts';
 import { registerSubmissionPagesRoutes } from './routes/submission-pages-routes.ts';
 import { registerSubmitRoutes } from './routes/submit-routes.ts';
 import { registerSuggestRoutes } from './routes/suggest-routes.ts';
+import { registerTownMapRoutes } from './routes/town-map-routes.ts';
 import { registerVotesRoutes } from './routes/votes-routes.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { seedOnFirstStart } from './seed/seed-service.ts';
+import { loadTownMap } from './town_map/town-map-service.ts';
 import { baseUrlFor, type Settings } from './settings.ts';
 import { searchUrlGeocoder, type Geocoder } from './submissions/geocoder.ts';
 import { SubmissionsService } from './submissions/submissions-service.ts';
@@ -78,6 +80,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // The database holds e-mail addresses: the folder and its files are the owner's alone.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secret = settings.secret ?? loadOrCreateSecret(settings.dataDir, randomBytes);
+  // A bad town map file stops the start, before anything is opened.
+  const townMap = loadTownMap(settings);
   const storage = await openStorage(settings, log);
   try {
     await seedOnFirstStart(storage, settings.seedPath, now());
@@ -160,6 +164,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     registerAppRoutes(scope, settings.appDistDir);
   });
   registerFeedRoutes(app, new FeedService(storage));
+  registerTownMapRoutes(app, townMap);
   registerFilesRoutes(app, { postersDir: settings.postersDir, assetsDir: settings.assetsDir });
   registerRanksRoutes(app);
   registerVotesRoutes(app, new VotesService(storage, secret, now), limits.vote);

@@ -12,6 +12,8 @@ export interface Settings {
   dataDir: string;
   /** JSON array in the feed's format that replaces the demo town on first start. */
   seedPath?: string;
+  /** GeoJSON town map served at /map/town.geojson; absent: the demo town's own, unless seeded. */
+  townMapPath?: string;
   appDistDir: string;
   assetsDir: string;
   postersDir: string;
@@ -54,6 +56,7 @@ const envSchema = z.object({
   ),
   DATA_DIR: optionalText,
   NOCTURNIA_SEED: optionalText,
+  TOWN_MAP_PATH: optionalText,
   APP_DIST_DIR: optionalText,
   ASSETS_DIR: optionalText,
   POSTERS_DIR: optionalText,
@@ -130,6 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     port: e.PORT ?? 8080,
     dataDir: resolve(e.DATA_DIR ?? './data'),
     seedPath: e.NOCTURNIA_SEED === undefined ? undefined : resolve(e.NOCTURNIA_SEED),
+    townMapPath: e.TOWN_MAP_PATH === undefined ? undefined : resolve(e.TOWN_MAP_PATH),
     appDistDir: e.APP_DIST_DIR === undefined ? path.join(REPO_DIR, 'app', 'dist') : resolve(e.APP_DIST_DIR),
     assetsDir:
       e.ASSETS_DIR === undefined ? path.join(REPO_DIR, 'app', 'public', 'assets') : resolve(e.ASSETS_DIR),

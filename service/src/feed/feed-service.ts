@@ -1,25 +1,9 @@
-import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FeedRow, Storage } from '../db/storage.ts';
-import type { ContentEncoding } from '../http/replies.ts';
+import { snapshotOf, type BodySnapshot } from '../http/snapshot.ts';
 
 /** One element of the address feed: exactly the keys the app reads, never a private field. */
 export interface FeedRecord extends Omit<FeedRow, 'is_event'> {
   is_event: 0 | 1;
-}
-
-/** One encoding of the feed: its bytes and everything sent with them, ready to go. */
-export interface FeedVariant {
-  bytes: Buffer;
-  /** A strong ETag names exact bytes, so each encoding has its own. */
-  etag: string;
-  headers: Readonly<Record<string, string>>;
-}
-
-export interface FeedSnapshot {
-  variants: Readonly<Record<ContentEncoding, FeedVariant>>;
-  /** Every ETag of this data, whichever encoding the client holds. */
-  etags: readonly string[];
 }
 
 export function toFeedRecord(row: FeedRow): FeedRecord {
@@ -48,15 +32,14 @@ export function toFeedRecord(row: FeedRow): FeedRecord {
 }
 
 export class FeedService {
-  private cached: { version: number; snapshot: Promise<FeedSnapshot> } | undefined;
+  private cached: { version: number; snapshot: Promise<BodySnapshot> } | undefined;
 
   constructor(private readonly storage: Storage) {}
 
   /**
-   * The feed in each encoding with its ETag, built (and compressed) once per data version. The
-   * ETag hashes the body itself, so it changes exactly when the answer does, across restarts too.
+   * The feed in each encoding with its ETag, built (and compressed) once per data version.
    */
-  async current(): Promise<FeedSnapshot> {
+  async current(): Promise<BodySnapshot> {
     const version = await this.storage.dataVersion();
     // Requests arriving while a version is built wait for that one build.
     if (this.cached?.version === version) return this.cached.snapshot;
@@ -68,28 +51,9 @@ export class FeedService {
     return snapshot;
   }
 
-  private async build(): Promise<FeedSnapshot> {
+  private async build(): Promise<BodySnapshot> {
     const rows = await this.storage.feedRows();
     const body = Buffer.from(JSON.stringify(rows.map(toFeedRecord)), 'utf8');
-    const hash = createHash('sha256').update(body).digest('base64url').slice(0, 32);
-    const variant = (bytes: Buffer, etag: string, encoding?: string): FeedVariant => ({
-      bytes,
-      etag,
-      headers: {
-        'content-type': 'application/json; charset=utf-8',
-        etag,
-        ...(encoding === undefined ? {} : { 'content-encoding': encoding }),
-      },
-    });
-    const variants = {
-      identity: variant(body, `"${hash}"`),
-      gzip: variant(gzipSync(body, { level: 9 }), `"${hash}-gz"`, 'gzip'),
-      br: variant(
-        brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
-        `"${hash}-br"`,
-        'br',
-      ),
-    };
-    return { variants, etags: Object.values(variants).map((v) => v.etag) };
+    return snapshotOf(body, 'application/json; charset=utf-8');
   }
 }
