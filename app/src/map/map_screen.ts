@@ -12,6 +12,7 @@ import type {
   MarkerBitmap,
   MarkerIcon,
   ScreenPoint,
+  TownMap,
 } from '@/platform/map_view';
 import type { PackageInfo } from '@/platform/package_info';
 import type { PreferenceStore } from '@/platform/preferences';
@@ -82,6 +83,8 @@ export interface MapScreenState {
   updateMessage: string | undefined;
   latestVersion: string | undefined;
   patronLink: string;
+  /** The town's own map, drawn by the built-in style while the online style cannot be had. */
+  townMap: TownMap | undefined;
 }
 
 export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): MapScreenState {
@@ -129,6 +132,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     updateMessage: undefined,
     latestVersion: undefined,
     patronLink: config.patronLink,
+    townMap: undefined,
   };
 }
 

@@ -5,6 +5,7 @@ import * as localStore from '@/map/local_store';
 import * as location from '@/map/location/location';
 import * as pins from '@/map/pins/pins';
 import * as ranks from '@/map/ranks/ranks';
+import * as townMap from '@/map/town_map/town_map';
 import * as version from '@/map/version/version';
 import { makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import { dispose, FIRST_DRAW_WAIT_MS, initState } from './startup';
@@ -46,6 +47,7 @@ describe('initState', () => {
       vi
         .spyOn(localStore, 'loadLocalDataAndFetch')
         .mockImplementation(() => (calls.push('loadLocalDataAndFetch'), never())),
+      vi.spyOn(townMap, 'loadTownMap').mockImplementation(() => (calls.push('loadTownMap'), never())),
     ];
     const targetIcons = vi.spyOn(gameTargets, 'updateGameTargetIcons').mockResolvedValue();
     const games = recordingGames(calls);
@@ -56,6 +58,7 @@ describe('initState', () => {
       'initCustomIcons {"skipSync":true}',
       'initLocationPermission',
       'loadLocalDataAndFetch',
+      'loadTownMap',
       'GameManager.init',
       'addListener',
     ]);

@@ -5,6 +5,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';
 import { initCustomIcons, syncPinsFromServer } from '@/map/pins/pins';
 import { initRanks } from '@/map/ranks/ranks';
+import { loadTownMap } from '@/map/town_map/town_map';
 import { loadAppVersion } from '@/map/version/version';
 import { detach } from '@/shared/detach';
 
@@ -47,6 +48,8 @@ export function initState(screen: MapScreen): void {
   detach(initCustomIcons(screen, { skipSync: true }));
   detach(initLocationPermission(screen));
   detach(loadLocalDataAndFetch(screen, { firstDraw }));
+  // The streets are part of the first draw: the kept map at once, the service's right after.
+  detach(loadTownMap(screen));
   detach(
     ports.games.init(ports.store, ports.log).then(() => {
       if (screen.mounted) return updateGameTargetIcons(screen);

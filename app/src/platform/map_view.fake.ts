@@ -9,6 +9,7 @@ import type {
   MapViewEvents,
   MapViewOptions,
   ScreenPoint,
+  TownMap,
 } from './map_view';
 import { sameElements } from '@/shared/arrays';
 import type { LatLng } from '@/shared/geo';
@@ -77,6 +78,7 @@ export class FakeMapView implements MapView {
   circles: readonly MapCircle[] = [];
   polylines: readonly MapPolyline[] = [];
   isLight: boolean | undefined;
+  townMap: TownMap | undefined;
   insets: Insets | undefined;
   /** How often each setter was called, to check that redraws hand over what they should. */
   readonly calls = { markers: 0, userMarker: 0, circles: 0, polylines: 0, style: 0, insets: 0 };
@@ -142,6 +144,10 @@ export class FakeMapView implements MapView {
   setLightStyle(isLight: boolean): void {
     this.calls.style++;
     this.isLight = isLight;
+  }
+
+  setTownMap(townMap: TownMap | undefined): void {
+    this.townMap = townMap;
   }
 
   setInsets(insets: Insets): void {

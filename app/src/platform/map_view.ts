@@ -107,6 +107,13 @@ export interface MapViewEvents {
   onCameraIdle(): void;
 }
 
+/**
+ * The town's own map as GeoJSON, drawn when the online map style cannot be had: roads (`kind`
+ * "road" with `name` and `class` "main", "street" or "square"), houses ("building"), "green" and
+ * "water".
+ */
+export type TownMap = GeoJSON.FeatureCollection;
+
 /** The platform map view: what the map screen hands it on each redraw. */
 export interface MapView {
   mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void;
@@ -120,6 +127,8 @@ export interface MapView {
   setCircles(circles: readonly MapCircle[]): void;
   setPolylines(polylines: readonly MapPolyline[]): void;
   setLightStyle(isLight: boolean): void;
+  /** The town map for the built-in style; absent: the built-in style is a plain background. */
+  setTownMap(townMap: TownMap | undefined): void;
   setInsets(insets: Insets): void;
   destroy(): void;
 }

@@ -13,6 +13,8 @@ export const StoreKeys = {
   cachedAddressesJson: 'cached_addresses_json',
   cachedLegendJson: 'cached_legend_json',
   cachedRanksJson: 'cached_ranks_json',
+  /** The last town map (GeoJSON) the service sent: the streets of an offline start. */
+  cachedTownMapJson: 'cached_town_map_json',
   playerNickname: 'pref_player_nickname',
   playerAvatar: 'pref_player_avatar',
   potionRecipe: 'pref_potion_recipe',

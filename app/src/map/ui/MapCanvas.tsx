@@ -36,6 +36,8 @@ export function MapCanvas({
         view = created;
         viewRef.current = created;
         const { state: current, ports } = screen;
+        // Before the map exists, so its first style draws the town already.
+        created.setTownMap(current.townMap);
         created.mount(
           container,
           {
@@ -81,6 +83,8 @@ export function MapCanvas({
     view.setPolylines(state.polylines);
   });
 
+  const townMap = state.townMap;
+  useEffect(() => viewRef.current?.setTownMap(townMap), [townMap]);
   const light = state.mapIsLight;
   const routeShown = state.routeTarget !== undefined;
   useEffect(() => viewRef.current?.setLightStyle(light), [light]);

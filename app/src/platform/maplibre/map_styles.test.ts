@@ -10,6 +10,9 @@ import {
   plainStyle,
   resolveStyleUrls,
   ruleColour,
+  TOWN_ROAD_LAYER,
+  TOWN_ROAD_NAME_LAYER,
+  TOWN_SOURCE,
   translateStyle,
   withBuildingExtrusion,
 } from './map_styles';
@@ -179,16 +182,60 @@ describe('resolveStyleUrls', () => {
   });
 });
 
+const TOWN: GeoJSON.FeatureCollection = {
+  type: 'FeatureCollection',
+  features: [
+    {
+      type: 'Feature',
+      properties: { kind: 'road', name: 'Leśna', class: 'street' },
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [21.23, 52.13],
+          [21.24, 52.13],
+        ],
+      },
+    },
+  ],
+};
+
 describe('plainStyle', () => {
   it.each([
-    [false, '#171125'],
-    [true, '#f2efe9'],
-  ])('light %s is a valid background-only style in %s', (isLight, colour) => {
-    const style = plainStyle(isLight);
+    [false, '#171125', '#35274a', '#120b1d', '#c9b7d5'],
+    [true, '#f2efe9', '#ffffff', '#cfc4b6', '#3d3330'],
+  ])(
+    'light %s is a valid style on %s drawing the town, with streets in %s cased in %s and named in %s',
+    (isLight, background, street, casing, label) => {
+      const style = plainStyle(isLight, TOWN);
+      expect(validateStyleMin(style)).toEqual([]);
+      // Text is drawn with the phone's own fonts: nothing to download.
+      expect(style.glyphs).toBeUndefined();
+      expect(style.sprite).toBeUndefined();
+      expect((style.sources[TOWN_SOURCE] as { data: unknown }).data).toBe(TOWN);
+      expect(paintColour(style, 'background', 'background-color')).toBe(css(background));
+      expect(paintColour(style, TOWN_ROAD_LAYER, 'line-color', { class: 'street' })).toBe(css(street));
+      expect(paintColour(style, 'town-road-casings', 'line-color', { class: 'street' })).toBe(css(casing));
+      expect(paintColour(style, TOWN_ROAD_NAME_LAYER, 'text-color')).toBe(css(label));
+      const ids = style.layers.map((entry) => entry.id);
+      expect(ids[0]).toBe('background');
+      // Casings under the roads, names over them.
+      expect(ids.indexOf('town-road-casings')).toBeLessThan(ids.indexOf(TOWN_ROAD_LAYER));
+      expect(ids.indexOf(TOWN_ROAD_LAYER)).toBeLessThan(ids.indexOf(TOWN_ROAD_NAME_LAYER));
+    },
+  );
+
+  it("draws main roads in the dark rules' highway colours", () => {
+    const style = plainStyle(false, TOWN);
+    expect(paintColour(style, TOWN_ROAD_LAYER, 'line-color', { class: 'main' })).toBe(css('#4a295e'));
+    expect(paintColour(style, 'town-road-casings', 'line-color', { class: 'main' })).toBe(css('#2a1538'));
+    expect(paintColour(style, 'town-green', 'fill-color')).toBe(css('#192d27'));
+    expect(paintColour(style, 'town-water-areas', 'fill-color')).toBe(css('#0d1326'));
+  });
+
+  it('without a town map is still valid, its town source empty', () => {
+    const style = plainStyle(true);
     expect(validateStyleMin(style)).toEqual([]);
-    expect(style.layers).toEqual([
-      { id: 'background', type: 'background', paint: { 'background-color': colour } },
-    ]);
+    expect((style.sources[TOWN_SOURCE] as { data: GeoJSON.FeatureCollection }).data.features).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ExpressionSpecification, LayerSpecification, StyleSpecification } from 'maplibre-gl';
+import type { TownMap } from '@/platform/map_view';
 
 /** One rule of the dark look: a feature type (absent: all), an element and its colour. */
 export interface StyleRule {
@@ -25,22 +26,6 @@ export const DARK_MAP_RULES: readonly StyleRule[] = [
 export const PLAIN_DARK_BACKGROUND = '#171125';
 export const PLAIN_LIGHT_BACKGROUND = '#f2efe9';
 
-/** The built-in style for when the vector style cannot be had: a background and nothing else. */
-export function plainStyle(isLight: boolean): StyleSpecification {
-  return {
-    version: 8,
-    name: isLight ? 'nocturnia-plain-light' : 'nocturnia-plain-dark',
-    sources: {},
-    layers: [
-      {
-        id: 'background',
-        type: 'background',
-        paint: { 'background-color': isLight ? PLAIN_LIGHT_BACKGROUND : PLAIN_DARK_BACKGROUND },
-      },
-    ],
-  };
-}
-
 const covers = (general: string, specific: string): boolean =>
   specific === general || specific.startsWith(`${general}.`);
 
@@ -57,6 +42,213 @@ export function ruleColour(
     if (typeMatches && covers(rule.elementType, element)) colour = rule.color;
   }
   return colour;
+}
+
+export const TOWN_SOURCE = 'nocturnia-town';
+export const TOWN_ROAD_LAYER = 'town-roads';
+export const TOWN_ROAD_NAME_LAYER = 'town-road-names';
+
+/** The colours of one look of the built-in style. */
+interface TownLook {
+  readonly background: string;
+  readonly green: string;
+  readonly water: string;
+  readonly building: string;
+  readonly buildingOutline: string;
+  readonly street: string;
+  readonly streetCasing: string;
+  readonly main: string;
+  readonly mainCasing: string;
+  readonly label: string;
+  readonly labelHalo: string;
+  readonly areaLabel: string;
+}
+
+const dark = (featureType: string | undefined, element: string): string =>
+  ruleColour(DARK_MAP_RULES, featureType, element) ?? PLAIN_DARK_BACKGROUND;
+
+/**
+ * The dark look, from the dark rules; houses in the screen's card colour and border. Streets a
+ * shade lighter than the rules' road colour and edged in the label stroke, as on a background this
+ * dark the rules' own pair (built for a map full of other features) all but disappears.
+ */
+const DARK_TOWN: TownLook = {
+  background: dark(undefined, 'geometry.fill'),
+  green: dark('poi.park', 'geometry.fill'),
+  water: dark('water', 'geometry.fill'),
+  building: '#251b35',
+  buildingOutline: '#523963',
+  street: '#35274a',
+  streetCasing: dark(undefined, 'labels.text.stroke'),
+  main: dark('road.highway', 'geometry.fill'),
+  mainCasing: dark('road.highway', 'geometry.stroke'),
+  label: dark('road.local', 'labels.text.fill'),
+  labelHalo: dark('road.local', 'labels.text.stroke'),
+  areaLabel: dark('poi.park', 'labels.text.fill'),
+};
+
+const LIGHT_TOWN: TownLook = {
+  background: PLAIN_LIGHT_BACKGROUND,
+  green: '#c8e3b0',
+  water: '#9ebdff',
+  building: '#ddd3c8',
+  buildingOutline: '#b9ab9c',
+  street: '#ffffff',
+  streetCasing: '#cfc4b6',
+  main: '#ffd79a',
+  mainCasing: '#d9a45a',
+  label: '#3d3330',
+  labelHalo: '#ffffff',
+  areaLabel: '#4d6b3a',
+};
+
+/** The app's own font, drawn on the phone: the style needs no glyph files. */
+const TOWN_FONT = ['Roboto', 'Noto Sans', 'DejaVu Sans', 'sans-serif'];
+
+const WIDTH_ZOOMS = [12, 14, 16, 18] as const;
+type Widths = readonly [number, number, number, number];
+
+/** Line widths in pixels at MapLibre zooms 12, 14, 16 and 18, smoothly between them. */
+const byZoom = (widths: Widths): ExpressionSpecification =>
+  [
+    'interpolate',
+    ['exponential', 1.5],
+    ['zoom'],
+    ...WIDTH_ZOOMS.flatMap((zoom, i) => [zoom, widths[i]]),
+  ] as unknown as ExpressionSpecification;
+
+/** Widths by zoom, wider for main roads (the zoom must lead the expression). */
+const roadWidth = (main: Widths, other: Widths): ExpressionSpecification =>
+  [
+    'interpolate',
+    ['exponential', 1.5],
+    ['zoom'],
+    ...WIDTH_ZOOMS.flatMap((zoom, i) => [zoom, ['match', ['get', 'class'], 'main', main[i], other[i]]]),
+  ] as unknown as ExpressionSpecification;
+
+const kindIs = (kind: string): ExpressionSpecification => ['==', ['get', 'kind'], kind];
+const isArea: ExpressionSpecification = ['in', ['geometry-type'], ['literal', ['Polygon', 'MultiPolygon']]];
+const isLine: ExpressionSpecification = [
+  'in',
+  ['geometry-type'],
+  ['literal', ['LineString', 'MultiLineString']],
+];
+
+/** One pass of the roads: the casings under, then the roads; main roads over the others. */
+function roadLayer(
+  id: string,
+  [main, other]: readonly [string, string],
+  mainWidths: Widths,
+  otherWidths: Widths,
+): LayerSpecification {
+  return {
+    id,
+    type: 'line',
+    source: TOWN_SOURCE,
+    filter: ['all', kindIs('road'), isLine],
+    layout: {
+      'line-join': 'round',
+      'line-cap': 'round',
+      'line-sort-key': ['match', ['get', 'class'], 'main', 1, 0],
+    },
+    paint: {
+      'line-color': ['match', ['get', 'class'], 'main', main, other],
+      'line-width': roadWidth(mainWidths, otherWidths),
+    },
+  };
+}
+
+function townLayers(look: TownLook): LayerSpecification[] {
+  const source = TOWN_SOURCE;
+  return [
+    { id: 'background', type: 'background', paint: { 'background-color': look.background } },
+    {
+      id: 'town-green',
+      type: 'fill',
+      source,
+      filter: ['all', kindIs('green'), isArea],
+      paint: { 'fill-color': look.green },
+    },
+    {
+      id: 'town-water-areas',
+      type: 'fill',
+      source,
+      filter: ['all', kindIs('water'), isArea],
+      paint: { 'fill-color': look.water },
+    },
+    {
+      id: 'town-water-lines',
+      type: 'line',
+      source,
+      filter: ['all', kindIs('water'), isLine],
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': look.water, 'line-width': byZoom([1.5, 3, 6, 14]) },
+    },
+    {
+      id: 'town-buildings',
+      type: 'fill',
+      source,
+      minzoom: 13,
+      filter: ['all', kindIs('building'), isArea],
+      paint: { 'fill-color': look.building },
+    },
+    {
+      id: 'town-building-outlines',
+      type: 'line',
+      source,
+      minzoom: 14,
+      filter: ['all', kindIs('building'), isArea],
+      paint: { 'line-color': look.buildingOutline, 'line-width': 1 },
+    },
+    roadLayer('town-road-casings', [look.mainCasing, look.streetCasing], [3.5, 8, 16, 36], [2.5, 6, 12, 28]),
+    roadLayer(TOWN_ROAD_LAYER, [look.main, look.street], [2.5, 6, 13, 30], [1.5, 4, 9, 22]),
+    {
+      id: 'town-area-names',
+      type: 'symbol',
+      source,
+      minzoom: 14,
+      filter: ['all', ['has', 'name'], isArea],
+      layout: {
+        'text-field': ['get', 'name'],
+        'text-font': TOWN_FONT,
+        'text-size': 12,
+        'text-max-width': 8,
+      },
+      paint: { 'text-color': look.areaLabel, 'text-halo-color': look.labelHalo, 'text-halo-width': 1.2 },
+    },
+    {
+      id: TOWN_ROAD_NAME_LAYER,
+      type: 'symbol',
+      source,
+      minzoom: 13.5,
+      filter: ['all', ['has', 'name'], isLine],
+      layout: {
+        'symbol-placement': 'line',
+        'symbol-spacing': 250,
+        'text-field': ['get', 'name'],
+        'text-font': TOWN_FONT,
+        'text-size': byZoom([10, 11, 13, 15]),
+        'text-max-angle': 40,
+      },
+      paint: { 'text-color': look.label, 'text-halo-color': look.labelHalo, 'text-halo-width': 1.5 },
+    },
+  ];
+}
+
+const EMPTY_TOWN: TownMap = { type: 'FeatureCollection', features: [] };
+
+/**
+ * The built-in style, for when the vector style cannot be had: the town's own map (streets with
+ * their names, houses, green and water) in the light or dark look, with no network at all. Without
+ * a town map it is the background alone.
+ */
+export function plainStyle(isLight: boolean, townMap?: TownMap): StyleSpecification {
+  return {
+    version: 8,
+    name: isLight ? 'nocturnia-plain-light' : 'nocturnia-plain-dark',
+    sources: { [TOWN_SOURCE]: { type: 'geojson', data: townMap ?? EMPTY_TOWN, buffer: 64, tolerance: 0.2 } },
+    layers: townLayers(isLight ? LIGHT_TOWN : DARK_TOWN),
+  };
 }
 
 // Feature types of the OpenMapTiles schema's source layers. Where one layer mixes kinds, the

@@ -26,10 +26,11 @@ import type {
   MarkerBitmap,
   MarkerIcon,
   ScreenPoint,
+  TownMap,
 } from '@/platform/map_view';
 import type { LatLng } from '@/shared/geo';
 import { paintDefaultPin, pinColours, pinPixelRatio, type PinContext } from './default_pin';
-import { darkVectorStyle, lightVectorStyle, parseStyle, plainStyle } from './map_styles';
+import { darkVectorStyle, lightVectorStyle, parseStyle, plainStyle, TOWN_SOURCE } from './map_styles';
 import { sameElements } from '@/shared/arrays';
 import {
   DEFAULT_PIN_SIZE,
@@ -234,6 +235,8 @@ export class MapLibreMapView implements MapView {
 
   private styleUrl = '';
   private isLight = false;
+  /** What the built-in style draws of the town. */
+  private townMap: TownMap | undefined;
   private insets: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
   /** The fetched vector style; absent while it is loading or could not be had. */
   private vectorStyle: StyleSpecification | undefined;
@@ -289,7 +292,7 @@ export class MapLibreMapView implements MapView {
       const map = new MapLibreMap({
         container,
         // The map opens at once on the built-in style; the vector style follows when it arrives.
-        style: plainStyle(this.isLight),
+        style: plainStyle(this.isLight, this.townMap),
         center: lngLat(camera.target),
         zoom: toMapLibreZoom(camera.zoom),
         bearing: camera.bearing,
@@ -306,6 +309,8 @@ export class MapLibreMapView implements MapView {
         doubleClickZoom: true,
       });
       this.mapInstance = map;
+      // Browser tests ask the map itself what it draws.
+      Object.defineProperty(container, 'maplibreMap', { value: map, configurable: true });
       map.addControl(
         new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
         'top-right',
@@ -362,6 +367,20 @@ export class MapLibreMapView implements MapView {
       this.applyStyle();
       // Offline at start: try the vector style again on each switch.
       if (!this.vectorStyle) this.loadVectorStyle();
+    });
+  }
+
+  setTownMap(townMap: TownMap | undefined): void {
+    if (townMap === this.townMap) return;
+    this.townMap = townMap;
+    const map = this.mapInstance;
+    if (!map || this.showingVectorStyle) return;
+    // The built-in style is up: only its town source changes, the markers stay as they are.
+    this.guard(LOG_STYLE, () => {
+      void map
+        .getSource<GeoJSONSource>(TOWN_SOURCE)
+        ?.setData(townMap ?? { type: 'FeatureCollection', features: [] })
+        .catch((error: unknown) => this.log?.debug(`${LOG_STYLE}: ${errorText(error)}`));
     });
   }
 
@@ -548,7 +567,7 @@ export class MapLibreMapView implements MapView {
   /** The style for the current switch: the vector style light or dark, else the built-in one. */
   private currentStyle(): { style: StyleSpecification; vector: boolean } {
     const vector = this.vectorStyle;
-    if (!vector) return { style: plainStyle(this.isLight), vector: false };
+    if (!vector) return { style: plainStyle(this.isLight, this.townMap), vector: false };
     let variant = this.styleVariants.get(this.isLight);
     if (!variant) {
       variant = this.isLight
