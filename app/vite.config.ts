@@ -1,55 +1,15 @@
 /// <reference types="vitest/config" />
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { mapOrigins, mapStyleCache } from './map_style_cache';
 import { readConfig } from './src/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-
-const publicDir = fileURLToPath(new URL('./public', import.meta.url));
-
-function filesUnder(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
-/** Writes sw.js with the list of every built file, so the app opens offline. */
-function serviceWorker(): Plugin {
-  return {
-    name: 'nocturnia-service-worker',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const built = Object.keys(bundle);
-      const copied = filesUnder(publicDir).map((path) => relative(publicDir, path).split(sep).join('/'));
-      const precache = [
-        './',
-        'index.html',
-        ...built.filter((name) => name !== 'index.html'),
-        ...copied,
-      ].sort();
-      const version = createHash('sha256')
-        .update(precache.join('\n'))
-        .update(pkg.version)
-        .digest('hex')
-        .slice(0, 12);
-      const template = readFileSync(new URL('./sw-template.js', import.meta.url), 'utf8');
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: template
-          .replace('__VERSION__', version)
-          .replace('__PRECACHE__', JSON.stringify(precache, null, 2)),
-      });
-    },
-  };
-}
 
 /**
  * Writes hosts.json: the outside origins this build talks to (map style, routing), so the service
@@ -63,37 +23,60 @@ function appHosts(env: Record<string, string>): Plugin {
       const config = readConfig(env);
       const origins = (...urls: string[]) =>
         [...new Set(urls.filter((url) => url !== '').map((url) => new URL(url).origin))].sort();
-      const mapOrigins = [config.mapStyleUrl, ...(env.VITE_MAP_HOSTS ?? '').split(',').map((h) => h.trim())];
+      const map = mapOrigins(env);
       const service = env.VITE_SERVICE_BASE_URL ? [config.serviceBaseUrl] : [];
       this.emitFile({
         type: 'asset',
         fileName: 'hosts.json',
         source: JSON.stringify({
-          connect: origins(...mapOrigins, config.routingServerUrl, ...service),
-          img: origins(...mapOrigins, ...service),
+          connect: origins(...map, config.routingServerUrl, ...service),
+          img: origins(...map, ...service),
         }),
       });
     },
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  // The service serves the web build at /app/; a phone build loads it from the WebView root.
-  base: process.env.NOCTURNIA_APP_BASE ?? '/app/',
-  plugins: [
-    react(),
-    serviceWorker(),
-    appHosts(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.NOCTURNIA_BUILD_NUMBER ?? '1'),
-  },
-  build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 1500 },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}'],
-    exclude: ['e2e/**', 'node_modules/**'],
-    environment: 'node',
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  return {
+    // The service serves the web build at /app/; a phone build loads it from the WebView root.
+    base: process.env.NOCTURNIA_APP_BASE ?? '/app/',
+    plugins: [
+      react(),
+      appHosts(env),
+      // The web app's service worker (phone builds carry their files and never register it).
+      VitePWA({
+        strategies: 'generateSW',
+        // Registered by the app's own script through workbox-window: no inline script.
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: false,
+        workbox: {
+          // The whole build, every file of public/ included: pins, logo, ranks, the manifest.
+          globPatterns: ['**/*'],
+          // The map library is one large file; it must be there offline.
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // A new version waits until the app's update button asks for it (SKIP_WAITING).
+          skipWaiting: false,
+          // The first install takes the open page at once, so it opens offline next time.
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [mapStyleCache(env)],
+        },
+      }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(process.env.NOCTURNIA_BUILD_NUMBER ?? '1'),
+    },
+    build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 1500 },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'map_style_cache.test.ts'],
+      exclude: ['e2e/**', 'node_modules/**'],
+      environment: 'node',
+    },
+  };
+});

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Workbox } from 'workbox-window';
 import { readConfig } from '@/config';
 import { getGameManager } from '@/games/game_manager';
 import { MapScreen } from '@/map/map_screen';
@@ -19,6 +20,7 @@ import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
 import { applyTextScale } from '@/platform/text_scale';
 import { browserTimers } from '@/platform/timers';
 import { createUrlLauncher } from '@/platform/url_launcher_adapter';
+import { webAppUpdates } from '@/platform/web_updates';
 import { detach } from '@/shared/detach';
 import '@/ui/theme.css';
 
@@ -67,7 +69,6 @@ if (root) {
 
 // The installed web app opens offline from its own copy; phone builds carry their files.
 if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {
-  detach(
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }),
-  );
+  const base = import.meta.env.BASE_URL;
+  detach(webAppUpdates.register(new Workbox(`${base}sw.js`, { scope: base })));
 }

@@ -1,0 +1,166 @@
+import { execFile } from 'node:child_process';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { test as base, type Page } from '@playwright/test';
+import { FAKE_ROAD_LAYER, FakeTileServer } from './fake_tiles';
+import { expect, ServiceProcess } from './harness';
+
+// The web build's service worker and the online map style, with a style of our own on
+// loopback: a build made for this file names it as its map style.
+
+const run = promisify(execFile);
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const test = base.extend<object, { tiles: FakeTileServer; build: string }>({
+  tiles: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern.
+    async ({}, use) => {
+      const tiles = await FakeTileServer.start();
+      await use(tiles);
+      await tiles.stop().catch(() => {});
+    },
+    { scope: 'worker' },
+  ],
+  build: [
+    async ({ tiles }, use) => {
+      const outDir = mkdtempSync(join(tmpdir(), 'nocturnia-e2e-build-'));
+      await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+        cwd: appDir,
+        env: { ...process.env, VITE_MAP_STYLE_URL: tiles.styleUrl },
+      });
+      await use(outDir);
+      rmSync(outDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+
+// One build, one fake server: the tests run in order and the server stops in the second.
+test.describe.configure({ mode: 'serial' });
+
+let service: ServiceProcess;
+test.beforeAll(async ({ build }) => {
+  service = await ServiceProcess.start(undefined, build);
+});
+test.afterAll(async () => service?.dispose());
+
+async function openControlled(page: Page) {
+  await page.goto(service.url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** How many features of the fake style's road layer the map draws. */
+function fakeRoadsDrawn(page: Page): Promise<number> {
+  return page.evaluate((layer) => {
+    const map = (
+      document.querySelector('[data-testid="map-view"]') as unknown as {
+        maplibreMap?: {
+          getLayer(id: string): unknown;
+          queryRenderedFeatures(options: object): unknown[];
+        };
+      }
+    ).maplibreMap;
+    if (!map?.getLayer(layer)) return 0;
+    return map.queryRenderedFeatures({ layers: [layer] }).length;
+  }, FAKE_ROAD_LAYER);
+}
+
+test('the runtime cache drops its oldest entries past its cap', async ({ page, tiles }) => {
+  await openControlled(page);
+  const total = 2_050;
+  await page.evaluate(
+    async ({ origin, total }) => {
+      for (let start = 0; start < total; start += 50) {
+        const batch = Array.from({ length: Math.min(50, total - start) }, (_, i) =>
+          fetch(`${origin}/fill/${start + i}`).then((response) => response.text()),
+        );
+        await Promise.all(batch);
+      }
+    },
+    { origin: tiles.origin, total },
+  );
+  const kept = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('nocturnia-map-style');
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+  await expect.poll(async () => (await kept()).length, { timeout: 60_000 }).toBeLessThanOrEqual(2_000);
+  const paths = await kept();
+  expect(paths.length).toBeGreaterThan(1_900);
+  expect(paths).toContain(`/fill/${total - 1}`);
+  expect(paths).not.toContain('/fill/0');
+  expect(paths).not.toContain('/fill/10');
+});
+
+test('tiles seen once online are drawn again from the worker with the tile server gone', async ({
+  page,
+  tiles,
+}) => {
+  await openControlled(page);
+  // Now the worker sees every request: the style, then its tiles.
+  await page.reload();
+  await expect.poll(() => fakeRoadsDrawn(page)).toBeGreaterThan(0);
+  const seen = tiles.servedTiles;
+  expect(seen.length).toBeGreaterThan(0);
+
+  await tiles.stop();
+  const answers = await page.evaluate(
+    async ({ origin, seen }) => {
+      const fetched = async (path: string) => {
+        try {
+          const response = await fetch(`${origin}${path}`);
+          return response.ok ? (await response.arrayBuffer()).byteLength >= 0 : false;
+        } catch {
+          return false;
+        }
+      };
+      return {
+        seen: await Promise.all(seen.map(fetched)),
+        neverSeen: await fetched('/tiles/3/0/0.pbf'),
+      };
+    },
+    { origin: tiles.origin, seen },
+  );
+  expect(answers.seen.every(Boolean)).toBe(true);
+  // Only what was seen: anything else really fails.
+  expect(answers.neverSeen).toBe(false);
+
+  await page.reload();
+  await expect.poll(() => fakeRoadsDrawn(page)).toBeGreaterThan(0);
+});
+
+test('a new build waits until it is asked to take over with SKIP_WAITING', async ({ page, build }) => {
+  await openControlled(page);
+  appendFileSync(join(build, 'sw.js'), '\n// the next build\n');
+  const installed = await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+    const worker = registration.installing ?? registration.waiting;
+    if (worker && worker.state !== 'installed') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()),
+      );
+    }
+    // It stays waiting on its own.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return registration.waiting !== null && registration.waiting !== registration.active;
+  });
+  expect(installed).toBe(true);
+
+  const tookOver = await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    const changed = new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve()),
+    );
+    registration.waiting!.postMessage({ type: 'SKIP_WAITING' });
+    await changed;
+    return registration.waiting === null;
+  });
+  expect(tookOver).toBe(true);
+});
