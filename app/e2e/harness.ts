@@ -3,9 +3,12 @@ import { ServiceProcess } from './service_process';
 
 export { ServiceProcess };
 
-/** Keeps the map style offline, so every test draws on the built-in plain style. */
+/**
+ * Keeps the map style offline, so every test draws on the built-in style. On the context, so the
+ * service worker's own requests are cut off too.
+ */
 export async function blockOutsideWorld(page: Page, service: ServiceProcess): Promise<void> {
-  await page.route(
+  await page.context().route(
     (url) => url.origin !== service.origin,
     (route) => route.abort('internetdisconnected'),
   );
