@@ -232,10 +232,13 @@ describe('plainStyle', () => {
     expect(paintColour(style, 'town-water-areas', 'fill-color')).toBe(css('#0d1326'));
   });
 
-  it('without a town map is still valid, its town source empty', () => {
+  it('without a town map is the background alone', () => {
     const style = plainStyle(true);
     expect(validateStyleMin(style)).toEqual([]);
-    expect((style.sources[TOWN_SOURCE] as { data: GeoJSON.FeatureCollection }).data.features).toEqual([]);
+    expect(style.sources).toEqual({});
+    expect(style.layers).toEqual([
+      { id: 'background', type: 'background', paint: { 'background-color': '#f2efe9' } },
+    ]);
   });
 });
 

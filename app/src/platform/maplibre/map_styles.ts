@@ -44,7 +44,8 @@ export function ruleColour(
   return colour;
 }
 
-export const TOWN_SOURCE = 'nocturnia-town';
+/** Part of the built-in style itself, not of the app's own content kept across styles. */
+export const TOWN_SOURCE = 'town';
 export const TOWN_ROAD_LAYER = 'town-roads';
 export const TOWN_ROAD_NAME_LAYER = 'town-road-names';
 
@@ -235,19 +236,18 @@ function townLayers(look: TownLook): LayerSpecification[] {
   ];
 }
 
-const EMPTY_TOWN: TownMap = { type: 'FeatureCollection', features: [] };
-
 /**
  * The built-in style, for when the vector style cannot be had: the town's own map (streets with
  * their names, houses, green and water) in the light or dark look, with no network at all. Without
- * a town map it is the background alone.
+ * a town map it is the background alone, with no source to wait for.
  */
 export function plainStyle(isLight: boolean, townMap?: TownMap): StyleSpecification {
+  const layers = townLayers(isLight ? LIGHT_TOWN : DARK_TOWN);
   return {
     version: 8,
     name: isLight ? 'nocturnia-plain-light' : 'nocturnia-plain-dark',
-    sources: { [TOWN_SOURCE]: { type: 'geojson', data: townMap ?? EMPTY_TOWN, buffer: 64, tolerance: 0.2 } },
-    layers: townLayers(isLight ? LIGHT_TOWN : DARK_TOWN),
+    sources: townMap ? { [TOWN_SOURCE]: { type: 'geojson', data: townMap, buffer: 64, tolerance: 0.2 } } : {},
+    layers: townMap ? layers : layers.slice(0, 1),
   };
 }
 

@@ -375,11 +375,15 @@ export class MapLibreMapView implements MapView {
     this.townMap = townMap;
     const map = this.mapInstance;
     if (!map || this.showingVectorStyle) return;
-    // The built-in style is up: only its town source changes, the markers stay as they are.
     this.guard(LOG_STYLE, () => {
-      void map
-        .getSource<GeoJSONSource>(TOWN_SOURCE)
-        ?.setData(townMap ?? { type: 'FeatureCollection', features: [] })
+      const source = map.getSource<GeoJSONSource>(TOWN_SOURCE);
+      // The first town map brings the built-in style's layers; a later one only new data.
+      if (!source || !townMap) {
+        this.applyStyle();
+        return;
+      }
+      void source
+        .setData(townMap)
         .catch((error: unknown) => this.log?.debug(`${LOG_STYLE}: ${errorText(error)}`));
     });
   }
