@@ -153,14 +153,24 @@ test('a new build waits until it is asked to take over with SKIP_WAITING', async
   });
   expect(installed).toBe(true);
 
+  // Asked, it takes over: it becomes the active worker and controls the page.
+  await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    const next = registration.waiting!;
+    (window as unknown as { nextWorker: ServiceWorker }).nextWorker = next;
+    next.postMessage({ type: 'SKIP_WAITING' });
+  });
+  const nextState = () =>
+    page.evaluate(() => (window as unknown as { nextWorker: ServiceWorker }).nextWorker.state);
+  await expect.poll(nextState, { timeout: 30_000 }).toBe('activated');
   const tookOver = await page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;
-    const changed = new Promise<void>((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', () => resolve()),
+    const next = (window as unknown as { nextWorker: ServiceWorker }).nextWorker;
+    return (
+      registration.waiting === null &&
+      registration.active === next &&
+      navigator.serviceWorker.controller === next
     );
-    registration.waiting!.postMessage({ type: 'SKIP_WAITING' });
-    await changed;
-    return registration.waiting === null;
   });
   expect(tookOver).toBe(true);
 });
