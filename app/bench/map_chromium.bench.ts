@@ -2,7 +2,9 @@
 // the real service on loopback: the app's own paths (a position fix, a visit, a new feed, the
 // theme switch, a pan frame, the start-up), measured as main-thread busy time from a CDP trace,
 // with the wait for the software GL apart. Nothing forces a repaint: each window lasts until
-// the map has drawn nothing for a while. Each row is printed beside its goal.
+// the map has drawn nothing for a while. Each row is printed beside its goal. The marker paths
+// run once more with the town's own map drawn under the markers by the built-in style, which
+// must cost them at most a tenth more.
 // Run from the repository root:
 //   npx tsx --tsconfig app/tsconfig.json app/bench/map_chromium.bench.ts
 // MAP_BENCH_SIZES=5000 measures one size only.
@@ -47,6 +49,7 @@ const VIEWPORT = { width: 412, height: 915 };
 const DEVICE_SCALE = 2;
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
+const townMapModule = join(appDir, '..', 'service', 'seed', 'demo_town_map.ts');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function skip(reason: string): never {
@@ -342,13 +345,26 @@ interface SizeFigures {
   dom: WindowBusy;
 }
 
-async function measureSize(browser: Browser, outDir: string, groups: number): Promise<SizeFigures> {
+/** `townMapPath`: a town map for the service to serve, drawn by the built-in style under the markers. */
+async function measureSize(
+  browser: Browser,
+  outDir: string,
+  groups: number,
+  townMapPath?: string,
+): Promise<SizeFigures> {
   const records = townRecords(groups);
-  const service = await ServiceProcess.start(records, outDir);
+  // The service takes its settings from the environment it is started in.
+  if (townMapPath) process.env.TOWN_MAP_PATH = townMapPath;
+  const service = await ServiceProcess.start(records, outDir).finally(() => delete process.env.TOWN_MAP_PATH);
   try {
     const context = await phone(browser, service);
     const page = await throttled(context);
     await openApp(page, service, groups);
+    if (townMapPath) {
+      await page.waitForFunction(
+        () => (window as unknown as BenchGlobals).__nocturnia.view.map.getLayer('town-roads') !== undefined,
+      );
+    }
     const feeds = [JSON.stringify(townRecords(groups, 0.0004)), JSON.stringify(records)];
     // The user pin first, so the fixes move it.
     await page.evaluate(() =>
@@ -551,8 +567,13 @@ try {
       `dots ${(declutter.dots * 100).toFixed(0)} % (pins would be ${(declutter.pins * 100).toFixed(0)} %)`,
       '≤ 50 %',
     );
+    // The service's own generator: the demo town's map, as the demo service serves it.
+    const { buildDemoTownMap } = (await import(townMapModule)) as { buildDemoTownMap(): unknown };
+    const townMapPath = join(folder, 'town.geojson');
+    await writeFile(townMapPath, JSON.stringify(buildDemoTownMap()));
     for (const groups of SIZES) {
       const figures = await measureSize(browser, outDir, groups);
+      const overTown = await measureSize(browser, outDir, groups, townMapPath);
       const k = `${groups / 1000}k`;
       row(`${k}: the user moves (position fix, the app's path)`, busyText(figures.move), '≤ 4 ms');
       row(`${k}: one marker changes (a visit, with its reward dialog)`, busyText(figures.visit), '≤ 60 ms');
@@ -571,6 +592,18 @@ try {
       );
       row(`${k}: a pan frame, pins scaled to a quarter instead`, busyText(figures.panScaledPins), 'compared');
       row(`${k}: a pan frame, full pins (no declutter)`, busyText(figures.panPins), 'compared');
+      for (const [path, name] of [
+        ['move', 'the user moves'],
+        ['visit', 'one marker changes'],
+        ['feed', 'a new feed'],
+        ['pan', 'a pan frame'],
+      ] as const) {
+        row(
+          `${k}: ${name}, over the town map`,
+          `${busyText(overTown[path])}, ${(overTown[path].busyMs / figures[path].busyMs).toFixed(2)}×`,
+          '≤ 1.10× the same without it',
+        );
+      }
     }
     const start = await startUp(browser, outDir);
     row('first marker on screen: second visit (service worker, cached feed)', ms(start.second), '≤ 1500 ms');

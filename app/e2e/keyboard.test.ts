@@ -122,6 +122,8 @@ test('focusing a list entry scrolls nothing, shows it as a chip over the map and
 test('the first Tab offers a skip link to the place list', async ({ page, service }) => {
   await page.goto(service.url);
   await expect(houseEntries(page)).toHaveCount(3);
+  // The user's own entry comes first once the position is known: the list is whole after it.
+  await expect(places(page).getByRole('button', { name: 'Twoja pozycja' })).toHaveCount(1);
   await page.keyboard.press('Tab');
   const skip = page.getByRole('link', { name: 'Przejdź do listy miejsc' });
   await expect(skip).toBeFocused();
