@@ -9,7 +9,7 @@
 //   npx tsx --tsconfig app/tsconfig.json app/bench/map_chromium.bench.ts
 // MAP_BENCH_SIZES=5000 measures one size only.
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,8 +17,8 @@ import { gzipSync } from 'node:zlib';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DOT_DECLUTTER } from '@/platform/maplibre/marker_features';
-import { seededRandom } from '@/shared/seeded_random';
 import { ServiceProcess } from '../e2e/service_process';
+import { buildPages, townRecords } from './bench_pages';
 import { busyByWindow, median, TRACE_CATEGORIES, type WindowBusy } from './trace';
 
 /** What the benchmark build of the app and the comparison page put on `window`. */
@@ -43,8 +43,11 @@ const SIZES = (process.env.MAP_BENCH_SIZES ?? '5000,20000')
   .map(Number)
   .filter((size) => size > 0);
 const RUNS = 5;
+/** Rebuilding thousands of DOM markers takes a minute a run: fewer runs, at the smallest size only. */
+const DOM_RUNS = 1;
+/** MAP_BENCH_PARTS=paths measures the app's paths only (no start-up, DOM markers or declutter check). */
+const ONLY_PATHS = process.env.MAP_BENCH_PARTS === 'paths';
 const CPU_SLOWDOWN = 4;
-const CENTER = { lat: 52.131338, lng: 21.234589 };
 const VIEWPORT = { width: 412, height: 915 };
 const DEVICE_SCALE = 2;
 
@@ -57,157 +60,6 @@ function skip(reason: string): never {
   process.exit(0);
 }
 if (!existsSync(chromiumPath)) skip(`no Chromium at ${chromiumPath} (set CHROMIUM_PATH)`);
-
-/** A town of `groups` building groups in the feed's own format: houses, blocks and a few events. */
-function townRecords(groups: number, shift = 0): Record<string, unknown>[] {
-  const next = seededRandom(groups);
-  const records: Record<string, unknown>[] = [];
-  let id = 1;
-  for (let group = 0; group < groups; group++) {
-    const lat = (CENTER.lat + (next() - 0.5) * 0.06 + shift).toFixed(6);
-    const lng = (CENTER.lng + (next() - 0.5) * 0.1 + shift).toFixed(6);
-    const roll = next();
-    const flats = roll > 0.9 ? 2 + Math.floor(next() * 19) : 1;
-    for (let flat = 1; flat <= flats; flat++) {
-      records.push({
-        id: id++,
-        lat,
-        lng,
-        type: roll < 0.2 ? 'unfriendly' : 'friendly',
-        street: `Ulica ${group % 400}`,
-        house_number: String(group),
-        apartment_number: flats > 1 ? String(flat) : null,
-        city: 'Kasztanowo',
-        notes: null,
-        likes_count: 0,
-        unlikes_count: 0,
-        is_event: 0,
-      });
-    }
-  }
-  return records;
-}
-
-// Pages of the same stack, served the same way: one DOM marker per house, and a bare map that
-// draws the built-in style and the same markers as one symbol layer and nothing else.
-const EXTRA_PAGES_SCRIPT = String.raw`
-import * as maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { plainStyle } from '@/platform/maplibre/map_styles';
-maplibregl.setWorkerUrl(workerUrl);
-
-const params = new URLSearchParams(location.search);
-const map = new maplibregl.Map({
-  container: 'map',
-  style: plainStyle(false),
-  center: [21.234589, 52.131338],
-  zoom: 11.5,
-  attributionControl: { compact: true },
-});
-window.__map = map;
-
-async function feed() {
-  const response = await fetch('/get_addresses');
-  return response.json();
-}
-
-async function pin() {
-  const canvas = new OffscreenCanvas(88, 96);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#ff7518';
-  context.beginPath();
-  context.arc(44, 40, 38, 0, Math.PI * 2);
-  context.lineTo(44, 96);
-  context.fill();
-  return createImageBitmap(canvas);
-}
-
-if (params.get('page') === 'bare') {
-  map.on('load', async () => {
-    const [records, image] = await Promise.all([feed(), pin()]);
-    map.addImage('pin', image, { pixelRatio: 2 });
-    map.addSource('markers', {
-      type: 'geojson',
-      data: {
-        type: 'FeatureCollection',
-        features: records.map((r) => ({ type: 'Feature', geometry: { type: 'Point', coordinates: [Number(r.lng), Number(r.lat)] }, properties: {} })),
-      },
-    });
-    map.addLayer({ id: 'markers', type: 'symbol', source: 'markers', layout: { 'icon-image': 'pin', 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true } });
-  });
-} else {
-  let shown = [];
-  window.__dom = {
-    ready: new Promise((resolve) => map.once('load', resolve)),
-    records: feed(),
-    rebuild(records, shift) {
-      for (const marker of shown) marker.remove();
-      shown = records.map((r) => new maplibregl.Marker().setLngLat([Number(r.lng) + shift, Number(r.lat) + shift]).addTo(map));
-    },
-  };
-}
-`;
-
-const EXTRA_PAGE_HTML = `<!doctype html>
-<html lang="pl">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Nocturnia: strona porównawcza</title>
-    <style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style>
-  </head>
-  <body>
-    <div id="map"></div>
-    <script type="module" src="./page.js"></script>
-  </body>
-</html>
-`;
-
-/** The app built with its benchmark hooks, and the two pages beside it under /app/compare/. */
-async function buildPages(folder: string): Promise<string> {
-  const { build } = await import('vite');
-  const outDir = join(folder, 'app');
-  process.env.VITE_BENCH_HOOKS = '1';
-  // No vector style: the map stays on the built-in one, as offline, so no outside server counts.
-  process.env.VITE_MAP_STYLE_URL = '';
-  await build({
-    configFile: join(appDir, 'vite.config.ts'),
-    root: appDir,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  const pages = join(folder, 'pages');
-  await mkdir(pages, { recursive: true });
-  await writeFile(join(pages, 'index.html'), EXTRA_PAGE_HTML);
-  await writeFile(join(pages, 'page.js'), EXTRA_PAGES_SCRIPT);
-  await build({
-    configFile: false,
-    root: pages,
-    base: './',
-    logLevel: 'error',
-    resolve: {
-      alias: [
-        { find: /^@\//, replacement: `${join(appDir, 'src')}/` },
-        {
-          find: /^maplibre-gl$/,
-          replacement: join(appDir, '..', 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl.mjs'),
-        },
-        {
-          find: /^maplibre-gl\/(.*)$/,
-          replacement: `${join(appDir, '..', 'node_modules', 'maplibre-gl')}/$1`,
-        },
-      ],
-    },
-    build: {
-      outDir: join(outDir, 'compare'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 5000,
-    },
-  });
-  return outDir;
-}
 
 /** The app's JavaScript by when it is needed: for the first map draw, or later. */
 async function javascriptSizes(
@@ -342,7 +194,7 @@ interface SizeFigures {
   pan: WindowBusy;
   panScaledPins: WindowBusy;
   panPins: WindowBusy;
-  dom: WindowBusy;
+  dom: WindowBusy | undefined;
 }
 
 /** `townMapPath`: a town map for the service to serve, drawn by the built-in style under the markers. */
@@ -350,7 +202,7 @@ async function measureSize(
   browser: Browser,
   outDir: string,
   groups: number,
-  townMapPath?: string,
+  { withDom, townMapPath }: { withDom: boolean; townMapPath?: string },
 ): Promise<SizeFigures> {
   const records = townRecords(groups);
   // The service takes its settings from the environment it is started in.
@@ -395,6 +247,18 @@ async function measureSize(
     const pins = await traced(browser, page, () => windows(page, 'pan-pins', 'pan'));
     await context.close();
 
+    if (!withDom) {
+      return {
+        move: medians(busy, 'move'),
+        visit: medians(busy, 'visit'),
+        feed: medians(busy, 'feed'),
+        theme: medians(busy, 'theme'),
+        pan: medians(busy, 'pan'),
+        panScaledPins: medians(scaled, 'pan-scaled'),
+        panPins: medians(pins, 'pan-pins'),
+        dom: undefined,
+      };
+    }
     const domContext = await phone(browser, service);
     const domPage = await throttled(domContext);
     await domPage.goto(`${service.url}compare/index.html?page=dom`);
@@ -415,7 +279,7 @@ async function measureSize(
           await new Promise((resolve) => setTimeout(resolve, 400));
           performance.mark(`bench:end:dom-${run}`);
         }
-      }, RUNS),
+      }, DOM_RUNS),
     );
     await domContext.close();
     return {
@@ -451,7 +315,7 @@ async function startUp(browser: Browser, outDir: string): Promise<{ fresh: numbe
         );
         const ms = (await at.jsonValue()) as number;
         // Let the service worker and the store finish what a user's stay would let them.
-        await page.waitForTimeout(5000);
+        await page.waitForTimeout(3000);
         await page.close();
         return ms;
       };
@@ -537,7 +401,7 @@ const busyText = (figure: WindowBusy) => `${ms(figure.busyMs)} busy (GL wait ${m
 
 const folder = await mkdtemp(join(tmpdir(), 'nocturnia-map-bench-'));
 try {
-  const outDir = await buildPages(folder);
+  const outDir = await buildPages(folder, { hooks: true });
   const { chromium } = await import('playwright-core');
   const browser = await chromium
     .launch({
@@ -561,30 +425,35 @@ try {
     );
     row('JavaScript for the first map draw (gzip)', `${(js.firstDraw / 1024).toFixed(1)} KB`, '≤ 380 KB');
     row('JavaScript loaded later (gzip)', `${(js.later / 1024).toFixed(1)} KB`, 'reported apart');
-    const declutter = await declutterCheck(browser, outDir);
-    row(
-      `demo town's opening view (zoom ${declutter.zoom.toFixed(2)}): most a place is covered`,
-      `dots ${(declutter.dots * 100).toFixed(0)} % (pins would be ${(declutter.pins * 100).toFixed(0)} %)`,
-      '≤ 50 %',
-    );
+    if (!ONLY_PATHS) {
+      const declutter = await declutterCheck(browser, outDir);
+      row(
+        `demo town's opening view (zoom ${declutter.zoom.toFixed(2)}): most a place is covered`,
+        `dots ${(declutter.dots * 100).toFixed(0)} % (pins would be ${(declutter.pins * 100).toFixed(0)} %)`,
+        '≤ 50 %',
+      );
+    }
     // The service's own generator: the demo town's map, as the demo service serves it.
     const { buildDemoTownMap } = (await import(townMapModule)) as { buildDemoTownMap(): unknown };
     const townMapPath = join(folder, 'town.geojson');
     await writeFile(townMapPath, JSON.stringify(buildDemoTownMap()));
     for (const groups of SIZES) {
-      const figures = await measureSize(browser, outDir, groups);
-      const overTown = await measureSize(browser, outDir, groups, townMapPath);
+      const withDom = !ONLY_PATHS && groups === Math.min(...SIZES);
+      const figures = await measureSize(browser, outDir, groups, { withDom });
+      const overTown = await measureSize(browser, outDir, groups, { withDom: false, townMapPath });
       const k = `${groups / 1000}k`;
       row(`${k}: the user moves (position fix, the app's path)`, busyText(figures.move), '≤ 4 ms');
       row(`${k}: one marker changes (a visit, with its reward dialog)`, busyText(figures.visit), '≤ 60 ms');
       row(`${k}: every marker rebuilt: a new feed`, busyText(figures.feed), '≤ 300 ms');
       row(`${k}: every marker rebuilt: the theme switch`, busyText(figures.theme), '≤ 300 ms');
-      row(`${k}: one DOM marker per house, all rebuilt`, busyText(figures.dom), 'for the ratio');
-      row(
-        `${k}: DOM markers vs the new feed's rebuild`,
-        `${(figures.dom.busyMs / figures.feed.busyMs).toFixed(1)}× faster`,
-        '≥ 20×',
-      );
+      if (figures.dom) {
+        row(`${k}: one DOM marker per house, all rebuilt`, busyText(figures.dom), 'for the ratio');
+        row(
+          `${k}: DOM markers vs the new feed's rebuild`,
+          `${(figures.dom.busyMs / figures.feed.busyMs).toFixed(1)}× faster`,
+          '≥ 20×',
+        );
+      }
       row(
         `${k}: a pan frame at the town's zoom (dots)`,
         busyText(figures.pan),
@@ -605,9 +474,15 @@ try {
         );
       }
     }
-    const start = await startUp(browser, outDir);
-    row('first marker on screen: second visit (service worker, cached feed)', ms(start.second), '≤ 1500 ms');
-    row('first marker on screen: fresh profile', ms(start.fresh), '≤ 2000 ms');
+    if (!ONLY_PATHS) {
+      const start = await startUp(browser, outDir);
+      row(
+        'first marker on screen: second visit (service worker, cached feed)',
+        ms(start.second),
+        '≤ 1500 ms',
+      );
+      row('first marker on screen: fresh profile', ms(start.fresh), '≤ 2000 ms');
+    }
   } finally {
     await browser.close();
   }

@@ -12,7 +12,7 @@ import { Overlays } from './Overlays';
 import { RouteCard } from './RouteCard';
 import { StatusPill } from './StatusPill';
 import { TopBar } from './TopBar';
-import { useScreen } from './use_screen';
+import { useScreenValue } from './use_screen';
 import './map_screen.css';
 
 /** The one main screen: the map, its overlays and controls, redrawn from the state. */
@@ -23,7 +23,10 @@ export function MapScreenView({
   screen: MapScreen;
   createMapView: () => Promise<MapView>;
 }) {
-  const state = useScreen(screen);
+  // Only what this frame shows: a position fix or a marker rebuild does not redraw the whole screen.
+  const routeShown = useScreenValue(screen, (state) => state.routeTarget !== undefined);
+  const mapLoading = useScreenValue(screen, (state) => state.isLoading && state.markers.length === 0);
+  const routeLoading = useScreenValue(screen, (state) => state.isRouteLoading);
 
   useEffect(() => {
     initState(screen);
@@ -31,7 +34,7 @@ export function MapScreenView({
   }, [screen]);
 
   const rootRef = useRef<HTMLDivElement>(null);
-  useMessageBarsAboveControls(rootRef, state.routeTarget !== undefined);
+  useMessageBarsAboveControls(rootRef, routeShown);
 
   return (
     <div ref={rootRef} className="map-screen">
@@ -43,19 +46,19 @@ export function MapScreenView({
         <div className="map-overlay-top">
           <StatusPill screen={screen} onOpenBasket={() => showBasketSummaryDialog(screen)} />
         </div>
-        {state.isLoading && state.markers.length === 0 && (
+        {mapLoading && (
           <div className="loading-card" role="status">
             <span className="spinner" aria-hidden="true" />
             <span>Wczytywanie mapy...</span>
           </div>
         )}
-        {state.isRouteLoading && (
+        {routeLoading && (
           <div className="loading-card route-loading" role="status">
             <span className="spinner small" aria-hidden="true" />
             <span>Wyznaczanie trasy pieszej...</span>
           </div>
         )}
-        {state.routeTarget ? <RouteCard screen={screen} /> : <BottomPanel screen={screen} />}
+        {routeShown ? <RouteCard screen={screen} /> : <BottomPanel screen={screen} />}
         <MarkerList screen={screen} />
       </main>
       <Overlays screen={screen} />

@@ -1,0 +1,161 @@
+// What the Chromium benchmarks serve: a seeded town, the app built for them, and two pages of
+// the same stack to compare it with.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { seededRandom } from '@/shared/seeded_random';
+
+export const CENTER = { lat: 52.131338, lng: 21.234589 };
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+
+/** A town of `groups` building groups in the feed's own format: houses, blocks and a few events. */
+export function townRecords(groups: number, shift = 0): Record<string, unknown>[] {
+  const next = seededRandom(groups);
+  const records: Record<string, unknown>[] = [];
+  let id = 1;
+  for (let group = 0; group < groups; group++) {
+    const lat = (CENTER.lat + (next() - 0.5) * 0.06 + shift).toFixed(6);
+    const lng = (CENTER.lng + (next() - 0.5) * 0.1 + shift).toFixed(6);
+    const roll = next();
+    const flats = roll > 0.9 ? 2 + Math.floor(next() * 19) : 1;
+    for (let flat = 1; flat <= flats; flat++) {
+      records.push({
+        id: id++,
+        lat,
+        lng,
+        type: roll < 0.2 ? 'unfriendly' : 'friendly',
+        street: `Ulica ${group % 400}`,
+        house_number: String(group),
+        apartment_number: flats > 1 ? String(flat) : null,
+        city: 'Kasztanowo',
+        notes: null,
+        likes_count: 0,
+        unlikes_count: 0,
+        is_event: 0,
+      });
+    }
+  }
+  return records;
+}
+
+// Pages of the same stack, served the same way: one DOM marker per house, and a bare map that
+// draws the built-in style and the same markers as one symbol layer and nothing else.
+const EXTRA_PAGES_SCRIPT = String.raw`
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { plainStyle } from '@/platform/maplibre/map_styles';
+maplibregl.setWorkerUrl(workerUrl);
+
+const params = new URLSearchParams(location.search);
+const map = new maplibregl.Map({
+  container: 'map',
+  style: plainStyle(false),
+  center: [21.234589, 52.131338],
+  zoom: 11.5,
+  attributionControl: { compact: true },
+});
+window.__map = map;
+
+async function feed() {
+  const response = await fetch('/get_addresses');
+  return response.json();
+}
+
+async function pin() {
+  const canvas = new OffscreenCanvas(88, 96);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ff7518';
+  context.beginPath();
+  context.arc(44, 40, 38, 0, Math.PI * 2);
+  context.lineTo(44, 96);
+  context.fill();
+  return createImageBitmap(canvas);
+}
+
+if (params.get('page') === 'bare') {
+  map.on('load', async () => {
+    const [records, image] = await Promise.all([feed(), pin()]);
+    map.addImage('pin', image, { pixelRatio: 2 });
+    map.addSource('markers', {
+      type: 'geojson',
+      data: {
+        type: 'FeatureCollection',
+        features: records.map((r) => ({ type: 'Feature', geometry: { type: 'Point', coordinates: [Number(r.lng), Number(r.lat)] }, properties: {} })),
+      },
+    });
+    map.addLayer({ id: 'markers', type: 'symbol', source: 'markers', layout: { 'icon-image': 'pin', 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true } });
+  });
+} else {
+  let shown = [];
+  window.__dom = {
+    ready: new Promise((resolve) => map.once('load', resolve)),
+    records: feed(),
+    rebuild(records, shift) {
+      for (const marker of shown) marker.remove();
+      shown = records.map((r) => new maplibregl.Marker().setLngLat([Number(r.lng) + shift, Number(r.lat) + shift]).addTo(map));
+    },
+  };
+}
+`;
+
+const EXTRA_PAGE_HTML = `<!doctype html>
+<html lang="pl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Nocturnia: strona porównawcza</title>
+    <style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style>
+  </head>
+  <body>
+    <div id="map"></div>
+    <script type="module" src="./page.js"></script>
+  </body>
+</html>
+`;
+
+/** The app (with its benchmark hooks when asked), and the two pages beside it under /app/compare/. */
+export async function buildPages(folder: string, { hooks }: { hooks: boolean }): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = join(folder, 'app');
+  if (hooks) process.env.VITE_BENCH_HOOKS = '1';
+  else delete process.env.VITE_BENCH_HOOKS;
+  // No vector style: the map stays on the built-in one, as offline, so no outside server counts.
+  process.env.VITE_MAP_STYLE_URL = '';
+  await build({
+    configFile: join(appDir, 'vite.config.ts'),
+    root: appDir,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const pages = join(folder, 'pages');
+  await mkdir(pages, { recursive: true });
+  await writeFile(join(pages, 'index.html'), EXTRA_PAGE_HTML);
+  await writeFile(join(pages, 'page.js'), EXTRA_PAGES_SCRIPT);
+  await build({
+    configFile: false,
+    root: pages,
+    base: './',
+    logLevel: 'error',
+    resolve: {
+      alias: [
+        { find: /^@\//, replacement: `${join(appDir, 'src')}/` },
+        {
+          find: /^maplibre-gl$/,
+          replacement: join(appDir, '..', 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl.mjs'),
+        },
+        {
+          find: /^maplibre-gl\/(.*)$/,
+          replacement: `${join(appDir, '..', 'node_modules', 'maplibre-gl')}/$1`,
+        },
+      ],
+    },
+    build: {
+      outDir: join(outDir, 'compare'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 5000,
+    },
+  });
+  return outDir;
+}

@@ -1,0 +1,69 @@
+// Lighthouse's mobile run of the app against a bare page of the same stack (the built-in style
+// and the same markers as one symbol layer, nothing else), served the same way by the real
+// service: three runs each, alternated, in one run of Chromium. Run from the repository root:
+//   npx tsx --tsconfig app/tsconfig.json app/bench/lighthouse.bench.ts
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { ServiceProcess } from '../e2e/service_process';
+import { buildPages, townRecords } from './bench_pages';
+import { median } from './trace';
+
+const RUNS = 3;
+const GROUPS = 5000;
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+if (!existsSync(chromiumPath)) {
+  console.log(`lighthouse: skipped: no Chromium at ${chromiumPath} (set CHROMIUM_PATH)`);
+  process.exit(0);
+}
+
+const folder = await mkdtemp(join(tmpdir(), 'nocturnia-lighthouse-'));
+let service: ServiceProcess | undefined;
+const chrome = await launch({
+  chromePath: chromiumPath,
+  chromeFlags: [
+    '--headless=new',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+  ],
+});
+try {
+  const outDir = await buildPages(folder, { hooks: false });
+  service = await ServiceProcess.start(townRecords(GROUPS), outDir);
+  const pages = { app: service.url, bare: `${service.url}compare/index.html?page=bare` };
+  const figures: Record<keyof typeof pages, { score: number[]; tbt: number[] }> = {
+    app: { score: [], tbt: [] },
+    bare: { score: [], tbt: [] },
+  };
+  for (let run = 0; run < RUNS; run++) {
+    for (const name of ['app', 'bare'] as const) {
+      const result = await lighthouse(pages[name], {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+        // Nothing outside the loopback service: the map stays on its built-in style.
+        blockedUrlPatterns: ['*tiles.openfreemap.org*', '*router.project-osrm.org*'],
+      });
+      const lhr = result?.lhr;
+      figures[name].score.push(Math.round((lhr?.categories['performance']?.score ?? 0) * 100));
+      figures[name].tbt.push(lhr?.audits['total-blocking-time']?.numericValue ?? NaN);
+    }
+  }
+  const app = { score: median(figures.app.score), tbt: median(figures.app.tbt) };
+  const bare = { score: median(figures.bare.score), tbt: median(figures.bare.tbt) };
+  const row = (what: string, measured: string, goal: string) =>
+    console.log(`${what.padEnd(58)} ${measured.padEnd(44)} goal: ${goal}`);
+  console.log(`lighthouse (mobile, ${RUNS} runs each, alternated, ${GROUPS} groups)`);
+  row('performance score', `${app.score} (runs ${figures.app.score.join(', ')})`, '≥ 80');
+  row('total blocking time', `${app.tbt.toFixed(0)} ms`, `≤ the bare page's ${bare.tbt.toFixed(0)} ms`);
+  row('bare page: performance score', String(bare.score), 'for comparison');
+} finally {
+  await service?.dispose();
+  chrome.kill();
+  await rm(folder, { recursive: true, force: true });
+}
