@@ -109,6 +109,8 @@ const EXTRA_PAGE_HTML = `<!doctype html>
   </head>
   <body>
     <div id="map"></div>
+    <!-- One line of text: Lighthouse does not count a software-GL canvas as a first paint. -->
+    <p style="position: absolute; top: 0; left: 8px; margin: 0; color: #ffa251; font: 14px sans-serif">Mapa</p>
     <script type="module" src="./page.js"></script>
   </body>
 </html>

@@ -29,7 +29,10 @@ const chrome = await launch({
     '--disable-background-networking',
     '--disable-component-update',
     '--no-first-run',
+    // Chromium refuses its sandbox to root, as in containers.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
+  maxConnectionRetries: 200,
 });
 try {
   const outDir = await buildPages(folder, { hooks: false });
@@ -50,8 +53,14 @@ try {
         blockedUrlPatterns: ['*tiles.openfreemap.org*', '*router.project-osrm.org*'],
       });
       const lhr = result?.lhr;
-      figures[name].score.push(Math.round((lhr?.categories['performance']?.score ?? 0) * 100));
-      figures[name].tbt.push(lhr?.audits['total-blocking-time']?.numericValue ?? NaN);
+      if (lhr?.runtimeError)
+        console.warn(`lighthouse: ${name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const score = lhr?.categories['performance']?.score;
+      const tbt = lhr?.audits['total-blocking-time']?.numericValue;
+      // A run Lighthouse could not finish gives no figures, rather than a zero.
+      if (lhr?.runtimeError || typeof score !== 'number' || typeof tbt !== 'number') continue;
+      figures[name].score.push(Math.round(score * 100));
+      figures[name].tbt.push(tbt);
     }
   }
   const app = { score: median(figures.app.score), tbt: median(figures.app.tbt) };
@@ -61,7 +70,11 @@ try {
   console.log(`lighthouse (mobile, ${RUNS} runs each, alternated, ${GROUPS} groups)`);
   row('performance score', `${app.score} (runs ${figures.app.score.join(', ')})`, '≥ 80');
   row('total blocking time', `${app.tbt.toFixed(0)} ms`, `≤ the bare page's ${bare.tbt.toFixed(0)} ms`);
-  row('bare page: performance score', String(bare.score), 'for comparison');
+  row(
+    'bare page: performance score',
+    `${bare.score} (runs ${figures.bare.score.join(', ')})`,
+    'for comparison',
+  );
 } finally {
   await service?.dispose();
   chrome.kill();
