@@ -22,6 +22,7 @@ import type { UrlLauncher } from '@/platform/url_launcher';
 import type { LatLng } from '@/shared/geo';
 import { MessageBarController } from '@/ui/message_bar';
 import type { GameManager } from '@/games/game_manager';
+import type { CandyWalk } from './family/candy_walk';
 import type { BuildingGroup } from './groups/building_group';
 import type { LegendModule } from './legend/legend_module';
 import type { AnsweredVote } from './likes/own_votes';
@@ -78,6 +79,10 @@ export interface MapScreenState {
   isRouteLoading: boolean;
   /** The route on show came from the routing server (not the straight-line fallback): its credit shows. */
   routeFromRoutingServer: boolean;
+  /** The candy walk on show; a route replaces it and it replaces a route. */
+  candyWalk: CandyWalk | undefined;
+  /** Numbered stop badges by "number" or "number_done". */
+  walkStopIcons: Map<string, MarkerBitmap>;
   appVersion: string;
   appBuildNumber: string;
   updateMessage: string | undefined;
@@ -127,6 +132,8 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     routeDurationText: undefined,
     isRouteLoading: false,
     routeFromRoutingServer: false,
+    candyWalk: undefined,
+    walkStopIcons: new Map(),
     appVersion: '1.0.0',
     appBuildNumber: '1',
     updateMessage: undefined,

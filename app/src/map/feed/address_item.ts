@@ -21,6 +21,8 @@ export class AddressItem {
     readonly category: string | undefined,
     readonly locationName: string | undefined,
     readonly posterImage: string | undefined,
+    /** Ms since 1970 until which the hosts say the sweets have run out; absent when they have not. */
+    readonly outOfSweetsUntil: number | undefined = undefined,
   ) {}
 
   /** Builds a record from one feed object; missing keys take their defaults, it never fails. */
@@ -49,6 +51,16 @@ export class AddressItem {
       optional('category'),
       optional('location_name'),
       optional('poster_image'),
+      isoTimeWithOffset(text('out_of_sweets_until')),
     );
   }
+}
+
+// Only a full time with its offset names one moment; anything else is as if the key were missing.
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+function isoTimeWithOffset(text: string | null): number | undefined {
+  if (text === null || !ISO_WITH_OFFSET.test(text)) return undefined;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : undefined;
 }

@@ -1,5 +1,6 @@
 import { FieldGameType } from '@/games/game_models';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
+import { reachStopsNear } from '@/map/family/candy_walk';
 import type { MapScreen } from '@/map/map_screen';
 import { moveUserMarker } from '@/map/markers/markers';
 import type { LocationPermission, PositionFix } from '@/platform/location';
@@ -91,6 +92,7 @@ export function onPositionFix(screen: MapScreen, fix: PositionFix): void {
   moveUserMarker(screen);
   detach(updateRadarScreenPosition(screen));
   autoOpenReachedGhost(screen);
+  reachStopsNear(screen, position);
 }
 
 /**

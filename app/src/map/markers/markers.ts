@@ -1,4 +1,5 @@
 import { FieldGameType, type GameTarget } from '@/games/game_models';
+import { walkStopMarkers } from '@/map/family/walk_stop_icons';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
@@ -271,6 +272,7 @@ export function rebuildMarkers(screen: MapScreen): void {
   for (const group of state.buildingGroups.values()) markers.push(groupMarker(screen, memory, group));
   const targets = discoveredTargets(screen);
   for (const target of targets) markers.push(targetMarker(screen, memory, target));
+  markers.push(...walkStopMarkers(state, (index) => openWalkStop(screen, index)));
   const userMarker = currentUserMarker(screen, memory);
   const circles = currentCircles(screen);
 
@@ -281,6 +283,12 @@ export function rebuildMarkers(screen: MapScreen): void {
     userMarker,
     circles,
   });
+}
+
+/** A stop badge opens its place's sheet, as the place's own pin does. */
+function openWalkStop(screen: MapScreen, index: number): void {
+  const stop = screen.state.candyWalk?.stops[index];
+  if (stop) showBuildingDetailsModal(screen, stop);
 }
 
 /**

@@ -14,9 +14,12 @@ export function normaliseRoutePoint(point: LatLng): LatLng {
 
 /** The OSRM route request on foot: longitude first, every number with a decimal point. */
 export function routeRequestUrl(routingServerUrl: string, start: LatLng, destination: LatLng): string {
-  const pair = (point: LatLng) => `${decimalText(point.lng)},${decimalText(point.lat)}`;
-  return `${routingServerUrl}/route/v1/foot/${pair(start)};${pair(destination)}?overview=full&geometries=geojson`;
+  return `${routingServerUrl}/route/v1/foot/${coordinatesText([start, destination])}?overview=full&geometries=geojson`;
 }
+
+/** Points as OSRM reads them: "lng,lat" pairs joined by ";". */
+export const coordinatesText = (points: readonly LatLng[]): string =>
+  points.map((point) => `${decimalText(point.lng)},${decimalText(point.lat)}`).join(';');
 
 export interface RoutedPath {
   /** Metres along the route. */
@@ -29,19 +32,22 @@ const finite = (value: unknown, what: string): number => {
   return value;
 };
 
-/**
- * The first route of an OSRM answer, or why there is none. A geometry of fewer than two
- * points cannot be drawn, so it counts as no route.
- */
-export function parseRouteAnswer(status: number, text: string): RoutedPath {
+/** Status 200 and "code" "Ok", or why not: the first checks of every OSRM answer. */
+export function okAnswer(status: number, text: string): Record<string, unknown> {
   if (status !== 200) throw new Error(`status ${status}`);
-  const answer = JSON.parse(text) as { code?: unknown; routes?: unknown } | null;
-  if (answer?.code !== 'Ok') throw new Error(`kod ${String(answer?.code)}`);
-  const routes = answer.routes;
-  if (!Array.isArray(routes) || routes.length === 0) throw new Error('brak tras');
-  const route = routes[0] as { distance?: unknown; geometry?: { coordinates?: unknown } } | null;
-  const distance = finite(route?.distance, 'distance');
-  const coordinates = route?.geometry?.coordinates;
+  const answer = JSON.parse(text) as Record<string, unknown> | null;
+  if (answer?.['code'] !== 'Ok') throw new Error(`kod ${String(answer?.['code'])}`);
+  return answer;
+}
+
+/**
+ * A route or trip object's distance and line. A geometry of fewer than two points cannot be
+ * drawn, so it counts as no route.
+ */
+export function readPath(route: unknown): RoutedPath {
+  const path = route as { distance?: unknown; geometry?: { coordinates?: unknown } } | null;
+  const distance = finite(path?.distance, 'distance');
+  const coordinates = path?.geometry?.coordinates;
   if (!Array.isArray(coordinates)) throw new Error('brak geometrii');
   const points = coordinates.map((pair: unknown) => {
     if (!Array.isArray(pair)) throw new Error('nieprawidłowy punkt trasy');
@@ -49,6 +55,13 @@ export function parseRouteAnswer(status: number, text: string): RoutedPath {
   });
   if (points.length < 2) throw new Error('pusta geometria');
   return { distance, points };
+}
+
+/** The first route of an OSRM answer, or why there is none. */
+export function parseRouteAnswer(status: number, text: string): RoutedPath {
+  const routes = okAnswer(status, text)['routes'];
+  if (!Array.isArray(routes) || routes.length === 0) throw new Error('brak tras');
+  return readPath(routes[0]);
 }
 
 /** Asks the routing server for a foot route; rejects with the reason when there is none. */

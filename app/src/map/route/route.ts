@@ -30,7 +30,8 @@ const LOG_NAVIGATION = 'Błąd nawigacji Google Maps';
 
 const spacings = new WeakMap<MapScreen, RequestSpacing>();
 
-function routingSpacing(screen: MapScreen): RequestSpacing {
+/** One spacing per screen, shared by routes and candy walks. */
+export function routingSpacing(screen: MapScreen): RequestSpacing {
   let spacing = spacings.get(screen);
   if (!spacing) {
     spacing = new RequestSpacing(screen.ports.timers, ROUTING_REQUEST_GAP_MS);
@@ -98,39 +99,72 @@ export function startWalkingRoute(screen: MapScreen, group: BuildingGroup): void
   void walkTo(screen, group);
 }
 
+/**
+ * The steps before any walking line: the GPS switched on, the permission, then a fresh precise
+ * fix (the tracked position may be minutes old). Undefined when it stopped without a failure,
+ * with the loading card already gone; throws when the fix fails.
+ */
+export async function freshStartPosition(screen: MapScreen): Promise<LatLng | undefined> {
+  const { location, timers } = screen.ports;
+  if (!(await location.isLocationServiceEnabled())) {
+    if (screen.mounted) {
+      screen.messageBar.show({
+        text: ROUTE_GPS_OFF_TEXT,
+        background: DEFAULT_MESSAGE_BAR_BACKGROUND,
+        durationMs: NOTICE_MS,
+      });
+    }
+    screen.setState({ isRouteLoading: false });
+    return undefined;
+  }
+  let permission = await location.checkPermission();
+  if (permission === 'denied') {
+    permission = await location.requestPermission();
+    if (permission === 'denied') {
+      screen.setState({ isRouteLoading: false });
+      return undefined;
+    }
+  }
+  if (isGranted(permission) && !screen.state.hasLocationPermission && screen.mounted) {
+    screen.setState({ hasLocationPermission: true });
+  }
+  const fix = await currentPositionWithin(location, timers, {
+    highAccuracy: true,
+    timeoutMs: PRECISE_POSITION_LIMIT_MS,
+  });
+  return { lat: fix.lat, lng: fix.lng };
+}
+
+/** A route or walk that could not be made: logged, and told when the screen is still shown. */
+export function reportRouteFailure(screen: MapScreen, error: unknown): void {
+  screen.ports.log.debug(`${LOG_ROUTE}: ${errorText(error)}`);
+  if (!screen.mounted) return;
+  screen.setState({ isRouteLoading: false });
+  screen.messageBar.show({
+    text: `${ROUTE_FAILED_PREFIX}${errorText(error)}`,
+    background: DEFAULT_MESSAGE_BAR_BACKGROUND,
+    durationMs: DEFAULT_MESSAGE_BAR_MS,
+  });
+}
+
+/** Fits the camera to the start and every point of a shown line. */
+export async function fitCameraToLine(
+  screen: MapScreen,
+  start: LatLng,
+  points: readonly LatLng[],
+): Promise<void> {
+  const controller = screen.state.mapController;
+  if (!controller) return;
+  const { southWest, northEast } = routeBounds(start, points);
+  await controller.animateToBounds(southWest, northEast, ROUTE_FIT_MARGIN_PX);
+}
+
 async function walkTo(screen: MapScreen, group: BuildingGroup): Promise<void> {
-  const { location, log, timers } = screen.ports;
   screen.setState({ isRouteLoading: true });
   screen.messageBar.show({ text: routeProgressText(group), ...ROUTE_PROGRESS_BAR });
   try {
-    if (!(await location.isLocationServiceEnabled())) {
-      if (screen.mounted) {
-        screen.messageBar.show({
-          text: ROUTE_GPS_OFF_TEXT,
-          background: DEFAULT_MESSAGE_BAR_BACKGROUND,
-          durationMs: NOTICE_MS,
-        });
-      }
-      screen.setState({ isRouteLoading: false });
-      return;
-    }
-    let permission = await location.checkPermission();
-    if (permission === 'denied') {
-      permission = await location.requestPermission();
-      if (permission === 'denied') {
-        screen.setState({ isRouteLoading: false });
-        return;
-      }
-    }
-    if (isGranted(permission) && !screen.state.hasLocationPermission && screen.mounted) {
-      screen.setState({ hasLocationPermission: true });
-    }
-    // A fix of its own: the tracked position may be minutes old.
-    const fix = await currentPositionWithin(location, timers, {
-      highAccuracy: true,
-      timeoutMs: PRECISE_POSITION_LIMIT_MS,
-    });
-    const start: LatLng = { lat: fix.lat, lng: fix.lng };
+    const start = await freshStartPosition(screen);
+    if (!start) return;
     const path = await walkingPath(screen, start, { lat: group.lat, lng: group.lng });
     if (!screen.mounted) return;
     screen.setState({
@@ -140,21 +174,12 @@ async function walkTo(screen: MapScreen, group: BuildingGroup): Promise<void> {
       routeDurationText: formatWalkingTime(path.distance),
       routeFromRoutingServer: path.routed,
       polylines: walkingRoutePolylines(path.points),
+      // A route replaces a candy walk.
+      candyWalk: undefined,
     });
-    const controller = screen.state.mapController;
-    if (controller) {
-      const { southWest, northEast } = routeBounds(start, path.points);
-      await controller.animateToBounds(southWest, northEast, ROUTE_FIT_MARGIN_PX);
-    }
+    await fitCameraToLine(screen, start, path.points);
   } catch (error) {
-    log.debug(`${LOG_ROUTE}: ${errorText(error)}`);
-    if (!screen.mounted) return;
-    screen.setState({ isRouteLoading: false });
-    screen.messageBar.show({
-      text: `${ROUTE_FAILED_PREFIX}${errorText(error)}`,
-      background: DEFAULT_MESSAGE_BAR_BACKGROUND,
-      durationMs: DEFAULT_MESSAGE_BAR_MS,
-    });
+    reportRouteFailure(screen, error);
   }
 }
 

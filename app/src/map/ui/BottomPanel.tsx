@@ -1,5 +1,6 @@
 import { GameRadarHud } from '@/games/radar/GameRadarHud';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
+import { openFamilySheet } from '@/map/family/family';
 import { showLegendModal } from '@/map/legend/legend';
 import { goToUserLocation } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
@@ -36,6 +37,12 @@ function FloatingButton({
   );
 }
 
+const FabEmoji = ({ emoji }: { emoji: string }) => (
+  <span className="emoji" aria-hidden="true">
+    {emoji}
+  </span>
+);
+
 /** The radar slot, the small floating buttons and the two big buttons. */
 export function BottomPanel({ screen }: { screen: MapScreen }) {
   const state = useScreen(screen);
@@ -53,9 +60,7 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
             border="#ff7518"
             onClick={() => openGamesScreen(screen)}
           >
-            <span className="emoji" aria-hidden="true">
-              🎮
-            </span>
+            <FabEmoji emoji="🎮" />
           </FloatingButton>
           <FloatingButton
             testKey="fab_legend"
@@ -72,6 +77,14 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
             onClick={() => detach(toggleMapTheme(screen))}
           >
             <Icon name={light ? 'darkMode' : 'lightMode'} color={light ? '#ffa251' : '#b58cde'} />
+          </FloatingButton>
+          <FloatingButton
+            testKey="fab_family"
+            label="Rodzina: spacer, powrót, filtry"
+            border="#523963"
+            onClick={() => openFamilySheet(screen)}
+          >
+            <FabEmoji emoji="👪" />
           </FloatingButton>
         </div>
         <FloatingButton

@@ -44,7 +44,7 @@ export function MapCanvas({
             initialCamera: INITIAL_CAMERA,
             styleUrl: ports.config.mapStyleUrl,
             isLight: current.mapIsLight,
-            insets: mapInsets(current.routeTarget !== undefined),
+            insets: mapInsets(current.routeTarget !== undefined || current.candyWalk !== undefined),
           },
           {
             onCreated: (controller) => {
@@ -86,7 +86,7 @@ export function MapCanvas({
   const townMap = state.townMap;
   useEffect(() => viewRef.current?.setTownMap(townMap), [townMap]);
   const light = state.mapIsLight;
-  const routeShown = state.routeTarget !== undefined;
+  const routeShown = state.routeTarget !== undefined || state.candyWalk !== undefined;
   useEffect(() => viewRef.current?.setLightStyle(light), [light]);
   useEffect(() => viewRef.current?.setInsets(mapInsets(routeShown)), [routeShown]);
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { RadarOverlayLayer } from '@/games/radar/RadarOverlayLayer';
+import { WalkCard } from '@/map/family/WalkCard';
 import type { MapScreen } from '@/map/map_screen';
 import { dispose, initState } from '@/map/startup';
 import { showBasketSummaryDialog } from '@/map/visits/basket';
@@ -25,6 +26,7 @@ export function MapScreenView({
 }) {
   // Only what this frame shows: a position fix or a marker rebuild does not redraw the whole screen.
   const routeShown = useScreenValue(screen, (state) => state.routeTarget !== undefined);
+  const walkShown = useScreenValue(screen, (state) => state.candyWalk !== undefined);
   const mapLoading = useScreenValue(screen, (state) => state.isLoading && state.markers.length === 0);
   const routeLoading = useScreenValue(screen, (state) => state.isRouteLoading);
 
@@ -34,7 +36,7 @@ export function MapScreenView({
   }, [screen]);
 
   const rootRef = useRef<HTMLDivElement>(null);
-  useMessageBarsAboveControls(rootRef, routeShown);
+  useMessageBarsAboveControls(rootRef, routeShown || walkShown);
 
   return (
     <div ref={rootRef} className="map-screen">
@@ -58,7 +60,13 @@ export function MapScreenView({
             <span>Wyznaczanie trasy pieszej...</span>
           </div>
         )}
-        {routeShown ? <RouteCard screen={screen} /> : <BottomPanel screen={screen} />}
+        {routeShown ? (
+          <RouteCard screen={screen} />
+        ) : walkShown ? (
+          <WalkCard screen={screen} />
+        ) : (
+          <BottomPanel screen={screen} />
+        )}
         <MarkerList screen={screen} />
       </main>
       <Overlays screen={screen} />

@@ -22,6 +22,8 @@ import { CodeSheet } from '@/map/add_place/CodeSheet';
 import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from '@/map/add_place/submission';
 import { SUBMIT_SUCCESS_DIALOG, type SubmitSuccessProps } from '@/map/add_place/success_dialog';
 import { SubmitSuccessDialog } from '@/map/add_place/SubmitSuccessDialog';
+import { FAMILY_SHEET } from '@/map/family/family';
+import { FamilySheet } from '@/map/family/FamilySheet';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { LEGEND_SHEET } from '@/map/legend/legend';
 import { LegendSheet } from '@/map/legend/LegendSheet';
@@ -66,6 +68,8 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <CandyRewardDialog {...shared} props={overlay.props as unknown as CandyRewardProps} />;
     case BASKET_SUMMARY_DIALOG:
       return <BasketSummaryDialog {...shared} props={overlay.props as unknown as BasketSummaryProps} />;
+    case FAMILY_SHEET:
+      return <FamilySheet {...shared} />;
     case LEGEND_SHEET:
       return <LegendSheet {...shared} />;
     case ADD_PLACE_SHEET:

@@ -10,6 +10,21 @@ export const ROUTE_CREDIT_TEXT = 'Trasa: OSRM · © OpenStreetMap';
 /** Where a wrong route can be reported and mended. */
 export const ROUTE_CREDIT_URL = 'https://www.openstreetmap.org/fixthemap';
 
+/** The cards' "Moja pozycja": centres the map on the user. */
+export function MyLocationButton({ screen }: { screen: MapScreen }) {
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      title="Moja pozycja"
+      aria-label="Moja pozycja"
+      onClick={() => detach(goToUserLocation(screen))}
+    >
+      <Icon name="myLocation" color="#ffa251" />
+    </button>
+  );
+}
+
 /** Shown instead of the bottom panel while a walking route is set. */
 export function RouteCard({ screen }: { screen: MapScreen }) {
   const state = useScreen(screen);
@@ -27,15 +42,7 @@ export function RouteCard({ screen }: { screen: MapScreen }) {
           </div>
           <div className="route-card-address">{target.fullStreetAddress}</div>
         </div>
-        <button
-          type="button"
-          className="icon-button"
-          title="Moja pozycja"
-          aria-label="Moja pozycja"
-          onClick={() => detach(goToUserLocation(screen))}
-        >
-          <Icon name="myLocation" color="#ffa251" />
-        </button>
+        <MyLocationButton screen={screen} />
         <button
           type="button"
           className="icon-button"

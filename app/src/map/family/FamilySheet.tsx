@@ -1,0 +1,48 @@
+import { useId, useState } from 'react';
+import type { MapScreen } from '@/map/map_screen';
+import { detach } from '@/shared/detach';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { startCandyWalk } from './candy_walk';
+import { WALK_BUDGETS } from './walk_plan';
+import './family.css';
+
+export const FAMILY_SHEET_LABEL = 'Rodzina: spacer, powrót, filtry';
+
+/** The family tools: a candy walk sized to the time the children have. */
+export function FamilySheet({ screen, onClose }: { screen: MapScreen; onClose: () => void }) {
+  const [choosingTime, setChoosingTime] = useState(false);
+  const questionId = useId();
+  const walk = (minutes: number) => {
+    onClose();
+    detach(startCandyWalk(screen, minutes));
+  };
+  return (
+    <BottomSheet label={FAMILY_SHEET_LABEL} onClose={onClose} className="family-sheet">
+      <h2 className="family-title" data-sheet-drag>
+        <span aria-hidden="true">👪</span> Rodzina
+      </h2>
+      <button
+        type="button"
+        className="family-action"
+        aria-expanded={choosingTime}
+        onClick={() => setChoosingTime((open) => !open)}
+      >
+        🍬 Trasa po słodycze
+      </button>
+      {choosingTime && (
+        <div className="family-budgets" role="group" aria-labelledby={questionId}>
+          <p id={questionId} className="family-question">
+            Ile masz czasu?
+          </p>
+          <div className="family-budget-row">
+            {WALK_BUDGETS.map((minutes) => (
+              <button key={minutes} type="button" className="family-budget" onClick={() => walk(minutes)}>
+                {minutes} min
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,32 @@
+import type { MapScreen } from '@/map/map_screen';
+import { MyLocationButton } from '@/map/ui/RouteCard';
+import { useScreen } from '@/map/ui/use_screen';
+import { Icon } from '@/ui/icons';
+import { endCandyWalk, nextStop, WALK_DONE_TEXT, walkFiguresText } from './candy_walk';
+
+/** Shown instead of the bottom panel while a candy walk is on: its length and the next door. */
+export function WalkCard({ screen }: { screen: MapScreen }) {
+  const state = useScreen(screen);
+  const walk = state.candyWalk;
+  if (!walk) return null;
+  const next = nextStop(walk);
+  return (
+    <section className="route-card walk-card" aria-label="Trasa po słodycze">
+      <div className="route-card-row">
+        <span className="route-card-icon" aria-hidden="true">
+          🍬
+        </span>
+        <div className="route-card-text">
+          <div className="route-card-figures">{walkFiguresText(walk)}</div>
+          <div className="route-card-address" role="status">
+            {next ? `Następny przystanek: ${next.fullStreetAddress}` : WALK_DONE_TEXT}
+          </div>
+        </div>
+        <MyLocationButton screen={screen} />
+      </div>
+      <button type="button" className="route-card-external" onClick={() => endCandyWalk(screen)}>
+        <Icon name="close" color="#171125" size={18} /> Zakończ spacer
+      </button>
+    </section>
+  );
+}
