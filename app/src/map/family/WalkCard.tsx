@@ -1,7 +1,8 @@
 import type { MapScreen } from '@/map/map_screen';
-import { MyLocationButton } from '@/map/ui/RouteCard';
+import { MyLocationButton, RouteCredit } from '@/map/ui/RouteCard';
 import { useScreen } from '@/map/ui/use_screen';
 import { Icon } from '@/ui/icons';
+import './family.css';
 import { endCandyWalk, nextStop, WALK_DONE_TEXT, walkFiguresText } from './candy_walk';
 
 /** Shown instead of the bottom panel while a candy walk is on: its length and the next door. */
@@ -27,6 +28,7 @@ export function WalkCard({ screen }: { screen: MapScreen }) {
       <button type="button" className="route-card-external" onClick={() => endCandyWalk(screen)}>
         <Icon name="close" color="#171125" size={18} /> Zakończ spacer
       </button>
+      {walk.fromRoutingServer && <RouteCredit screen={screen} />}
     </section>
   );
 }

@@ -107,7 +107,7 @@ describe('startCandyWalk', () => {
     expect(test.streets()).toEqual(['A', 'B', 'C']);
     expect(test.screen.state.polylines[1]!.points).toEqual([START, A, B, C, START]);
     // 300 m out and 300 m back.
-    expect(test.screen.state.candyWalk?.distanceText).toBe('600 m');
+    expect(test.screen.state.candyWalk).toMatchObject({ distanceText: '600 m', fromRoutingServer: false });
     expect(test.log.lines.join('\n')).toContain('Brak połączenia z serwerem');
   });
 

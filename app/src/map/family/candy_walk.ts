@@ -31,6 +31,8 @@ export interface CandyWalk {
   readonly durationText: string;
   /** Keys of the stops reached so far, in any order. */
   readonly reached: ReadonlySet<string>;
+  /** The line came from the routing server, whose credit then shows. */
+  readonly fromRoutingServer: boolean;
 }
 
 export const walkFiguresText = (walk: CandyWalk): string =>
@@ -45,7 +47,7 @@ function straightWalk(start: LatLng, stops: readonly BuildingGroup[]) {
   const line = [start, ...stops, start].map((point) =>
     normaliseRoutePoint({ lat: point.lat, lng: point.lng }),
   );
-  return { stops, distance: roundTripMetres(start, stops), points: line };
+  return { stops, distance: roundTripMetres(start, stops), points: line, routed: false };
 }
 
 /** The routing server's order and line, or, when it cannot help, the straight fallback. */
@@ -56,7 +58,7 @@ async function walkPath(screen: MapScreen, start: LatLng, stops: readonly Buildi
     const trip = await requestTrip(http, config.routingServerUrl, [start, ...stops]);
     const ordered = [...stops];
     trip.stopOrder.forEach((place, index) => (ordered[place - 1] = stops[index]!));
-    return { stops: ordered, distance: trip.distance, points: trip.points };
+    return { stops: ordered, distance: trip.distance, points: trip.points, routed: true };
   } catch (error) {
     log.debug(`${LOG_TRIP}: ${errorText(error)}`);
     return straightWalk(start, stops);
@@ -89,6 +91,7 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
         distanceText: formatRouteDistance(path.distance),
         durationText: formatWalkingTime(path.distance),
         reached: new Set(),
+        fromRoutingServer: path.routed,
       },
       polylines: walkingRoutePolylines(path.points),
       // A walk replaces a route.

@@ -10,6 +10,22 @@ export const ROUTE_CREDIT_TEXT = 'Trasa: OSRM · © OpenStreetMap';
 /** Where a wrong route can be reported and mended. */
 export const ROUTE_CREDIT_URL = 'https://www.openstreetmap.org/fixthemap';
 
+/** The routing server's credit under a line it drew. */
+export function RouteCredit({ screen }: { screen: MapScreen }) {
+  return (
+    <a
+      className="route-card-credit"
+      href={ROUTE_CREDIT_URL}
+      onClick={(event) => {
+        event.preventDefault();
+        detach(screen.ports.urlLauncher.open(ROUTE_CREDIT_URL).catch(() => false));
+      }}
+    >
+      {ROUTE_CREDIT_TEXT}
+    </a>
+  );
+}
+
 /** The cards' "Moja pozycja": centres the map on the user. */
 export function MyLocationButton({ screen }: { screen: MapScreen }) {
   return (
@@ -60,18 +76,7 @@ export function RouteCard({ screen }: { screen: MapScreen }) {
       >
         <Icon name="openInNew" color="#171125" size={18} /> Otwórz w Google Maps (zewnętrzna nawigacja)
       </button>
-      {state.routeFromRoutingServer && (
-        <a
-          className="route-card-credit"
-          href={ROUTE_CREDIT_URL}
-          onClick={(event) => {
-            event.preventDefault();
-            detach(screen.ports.urlLauncher.open(ROUTE_CREDIT_URL).catch(() => false));
-          }}
-        >
-          {ROUTE_CREDIT_TEXT}
-        </a>
-      )}
+      {state.routeFromRoutingServer && <RouteCredit screen={screen} />}
     </section>
   );
 }
