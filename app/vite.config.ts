@@ -11,6 +11,24 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+// The web build's number; the service reads it back (build-info.json) as the newest build it serves.
+const buildNumber = process.env.NOCTURNIA_BUILD_NUMBER ?? '1';
+
+/** Writes the version and build number next to the built app, for the service's version feed. */
+function buildInfo(): Plugin {
+  return {
+    name: 'nocturnia-build-info',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-info.json',
+        source: `${JSON.stringify({ version: pkg.version, buildNumber })}\n`,
+      });
+    },
+  };
+}
+
 /**
  * Writes hosts.json: the outside origins this build talks to (map style, routing), so the service
  * can name them in the page's Content-Security-Policy.
@@ -80,6 +98,7 @@ export default defineConfig(({ mode }) => {
       react(),
       preloadMapChunk(),
       appHosts(env),
+      buildInfo(),
       // The web app's service worker (phone builds carry their files and never register it).
       VitePWA({
         strategies: 'generateSW',
@@ -105,7 +124,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
-      __APP_BUILD_NUMBER__: JSON.stringify(process.env.NOCTURNIA_BUILD_NUMBER ?? '1'),
+      __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
     },
     build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 1500 },
     test: {

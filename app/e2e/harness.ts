@@ -29,10 +29,20 @@ export interface Town {
   readonly records: readonly Record<string, unknown>[];
 }
 
-export const test = base.extend<{ town: Town | undefined; service: ServiceProcess }>({
+/** Settings the test's service starts with, on top of the harness's own. */
+export interface ServiceSettings {
+  readonly env: Readonly<Record<string, string>>;
+}
+
+export const test = base.extend<{
+  town: Town | undefined;
+  serviceSettings: ServiceSettings | undefined;
+  service: ServiceProcess;
+}>({
   town: [undefined, { option: true }],
-  service: async ({ town, page }, use) => {
-    const service = await ServiceProcess.start(town?.records);
+  serviceSettings: [undefined, { option: true }],
+  service: async ({ town, serviceSettings, page }, use) => {
+    const service = await ServiceProcess.start(town?.records, undefined, serviceSettings?.env);
     await blockOutsideWorld(page, service);
     const violations = watchCspViolations(page);
     await use(service);

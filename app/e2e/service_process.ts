@@ -15,12 +15,17 @@ export class ServiceProcess {
     readonly dataDir: string,
     private readonly seedPath: string | undefined,
     private readonly appDistDir: string,
+    private readonly settings: Readonly<Record<string, string>>,
   ) {}
 
-  /** `appDistDir`: the built app it serves under /app/ (the repository's own build by default). */
+  /**
+   * `appDistDir`: the built app it serves under /app/ (the repository's own build by default).
+   * `settings`: the service's own environment settings, such as LATEST_BUILD.
+   */
   static async start(
     seed?: readonly Record<string, unknown>[],
     appDistDir = join(repo, 'app', 'dist'),
+    settings: Readonly<Record<string, string>> = {},
   ): Promise<ServiceProcess> {
     const dataDir = mkdtempSync(join(tmpdir(), 'nocturnia-e2e-'));
     let seedPath: string | undefined;
@@ -28,7 +33,7 @@ export class ServiceProcess {
       seedPath = join(dataDir, 'seed.json');
       writeFileSync(seedPath, JSON.stringify(seed));
     }
-    const service = new ServiceProcess(dataDir, seedPath, appDistDir);
+    const service = new ServiceProcess(dataDir, seedPath, appDistDir, settings);
     await service.launch('0');
     return service;
   }
@@ -45,6 +50,7 @@ export class ServiceProcess {
       PORT: port,
       DATA_DIR: join(this.dataDir, 'data'),
       APP_DIST_DIR: this.appDistDir,
+      ...this.settings,
     };
     if (this.seedPath) env.NOCTURNIA_SEED = this.seedPath;
     const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'service', 'src', 'server.ts')], {

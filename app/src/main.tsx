@@ -5,6 +5,7 @@ import { readConfig } from '@/config';
 import { getGameManager } from '@/games/game_manager';
 import { MapScreen } from '@/map/map_screen';
 import { NocturniaApp } from '@/NocturniaApp';
+import { createAppRefresher } from '@/platform/app_refresh_adapter';
 import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
 import { CapacitorSoundChannel, createHaptics, WebAudioSystemSound } from '@/platform/feedback_adapter';
@@ -32,6 +33,7 @@ const screen = new MapScreen({
   log: consoleLog,
   timers: browserTimers,
   packageInfo: createPackageInfo(),
+  appRefresher: createAppRefresher(),
   urlLauncher: createUrlLauncher(),
   location: createLocationService(),
   surface: new OffscreenCanvasSurface(),

@@ -26,6 +26,7 @@ import { registerSubmissionPagesRoutes } from './routes/submission-pages-routes.
 import { registerSubmitRoutes } from './routes/submit-routes.ts';
 import { registerSuggestRoutes } from './routes/suggest-routes.ts';
 import { registerTownMapRoutes } from './routes/town-map-routes.ts';
+import { registerVersionRoutes } from './routes/version-routes.ts';
 import { registerVotesRoutes } from './routes/votes-routes.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { seedOnFirstStart } from './seed/seed-service.ts';
@@ -34,6 +35,7 @@ import { baseUrlFor, type Settings } from './settings.ts';
 import { searchUrlGeocoder, type Geocoder } from './submissions/geocoder.ts';
 import { SubmissionsService } from './submissions/submissions-service.ts';
 import { SuggestService } from './suggest/suggest-service.ts';
+import { readBuildInfo, VersionService } from './version/version-service.ts';
 import { VotesService } from './votes/votes-service.ts';
 
 /** What the service takes from the outside world; tests pass fixed ones. */
@@ -196,7 +198,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   registerSubmitRoutes(app, submissions, limits.submit);
   registerSubmissionPagesRoutes(app, submissions);
-  // Next to come, as its own routes + service pair: /version.php.
+  registerVersionRoutes(app, new VersionService(settings.version, () => readBuildInfo(settings.appDistDir)));
 
   app.addHook('onClose', async () => {
     mailer.close();

@@ -21,6 +21,15 @@ describe('loadSettings', () => {
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       secret: undefined,
       trustProxy: false,
+      version: {
+        latestVersion: undefined,
+        latestBuild: undefined,
+        minRequiredBuild: 0,
+        forceUpdate: false,
+        updateMessage: '',
+        storePageUrl: 'https://play.google.com/store/apps/details?id=pl.nocturnia.app',
+        patronLink: '',
+      },
     });
   });
 
@@ -61,6 +70,11 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: 'tak' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1/33' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
+    [{ LATEST_BUILD: '5.0' }, /LATEST_BUILD/],
+    [{ MIN_REQUIRED_BUILD: '-1' }, /MIN_REQUIRED_BUILD/],
+    [{ FORCE_UPDATE: 'tak' }, /FORCE_UPDATE/],
+    [{ STORE_PAGE_URL: 'javascript:alert(1)' }, /STORE_PAGE_URL/],
+    [{ PATRON_LINK: 'kawa.example.pl' }, /PATRON_LINK/],
   ])('refuses %o with a Polish message', (env, field) => {
     expect(() => loadSettings(env)).toThrow(/^Nieprawidłowe ustawienia: /);
     expect(() => loadSettings(env)).toThrow(field);

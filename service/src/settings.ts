@@ -6,6 +6,22 @@ import { z } from 'zod';
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 const REPO_DIR = path.resolve(SERVICE_DIR, '..');
 
+/** What the version feed announces; see the README for each variable. */
+export interface VersionSettings {
+  /** Absent: the version of the web app served, else the app's package version. */
+  latestVersion?: string;
+  /** Absent: the build number of the web app served, else 0 (no update offered). */
+  latestBuild?: number;
+  minRequiredBuild: number;
+  forceUpdate: boolean;
+  updateMessage: string;
+  storePageUrl: string;
+  /** Empty: the app keeps its own donation link. */
+  patronLink: string;
+}
+
+export const DEFAULT_STORE_PAGE_URL = 'https://play.google.com/store/apps/details?id=pl.nocturnia.app';
+
 export interface Settings {
   host: string;
   port: number;
@@ -34,6 +50,7 @@ export interface Settings {
   databaseUrl?: string;
   /** Nominatim-style search URL for reports the street data cannot place; absent: none. */
   geocoderUrl?: string;
+  version: VersionSettings;
 }
 
 export const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,https://localhost';
@@ -43,6 +60,29 @@ const optionalText = z.preprocess(
   (v) => (typeof v === 'string' && v.trim() === '' ? undefined : v),
   z.string().trim().optional(),
 );
+
+const buildNumber = (name: string) =>
+  optionalText.pipe(
+    z
+      .string()
+      .regex(/^\d{1,9}$/, `${name} musi być liczbą całkowitą od 0`)
+      .transform(Number)
+      .optional(),
+  );
+
+// The app opens these outside itself: only web pages and the phone's store app.
+const linkToOpen = (name: string) =>
+  optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^(https?:\/\/[^\s/]+|market:\/\/)\S*$/,
+        `${name} musi być adresem http://, https:// lub market://`,
+      )
+      .optional(),
+  );
+
+const flag = optionalText.pipe(z.enum(['0', '1', 'true', 'false']).optional());
 
 const envSchema = z.object({
   HOST: optionalText,
@@ -107,7 +147,16 @@ const envSchema = z.object({
       .regex(/^https?:\/\/[^\s/]+/, 'GEOCODER_URL musi być adresem http:// lub https://')
       .optional(),
   ),
+  LATEST_VERSION: optionalText,
+  LATEST_BUILD: buildNumber('LATEST_BUILD'),
+  MIN_REQUIRED_BUILD: buildNumber('MIN_REQUIRED_BUILD'),
+  FORCE_UPDATE: flag,
+  UPDATE_MESSAGE: optionalText,
+  STORE_PAGE_URL: linkToOpen('STORE_PAGE_URL'),
+  PATRON_LINK: linkToOpen('PATRON_LINK'),
 });
+
+const isOn = (value: string | undefined): boolean => value === '1' || value === 'true';
 
 /** Reads the settings from the environment; relative paths are taken from `cwd`. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Settings {
@@ -147,6 +196,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     trustProxy: e.TRUST_PROXY ?? false,
     databaseUrl: e.DATABASE_URL,
     geocoderUrl: e.GEOCODER_URL,
+    version: {
+      latestVersion: e.LATEST_VERSION,
+      latestBuild: e.LATEST_BUILD,
+      minRequiredBuild: e.MIN_REQUIRED_BUILD ?? 0,
+      forceUpdate: isOn(e.FORCE_UPDATE),
+      updateMessage: e.UPDATE_MESSAGE ?? '',
+      storePageUrl: e.STORE_PAGE_URL ?? DEFAULT_STORE_PAGE_URL,
+      patronLink: e.PATRON_LINK ?? '',
+    },
   };
 }
 

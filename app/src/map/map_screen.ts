@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/config';
+import type { AppRefresher } from '@/platform/app_refresh';
 import type { AssetBundle } from '@/platform/asset_bundle';
 import type { Haptics, SoundChannel, SystemSound } from '@/platform/feedback';
 import type { HttpClient } from '@/platform/http';
@@ -151,6 +152,8 @@ export interface MapScreenPorts {
   readonly log: Log;
   readonly timers: Timers;
   readonly packageInfo: PackageInfo;
+  /** Gets the newest build: in place in the web build, through the store page on a phone. */
+  readonly appRefresher: AppRefresher;
   readonly urlLauncher: UrlLauncher;
   readonly location: LocationService;
   readonly surface: Surface;

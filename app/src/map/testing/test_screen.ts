@@ -1,6 +1,7 @@
 import { readConfig } from '@/config';
 import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
+import { FakeAppRefresher } from '@/platform/app_refresh.fake';
 import { FakeHaptics, FakeSoundChannel, FakeSystemSound } from '@/platform/feedback.fake';
 import { FakeHttpClient } from '@/platform/http.fake';
 import { MemoryLog } from '@/platform/log.fake';
@@ -39,6 +40,7 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
       VITE_PATRON_LINK: 'https://kawa.example.test/nocturnia',
     }),
     packageInfo: unusedPort('packageInfo'),
+    appRefresher: new FakeAppRefresher(),
     urlLauncher: unusedPort('urlLauncher'),
     location: unusedPort('location'),
     surface: unusedPort('surface'),

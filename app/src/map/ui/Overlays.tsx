@@ -28,6 +28,9 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import { LEGEND_SHEET } from '@/map/legend/legend';
 import { LegendSheet } from '@/map/legend/LegendSheet';
 import type { MapScreen, OpenOverlay } from '@/map/map_screen';
+import { AboutDialog } from '@/map/version/AboutDialog';
+import { UpdateDialog } from '@/map/version/UpdateDialog';
+import { ABOUT_DIALOG, UPDATE_DIALOG, type UpdateDialogProps } from '@/map/version/version';
 import { BuildingSheet } from '@/map/sheets/BuildingSheet';
 import { EventSheet } from '@/map/sheets/EventSheet';
 import type { EventSheetValues } from '@/map/sheets/event_sheet';
@@ -98,6 +101,10 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <QuizDialog onClose={close} />;
     case COSTUME_DIALOG:
       return <CostumeDialog props={overlay.props as unknown as CostumeDialogProps} onClose={close} />;
+    case UPDATE_DIALOG:
+      return <UpdateDialog {...shared} props={overlay.props as unknown as UpdateDialogProps} />;
+    case ABOUT_DIALOG:
+      return <AboutDialog {...shared} />;
     default:
       return null;
   }
