@@ -131,6 +131,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'map_style_cache.test.ts'],
       exclude: ['e2e/**', 'node_modules/**'],
       environment: 'node',
+      // A shared machine under load renders a big sheet in jsdom ten times slower than at rest.
+      testTimeout: 30_000,
     },
   };
 });
