@@ -98,10 +98,12 @@ describe('BuildingSheet', () => {
     fireEvent.click(view.getAllByRole('button', { name: 'Byłem tu' })[0]!);
     expect(dialogs()).toHaveLength(2);
     // Each open modal holds one history entry.
-    await act(() => vi.waitFor(() => expect(history.state).toEqual({ nocturniaModal: 2 })));
+    // History steps are tasks of their own; a loaded machine can take seconds to run them.
+    const slow = { timeout: 10_000 };
+    await act(() => vi.waitFor(() => expect(history.state).toEqual({ nocturniaModal: 2 }), slow));
     history.back();
-    await act(() => vi.waitFor(() => expect(dialogs()).toEqual(['Ogrodowa 7'])));
+    await act(() => vi.waitFor(() => expect(dialogs()).toEqual(['Ogrodowa 7']), slow));
     history.back();
-    await act(() => vi.waitFor(() => expect(dialogs()).toEqual([])));
+    await act(() => vi.waitFor(() => expect(dialogs()).toEqual([]), slow));
   });
 });
