@@ -1,87 +1,83 @@
 import { describe, expect, it } from 'vitest';
-import { INSTALL_WAIT_MS, ServiceWorkerRefresher, TAKEOVER_WAIT_MS } from './app_refresh_adapter';
+import { INSTALL_WAIT_MS, ServiceWorkerRefresher } from './app_refresh_adapter';
 import { FakeTimers } from './timers.fake';
 
-/** A worker that records its messages and changes state when told. */
-class FakeWorker extends EventTarget {
-  readonly messages: unknown[] = [];
-  constructor(public state: ServiceWorkerState) {
-    super();
+/** The waiting-build model as the refresher sees it; `becomeWaiting` is a newer worker installed. */
+class FakeUpdates {
+  waiting = false;
+  activations = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
-  postMessage(message: unknown): void {
-    this.messages.push(message);
+  activateWaitingVersion(reload: () => void): void {
+    this.activations += 1;
+    if (!this.waiting) reload();
   }
-  become(state: ServiceWorkerState): void {
-    this.state = state;
-    this.dispatchEvent(new Event('statechange'));
+  becomeWaiting(): void {
+    this.waiting = true;
+    for (const listener of this.listeners) listener();
   }
 }
 
 function environment({
+  waiting = false,
   registered = true,
-  waiting = null as FakeWorker | null,
-  installing = null as FakeWorker | null,
-  updateFails = false,
+  update = 'nothing newer' as 'nothing newer' | 'installs' | 'offline',
 } = {}) {
   const timers = new FakeTimers();
-  const container = new EventTarget();
+  const updates = new FakeUpdates();
+  updates.waiting = waiting;
   let reloads = 0;
+  let updateChecks = 0;
   const registration = {
-    waiting,
-    installing,
-    update: () => (updateFails ? Promise.reject(new Error('offline')) : Promise.resolve()),
+    installing: null as object | null,
+    waiting: null as object | null,
+    update: async () => {
+      updateChecks += 1;
+      if (update === 'offline') throw new Error('offline');
+      if (update === 'installs') registration.installing = {};
+    },
   };
-  Object.assign(container, { getRegistration: async () => (registered ? registration : undefined) });
   const refresher = new ServiceWorkerRefresher({
-    container: container as unknown as ServiceWorkerContainer,
+    updates,
+    container: { getRegistration: async () => (registered ? registration : undefined) } as never,
     reload: () => void reloads++,
     setTimeout: (action, ms) => timers.delay(ms, action),
   });
-  return { refresher, container, timers, reloads: () => reloads };
+  return { refresher, updates, timers, reloads: () => reloads, updateChecks: () => updateChecks };
 }
 
 describe('ServiceWorkerRefresher', () => {
-  it('tells a waiting worker to take over and reloads once it controls the page', async () => {
-    const waiting = new FakeWorker('installed');
-    const env = environment({ waiting });
+  it('hands over to a build already waiting, without asking the service again', async () => {
+    const env = environment({ waiting: true });
     await env.refresher.refresh();
-    expect(waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
-    expect(env.reloads()).toBe(0);
-    env.container.dispatchEvent(new Event('controllerchange'));
-    env.timers.advance(TAKEOVER_WAIT_MS);
-    expect(env.reloads()).toBe(1);
+    expect([env.updates.activations, env.updateChecks(), env.reloads()]).toEqual([1, 0, 0]);
   });
 
-  it('reloads anyway when the waiting worker never takes over', async () => {
-    const env = environment({ waiting: new FakeWorker('installed'), updateFails: true });
-    await env.refresher.refresh();
-    env.timers.advance(TAKEOVER_WAIT_MS);
-    expect(env.reloads()).toBe(1);
-  });
-
-  it('waits for a worker still installing, then hands over to it', async () => {
-    const installing = new FakeWorker('installing');
-    const env = environment({ installing });
+  it('asks the service for a newer build and hands over once it waits', async () => {
+    const env = environment({ update: 'installs' });
     const refresh = env.refresher.refresh();
-    await Promise.resolve();
-    await Promise.resolve();
-    installing.become('installed');
+    await env.timers.advanceAsync(100);
+    expect(env.updates.activations).toBe(0);
+    env.updates.becomeWaiting();
     await refresh;
-    expect(installing.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    expect([env.updates.activations, env.updateChecks(), env.reloads()]).toEqual([1, 1, 0]);
   });
 
   it.each([
+    ['nothing newer on the service', { update: 'nothing newer' as const }],
+    ['no network', { update: 'offline' as const }],
     ['no worker registered', { registered: false }],
-    ['no newer worker', {}],
-    ['an install that fails', { installing: new FakeWorker('redundant') }],
   ])('%s: reloads at once', async (_case, options) => {
     const env = environment(options);
     await env.refresher.refresh();
     expect(env.reloads()).toBe(1);
   });
 
-  it('an install that takes too long ends in a reload', async () => {
-    const env = environment({ installing: new FakeWorker('installing') });
+  it('a newer build that takes too long to install still ends in a reload', async () => {
+    const env = environment({ update: 'installs' });
     const refresh = env.refresher.refresh();
     await env.timers.advanceAsync(INSTALL_WAIT_MS);
     await refresh;

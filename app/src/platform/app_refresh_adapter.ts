@@ -1,69 +1,59 @@
 import type { AppRefresher } from './app_refresh';
 import { isNativePlatform } from './native_platform';
+import { webAppUpdates, type WebAppUpdates } from './web_updates';
 
-/** A new worker that has not finished installing gets this long before we reload anyway. */
+/** A newer worker that is still installing gets this long before we reload without it. */
 export const INSTALL_WAIT_MS = 10_000;
-/** A waiting worker that does not take over within this long still gets a reload. */
-export const TAKEOVER_WAIT_MS = 5_000;
 
-export interface ServiceWorkerEnvironment {
-  readonly container: ServiceWorkerContainer | undefined;
+export interface RefreshEnvironment {
+  readonly updates: Pick<WebAppUpdates, 'waiting' | 'subscribe' | 'activateWaitingVersion'>;
+  readonly container: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined;
   readonly reload: () => void;
   readonly setTimeout: (action: () => void, ms: number) => unknown;
 }
 
-const browserEnvironment = (): ServiceWorkerEnvironment => ({
+const browserEnvironment = (): RefreshEnvironment => ({
+  updates: webAppUpdates,
   container: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
   reload: () => globalThis.location.reload(),
   setTimeout: (action, ms) => globalThis.setTimeout(action, ms),
 });
 
 /**
- * The web build: asks the service for the newest worker, tells a waiting one to take over with
- * the standard `SKIP_WAITING` message and reloads once it controls the page. With no worker
- * waiting, a reload alone fetches the newest page.
+ * The web build: lets the waiting build take over and reloads into it. When none waits yet (the
+ * page has been open since before the service got its new build), it first asks the service
+ * for the newest worker and gives it a moment to install, so the reload does not open the old
+ * copy again.
  */
 export class ServiceWorkerRefresher implements AppRefresher {
   readonly inPlace = true;
 
-  constructor(private readonly environment: ServiceWorkerEnvironment = browserEnvironment()) {}
+  constructor(private readonly environment: RefreshEnvironment = browserEnvironment()) {}
 
   async refresh(): Promise<void> {
-    const { container, reload } = this.environment;
-    const registration = await container?.getRegistration().catch(() => undefined);
-    if (!container || !registration) {
-      reload();
-      return;
-    }
-    // Offline or a failed check: whatever already waits is still the newest we have.
-    await registration.update().catch(() => undefined);
-    const waiting = registration.waiting ?? (await this.installed(registration.installing));
-    if (!waiting) {
-      reload();
-      return;
-    }
-    let reloaded = false;
-    const reloadOnce = () => {
-      if (reloaded) return;
-      reloaded = true;
-      reload();
-    };
-    container.addEventListener('controllerchange', reloadOnce, { once: true });
-    this.environment.setTimeout(reloadOnce, TAKEOVER_WAIT_MS);
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    const { updates, reload } = this.environment;
+    if (!updates.waiting) await this.lookForNewerBuild();
+    updates.activateWaitingVersion(reload);
   }
 
-  /** The installing worker once it waits, or null when it fails or takes too long. */
-  private installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> {
-    if (!worker) return Promise.resolve(null);
-    return new Promise((resolve) => {
-      const settle = () => {
-        if (worker.state === 'installed') resolve(worker);
-        else if (worker.state === 'redundant' || worker.state === 'activated') resolve(null);
+  private async lookForNewerBuild(): Promise<void> {
+    const registration = await this.environment.container?.getRegistration().catch(() => undefined);
+    if (!registration) return;
+    await new Promise<void>((resolve) => {
+      const unsubscribe = this.environment.updates.subscribe(() => done());
+      const done = () => {
+        unsubscribe();
+        resolve();
       };
-      worker.addEventListener('statechange', settle);
-      this.environment.setTimeout(() => resolve(null), INSTALL_WAIT_MS);
-      settle();
+      this.environment.setTimeout(done, INSTALL_WAIT_MS);
+      registration.update().then(
+        // Nothing newer on the service: nothing will come to wait.
+        () => {
+          if (!registration.installing && !registration.waiting) done();
+        },
+        // Offline: whatever the browser holds is the newest we can have.
+        done,
+      );
     });
   }
 }
