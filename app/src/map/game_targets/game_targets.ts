@@ -110,5 +110,5 @@ export function openGameInventory(screen: MapScreen): void {
 /** The radar panel's close button: the game ends in memory at once, so the markers go at once. */
 export function stopGame(screen: MapScreen): void {
   detach(screen.ports.games.stopFieldGame());
-  rebuildMarkers(screen);
+  refreshGameMarkers(screen);
 }
