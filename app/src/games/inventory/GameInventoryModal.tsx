@@ -97,13 +97,16 @@ function GhostAlbum({ games }: { games: GameManager }) {
   );
 }
 
+// The witch at the cauldron: a zero-width joiner makes one emoji of the mage and the female sign.
+const WITCH_AT_CAULDRON = '🧙‍♀️🍲';
+
 function Cauldron({ games }: { games: GameManager }) {
   const brewed = games.isPotionBrewed;
   return (
     <>
       <div className="cauldron-box" role="status">
         <span className={brewed ? 'cauldron-emoji brewed' : 'cauldron-emoji'} aria-hidden="true">
-          {brewed ? '✨🍲✨' : '🧙♀️🍲'}
+          {brewed ? '✨🍲✨' : WITCH_AT_CAULDRON}
         </span>
         <p className="cauldron-text">
           {brewed ? 'Eliksir ugotowany z sukcesem!' : 'Kociołek czeka na wszystkie 5 składników'}
