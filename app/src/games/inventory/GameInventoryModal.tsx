@@ -98,7 +98,7 @@ function GhostAlbum({ games }: { games: GameManager }) {
 }
 
 // The witch at the cauldron: a zero-width joiner makes one emoji of the mage and the female sign.
-const WITCH_AT_CAULDRON = '🧙‍♀️🍲';
+const WITCH_AT_CAULDRON = '🧙\u200d♀️🍲';
 
 function Cauldron({ games }: { games: GameManager }) {
   const brewed = games.isPotionBrewed;
