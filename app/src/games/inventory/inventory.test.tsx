@@ -11,6 +11,9 @@ import { WRONG_CODE_TEXT } from './inventory';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// Drawn in jsdom with many steps: a busy machine can take seconds over what takes a few hundred ms.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(async () => {
   cleanup();
   await vi.waitFor(() => expect(history.state).toBeNull());

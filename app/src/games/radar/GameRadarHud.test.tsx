@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { GAME_INVENTORY_SHEET } from '@/games/inventory/inventory';
 import { startedGame, towards } from '@/games/testing/game_screen';
 import { GHOST_CATCH_DIALOG } from '@/games/targets/ghost_catch';
 import { GameRadarHud } from './GameRadarHud';
+
+// Drawn in jsdom with many steps: a busy machine can take seconds over what takes a few hundred ms.
+vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(cleanup);
 

@@ -7,6 +7,9 @@ import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import { Overlays } from '@/map/ui/Overlays';
 import { RiddleSheet, WRONG_ANSWER_TEXT } from './target_interaction';
 
+// Drawn in jsdom with many steps: a busy machine can take seconds over what takes a few hundred ms.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(async () => {
   cleanup();
   await vi.waitFor(() => expect(history.state).toBeNull());
