@@ -12,7 +12,6 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -51,8 +50,6 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const DEVICE_SCALE = 2;
 
-const appDir = fileURLToPath(new URL('..', import.meta.url));
-const townMapModule = join(appDir, '..', 'service', 'seed', 'demo_town_map.ts');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function skip(reason: string): never {
@@ -433,10 +430,14 @@ try {
         '≤ 50 %',
       );
     }
-    // The service's own generator: the demo town's map, as the demo service serves it.
-    const { buildDemoTownMap } = (await import(townMapModule)) as { buildDemoTownMap(): unknown };
+    // The demo town's map, as the demo service serves it.
     const townMapPath = join(folder, 'town.geojson');
-    await writeFile(townMapPath, JSON.stringify(buildDemoTownMap()));
+    const demo = await ServiceProcess.start(undefined, outDir);
+    try {
+      await writeFile(townMapPath, await (await fetch(`${demo.origin}/map/town.geojson`)).text());
+    } finally {
+      await demo.dispose();
+    }
     for (const groups of SIZES) {
       const withDom = !ONLY_PATHS && groups === Math.min(...SIZES);
       const figures = await measureSize(browser, outDir, groups, { withDom });
