@@ -7,6 +7,7 @@ import { openStorage } from './db/open-storage.ts';
 import { EventsService } from './events/events-service.ts';
 import { FeedService } from './feed/feed-service.ts';
 import { readAppHosts, registerAppSecurity } from './http/app-security.ts';
+import { HouseholderService } from './householder/householder-service.ts';
 import { LegendService } from './legend/legend-service.ts';
 import { registerCors } from './http/cors.ts';
 import { registerRateLimits, TOO_MANY_REQUESTS } from './http/rate-limits.ts';
@@ -18,6 +19,7 @@ import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerFeedRoutes } from './routes/feed-routes.ts';
 import { registerFilesRoutes } from './routes/files-routes.ts';
 import { registerEventsRoutes } from './routes/events-routes.ts';
+import { registerHouseholderRoutes } from './routes/householder-routes.ts';
 import { registerLegendRoutes } from './routes/legend-routes.ts';
 import { registerPagesRoutes } from './routes/pages-routes.ts';
 import { registerRanksRoutes } from './routes/ranks-routes.ts';
@@ -165,7 +167,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await registerAppSecurity(scope, appHosts);
     registerAppRoutes(scope, settings.appDistDir);
   });
-  registerFeedRoutes(app, new FeedService(storage));
+  registerFeedRoutes(app, new FeedService(storage, now));
   registerTownMapRoutes(app, townMap);
   registerFilesRoutes(app, { postersDir: settings.postersDir, assetsDir: settings.assetsDir });
   registerRanksRoutes(app);
@@ -199,6 +201,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   registerSubmitRoutes(app, submissions, limits.submit);
   registerSubmissionPagesRoutes(app, submissions);
   registerVersionRoutes(app, new VersionService(settings.version, () => readBuildInfo(settings.appDistDir)));
+  registerHouseholderRoutes(app, new HouseholderService({ storage, submissions, now }), limits.manage);
 
   app.addHook('onClose', async () => {
     mailer.close();

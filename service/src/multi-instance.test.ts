@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { migrationsOf } from './db/migrations.ts';
 import { PostgresStorage } from './db/postgres/postgres-storage.ts';
 import { entry, HOUSE_REPORT, startTestApp, TEST_ADAPTER, type TestApp } from './testing/test_app.ts';
 
@@ -109,7 +110,7 @@ describe.runIf(TEST_ADAPTER === 'postgres')('two instances on one PostgreSQL', (
         'SELECT version FROM schema_migrations ORDER BY version',
       );
       await client.end();
-      expect(applied.rows.map((r) => r.version)).toEqual([1, 2, 3]);
+      expect(applied.rows.map((r) => r.version)).toEqual(migrationsOf('postgres').map((m) => m.version));
     } finally {
       await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     }

@@ -1,4 +1,5 @@
 import type {
+  EntryChanges,
   FeedRow,
   KnownHouse,
   LegendItemRow,
@@ -99,6 +100,23 @@ export function codeRefusal(
 export const wrongTry = (tries: number, maxTries: number): CodeAttempt =>
   tries >= maxTries ? { kind: 'locked' } : { kind: 'wrong', triesLeft: maxTries - tries };
 
+const CHANGE_COLUMNS = {
+  notes: 'notes',
+  type: 'type',
+  outOfSweetsUntil: 'out_of_sweets_until',
+} as const satisfies Record<keyof EntryChanges, string>;
+
+/** The columns an `EntryChanges` sets, named by us, never by the input, with their values in order. */
+export function changeColumns(changes: EntryChanges): { sets: string[]; values: (string | number | null)[] } {
+  const fields = (Object.keys(CHANGE_COLUMNS) as (keyof EntryChanges)[]).filter(
+    (field) => changes[field] !== undefined,
+  );
+  return {
+    sets: fields.map((field) => CHANGE_COLUMNS[field]),
+    values: fields.map((field) => changes[field] ?? null),
+  };
+}
+
 /** House reports, their codes and their links. */
 export interface SubmissionsStorage {
   insert(submission: NewSubmission): Promise<number>;
@@ -132,4 +150,8 @@ export interface SubmissionsStorage {
     expiresAt: number | null,
   ): Promise<void>;
   findLink(tokenHash: string): Promise<SubmissionLink | undefined>;
+  /** The householder's changes, in one step. */
+  update(id: number, changes: EntryChanges): Promise<void>;
+  /** Ends every open link of the entry. */
+  revokeLinks(addressId: number, now: number): Promise<void>;
 }

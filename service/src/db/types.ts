@@ -82,6 +82,8 @@ export interface FeedRow {
   location_name: string | null;
   poster_image: string | null;
   event_link: string | null;
+  /** Ms since 1970; the feed shows it only while it lies ahead. */
+  out_of_sweets_until: number | null;
 }
 
 export interface StoredAddress {
@@ -163,6 +165,14 @@ export interface StoredSubmission {
   published: boolean;
   located: boolean;
   confirmedAt: number | null;
+  outOfSweetsUntil: number | null;
+}
+
+/** What the householder may change on their own page; absent fields stay as they are. */
+export interface EntryChanges {
+  notes?: string | null;
+  type?: 'friendly' | 'unfriendly';
+  outOfSweetsUntil?: number | null;
 }
 
 export interface SubmissionCode {
@@ -174,11 +184,12 @@ export interface SubmissionCode {
   closedAt: number | null;
 }
 
-export type LinkPurpose = 'activate' | 'remove';
+export type LinkPurpose = 'activate' | 'manage';
 
 export interface SubmissionLink {
   id: number;
   addressId: number;
   purpose: LinkPurpose;
   expiresAt: number | null;
+  revokedAt: number | null;
 }

@@ -1,13 +1,22 @@
 import type { FeedRow, Storage } from '../db/storage.ts';
+import { warsawIso } from '../householder/warsaw-time.ts';
 import { snapshotOf, type BodySnapshot } from '../http/snapshot.ts';
 
 /** One element of the address feed: exactly the keys the app reads, never a private field. */
-export interface FeedRecord extends Omit<FeedRow, 'is_event'> {
+export interface FeedRecord extends Omit<FeedRow, 'is_event' | 'out_of_sweets_until'> {
   is_event: 0 | 1;
+  /** Present only while the time lies ahead: Warsaw time with its offset. */
+  out_of_sweets_until?: string;
 }
 
-export function toFeedRecord(row: FeedRow): FeedRecord {
+/** The feed's body, and when a record's "out of sweets" runs out and it changes without a write. */
+export interface FeedSnapshot extends BodySnapshot {
+  expiresAt: number;
+}
+
+export function toFeedRecord(row: FeedRow, now: number): FeedRecord {
   const isEvent = row.is_event === 1;
+  const outUntil = row.out_of_sweets_until;
   return {
     id: row.id,
     lat: row.lat,
@@ -28,32 +37,45 @@ export function toFeedRecord(row: FeedRow): FeedRecord {
     location_name: row.location_name,
     poster_image: row.poster_image,
     event_link: row.event_link,
+    ...(outUntil !== null && outUntil > now ? { out_of_sweets_until: warsawIso(outUntil) } : {}),
   };
 }
 
 export class FeedService {
-  private cached: { version: number; snapshot: Promise<BodySnapshot> } | undefined;
+  private cached: { version: number; snapshot: Promise<FeedSnapshot>; expiresAt: number } | undefined;
 
-  constructor(private readonly storage: Storage) {}
+  constructor(
+    private readonly storage: Storage,
+    private readonly now: () => Date,
+  ) {}
 
   /**
-   * The feed in each encoding with its ETag, built (and compressed) once per data version.
+   * The feed in each encoding with its ETag, built (and compressed) once per data version, and
+   * again once the earliest "out of sweets" time has passed, which no write marks.
    */
-  async current(): Promise<BodySnapshot> {
+  async current(): Promise<FeedSnapshot> {
     const version = await this.storage.dataVersion();
+    const time = this.now().getTime();
     // Requests arriving while a version is built wait for that one build.
-    if (this.cached?.version === version) return this.cached.snapshot;
-    const snapshot = this.build();
-    this.cached = { version, snapshot };
-    snapshot.catch(() => {
-      if (this.cached?.snapshot === snapshot) this.cached = undefined;
-    });
+    if (this.cached?.version === version && time < this.cached.expiresAt) return this.cached.snapshot;
+    const snapshot = this.build(time);
+    const entry = { version, snapshot, expiresAt: Infinity };
+    this.cached = entry;
+    snapshot.then(
+      (built) => (entry.expiresAt = built.expiresAt),
+      () => {
+        if (this.cached?.snapshot === snapshot) this.cached = undefined;
+      },
+    );
     return snapshot;
   }
 
-  private async build(): Promise<BodySnapshot> {
+  private async build(time: number): Promise<FeedSnapshot> {
     const rows = await this.storage.feedRows();
-    const body = Buffer.from(JSON.stringify(rows.map(toFeedRecord)), 'utf8');
-    return snapshotOf(body, 'application/json; charset=utf-8');
+    const expiresAt = rows.reduce((earliest, { out_of_sweets_until: until }) => {
+      return until !== null && until > time && until < earliest ? until : earliest;
+    }, Infinity);
+    const body = Buffer.from(JSON.stringify(rows.map((row) => toFeedRecord(row, time))), 'utf8');
+    return { ...snapshotOf(body, 'application/json; charset=utf-8'), expiresAt };
   }
 }

@@ -11,6 +11,8 @@ export const RATE_LIMITS = {
   objection: { max: 5, timeWindow: HOUR },
   submit: { max: 10, timeWindow: HOUR },
   vote: { max: 120, timeWindow: MINUTE },
+  /** Presses of the buttons on a householder's own page. */
+  manage: { max: 30, timeWindow: HOUR },
 } as const;
 
 export type LimitName = keyof typeof RATE_LIMITS;
@@ -60,7 +62,12 @@ export async function registerRateLimits(app: FastifyInstance, storage: Storage)
       return !result.isAllowed && result.isExceeded;
     };
   };
-  return { objection: limiter('objection'), submit: limiter('submit'), vote: limiter('vote') };
+  return {
+    objection: limiter('objection'),
+    submit: limiter('submit'),
+    vote: limiter('vote'),
+    manage: limiter('manage'),
+  };
 }
 
 export const TOO_MANY_REQUESTS = 'Zbyt wiele zapytań. Spróbuj ponownie za kilka minut.';

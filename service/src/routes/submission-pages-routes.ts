@@ -4,7 +4,8 @@ import { entryCard } from '../pages/entry-card.ts';
 import { html, sendPage, type SafeHtml } from '../pages/html.ts';
 import {
   ACTIVATE_PATH,
-  REMOVE_PATH,
+  MANAGE_PATH,
+  OLD_REMOVE_PATH,
   type LinkPage,
   type SubmissionsService,
 } from '../submissions/submissions-service.ts';
@@ -13,13 +14,13 @@ const tokenFields = z.object({
   token: z.string({ error: 'Brak kodu w linku.' }).regex(/^[A-Za-z0-9_-]{43}$/, 'Link jest nieprawidłowy.'),
 });
 
-const TITLE = 'Zgłoszenie domu — Nocturnia';
+export const TITLE = 'Zgłoszenie domu — Nocturnia';
 const HOME = html`<p class="muted"><a href="/">Strona główna Nocturnia</a></p>`;
 const UNPLACED = html`<p>
   Nie udało się jeszcze ustalić położenia tego adresu, więc dom pojawi się na mapie, gdy tylko je ustalimy.
 </p>`;
 
-function show(reply: FastifyReply, status: number, heading: string, content: SafeHtml | string) {
+export function show(reply: FastifyReply, status: number, heading: string, content: SafeHtml | string) {
   return sendPage(
     reply,
     status,
@@ -62,20 +63,21 @@ function confirmForm(action: string, token: string, button: string): SafeHtml {
 const alreadyConfirmed = (reply: FastifyReply, page: UsablePage) =>
   show(reply, 200, 'Zgłoszenie jest już potwierdzone', html`${entryCard(page.entry)}`);
 
+/** The token of a link, or undefined when a 400 page already answered. */
+export function linkToken(reply: FastifyReply, input: unknown): string | undefined {
+  const parsed = tokenFields.safeParse(input);
+  if (parsed.success) return parsed.data.token;
+  show(reply, 400, 'Nieprawidłowy link', parsed.error.issues[0]?.message ?? '');
+  return undefined;
+}
+
 /**
  * The links of the mails lead to a page with a button: opening a link (as mail scanners do)
  * changes nothing, only the button does.
  */
 export function registerSubmissionPagesRoutes(app: FastifyInstance, submissions: SubmissionsService): void {
-  const token = (reply: FastifyReply, input: unknown): string | undefined => {
-    const parsed = tokenFields.safeParse(input);
-    if (parsed.success) return parsed.data.token;
-    show(reply, 400, 'Nieprawidłowy link', parsed.error.issues[0]?.message ?? '');
-    return undefined;
-  };
-
   app.get(ACTIVATE_PATH, async (request, reply) => {
-    const t = token(reply, request.query);
+    const t = linkToken(reply, request.query);
     if (t === undefined) return reply;
     return answer(reply, await submissions.linkPage(t, 'activate'), (page) =>
       page.kind === 'already_confirmed'
@@ -92,7 +94,7 @@ export function registerSubmissionPagesRoutes(app: FastifyInstance, submissions:
   });
 
   app.post(ACTIVATE_PATH, async (request, reply) => {
-    const t = token(reply, request.body);
+    const t = linkToken(reply, request.body);
     if (t === undefined) return reply;
     return answer(reply, await submissions.activate(t), (page) =>
       page.kind === 'already_confirmed'
@@ -107,35 +109,10 @@ export function registerSubmissionPagesRoutes(app: FastifyInstance, submissions:
     );
   });
 
-  app.get(REMOVE_PATH, async (request, reply) => {
-    const t = token(reply, request.query);
+  // Earlier mails carried a removal link: it leads to the householder's page now.
+  app.get(OLD_REMOVE_PATH, async (request, reply) => {
+    const t = linkToken(reply, request.query);
     if (t === undefined) return reply;
-    return answer(reply, await submissions.linkPage(t, 'remove'), (page) =>
-      show(
-        reply,
-        200,
-        'Usunąć adres z mapy?',
-        html`${entryCard(page.entry)}
-          <p>
-            Po potwierdzeniu usuniemy ten adres z mapy Nocturnia razem z adresem e-mail i zgodami zapisanymi
-            przy zgłoszeniu. Tego nie można cofnąć.
-          </p>
-          ${confirmForm(REMOVE_PATH, t, 'Usuń adres z mapy')}`,
-      ),
-    );
-  });
-
-  app.post(REMOVE_PATH, async (request, reply) => {
-    const t = token(reply, request.body);
-    if (t === undefined) return reply;
-    return answer(reply, await submissions.remove(t), (page) =>
-      show(
-        reply,
-        200,
-        'Adres usunięty',
-        html`${entryCard(page.entry)}
-          <p>Usunęliśmy ten adres z mapy oraz wszystkie dane zapisane przy zgłoszeniu.</p>`,
-      ),
-    );
+    return reply.redirect(`${MANAGE_PATH}?token=${t}`, 301);
   });
 }

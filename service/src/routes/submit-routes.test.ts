@@ -118,7 +118,8 @@ describe('a house report', () => {
     expect(mail.html).toContain(code);
     expect(mail.text).toContain('Leśna 4, 05-410 Kasztanowo');
     linkIn(mail, '/zgloszenie/potwierdz');
-    linkIn(mail, '/zgloszenie/usun');
+    linkIn(mail, '/zgloszenie/zarzadzaj');
+    expect(mail.text).toContain('Zarządzaj swoim wpisem');
 
     const res = await verify(id, h, code);
     expect(res.statusCode).toBe(200);
@@ -385,19 +386,19 @@ describe('what a person can fix', () => {
 });
 
 describe('the links of the mail', () => {
-  it('activate through the page button only; the removal link removes through its button', async () => {
+  it('activate through the page button only; the householder link removes through its buttons', async () => {
     t = await startTestApp({ seed: SEED });
     const { id, h } = await submit();
     const mail = lastMail();
     const activate = linkIn(mail, '/zgloszenie/potwierdz');
-    const remove = linkIn(mail, '/zgloszenie/usun');
+    const remove = linkIn(mail, '/zgloszenie/zarzadzaj');
     const token = (link: string) => link.split('token=')[1] as string;
-    const press = (path: string, link: string) =>
+    const press = (path: string, link: string, fields = '') =>
       t.app.inject({
         method: 'POST',
         url: path,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `token=${token(link)}`,
+        payload: `token=${token(link)}${fields}`,
       });
 
     for (const method of ['GET', 'HEAD'] as const) {
@@ -418,9 +419,12 @@ describe('the links of the mail', () => {
     );
     expect((await resend(id, h)).json()).toMatchObject({ success: false });
 
-    expect((await t.app.inject({ url: remove })).body).toContain('Usunąć adres z mapy?');
+    expect((await t.app.inject({ url: remove })).body).toContain('Zarządzaj swoim wpisem');
+    expect((await press('/zgloszenie/zarzadzaj', remove, '&action=remove')).body).toContain(
+      'Usunąć adres z mapy?',
+    );
     expect(await inFeed(id)).toBeDefined();
-    const removed = await press('/zgloszenie/usun', remove);
+    const removed = await press('/zgloszenie/zarzadzaj', remove, '&action=remove&confirm=1');
     expect(removed.body).toContain('Adres usunięty');
     expect(await inFeed(id)).toBeUndefined();
     expect((await t.app.inject({ url: remove })).statusCode).toBe(404);
@@ -434,7 +438,7 @@ describe('the links of the mail', () => {
     t = await startTestApp({ seed: SEED });
     await submit();
     const mail = lastMail();
-    const removeToken = linkIn(mail, '/zgloszenie/usun').split('token=')[1];
+    const removeToken = linkIn(mail, '/zgloszenie/zarzadzaj').split('token=')[1];
     expect((await t.app.inject({ url: `/zgloszenie/potwierdz?token=${removeToken}` })).statusCode).toBe(404);
     expect((await t.app.inject({ url: '/zgloszenie/potwierdz?token=abc' })).statusCode).toBe(400);
     t.clock.advance(7 * 24 * 60 * 60 * 1000);

@@ -10,7 +10,7 @@ import {
 } from '../submissions/submissions-service.ts';
 
 /** Form fields: what the app can never send is malformed (400); what a person can fix is a 200 refusal. */
-const TEXT_FIELDS = {
+export const TEXT_FIELDS = {
   street: { label: 'Ulica', max: 100, required: true },
   house_number: { label: 'Nr domu', max: 20, required: true },
   apartment_number: { label: 'Nr lokalu', max: 20, required: false },
@@ -27,7 +27,7 @@ const clean = (text: string, keepLineBreaks: boolean) =>
     .replace(keepLineBreaks ? /[^\P{Cc}\n]/gu : /\p{Cc}/gu, ' ')
     .trim();
 
-const textField = (name: TextField) => {
+export const textField = (name: TextField) => {
   const { label, required } = TEXT_FIELDS[name];
   const base = z
     .string({ error: `Brak pola „${label}” (${name}).` })

@@ -9,7 +9,8 @@ export interface CodeMailContent {
   validMinutes: number;
   activateLink: string;
   activateValidDays: number;
-  removeLink: string;
+  /** The householder's own page: out of sweets, notes, taking part, removal. */
+  manageLink: string;
   /** False: the service could not place the house yet, and the mail says so. */
   located: boolean;
 }
@@ -32,8 +33,8 @@ export function codeMail(m: CodeMailContent): OutgoingMail {
     m.activateLink,
     ...(m.located ? [] : ['', UNPLACED]),
     '',
-    'Jeśli to nie Ty zgłaszasz ten adres albo chcesz go w dowolnej chwili usunąć z mapy, otwórz ten link:',
-    m.removeLink,
+    'Zarządzaj swoim wpisem (daj znać, że skończyły się słodycze, zmień wskazówki albo usuń adres z mapy; jeśli to nie Ty zgłaszasz ten adres, też tędy go usuniesz):',
+    m.manageLink,
     '',
     'Zespół Nocturnia',
   ].join('\n');
@@ -58,8 +59,8 @@ export function codeMail(m: CodeMailContent): OutgoingMail {
     </p>
     ${m.located ? null : html`<p>${UNPLACED}</p>`}
     <p style="font-size: 13px; color: #6b5a7a">
-      Jeśli to nie Ty zgłaszasz ten adres albo chcesz go w dowolnej chwili usunąć z mapy:
-      <a href="${m.removeLink}">usuń adres z mapy</a>.
+      Daj znać, że skończyły się słodycze, zmień wskazówki albo usuń adres z mapy (także gdy to nie Ty go
+      zgłaszasz): <a href="${m.manageLink}">Zarządzaj swoim wpisem</a>.
     </p>
     <p>Zespół Nocturnia</p>
   </div>`;

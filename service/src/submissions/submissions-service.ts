@@ -71,7 +71,7 @@ export const FORBIDDEN = 'forbidden' as const;
 export type LinkPage =
   | { kind: 'invalid' }
   | { kind: 'expired' }
-  | { kind: 'open' | 'already_confirmed' | 'confirmed' | 'removed'; entry: PublicEntry; located: boolean };
+  | { kind: 'open' | 'already_confirmed' | 'confirmed'; entry: PublicEntry; located: boolean };
 
 interface SubmissionsDeps extends MailingServiceDeps {
   geocoder: Geocoder | undefined;
@@ -195,20 +195,10 @@ export class SubmissionsService {
     return { kind: 'confirmed', entry, located };
   }
 
-  /** The confirm button of a removal page: the entry and all kept about it go. */
-  async remove(token: string): Promise<LinkPage> {
-    const found = await this.findLink(token, 'remove');
-    if ('kind' in found) return found;
-    await this.store.remove(found.submission.id);
-    return { kind: 'removed', entry: publicEntryOf(found.submission), located: found.submission.located };
-  }
-
-  private async findLink(
-    token: string,
-    purpose: LinkPurpose,
-  ): Promise<{ submission: StoredSubmission } | LinkPage> {
+  /** The entry a mailed link of that purpose leads to, or the page a bad one gets. */
+  async findLink(token: string, purpose: LinkPurpose): Promise<{ submission: StoredSubmission } | LinkPage> {
     const link = await this.store.findLink(this.tokenHash(token));
-    if (!link || link.purpose !== purpose) return { kind: 'invalid' };
+    if (!link || link.purpose !== purpose || link.revokedAt !== null) return { kind: 'invalid' };
     const submission = await this.store.find(link.addressId);
     if (!submission) return { kind: 'invalid' };
     if (link.expiresAt !== null && this.deps.now().getTime() >= link.expiresAt) return { kind: 'expired' };
@@ -239,7 +229,7 @@ export class SubmissionsService {
             time + ACTIVATION_LINK_DAYS * DAY_MS,
           ),
           activateValidDays: ACTIVATION_LINK_DAYS,
-          removeLink: await this.newLink(submission.id, 'remove', time, null),
+          manageLink: await this.newLink(submission.id, 'manage', time, null),
           located: submission.located,
         }),
       );
@@ -261,7 +251,7 @@ export class SubmissionsService {
   ): Promise<string> {
     const token = this.deps.randomBytes(32).toString('base64url');
     await this.store.insertLink(id, purpose, this.tokenHash(token), time, expiresAt);
-    const path = purpose === 'activate' ? ACTIVATE_PATH : REMOVE_PATH;
+    const path = purpose === 'activate' ? ACTIVATE_PATH : MANAGE_PATH;
     return `${this.deps.baseUrl()}${path}?token=${token}`;
   }
 
@@ -307,7 +297,9 @@ export class SubmissionsService {
 }
 
 export const ACTIVATE_PATH = '/zgloszenie/potwierdz';
-export const REMOVE_PATH = '/zgloszenie/usun';
+export const MANAGE_PATH = '/zgloszenie/zarzadzaj';
+/** Where the removal link of earlier mails pointed; it now leads to the same page. */
+export const OLD_REMOVE_PATH = '/zgloszenie/usun';
 
 /** Compares in time that does not depend on where the texts differ. */
 function sameText(a: string, b: string): boolean {
@@ -321,6 +313,6 @@ function addressLine(s: StoredSubmission): string {
   return `${s.street} ${s.houseNumber}${flat}, ${s.postalCode} ${s.city}`;
 }
 
-function publicEntryOf(s: StoredSubmission): PublicEntry {
+export function publicEntryOf(s: StoredSubmission): PublicEntry {
   return toPublicEntry({ ...s, isEvent: false, title: null });
 }

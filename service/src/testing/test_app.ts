@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppDeps } from '../app.ts';
 import type { OutboxMail } from '../mail/mailer.ts';
+import { openStorage } from '../db/open-storage.ts';
+import type { Storage } from '../db/storage.ts';
 import { loadSettings } from '../settings.ts';
 
 export const TEST_BASE_URL = 'http://nocturnia.test';
@@ -52,6 +54,8 @@ export interface TestApp {
   /** Closes the running app and builds a new one on the same data folder, as a restart would. */
   restart(options?: { seed?: readonly object[] }): Promise<FastifyInstance>;
   outbox(): OutboxMail[];
+  /** A second connection to the app's database, for what only the maker's tools do. */
+  openStorage(): Promise<Storage>;
   /** One more instance on the same database with a data folder of its own (PostgreSQL only). */
   anotherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
@@ -103,6 +107,7 @@ export async function startTestApp(
   let seedFiles = 0;
 
   const otherDirs: string[] = [];
+  const opened: Storage[] = [];
   const build = async (seed?: readonly object[], ownDataDir = dataDir) => {
     const env: Record<string, string> = {
       DATA_DIR: ownDataDir,
@@ -144,6 +149,13 @@ export async function startTestApp(
       }
       return names.sort().map((n) => JSON.parse(readFileSync(path.join(dir, n), 'utf8')) as OutboxMail);
     },
+    async openStorage() {
+      const storage = await openStorage(loadSettings({ DATA_DIR: dataDir, ...databaseEnv }), {
+        error: (line) => logs.push(line),
+      });
+      opened.push(storage);
+      return storage;
+    },
     async anotherInstance() {
       if (!database) throw new Error('a second instance needs the PostgreSQL adapter');
       const other = mkdtempSync(path.join(tmpdir(), 'nocturnia-test-'));
@@ -152,6 +164,7 @@ export async function startTestApp(
     },
     async close() {
       for (const a of apps) await a.close();
+      for (const storage of opened) await storage.close();
       await database?.drop();
       for (const dir of [dataDir, ...otherDirs]) rmSync(dir, { recursive: true, force: true });
     },

@@ -1,6 +1,13 @@
 import { foldText } from '../../text/fold.ts';
-import { codeRefusal, wrongTry, type CodeAttempt, type SubmissionsStorage } from '../storage.ts';
+import {
+  changeColumns,
+  codeRefusal,
+  wrongTry,
+  type CodeAttempt,
+  type SubmissionsStorage,
+} from '../storage.ts';
 import type {
+  EntryChanges,
   LinkPurpose,
   NewSubmission,
   StoredSubmission,
@@ -66,7 +73,7 @@ export class PostgresSubmissions implements SubmissionsStorage {
     const row = await this.db.row<SubmissionRow>(
       `SELECT a.id, a.street, a.house_number AS "houseNumber", a.apartment_number AS "apartmentNumber", a.city,
               a.postal_code AS "postalCode", a.notes, a.type, a.email, a.published, a.located,
-              s.confirmed_at AS "confirmedAt"
+              s.confirmed_at AS "confirmedAt", a.out_of_sweets_until AS "outOfSweetsUntil"
          FROM submissions s JOIN addresses a ON a.id = s.address_id
         WHERE s.address_id = $1`,
       [id],
@@ -184,9 +191,25 @@ export class PostgresSubmissions implements SubmissionsStorage {
 
   async findLink(tokenHash: string): Promise<SubmissionLink | undefined> {
     return this.db.row<SubmissionLink>(
-      `SELECT id, address_id AS "addressId", purpose, expires_at AS "expiresAt"
+      `SELECT id, address_id AS "addressId", purpose, expires_at AS "expiresAt", revoked_at AS "revokedAt"
          FROM submission_links WHERE token_hash = $1`,
       [tokenHash],
+    );
+  }
+
+  async update(id: number, changes: EntryChanges): Promise<void> {
+    const { sets, values } = changeColumns(changes);
+    if (sets.length === 0) return;
+    const assignments = sets.map((column, i) => `${column} = $${i + 1}`).join(', ');
+    await this.write((client) =>
+      client.query(`UPDATE addresses SET ${assignments} WHERE id = $${sets.length + 1}`, [...values, id]),
+    );
+  }
+
+  async revokeLinks(addressId: number, now: number): Promise<void> {
+    await this.db.rows(
+      'UPDATE submission_links SET revoked_at = $1 WHERE address_id = $2 AND revoked_at IS NULL',
+      [now, addressId],
     );
   }
 }

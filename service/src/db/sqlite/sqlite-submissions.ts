@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3';
-import { codeRefusal, wrongTry, type CodeAttempt, type SubmissionsStorage } from '../storage.ts';
+import {
+  changeColumns,
+  codeRefusal,
+  wrongTry,
+  type CodeAttempt,
+  type SubmissionsStorage,
+} from '../storage.ts';
 import type {
+  EntryChanges,
   LinkPurpose,
   NewSubmission,
   StoredSubmission,
@@ -58,7 +65,7 @@ export class SqliteSubmissions implements SubmissionsStorage {
       .prepare(
         `SELECT a.id, a.street, a.house_number AS houseNumber, a.apartment_number AS apartmentNumber, a.city,
                 a.postal_code AS postalCode, a.notes, a.type, a.email, a.published, a.located,
-                s.confirmed_at AS confirmedAt
+                s.confirmed_at AS confirmedAt, a.out_of_sweets_until AS outOfSweetsUntil
            FROM submissions s JOIN addresses a ON a.id = s.address_id
           WHERE s.address_id = ?`,
       )
@@ -197,9 +204,25 @@ export class SqliteSubmissions implements SubmissionsStorage {
   async findLink(tokenHash: string): Promise<SubmissionLink | undefined> {
     return this.db
       .prepare(
-        `SELECT id, address_id AS addressId, purpose, expires_at AS expiresAt
+        `SELECT id, address_id AS addressId, purpose, expires_at AS expiresAt, revoked_at AS revokedAt
            FROM submission_links WHERE token_hash = ?`,
       )
       .get(tokenHash) as SubmissionLink | undefined;
+  }
+
+  async update(id: number, changes: EntryChanges): Promise<void> {
+    const { sets, values } = changeColumns(changes);
+    if (sets.length === 0) return;
+    this.write(() =>
+      this.db
+        .prepare(`UPDATE addresses SET ${sets.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`)
+        .run(...values, id),
+    );
+  }
+
+  async revokeLinks(addressId: number, now: number): Promise<void> {
+    this.db
+      .prepare('UPDATE submission_links SET revoked_at = ? WHERE address_id = ? AND revoked_at IS NULL')
+      .run(now, addressId);
   }
 }
