@@ -51,6 +51,10 @@ export interface MapScreenState {
   buildingPinImage: DecodedImage | undefined;
   buildingCountIcons: Map<number, MarkerIcon>;
   posterPinIcons: Map<string, MarkerBitmap>;
+  /** The grey copy of the friendly pin for a house out of sweets, once the pins are loaded. */
+  outOfSweetsPinIcon: MarkerBitmap | undefined;
+  /** Records whose hosts said the sweets ran out, while that time lies ahead. */
+  outOfSweetsIds: ReadonlySet<number>;
   posterLoadsInFlight: Set<string>;
   /** Posters whose last load made no pin, with when the next may start. */
   posterBackoffs: Map<string, PosterBackoff>;
@@ -108,6 +112,8 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     buildingPinImage: undefined,
     buildingCountIcons: new Map(),
     posterPinIcons: new Map(),
+    outOfSweetsPinIcon: undefined,
+    outOfSweetsIds: new Set(),
     posterLoadsInFlight: new Set(),
     posterBackoffs: new Map(),
     gameTargetIcons: new Map(),

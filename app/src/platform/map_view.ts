@@ -8,10 +8,18 @@ export interface MarkerBitmap {
   readonly height: number;
 }
 
-/** Either a prepared picture or the map's standard pin tinted to a hue in degrees. */
+/**
+ * Either a prepared picture or the map's standard pin tinted to a hue in degrees; a saturation
+ * below 1 greys it, and a badge puts a small mark at its top right.
+ */
 export type MarkerIcon =
   | { readonly kind: 'bitmap'; readonly bitmap: MarkerBitmap }
-  | { readonly kind: 'defaultPin'; readonly hue: number };
+  | {
+      readonly kind: 'defaultPin';
+      readonly hue: number;
+      readonly saturation?: number;
+      readonly badge?: string;
+    };
 
 export interface Anchor {
   readonly x: number;

@@ -44,6 +44,7 @@ export type DrawingContext = Pick<
   shadowOffsetX: number;
   shadowOffsetY: number;
   globalAlpha: number;
+  globalCompositeOperation: GlobalCompositeOperation;
   imageSmoothingEnabled: boolean;
   imageSmoothingQuality: ImageSmoothingQuality;
   lineCap: CanvasLineCap;

@@ -2,6 +2,7 @@ import { AddressItem } from '@/map/feed/address_item';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
+import { refreshOutOfSweets } from '@/map/out_of_sweets/out_of_sweets_timer';
 import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/posters';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
@@ -91,6 +92,7 @@ export async function parseAndSetAddresses(
     for (const poster of posters) detach(loadEventPosterMarker(screen, poster));
 
     reconcileVisits(groups.values(), state.collectedCandyIds, state.visitedBuildingKeys);
+    refreshOutOfSweets(screen);
     rebuildMarkers(screen);
 
     if (!screen.mounted) return true;

@@ -3,7 +3,8 @@ import { walkStopMarkers } from '@/map/family/walk_stop_icons';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { defaultPin, drawCountIconOnDemand } from '@/map/pins/pins';
+import { isHouseOutOfSweets } from '@/map/out_of_sweets/out_of_sweets';
+import { defaultPin, drawCountIconOnDemand, OUT_OF_SWEETS_DEFAULT_PIN } from '@/map/pins/pins';
 import { loadEventPosterMarker } from '@/map/posters/posters';
 import { placeLabel } from '@/map/places/place_label';
 import { showBuildingDetailsModal } from '@/map/sheets/sheets';
@@ -70,6 +71,10 @@ export function chooseGroupIcon(state: MapScreenState, group: BuildingGroup): Ic
     if (countIcon) return { icon: countIcon, anchor: COUNT_ICON_ANCHOR };
     return { icon: bitmapOr(pin('building'), 270), anchor: PIN_ANCHOR, countToDraw: group.items.length };
   }
+  if (isHouseOutOfSweets(state, group)) {
+    const grey = state.outOfSweetsPinIcon;
+    return { icon: grey ? { kind: 'bitmap', bitmap: grey } : OUT_OF_SWEETS_DEFAULT_PIN, anchor: PIN_ANCHOR };
+  }
   const unfriendly = group.items[0]?.type === 'unfriendly';
   const unfriendlyPin = pin('unfriendly');
   if (unfriendly && unfriendlyPin) return { icon: unfriendlyPin, anchor: PIN_ANCHOR };
@@ -133,7 +138,7 @@ function memoryOf(screen: MapScreen): MarkerMemory {
 export function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
   if (a === b) return true;
   if (a.kind === 'bitmap') return b.kind === 'bitmap' && a.bitmap === b.bitmap;
-  return b.kind === 'defaultPin' && a.hue === b.hue;
+  return b.kind === 'defaultPin' && a.hue === b.hue && a.saturation === b.saturation && a.badge === b.badge;
 }
 
 const sameAnchor = (a: Anchor, b: Anchor): boolean => a.x === b.x && a.y === b.y;

@@ -6,10 +6,18 @@ import { errorText } from '@/platform/log';
 import type { MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';
 import { detach } from '@/shared/detach';
+import { drawOutOfSweetsIcon, OUT_OF_SWEETS_BADGE } from '@/map/out_of_sweets/out_of_sweets_icon';
 import { COUNT_ICON_SHOWN, drawCountIcon } from './count_icon';
 import { pinFileName, pinKinds, pinMarkerSize, type PinKind } from './pin_kind';
 
 export const defaultPin = (hue: number): MarkerIcon => ({ kind: 'defaultPin', hue });
+/** The default pin of a house out of sweets: hue 0 without saturation, with the "✖" badge. */
+export const OUT_OF_SWEETS_DEFAULT_PIN: MarkerIcon = {
+  kind: 'defaultPin',
+  hue: 0,
+  saturation: 0,
+  badge: OUT_OF_SWEETS_BADGE,
+};
 
 /** Time limit of the last-resort download of a pin missing from the store and the assets. */
 export const PIN_FALLBACK_TIMEOUT_MS = 5000;
@@ -107,6 +115,7 @@ export async function initCustomIcons(
     for (const count of countsInUse(state.buildingGroups.values())) {
       state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
     }
+    await drawOutOfSweetsPin(screen, pinBytes.friendly!);
   } catch (error) {
     ports.log.debug(`Błąd wczytywania ilustrowanych pinów: ${errorText(error)}`);
   }
@@ -116,6 +125,20 @@ export async function initCustomIcons(
     rebuildMarkers(screen);
   }
   if (!skipSync) detach(syncPinsFromServer(screen));
+}
+
+/** The grey friendly pin; without it a house out of sweets shows the grey default pin. */
+async function drawOutOfSweetsPin(screen: MapScreen, friendly: Uint8Array): Promise<void> {
+  const { ports } = screen;
+  try {
+    const png = await drawOutOfSweetsIcon(ports.surface, await ports.surface.decode(friendly));
+    const size = pinMarkerSize('friendly');
+    screen.setState({
+      outOfSweetsPinIcon: markerBitmapOf('pin-out-of-sweets', png, size.width, size.height),
+    });
+  } catch (error) {
+    ports.log.debug(`Błąd rysowania szarej pinezki: ${errorText(error)}`);
+  }
 }
 
 /** Stores the service's pins that differ from the stored ones, and reloads the pins if any did. */

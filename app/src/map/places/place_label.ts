@@ -1,5 +1,6 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreenState } from '@/map/map_screen';
+import { isHouseOutOfSweets, OUT_OF_SWEETS_NAME_SUFFIX } from '@/map/out_of_sweets/out_of_sweets';
 import { isBuildingVisited } from '@/map/visits/visited';
 
 const polishPlural = new Intl.PluralRules('pl-PL');
@@ -16,7 +17,10 @@ const VISITED_FLATS = { one: 'odwiedzone', few: 'odwiedzone', many: 'odwiedzonyc
 const counted = (count: number, forms: typeof FLATS): string => `${count} ${pluralPl(count, forms)}`;
 
 /** The last label of each group and the visited figure it was made for: most rebuilds change neither. */
-const labels = new WeakMap<BuildingGroup, { readonly visited: number; readonly label: string }>();
+const labels = new WeakMap<
+  BuildingGroup,
+  { readonly visited: number; readonly out: boolean; readonly label: string }
+>();
 
 /**
  * What a place is, as the accessible place list reads it: the address and what stands there,
@@ -24,7 +28,7 @@ const labels = new WeakMap<BuildingGroup, { readonly visited: number; readonly l
  * 4 odwiedzone".
  */
 export function placeLabel(
-  state: Pick<MapScreenState, 'collectedCandyIds' | 'visitedBuildingKeys'>,
+  state: Pick<MapScreenState, 'collectedCandyIds' | 'visitedBuildingKeys' | 'outOfSweetsIds'>,
   group: BuildingGroup,
 ): string {
   if (group.isEvent) return `${group.eventTitle} — wydarzenie`;
@@ -35,10 +39,11 @@ export function placeLabel(
     : visitedAll
       ? group.items.length
       : group.items.filter((item) => !item.isEvent && state.collectedCandyIds.has(item.id)).length;
+  const out = !visitedAll && isHouseOutOfSweets(state, group);
   const known = labels.get(group);
-  if (known?.visited === visited) return known.label;
-  const label = describe(group, visited);
-  labels.set(group, { visited, label });
+  if (known?.visited === visited && known.out === out) return known.label;
+  const label = describe(group, visited) + (out ? OUT_OF_SWEETS_NAME_SUFFIX : '');
+  labels.set(group, { visited, out, label });
   return label;
 }
 

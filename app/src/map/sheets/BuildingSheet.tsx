@@ -4,6 +4,11 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import { vote } from '@/map/likes/likes';
 import { shownVotes } from '@/map/likes/own_votes';
 import type { MapScreen } from '@/map/map_screen';
+import {
+  isHouseOutOfSweets,
+  isOutOfSweets,
+  OUT_OF_SWEETS_SHEET_LINE,
+} from '@/map/out_of_sweets/out_of_sweets';
 import { pinFileName } from '@/map/pins/pin_kind';
 import { getPinBytesByFilename } from '@/map/pins/pins';
 import { useScreen } from '@/map/ui/use_screen';
@@ -99,6 +104,7 @@ export function BuildingSheet({
           />
         )}
       </div>
+      {isHouseOutOfSweets(state, group) && <p className="bsheet-out-of-sweets">{OUT_OF_SWEETS_SHEET_LINE}</p>}
       <ul className="bsheet-list" aria-label="Zgłoszone adresy">
         {group.items.map((item, index) => (
           <RecordCard
@@ -182,6 +188,9 @@ function RecordCard({
           </span>
           {collected && <span className="bsheet-chip bsheet-chip-yellow">ZALICZONE 🏆</span>}
         </div>
+      )}
+      {group.isMultiFlat && isOutOfSweets(state, item) && (
+        <p className="bsheet-out-of-sweets bsheet-out-of-sweets-card">{OUT_OF_SWEETS_SHEET_LINE}</p>
       )}
       {item.notes !== undefined && item.notes.trim() !== '' && <p className="bsheet-notes">{item.notes}</p>}
       <div className="bsheet-votes">

@@ -15,12 +15,12 @@ function hueOf(r: number, g: number, b: number): number {
   return (h * 60 + 360) % 360;
 }
 
-function drawPin(hue: number, ratio: number) {
+function drawPin(hue: number, ratio: number, look: { saturation?: number; badge?: string } = {}) {
   const width = DEFAULT_PIN_SIZE.width * ratio;
   const height = DEFAULT_PIN_SIZE.height * ratio;
   const canvas = createCanvas(width, height);
   const context = canvas.getContext('2d');
-  paintDefaultPin(context as unknown as PinContext, hue, ratio);
+  paintDefaultPin(context as unknown as PinContext, hue, ratio, look);
   const { data } = context.getImageData(0, 0, width, height);
   const pixel = (x: number, y: number) => {
     const i = (Math.round(y * ratio) * width + Math.round(x * ratio)) * 4;
@@ -47,6 +47,19 @@ describe('paintDefaultPin', () => {
     expect(pixel(cx, DEFAULT_PIN_SIZE.height - 2).a).toBeGreaterThan(0);
     expect(pixel(2, DEFAULT_PIN_SIZE.height - 2).a).toBe(0);
     expect(pixel(0, 0).a).toBe(0);
+  });
+});
+
+describe('the grey pin of a house out of sweets', () => {
+  it('has a head without colour and a dark badge at its top right', () => {
+    const { pixel } = drawPin(0, 2, { saturation: 0, badge: '✖' });
+    const head = pixel(DEFAULT_PIN_SIZE.width / 2 - 4, 12);
+    expect(head.a).toBe(255);
+    expect(Math.max(head.r, head.g, head.b) - Math.min(head.r, head.g, head.b)).toBeLessThanOrEqual(1);
+    const radius = DEFAULT_PIN_SIZE.width * 0.21;
+    const badge = pixel(DEFAULT_PIN_SIZE.width - radius - 1, radius * 0.4 + 1);
+    expect(badge.a).toBe(255);
+    expect(Math.max(badge.r, badge.g, badge.b)).toBeLessThan(0x60);
   });
 });
 

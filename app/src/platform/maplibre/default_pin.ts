@@ -1,18 +1,22 @@
 import type { DrawingContext } from '@/platform/surface';
+import { paintPinBadge, type BadgeContext } from '@/platform/pin_badge';
 import { DEFAULT_PIN_SIZE } from './marker_features';
 
 export type PinContext = Pick<
   DrawingContext,
-  'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'closePath' | 'fill' | 'stroke' | 'scale' | 'save' | 'restore'
-> & {
-  fillStyle: DrawingContext['fillStyle'];
-  strokeStyle: DrawingContext['strokeStyle'];
-  lineWidth: number;
-};
+  'moveTo' | 'lineTo' | 'closePath' | 'scale' | 'save' | 'restore'
+> &
+  BadgeContext;
 
-export const pinColours = (hue: number): { body: string; edge: string; dot: string } => {
+/** The pin's colours for a hue; a saturation below 1 (0 to 1) greys them. */
+export const pinColours = (hue: number, saturation = 1): { body: string; edge: string; dot: string } => {
   const h = ((hue % 360) + 360) % 360;
-  return { body: `hsl(${h}, 78%, 54%)`, edge: `hsl(${h}, 70%, 30%)`, dot: `hsl(${h}, 72%, 24%)` };
+  const s = (percent: number) => `${Math.round(percent * Math.min(1, Math.max(0, saturation)))}%`;
+  return {
+    body: `hsl(${h}, ${s(78)}, 54%)`,
+    edge: `hsl(${h}, ${s(70)}, 30%)`,
+    dot: `hsl(${h}, ${s(72)}, 24%)`,
+  };
 };
 
 /** Device pixels per logical pixel for the pin: whole numbers keep its edges sharp. */
@@ -23,9 +27,14 @@ export const pinPixelRatio = (devicePixelRatio: number): number =>
  * The standard teardrop pin tinted to a hue, on a canvas of DEFAULT_PIN_SIZE × ratio pixels:
  * a round head with a dark dot, narrowing to its tip at the bottom centre.
  */
-export function paintDefaultPin(context: PinContext, hue: number, ratio: number): void {
+export function paintDefaultPin(
+  context: PinContext,
+  hue: number,
+  ratio: number,
+  look: { saturation?: number; badge?: string } = {},
+): void {
   const { width, height } = DEFAULT_PIN_SIZE;
-  const colours = pinColours(hue);
+  const colours = pinColours(hue, look.saturation);
   const cx = width / 2;
   const radius = width / 2 - 1;
   const cy = radius + 1;
@@ -47,5 +56,6 @@ export function paintDefaultPin(context: PinContext, hue: number, ratio: number)
   context.arc(cx, cy, radius * 0.36, 0, 2 * Math.PI);
   context.fillStyle = colours.dot;
   context.fill();
+  if (look.badge !== undefined) paintPinBadge(context, look.badge, width);
   context.restore();
 }

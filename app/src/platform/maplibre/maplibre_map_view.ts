@@ -44,7 +44,9 @@ import {
   requiredIcons,
   toGeoJsonFeature,
   pickTopMarker,
+  markerImageId,
   MARKER_KEY_PROPERTY,
+  type DefaultPinIcon,
   type MarkerFeature,
 } from './marker_features';
 import { POLISH_LOCALE } from './polish_locale';
@@ -694,7 +696,7 @@ export class MapLibreMapView implements MapView {
     const fresh = this.markers.filter((marker) => !this.made.has(marker));
     for (const [id, icon] of requiredIcons(fresh, this.iconOf)) {
       if (this.images.has(id)) continue;
-      if (icon.kind === 'defaultPin') this.registerDefaultPin(id, icon.hue);
+      if (icon.kind === 'defaultPin') this.registerDefaultPin(id, icon);
       else waiting.push(this.decodePicture(icon.bitmap));
     }
     if (waiting.length > 0) {
@@ -813,7 +815,7 @@ export class MapLibreMapView implements MapView {
     }
   }
 
-  private registerDefaultPin(id: string, hue: number): void {
+  private registerDefaultPin(id: string, icon: DefaultPinIcon): void {
     const ratio = pinPixelRatio(globalThis.devicePixelRatio ?? 1);
     const width = DEFAULT_PIN_SIZE.width * ratio;
     const height = DEFAULT_PIN_SIZE.height * ratio;
@@ -824,11 +826,11 @@ export class MapLibreMapView implements MapView {
     const context = canvas.getContext('2d') as
       (PinContext & { getImageData(x: number, y: number, w: number, h: number): ImageData }) | null;
     if (!context) throw new Error('brak płótna 2D dla pinezki');
-    paintDefaultPin(context, hue, ratio);
+    paintDefaultPin(context, icon.hue, ratio, icon);
     this.images.set(id, {
       data: context.getImageData(0, 0, width, height),
       pixelRatio: ratio,
-      colour: pinColours(hue).body,
+      colour: pinColours(icon.hue, icon.saturation).body,
     });
   }
 
@@ -956,7 +958,7 @@ class UserMarkerElement {
   }
 
   show(marker: MapMarker, icon: MarkerIcon): void {
-    const id = icon.kind === 'bitmap' ? icon.bitmap.key : `default-${icon.hue}`;
+    const id = markerImageId(icon);
     if (this.picture?.id !== id) this.setPicture(id, icon);
     const size = iconLogicalSize(icon);
     const [dx, dy] = iconOffset(marker.anchor, size);
@@ -997,7 +999,7 @@ class UserMarkerElement {
         height: height * ratio,
       });
       const context = canvas.getContext('2d');
-      if (context) paintDefaultPin(context, icon.hue, ratio);
+      if (context) paintDefaultPin(context, icon.hue, ratio, icon);
       child = canvas;
     }
     child.style.width = `${width}px`;

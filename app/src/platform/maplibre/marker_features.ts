@@ -4,10 +4,16 @@ import type { Anchor, MapMarker, MarkerIcon } from '@/platform/map_view';
 /** Logical size of the standard pin drawn for a hue; its tip is the bottom centre. */
 export const DEFAULT_PIN_SIZE = { width: 27, height: 43 } as const;
 
-export const defaultPinImageId = (hue: number): string => `default-pin-${hue}`;
+export type DefaultPinIcon = Extract<MarkerIcon, { kind: 'defaultPin' }>;
+
+/** One image per look of the default pin: its hue, and its saturation and badge when it has them. */
+export const defaultPinImageId = (icon: Omit<DefaultPinIcon, 'kind'>): string =>
+  `default-pin-${icon.hue}` +
+  (icon.saturation === undefined ? '' : `-s${icon.saturation}`) +
+  (icon.badge === undefined ? '' : `-${icon.badge}`);
 
 export const markerImageId = (icon: MarkerIcon): string =>
-  icon.kind === 'bitmap' ? icon.bitmap.key : defaultPinImageId(icon.hue);
+  icon.kind === 'bitmap' ? icon.bitmap.key : defaultPinImageId(icon);
 
 export function iconLogicalSize(icon: MarkerIcon): { width: number; height: number } {
   return icon.kind === 'bitmap' ? { width: icon.bitmap.width, height: icon.bitmap.height } : DEFAULT_PIN_SIZE;
