@@ -9,7 +9,7 @@ export { ServiceProcess };
  */
 export async function blockOutsideWorld(page: Page, service: ServiceProcess): Promise<void> {
   await page.context().route(
-    (url) => url.origin !== service.origin,
+    (url) => url.origin !== service.origin && url.origin !== service.panelOrigin,
     (route) => route.abort('internetdisconnected'),
   );
 }

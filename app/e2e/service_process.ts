@@ -10,6 +10,10 @@ const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export class ServiceProcess {
   private child: ChildProcess | null = null;
   url = '';
+  /** The maker's panel on its own port, e.g. http://127.0.0.1:41235/panel/ */
+  panelUrl = '';
+  /** Printed once, at the first start of a fresh data folder. */
+  panelPassword = '';
 
   private constructor(
     readonly dataDir: string,
@@ -38,6 +42,10 @@ export class ServiceProcess {
     return service;
   }
 
+  get panelOrigin(): string {
+    return new URL(this.panelUrl).origin;
+  }
+
   /** The site root, e.g. http://127.0.0.1:41234 */
   get origin(): string {
     return new URL(this.url).origin;
@@ -50,6 +58,7 @@ export class ServiceProcess {
       PORT: port,
       DATA_DIR: join(this.dataDir, 'data'),
       APP_DIST_DIR: this.appDistDir,
+      PANEL_PORT: '0',
       ...this.settings,
     };
     if (this.seedPath) env.NOCTURNIA_SEED = this.seedPath;
@@ -64,10 +73,14 @@ export class ServiceProcess {
       const timer = setTimeout(() => reject(new Error(`the map service did not start:\n${output}`)), 60_000);
       const onData = (chunk: Buffer) => {
         output += chunk.toString();
+        // The panel's line comes last, after the first start's password.
         const match = /Nocturnia: (http:\/\/\S+)/.exec(output);
-        if (match?.[1]) {
+        const panel = /\nPanel: (http:\/\/\S+)\n/.exec(output);
+        if (match?.[1] && panel?.[1]) {
           clearTimeout(timer);
           this.url = match[1];
+          this.panelUrl = panel[1];
+          this.panelPassword ||= /nie pokażemy go ponownie\): (\S+)/.exec(output)?.[1] ?? '';
           resolve();
         }
       };

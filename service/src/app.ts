@@ -30,6 +30,8 @@ import { registerSuggestRoutes } from './routes/suggest-routes.ts';
 import { registerTownMapRoutes } from './routes/town-map-routes.ts';
 import { registerVersionRoutes } from './routes/version-routes.ts';
 import { registerVotesRoutes } from './routes/votes-routes.ts';
+import { panelPasswordHash } from './panel/panel-auth.ts';
+import { buildPanel } from './panel/panel-app.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { seedOnFirstStart } from './seed/seed-service.ts';
 import { loadTownMap } from './town_map/town-map-service.ts';
@@ -39,6 +41,15 @@ import { SubmissionsService } from './submissions/submissions-service.ts';
 import { SuggestService } from './suggest/suggest-service.ts';
 import { readBuildInfo, VersionService } from './version/version-service.ts';
 import { VotesService } from './votes/votes-service.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The maker's panel, for a listener of its own. */
+    panel: FastifyInstance;
+    /** Generated at this, the first, start when no hash is set: to be printed once. */
+    firstPanelPassword: string | undefined;
+  }
+}
 
 /** What the service takes from the outside world; tests pass fixed ones. */
 export interface AppDeps {
@@ -169,7 +180,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   registerFeedRoutes(app, new FeedService(storage, now));
   registerTownMapRoutes(app, townMap);
-  registerFilesRoutes(app, { postersDir: settings.postersDir, assetsDir: settings.assetsDir });
+  registerFilesRoutes(app, {
+    uploadedPostersDir: settings.uploadedPostersDir,
+    postersDir: settings.postersDir,
+    assetsDir: settings.assetsDir,
+  });
   registerRanksRoutes(app);
   registerVotesRoutes(app, new VotesService(storage, secret, now), limits.vote);
   registerReportsRoutes(
@@ -203,7 +218,22 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   registerVersionRoutes(app, new VersionService(settings.version, () => readBuildInfo(settings.appDistDir)));
   registerHouseholderRoutes(app, new HouseholderService({ storage, submissions, now }), limits.manage);
 
+  const password = await panelPasswordHash(storage, settings.adminPasswordHash, randomBytes);
+  const panel = await buildPanel({
+    storage,
+    secret,
+    passwordHash: password.hash,
+    postersDir: settings.uploadedPostersDir,
+    outboxDir: settings.smtpUrl === undefined ? path.join(settings.dataDir, 'outbox') : undefined,
+    now,
+    log,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
+  });
+  app.decorate('panel', panel);
+  app.decorate('firstPanelPassword', password.newPassword);
+
   app.addHook('onClose', async () => {
+    await panel.close();
     mailer.close();
     await storage.close();
   });

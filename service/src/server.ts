@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { errorText } from './log.ts';
-import { baseUrlFor, loadSettings } from './settings.ts';
+import { printFirstPassword } from './panel/panel-auth.ts';
+import { baseUrlFor, loadSettings, panelPortFor } from './settings.ts';
 
 // Entry point: prints exactly one line with the real address once listening (PORT=0 picks a free
 // port); start scripts and the browser tests read that line.
@@ -11,6 +12,14 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : settings.port;
   process.stdout.write(`Nocturnia: ${baseUrlFor(settings.host, port)}/app/\n`);
+  await app.panel.listen({ host: settings.panelHost, port: panelPortFor({ ...settings, port }) });
+  const panelAddress = app.panel.server.address();
+  const panelPort = panelAddress !== null && typeof panelAddress === 'object' ? panelAddress.port : 0;
+  // The one place a secret is ever printed: the operator's own terminal, at the first start.
+  if (app.firstPanelPassword !== undefined) {
+    printFirstPassword(app.firstPanelPassword, (line) => process.stdout.write(`${line}\n`));
+  }
+  process.stdout.write(`Panel: ${baseUrlFor(settings.panelHost, panelPort)}/panel/\n`);
 
   let closing = false;
   const stop = () => {

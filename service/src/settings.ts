@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { PASSWORD_HASH_PATTERN } from './panel/password.ts';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 const REPO_DIR = path.resolve(SERVICE_DIR, '..');
@@ -51,6 +52,14 @@ export interface Settings {
   /** Nominatim-style search URL for reports the street data cannot place; absent: none. */
   geocoderUrl?: string;
   version: VersionSettings;
+  /** The maker's panel listens apart from the public origin. */
+  panelHost: string;
+  /** Absent: the service's port + 1 (0 when the service takes a free port). */
+  panelPort?: number;
+  /** scrypt hash from `npm run -w service admin-password`; absent: generated at the first start. */
+  adminPasswordHash?: string;
+  /** Posters uploaded in the panel; shared by every instance. */
+  uploadedPostersDir: string;
 }
 
 export const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,https://localhost';
@@ -141,6 +150,25 @@ const envSchema = z.object({
       })
       .optional(),
   ),
+  PANEL_HOST: optionalText,
+  PANEL_PORT: optionalText.pipe(
+    z
+      .string()
+      .regex(/^\d{1,5}$/, 'PANEL_PORT musi być liczbą od 0 do 65535')
+      .transform(Number)
+      .refine((n) => n <= 65535, 'PANEL_PORT musi być liczbą od 0 do 65535')
+      .optional(),
+  ),
+  ADMIN_PASSWORD_HASH: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        PASSWORD_HASH_PATTERN,
+        'ADMIN_PASSWORD_HASH musi pochodzić z „npm run -w service admin-password”',
+      )
+      .optional(),
+  ),
+  UPLOADED_POSTERS_DIR: optionalText,
   GEOCODER_URL: optionalText.pipe(
     z
       .string()
@@ -205,6 +233,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       storePageUrl: e.STORE_PAGE_URL ?? DEFAULT_STORE_PAGE_URL,
       patronLink: e.PATRON_LINK ?? '',
     },
+    panelHost: e.PANEL_HOST ?? '127.0.0.1',
+    panelPort: e.PANEL_PORT,
+    adminPasswordHash: e.ADMIN_PASSWORD_HASH,
+    uploadedPostersDir:
+      e.UPLOADED_POSTERS_DIR === undefined
+        ? path.join(resolve(e.DATA_DIR ?? './data'), 'posters')
+        : resolve(e.UPLOADED_POSTERS_DIR),
   };
 }
 
@@ -231,6 +266,12 @@ export function parseTrustProxy(value: string): false | number | readonly string
   if (/^\d{1,2}$/.test(text)) return Number(text);
   const entries = text.split(',').map((entry) => entry.trim());
   return entries.every(isProxyAddress) ? entries : undefined;
+}
+
+/** The panel's port: its own setting, else the service's + 1 (a free one when the service takes one). */
+export function panelPortFor(settings: Pick<Settings, 'port' | 'panelPort'>): number {
+  if (settings.panelPort !== undefined) return settings.panelPort;
+  return settings.port === 0 ? 0 : Math.min(65535, settings.port + 1);
 }
 
 /** `http://host:port` with IPv6 hosts in brackets. */

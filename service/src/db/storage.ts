@@ -1,5 +1,7 @@
 import type {
   EntryChanges,
+  NewEvent,
+  PanelEntry,
   FeedRow,
   KnownHouse,
   LegendItemRow,
@@ -25,7 +27,14 @@ export type * from './types.ts';
  */
 export interface Storage {
   readonly submissions: SubmissionsStorage;
+  readonly panel: PanelStorage;
   close(): Promise<void>;
+
+  /** Small named values of the service itself (the panel's password hash, its session generation). */
+  metaValue(key: string): Promise<string | undefined>;
+  /** False when the key already had a value, which then stays. */
+  insertMetaIfAbsent(key: string, value: string): Promise<boolean>;
+  setMetaValue(key: string, value: string): Promise<void>;
 
   isSeeded(): Promise<boolean>;
   /** Fills an empty database; false when another start did it first. */
@@ -115,6 +124,14 @@ export function changeColumns(changes: EntryChanges): { sets: string[]; values: 
     sets: fields.map((field) => CHANGE_COLUMNS[field]),
     values: fields.map((field) => changes[field] ?? null),
   };
+}
+
+/** What the maker's panel reads and changes. */
+export interface PanelStorage {
+  /** Every entry, newest first, with its e-mail address, flags, open objections and consents. */
+  entries(): Promise<PanelEntry[]>;
+  setFlags(id: number, flags: { hidden?: boolean; published?: boolean }, now: number): Promise<void>;
+  insertEvent(event: NewEvent, now: number): Promise<number>;
 }
 
 /** House reports, their codes and their links. */

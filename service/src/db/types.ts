@@ -184,6 +184,44 @@ export interface SubmissionCode {
   closedAt: number | null;
 }
 
+/** An entry as the maker's panel lists it, e-mail address included. */
+export interface PanelEntry {
+  id: number;
+  isEvent: boolean;
+  title: string | null;
+  type: string;
+  street: string;
+  houseNumber: string | null;
+  apartmentNumber: string | null;
+  city: string;
+  email: string | null;
+  published: boolean;
+  hidden: boolean;
+  located: boolean;
+  /** Open objections waiting for the maker. */
+  objections: number;
+  /** Absent (null) for entries that did not come through the form. */
+  consentInternal: boolean | null;
+  consentCommercial: boolean | null;
+}
+
+/** An event as the panel adds it: published at once. */
+export interface NewEvent {
+  lat: number;
+  lng: number;
+  title: string;
+  organizer: string | null;
+  category: string | null;
+  eventType: string | null;
+  locationName: string | null;
+  notes: string | null;
+  street: string;
+  houseNumber: string | null;
+  city: string;
+  eventLink: string | null;
+  posterImage: string | null;
+}
+
 export type LinkPurpose = 'activate' | 'manage';
 
 export interface SubmissionLink {

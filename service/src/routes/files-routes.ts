@@ -4,6 +4,8 @@ import { isFile, imageFileNameSchema } from '../files/files-service.ts';
 import { sendError, sendJsonError } from '../http/replies.ts';
 
 interface PictureFolders {
+  /** Uploaded in the panel; looked up before the seed's. */
+  uploadedPostersDir: string;
   postersDir: string;
   assetsDir: string;
 }
@@ -20,9 +22,12 @@ function sendPicture(request: FastifyRequest, reply: FastifyReply, dir: string, 
 export function registerFilesRoutes(app: FastifyInstance, folders: PictureFolders): void {
   const pins = path.join(folders.assetsDir, 'pins');
   const ranks = path.join(folders.assetsDir, 'ranks');
-  app.get<{ Params: { file: string } }>('/plakaty/:file', async (request, reply) =>
-    sendPicture(request, reply, folders.postersDir, request.params.file),
-  );
+  app.get<{ Params: { file: string } }>('/plakaty/:file', async (request, reply) => {
+    const name = request.params.file;
+    const uploaded =
+      imageFileNameSchema.safeParse(name).success && isFile(path.join(folders.uploadedPostersDir, name));
+    return sendPicture(request, reply, uploaded ? folders.uploadedPostersDir : folders.postersDir, name);
+  });
   app.get<{ Params: { file: string } }>('/assets/pins/:file', async (request, reply) =>
     sendPicture(request, reply, pins, request.params.file),
   );

@@ -15,6 +15,7 @@ import type {
   VoteType,
 } from '../types.ts';
 import { PgDatabase, type Queryable } from './pool.ts';
+import { PostgresPanel } from './postgres-panel.ts';
 import { PostgresSubmissions } from './postgres-submissions.ts';
 
 // For several instances behind one address. Each atomic step is one method and one transaction.
@@ -50,10 +51,12 @@ type AddressRow = Omit<StoredAddress, 'isEvent' | 'published' | 'hidden'> & {
 
 export class PostgresStorage implements Storage {
   readonly submissions: PostgresSubmissions;
+  readonly panel: PostgresPanel;
   private knownVersion: { version: number; readAt: number } | undefined;
 
   private constructor(private readonly db: PgDatabase) {
     this.submissions = new PostgresSubmissions(db, () => this.dataChanged());
+    this.panel = new PostgresPanel(db, () => this.dataChanged());
   }
 
   static async connect(url: string, log: Log): Promise<PostgresStorage> {
@@ -84,6 +87,25 @@ export class PostgresStorage implements Storage {
     } finally {
       this.dataChanged();
     }
+  }
+
+  async metaValue(key: string): Promise<string | undefined> {
+    return (await this.db.row<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]))?.value;
+  }
+
+  async insertMetaIfAbsent(key: string, value: string): Promise<boolean> {
+    const rows = await this.db.rows(
+      'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING RETURNING key',
+      [key, value],
+    );
+    return rows.length === 1;
+  }
+
+  async setMetaValue(key: string, value: string): Promise<void> {
+    await this.db.rows(
+      'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
   }
 
   async isSeeded(): Promise<boolean> {

@@ -15,6 +15,7 @@ import type {
   VoteOutcome,
   VoteType,
 } from '../types.ts';
+import { SqlitePanel } from './sqlite-panel.ts';
 import { SqliteSubmissions } from './sqlite-submissions.ts';
 
 // The embedded default: one file, one process. Every write runs through `write`, which also
@@ -44,9 +45,11 @@ const FEED_SQL = `
 export class SqliteStorage implements Storage {
   private knownDataVersion: number | undefined;
   readonly submissions: SqliteSubmissions;
+  readonly panel: SqlitePanel;
 
   private constructor(private readonly db: Database.Database) {
     this.submissions = new SqliteSubmissions(db, (change) => this.write(change));
+    this.panel = new SqlitePanel(db, (change) => this.write(change));
   }
 
   /** One transaction that may change what the feed shows. */
@@ -89,6 +92,26 @@ export class SqliteStorage implements Storage {
         this.db.pragma(`user_version = ${version}`);
       })();
     }
+  }
+
+  async metaValue(key: string): Promise<string | undefined> {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  async insertMetaIfAbsent(key: string, value: string): Promise<boolean> {
+    return (
+      this.db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(key, value).changes === 1
+    );
+  }
+
+  async setMetaValue(key: string, value: string): Promise<void> {
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
   }
 
   async isSeeded(): Promise<boolean> {

@@ -1,0 +1,64 @@
+import { foldText } from '../../text/fold.ts';
+import { eventValues, panelEntryOf } from '../panel-rows.ts';
+import type { PanelStorage } from '../storage.ts';
+import type { NewEvent, PanelEntry } from '../types.ts';
+import type { PgDatabase } from './pool.ts';
+
+/** The maker's panel on PostgreSQL. */
+export class PostgresPanel implements PanelStorage {
+  constructor(
+    private readonly db: PgDatabase,
+    private readonly dataChanged: () => void,
+  ) {}
+
+  async entries(): Promise<PanelEntry[]> {
+    const rows = await this.db.rows<Parameters<typeof panelEntryOf>[0]>(
+      `SELECT a.id, a.is_event AS "isEvent", a.title, a.type, a.street, a.house_number AS "houseNumber",
+              a.apartment_number AS "apartmentNumber", a.city, a.email, a.published, a.hidden, a.located,
+              (SELECT COUNT(*) FROM moderation_reports m
+                WHERE m.address_id = a.id AND m.resolved_at IS NULL)::int AS objections,
+              s.consent_internal AS "consentInternal", s.consent_commercial AS "consentCommercial"
+         FROM addresses a LEFT JOIN submissions s ON s.address_id = a.id
+        ORDER BY a.id DESC`,
+    );
+    return rows.map(panelEntryOf);
+  }
+
+  async setFlags(id: number, flags: { hidden?: boolean; published?: boolean }, now: number): Promise<void> {
+    try {
+      await this.db.transaction(async (client) => {
+        if (flags.hidden !== undefined) {
+          await client.query('UPDATE addresses SET hidden = $1, hidden_at = $2 WHERE id = $3', [
+            flags.hidden ? 1 : 0,
+            flags.hidden ? now : null,
+            id,
+          ]);
+        }
+        if (flags.published !== undefined) {
+          await client.query('UPDATE addresses SET published = $1 WHERE id = $2', [
+            flags.published ? 1 : 0,
+            id,
+          ]);
+        }
+      });
+    } finally {
+      this.dataChanged();
+    }
+  }
+
+  async insertEvent(e: NewEvent, now: number): Promise<number> {
+    try {
+      const row = await this.db.row<{ id: number }>(
+        `INSERT INTO addresses (lat, lng, type, street, house_number, city, notes, is_event, title, organizer,
+                                event_type, category, location_name, poster_image, event_link, published,
+                                created_at, city_folded, street_folded)
+         VALUES ($1, $2, 'event', $3, $4, $5, $6, 1, $7, $8, $9, $10, $11, $12, $13, 1, $14, $15, $16)
+         RETURNING id`,
+        [...eventValues(e, now), foldText(e.city), foldText(e.street)],
+      );
+      return row?.id ?? 0;
+    } finally {
+      this.dataChanged();
+    }
+  }
+}

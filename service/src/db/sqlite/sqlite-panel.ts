@@ -1,0 +1,55 @@
+import type Database from 'better-sqlite3';
+import { eventValues, panelEntryOf } from '../panel-rows.ts';
+import type { PanelStorage } from '../storage.ts';
+import type { NewEvent, PanelEntry } from '../types.ts';
+
+/** The maker's panel on SQLite; every write goes through the storage's `write`. */
+export class SqlitePanel implements PanelStorage {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly write: <T>(change: () => T) => T,
+  ) {}
+
+  async entries(): Promise<PanelEntry[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT a.id, a.is_event AS isEvent, a.title, a.type, a.street, a.house_number AS houseNumber,
+              a.apartment_number AS apartmentNumber, a.city, a.email, a.published, a.hidden, a.located,
+              (SELECT COUNT(*) FROM moderation_reports m
+                WHERE m.address_id = a.id AND m.resolved_at IS NULL) AS objections,
+              s.consent_internal AS consentInternal, s.consent_commercial AS consentCommercial
+         FROM addresses a LEFT JOIN submissions s ON s.address_id = a.id
+        ORDER BY a.id DESC`,
+      )
+      .all() as Parameters<typeof panelEntryOf>[0][];
+    return rows.map(panelEntryOf);
+  }
+
+  async setFlags(id: number, flags: { hidden?: boolean; published?: boolean }, now: number): Promise<void> {
+    this.write(() => {
+      if (flags.hidden !== undefined) {
+        this.db
+          .prepare('UPDATE addresses SET hidden = ?, hidden_at = ? WHERE id = ?')
+          .run(flags.hidden ? 1 : 0, flags.hidden ? now : null, id);
+      }
+      if (flags.published !== undefined) {
+        this.db.prepare('UPDATE addresses SET published = ? WHERE id = ?').run(flags.published ? 1 : 0, id);
+      }
+    });
+  }
+
+  async insertEvent(e: NewEvent, now: number): Promise<number> {
+    return this.write(() =>
+      Number(
+        this.db
+          .prepare(
+            `INSERT INTO addresses (lat, lng, type, street, house_number, city, notes, is_event, title, organizer,
+                                    event_type, category, location_name, poster_image, event_link, published,
+                                    created_at)
+             VALUES (?, ?, 'event', ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+          )
+          .run(...eventValues(e, now)).lastInsertRowid,
+      ),
+    );
+  }
+}

@@ -1,0 +1,203 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import type { PanelEntry } from '../db/storage.ts';
+import { html, SafeHtml } from '../pages/html.ts';
+import { foldText } from '../text/fold.ts';
+import type { PanelDeps } from './panel-app.ts';
+import { csrfField, sendPanelPage } from './panel-page.ts';
+
+export const FILTERS = {
+  all: 'Wszystkie',
+  published: 'Opublikowane',
+  hidden: 'Ukryte',
+  unconfirmed: 'Niepotwierdzone',
+  unplaced: 'Bez położenia',
+  objected: 'Ze sprzeciwem',
+} as const;
+type Filter = keyof typeof FILTERS;
+
+const listQuery = z.object({
+  q: z.string().max(100).optional().default(''),
+  filter: z
+    .enum(Object.keys(FILTERS) as [Filter, ...Filter[]])
+    .optional()
+    .default('all'),
+});
+
+const actionBody = z.object({
+  action: z.enum(['hide', 'publish', 'delete', 'revoke']),
+  confirm: z.literal('1').optional(),
+});
+const idParams = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .transform(Number),
+});
+
+const matchesFilter = (e: PanelEntry, filter: Filter): boolean => {
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'published':
+      return e.published && !e.hidden && e.located;
+    case 'hidden':
+      return e.hidden;
+    case 'unconfirmed':
+      return !e.published;
+    case 'unplaced':
+      return !e.located;
+    case 'objected':
+      return e.objections > 0;
+  }
+};
+
+/** Street, town or the id: folded, so "lesna" finds "Leśna". */
+function matchesSearch(e: PanelEntry, q: string): boolean {
+  const text = q.trim();
+  if (text === '') return true;
+  if (/^\d+$/.test(text)) return e.id === Number(text);
+  const folded = foldText(text);
+  return foldText(e.street).includes(folded) || foldText(e.city).includes(folded);
+}
+
+const address = (e: PanelEntry): string => {
+  const flat = e.apartmentNumber ? ` m. ${e.apartmentNumber}` : '';
+  return `${e.street} ${e.houseNumber ?? ''}${flat}`.trim();
+};
+
+function tags(e: PanelEntry): SafeHtml {
+  return html`${e.isEvent ? html`<span class="tag">wydarzenie</span>` : html`<span class="tag">${e.type}</span>`}
+  ${e.published ? html`<span class="tag tag-ok">opublikowany</span>` : html`<span class="tag tag-warn">niepotwierdzony</span>`}
+  ${e.hidden ? html`<span class="tag tag-bad">ukryty</span>` : null}
+  ${e.located ? null : html`<span class="tag tag-warn">bez położenia</span>`}
+  ${e.objections > 0 ? html`<span class="tag tag-bad">sprzeciwy: ${e.objections}</span>` : null}`;
+}
+
+function consents(e: PanelEntry): SafeHtml | null {
+  if (e.consentInternal === null) return null;
+  return html`<div class="muted">
+    zgody: przetwarzanie ✔ · kontakt ${e.consentInternal ? '✔' : '✘'} · marketing
+    ${e.consentCommercial ? '✔' : '✘'}
+  </div>`;
+}
+
+function actionButton(csrf: string, id: number, action: string, label: string, style = 'quiet'): SafeHtml {
+  return html`<form method="post" action="/panel/wpisy/${id}">
+    ${csrfField(csrf)}
+    <input type="hidden" name="action" value="${action}" />
+    <button type="submit" class="${style}">${label}</button>
+  </form>`;
+}
+
+function entryRow(csrf: string, e: PanelEntry): SafeHtml {
+  return html`<tr>
+    <td>${e.id}</td>
+    <td><strong>${e.isEvent && e.title ? `${e.title} — ` : ''}${address(e)}</strong><br />${e.city}</td>
+    <td>${tags(e)}</td>
+    <td>${e.email ?? html`<span class="muted">—</span>`} ${consents(e)}</td>
+    <td>
+      <div class="row-actions">
+        ${e.hidden ? actionButton(csrf, e.id, 'publish', 'Pokaż') : actionButton(csrf, e.id, 'hide', 'Ukryj')}
+        ${e.published ? null : actionButton(csrf, e.id, 'publish', 'Publikuj')}
+        ${e.email === null ? null : actionButton(csrf, e.id, 'revoke', 'Wyłącz link gospodarza')}
+        ${actionButton(csrf, e.id, 'delete', 'Usuń…', 'danger')}
+      </div>
+    </td>
+  </tr>`;
+}
+
+export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): void {
+  const list = async (reply: FastifyReply, query: unknown, notice?: string) => {
+    const parsed = listQuery.safeParse(query);
+    const { q, filter } = parsed.success ? parsed.data : { q: '', filter: 'all' as Filter };
+    const entries = (await deps.storage.panel.entries()).filter(
+      (e) => matchesFilter(e, filter) && matchesSearch(e, q),
+    );
+    const csrf = reply.generateCsrf();
+    return sendPanelPage(reply, 200, {
+      title: 'Wpisy',
+      csrf,
+      body: html`<h1>Wpisy</h1>
+        ${notice === undefined ? null : html`<p class="notice" role="status">${notice}</p>`}
+        <form method="get" action="/panel/" class="filters" role="search">
+          <div>
+            <label for="q">Ulica, miejscowość lub nr wpisu</label>
+            <input id="q" name="q" value="${q}" />
+          </div>
+          <div>
+            <label for="filter">Pokaż</label>
+            <select id="filter" name="filter">
+              ${Object.entries(FILTERS).map(
+                ([value, label]) =>
+                  html`<option value="${value}" ${value === filter ? new SafeHtml('selected') : null}>
+                    ${label}
+                  </option>`,
+              )}
+            </select>
+          </div>
+          <button type="submit">Szukaj</button>
+        </form>
+        <p class="muted">Wpisów: ${entries.length}</p>
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">Nr</th>
+              <th scope="col">Adres</th>
+              <th scope="col">Stan</th>
+              <th scope="col">E-mail</th>
+              <th scope="col">Działania</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${entries.map((e) => entryRow(csrf, e))}
+          </tbody>
+        </table>`,
+    });
+  };
+
+  panel.get('/panel/', async (request, reply) => list(reply, request.query));
+
+  panel.post('/panel/wpisy/:id', { preHandler: panel.csrfProtection }, async (request, reply) => {
+    const params = idParams.safeParse(request.params);
+    const body = actionBody.safeParse(request.body);
+    if (!params.success || !body.success) return list(reply.code(400), {}, 'Nieprawidłowe działanie.');
+    const id = params.data.id;
+    const entry = (await deps.storage.panel.entries()).find((e) => e.id === id);
+    if (!entry) return list(reply.code(404), {}, `Nie ma wpisu nr ${id}.`);
+    const time = deps.now().getTime();
+    switch (body.data.action) {
+      case 'hide':
+        await deps.storage.panel.setFlags(id, { hidden: true }, time);
+        return list(reply, {}, `Wpis nr ${id} ukryty.`);
+      case 'publish':
+        await deps.storage.panel.setFlags(id, { hidden: false, published: true }, time);
+        return list(reply, {}, `Wpis nr ${id} opublikowany.`);
+      case 'revoke':
+        await deps.storage.submissions.revokeLinks(id, time);
+        return list(reply, {}, `Link gospodarza wpisu nr ${id} wyłączony.`);
+      case 'delete':
+        if (body.data.confirm !== '1') {
+          const csrf = reply.generateCsrf();
+          return sendPanelPage(reply, 200, {
+            title: 'Usunąć wpis?',
+            csrf,
+            body: html`<h1>Usunąć wpis nr ${id}?</h1>
+              <p>
+                ${address(entry)}, ${entry.city}. Usuniemy go razem z e-mailem, zgodami, linkami i głosami.
+                Tego nie można cofnąć.
+              </p>
+              <form method="post" action="/panel/wpisy/${id}">
+                ${csrfField(csrf)}
+                <input type="hidden" name="action" value="delete" />
+                <input type="hidden" name="confirm" value="1" />
+                <button type="submit" class="danger">Usuń wpis</button>
+              </form>
+              <p><a href="/panel/">Wróć</a></p>`,
+          });
+        }
+        await deps.storage.submissions.remove(id);
+        return list(reply, {}, `Wpis nr ${id} usunięty.`);
+    }
+  });
+}
