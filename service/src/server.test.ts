@@ -12,7 +12,7 @@ afterEach(() => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-it('binds a free port for PORT=0 and prints exactly the one address line', async () => {
+it('binds free ports for PORT=0, prints the address, the first password once and the panel', async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'nocturnia-server-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVICE_DIR,
@@ -21,14 +21,20 @@ it('binds a free port for PORT=0 and prints exactly the one address line', async
   });
   const lines: string[] = [];
   try {
-    const first = await new Promise<string>((resolve, reject) => {
+    await new Promise<void>((resolve, reject) => {
       createInterface({ input: child.stdout }).on('line', (line) => {
         lines.push(line);
-        resolve(line);
+        if (line.startsWith('Panel: http')) resolve();
       });
       child.once('exit', (code) => reject(new Error(`service ended with ${String(code)}`)));
     });
+    const [first = '', password = '', panel = ''] = lines;
     const match = /^Nocturnia: http:\/\/127\.0\.0\.1:(\d+)\/app\/$/.exec(first);
+    expect(password).toMatch(/^Panel: pierwsze uruchomienie — hasło do panelu .*: [A-Za-z0-9]{24}$/);
+    const panelPort = /^Panel: http:\/\/127\.0\.0\.1:(\d+)\/panel\/$/.exec(panel)?.[1];
+    expect(Number(panelPort)).toBeGreaterThan(0);
+    const login = await fetch(`http://127.0.0.1:${panelPort}/panel/`, { redirect: 'manual' });
+    expect(login.status).toBe(303);
     expect(match).not.toBeNull();
     expect(Number(match?.[1])).toBeGreaterThan(0);
 
@@ -40,5 +46,5 @@ it('binds a free port for PORT=0 and prints exactly the one address line', async
     child.kill('SIGTERM');
     await exited;
   }
-  expect(lines).toHaveLength(1);
+  expect(lines).toHaveLength(3);
 }, 30_000);

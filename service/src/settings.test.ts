@@ -30,6 +30,8 @@ describe('loadSettings', () => {
         storePageUrl: 'https://play.google.com/store/apps/details?id=pl.nocturnia.app',
         patronLink: '',
       },
+      panelHost: '127.0.0.1',
+      uploadedPostersDir: '/srv/nocturnia/data/posters',
     });
   });
 
