@@ -90,7 +90,8 @@ describe("the maker's panel", () => {
     const again = await t.restart();
     expect(again.firstPanelPassword).toBeUndefined();
     await logIn(again.panel, password!);
-  });
+    // Two scrypt hashes and a restart: slow by design.
+  }, 20_000);
 
   it('takes the password whose hash is set, and then prints none', async () => {
     t = await startTestApp({
