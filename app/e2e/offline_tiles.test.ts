@@ -76,11 +76,20 @@ test('the runtime cache drops its oldest entries past its cap', async ({ page, t
   const total = 2_050;
   await page.evaluate(
     async ({ origin, total }) => {
+      const cache = await caches.open('nocturnia-map-style');
       for (let start = 0; start < total; start += 50) {
-        const batch = Array.from({ length: Math.min(50, total - start) }, (_, i) =>
-          fetch(`${origin}/fill/${start + i}`).then((response) => response.text()),
+        const urls = Array.from(
+          { length: Math.min(50, total - start) },
+          (_, i) => `${origin}/fill/${start + i}`,
         );
-        await Promise.all(batch);
+        await Promise.all(urls.map((url) => fetch(url).then((response) => response.text())));
+        // The worker stores an answer after handing it over; wait until this batch is stored,
+        // so "oldest" is the order of the batches even on a slow machine.
+        for (let tries = 0; tries < 200; tries++) {
+          const stored = await Promise.all(urls.map((url) => cache.match(url)));
+          if (stored.every((answer) => answer !== undefined)) break;
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
       }
     },
     { origin: tiles.origin, total },
