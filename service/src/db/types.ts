@@ -84,6 +84,7 @@ export interface FeedRow {
   event_link: string | null;
   /** Ms since 1970; the feed shows it only while it lies ahead. */
   out_of_sweets_until: number | null;
+  treats_without_allergens: number;
 }
 
 export interface StoredAddress {
@@ -147,6 +148,7 @@ export interface NewSubmission {
   email: string;
   consentInternal: boolean;
   consentCommercial: boolean;
+  treatsWithoutAllergens: boolean;
   /** Absent: the service could not place it, so it stays off the map. */
   position: { lat: number; lng: number } | undefined;
   submittedAt: number;

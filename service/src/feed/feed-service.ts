@@ -3,10 +3,14 @@ import { warsawIso } from '../householder/warsaw-time.ts';
 import { snapshotOf, type BodySnapshot } from '../http/snapshot.ts';
 
 /** One element of the address feed: exactly the keys the app reads, never a private field. */
-export interface FeedRecord extends Omit<FeedRow, 'is_event' | 'out_of_sweets_until'> {
+export interface FeedRecord extends Omit<
+  FeedRow,
+  'is_event' | 'out_of_sweets_until' | 'treats_without_allergens'
+> {
   is_event: 0 | 1;
   /** Present only while the time lies ahead: Warsaw time with its offset. */
   out_of_sweets_until?: string;
+  treats_without_allergens: boolean;
 }
 
 /** The feed's body, and when a record's "out of sweets" runs out and it changes without a write. */
@@ -38,6 +42,7 @@ export function toFeedRecord(row: FeedRow, now: number): FeedRecord {
     poster_image: row.poster_image,
     event_link: row.event_link,
     ...(outUntil !== null && outUntil > now ? { out_of_sweets_until: warsawIso(outUntil) } : {}),
+    treats_without_allergens: row.treats_without_allergens === 1,
   };
 }
 

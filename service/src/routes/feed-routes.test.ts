@@ -21,6 +21,7 @@ const FEED_KEYS = [
   'unlikes_count',
   'is_event',
   'title',
+  'treats_without_allergens',
   'organizer',
   'event_type',
   'category',

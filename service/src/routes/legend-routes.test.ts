@@ -28,7 +28,7 @@ describe('GET /legend.php', () => {
     expect(Object.keys(body)).toEqual(['modules']);
     const modules = Object.entries(body.modules);
     expect(modules.map(([key, module]) => [key, module.id, module.title, module.items.length])).toEqual([
-      ['map_markers', 'map_markers', 'OZNACZENIA NA MAPIE', 6],
+      ['map_markers', 'map_markers', 'OZNACZENIA NA MAPIE', 7],
       ['app_features', 'app_features', 'APLIKACJA MOBILNA I FUNKCJE', 4],
       ['safety_rules', 'safety_rules', 'KODEKS BEZPIECZNEJ ZABAWY', 4],
     ]);

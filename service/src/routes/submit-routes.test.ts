@@ -466,3 +466,31 @@ describe('privacy', () => {
     }
   });
 });
+
+describe('treats without allergens', () => {
+  it.each([
+    ['1', true],
+    ['0', false],
+    [undefined, false],
+  ])('treats_without_allergens=%s is stored and served as %s once confirmed', async (flag, served) => {
+    t = await startTestApp({ seed: SEED });
+    const { id, h } = await submit(flag === undefined ? {} : { treats_without_allergens: flag });
+    await verify(id, h, codeIn(lastMail()));
+    const res = await t.app.inject({ url: '/get_addresses' });
+    const record = res.json<Record<string, unknown>[]>().find((r) => r['id'] === id);
+    expect(record?.['treats_without_allergens']).toBe(served);
+  });
+
+  it('refuses any other value with a 400', async () => {
+    t = await startTestApp({ seed: SEED });
+    const res = await post(form({ treats_without_allergens: 'tak' }));
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('has its sign in the legend', async () => {
+    t = await startTestApp({ seed: SEED });
+    const res = await t.app.inject({ url: '/legend.php' });
+    expect(res.body).toContain('Upominki bez alergenów');
+    expect(res.body).toContain('Gospodarze mają też niespożywcze upominki dla dzieci z alergiami.');
+  });
+});

@@ -56,6 +56,7 @@ const submitSchema = z.object({
   consent: z.literal('1', { error: 'Bez zgody (consent=1) nie można zgłosić adresu.' }),
   consent_internal: flag('consent_internal'),
   consent_commercial: flag('consent_commercial'),
+  treats_without_allergens: flag('treats_without_allergens'),
 });
 
 const addressId = z
@@ -103,6 +104,7 @@ function toInput(fields: z.infer<typeof submitSchema>): SubmissionInput {
     email: fields.email,
     consentInternal: fields.consent_internal === '1',
     consentCommercial: fields.consent_commercial === '1',
+    treatsWithoutAllergens: fields.treats_without_allergens === '1',
   };
 }
 

@@ -51,6 +51,7 @@ export interface SubmissionInput {
   email: string;
   consentInternal: boolean;
   consentCommercial: boolean;
+  treatsWithoutAllergens: boolean;
 }
 
 /** The JSON the app reads; never holds the code or the e-mail address. */
@@ -105,6 +106,7 @@ export class SubmissionsService {
       email: input.email,
       consentInternal: input.consentInternal,
       consentCommercial: input.consentCommercial,
+      treatsWithoutAllergens: input.treatsWithoutAllergens,
       position,
       submittedAt: time,
     });

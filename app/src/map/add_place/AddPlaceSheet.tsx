@@ -137,6 +137,12 @@ export function AddPlaceSheet({ screen, form }: { screen: MapScreen; form: AddPl
               text={text}
             />
           ))}
+          <Consent
+            boxed
+            checked={state.treatsWithoutAllergens}
+            onChange={(treatsWithoutAllergens) => form.update({ treatsWithoutAllergens })}
+            text="🎁 Mam też upominki bez alergenów (niespożywcze)"
+          />
           <p className="ap-privacy">
             🔒 Szanujemy prywatność. Zgody możesz wycofać w dowolnym momencie – każdy e-mail zawiera
             bezpośredni link do natychmiastowego usunięcia adresu.

@@ -22,6 +22,7 @@ export interface AddPlaceFormState extends FormTexts {
   consentGiven: boolean;
   consentInternal: boolean;
   consentCommercial: boolean;
+  treatsWithoutAllergens: boolean;
   isSubmitting: boolean;
   isLookingUpPostal: boolean;
   /** Field messages of the last press of the send button. */
@@ -43,6 +44,7 @@ export function initialFormState(): AddPlaceFormState {
     consentGiven: true,
     consentInternal: false,
     consentCommercial: false,
+    treatsWithoutAllergens: false,
     isSubmitting: false,
     isLookingUpPostal: false,
     errors: {},

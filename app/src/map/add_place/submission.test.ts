@@ -21,6 +21,7 @@ function filledForm(answer?: Parameters<ReturnType<typeof makeTestScreen>['http'
     email: ' anna@example.org ',
     addressType: 'unfriendly',
     consentCommercial: true,
+    treatsWithoutAllergens: true,
   });
   return { ...test, form };
 }
@@ -56,6 +57,7 @@ describe('sending the form', () => {
       ['consent', '1'],
       ['consent_internal', '0'],
       ['consent_commercial', '1'],
+      ['treats_without_allergens', '1'],
     ]);
     expect(open(screen)).toEqual([VERIFICATION_CODE_SHEET]);
     const model = screen.overlays.openOverlays[0]?.props['model'] as CodeSheetModel;

@@ -33,6 +33,7 @@ export function submitFields(texts: FormTexts, form: AddPlaceForm['state']): Rec
     consent: '1',
     consent_internal: form.consentInternal ? '1' : '0',
     consent_commercial: form.consentCommercial ? '1' : '0',
+    treats_without_allergens: form.treatsWithoutAllergens ? '1' : '0',
   };
 }
 

@@ -73,3 +73,17 @@ describe('AddressItem.fromJson', () => {
     expect(item.houseNumber).toBeUndefined();
   });
 });
+
+describe('treats_without_allergens', () => {
+  it.each([
+    ['{"treats_without_allergens": true}', true],
+    ['{"treats_without_allergens": 1}', false],
+    ['{"treats_without_allergens": "1"}', false],
+    ['{"treats_without_allergens": "true"}', false],
+    ['{"treats_without_allergens": false}', false],
+    ['{"treats_without_allergens": null}', false],
+    ['{}', false],
+  ])('%s gives %s: only the JSON value true counts', (json, expected) => {
+    expect(fromText(json).treatsWithoutAllergens).toBe(expected);
+  });
+});

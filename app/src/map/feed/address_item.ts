@@ -23,6 +23,8 @@ export class AddressItem {
     readonly posterImage: string | undefined,
     /** Ms since 1970 until which the hosts say the sweets have run out; absent when they have not. */
     readonly outOfSweetsUntil: number | undefined = undefined,
+    /** The hosts also give non-food treats, for children with allergies. */
+    readonly treatsWithoutAllergens: boolean = false,
   ) {}
 
   /** Builds a record from one feed object; missing keys take their defaults, it never fails. */
@@ -52,6 +54,8 @@ export class AddressItem {
       optional('location_name'),
       optional('poster_image'),
       isoTimeWithOffset(text('out_of_sweets_until')),
+      // A flag of our own service: only the JSON value true counts.
+      json['treats_without_allergens'] === true,
     );
   }
 }

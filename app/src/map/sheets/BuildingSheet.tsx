@@ -18,7 +18,9 @@ import { detach } from '@/shared/detach';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Icon } from '@/ui/icons';
 import {
+  ALLERGEN_FREE_LINE,
   blockLine,
+  offersTreatsWithoutAllergens,
   flatLabel,
   headerPinBadge,
   headerPinKind,
@@ -103,6 +105,7 @@ export function BuildingSheet({
             onClick={toggleBuilding}
           />
         )}
+        {offersTreatsWithoutAllergens(group) && <p className="bsheet-allergen-line">{ALLERGEN_FREE_LINE}</p>}
       </div>
       {isHouseOutOfSweets(state, group) && <p className="bsheet-out-of-sweets">{OUT_OF_SWEETS_SHEET_LINE}</p>}
       <ul className="bsheet-list" aria-label="Zgłoszone adresy">

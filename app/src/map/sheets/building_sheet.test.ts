@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AddressItem } from '@/map/feed/address_item';
 import { BuildingGroup } from '@/map/groups/building_group';
 import { event, house } from '@/map/testing/test_screen';
-import { blockLine, flatLabel, headerPinBadge, headerPinKind, isFriendlyRecord } from './building_sheet';
+import {
+  blockLine,
+  flatLabel,
+  headerPinBadge,
+  headerPinKind,
+  isFriendlyRecord,
+  offersTreatsWithoutAllergens,
+} from './building_sheet';
 
 function groupOf(records: Record<string, unknown>[]): BuildingGroup {
   const items = records.map((record) => AddressItem.fromJson(record));
@@ -52,5 +59,25 @@ describe('record cards', () => {
         isFriendlyRecord(AddressItem.fromJson(house({ type }))),
       ),
     ).toEqual([true, false, false, false]);
+  });
+});
+
+describe('offersTreatsWithoutAllergens', () => {
+  const gifts = { treats_without_allergens: true };
+  it.each([
+    ['a house with gifts', [house(gifts)], true],
+    ['a house without', [house()], false],
+    [
+      'a block with one friendly flat giving them',
+      [house({ apartment_number: '1' }), house({ apartment_number: '2', ...gifts })],
+      true,
+    ],
+    [
+      'a block where only an unfriendly flat says so',
+      [house({ apartment_number: '1' }), house({ apartment_number: '2', type: 'unfriendly', ...gifts })],
+      false,
+    ],
+  ])('%s: %s', (_case, records, expected) => {
+    expect(offersTreatsWithoutAllergens(groupOf(records))).toBe(expected);
   });
 });

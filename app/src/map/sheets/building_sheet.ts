@@ -27,6 +27,12 @@ export function flatLabel(item: AddressItem): string {
 /** Only the exact type "friendly" is friendly on the sheet. */
 export const isFriendlyRecord = (item: AddressItem): boolean => item.type === 'friendly';
 
+export const ALLERGEN_FREE_LINE = '🎁 Tu dostaniesz też upominki bez alergenów.';
+
+/** A house, or any friendly flat of a block, whose hosts also give non-food treats. */
+export const offersTreatsWithoutAllergens = (group: BuildingGroup): boolean =>
+  group.items.some((item) => isFriendlyRecord(item) && item.treatsWithoutAllergens);
+
 export function blockLine(group: BuildingGroup): string {
   return group.items.length === 1
     ? '🎃 Przyjazne mieszkanie w bloku / kamienicy!'

@@ -40,8 +40,9 @@ export class PostgresSubmissions implements SubmissionsStorage {
     return this.write(async (client) => {
       const inserted = await client.query<{ id: number }>(
         `INSERT INTO addresses (lat, lng, type, street, house_number, apartment_number, city, postal_code,
-                                notes, email, published, located, created_at, city_folded, street_folded)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, 0, $11, $12, $13, $14) RETURNING id`,
+                                notes, email, published, located, created_at, city_folded, street_folded,
+                                treats_without_allergens)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, 0, $11, $12, $13, $14, $15) RETURNING id`,
         [
           s.position?.lat ?? 0,
           s.position?.lng ?? 0,
@@ -57,6 +58,7 @@ export class PostgresSubmissions implements SubmissionsStorage {
           s.submittedAt,
           foldText(s.city),
           foldText(s.street),
+          s.treatsWithoutAllergens ? 1 : 0,
         ],
       );
       const id = inserted.rows[0]?.id ?? 0;

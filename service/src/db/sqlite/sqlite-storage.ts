@@ -35,7 +35,7 @@ const FEED_SQL = `
          a.base_likes + COALESCE(v.likes, 0) AS likes_count,
          a.base_unlikes + COALESCE(v.unlikes, 0) AS unlikes_count,
          a.is_event, a.title, a.organizer, a.event_type, a.category, a.location_name, a.poster_image,
-         a.event_link, a.out_of_sweets_until
+         a.event_link, a.out_of_sweets_until, a.treats_without_allergens
     FROM addresses a
     LEFT JOIN (SELECT address_id, SUM(type = 'like') AS likes, SUM(type = 'unlike') AS unlikes
                  FROM votes GROUP BY address_id) v ON v.address_id = a.id

@@ -32,8 +32,8 @@ export class SqliteSubmissions implements SubmissionsStorage {
       const result = this.db
         .prepare(
           `INSERT INTO addresses (lat, lng, type, street, house_number, apartment_number, city, postal_code,
-                                  notes, email, published, located, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+                                  notes, email, published, located, created_at, treats_without_allergens)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
         )
         .run(
           s.position?.lat ?? 0,
@@ -48,6 +48,7 @@ export class SqliteSubmissions implements SubmissionsStorage {
           s.email,
           s.position ? 1 : 0,
           s.submittedAt,
+          s.treatsWithoutAllergens ? 1 : 0,
         );
       const id = Number(result.lastInsertRowid);
       this.db
