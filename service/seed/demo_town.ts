@@ -469,6 +469,7 @@ export function buildDemoTown(): TownData {
               apartmentNumber: random() < 0.12 ? null : String(flat),
               type: unfriendly ? 'unfriendly' : 'friendly',
               notes: random() < 0.2 ? pick(FLAT_NOTES) : null,
+              treatsWithoutAllergens: !unfriendly && flat === 1 && number % 2 === 0,
               ...counts(unfriendly),
             },
             'lokal',
@@ -492,6 +493,8 @@ export function buildDemoTown(): TownData {
             notes: random() < 0.3 ? pick(unfriendly ? UNFRIENDLY_NOTES : FRIENDLY_NOTES) : null,
             // A few entries still wait for their e-mail confirmation and stay off the map.
             published: singleHouses % 97 !== 0,
+            // Some hosts also give non-food treats, for children with allergies.
+            treatsWithoutAllergens: !unfriendly && singleHouses % 7 === 3,
             ...counts(unfriendly),
           },
           'dom',

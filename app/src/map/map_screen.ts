@@ -24,6 +24,7 @@ import type { LatLng } from '@/shared/geo';
 import { MessageBarController } from '@/ui/message_bar';
 import type { GameManager } from '@/games/game_manager';
 import type { CandyWalk } from './family/candy_walk';
+import type { RingedPicture } from './family/treat_ring';
 import type { BuildingGroup } from './groups/building_group';
 import type { LegendModule } from './legend/legend_module';
 import type { AnsweredVote } from './likes/own_votes';
@@ -53,6 +54,8 @@ export interface MapScreenState {
   posterPinIcons: Map<string, MarkerBitmap>;
   /** The grey copy of the friendly pin for a house out of sweets, once the pins are loaded. */
   outOfSweetsPinIcon: MarkerBitmap | undefined;
+  /** Ringed copies of marker pictures (treats without allergens), by the plain picture's key. */
+  treatRingIcons: Map<string, RingedPicture>;
   /** Records whose hosts said the sweets ran out, while that time lies ahead. */
   outOfSweetsIds: ReadonlySet<number>;
   posterLoadsInFlight: Set<string>;
@@ -86,6 +89,8 @@ export interface MapScreenState {
   routeFromRoutingServer: boolean;
   /** The candy walk on show; a route replaces it and it replaces a route. */
   candyWalk: CandyWalk | undefined;
+  /** The family sheet's "Bez alergenów" chip: only such places on the map and in the place list. */
+  allergenFreeOnly: boolean;
   /** Numbered stop badges by "number" or "number_done". */
   walkStopIcons: Map<string, MarkerBitmap>;
   appVersion: string;
@@ -113,6 +118,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     buildingCountIcons: new Map(),
     posterPinIcons: new Map(),
     outOfSweetsPinIcon: undefined,
+    treatRingIcons: new Map(),
     outOfSweetsIds: new Set(),
     posterLoadsInFlight: new Set(),
     posterBackoffs: new Map(),
@@ -140,6 +146,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     isRouteLoading: false,
     routeFromRoutingServer: false,
     candyWalk: undefined,
+    allergenFreeOnly: false,
     walkStopIcons: new Map(),
     appVersion: '1.0.0',
     appBuildNumber: '1',

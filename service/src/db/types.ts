@@ -27,6 +27,8 @@ export interface NewAddress {
   unlikes: number;
   email: string | null;
   published: boolean;
+  /** The hosts also give non-food treats, for children with allergies. */
+  treatsWithoutAllergens?: boolean;
 }
 
 export interface StreetEntry {

@@ -37,6 +37,7 @@ const SEED = [
     notes: 'Dzwonek nie działa',
     likes_count: 3,
     email: 'anna.kowalska@example.org',
+    treats_without_allergens: true,
   }),
   entry({ id: '2', lat: '52.14', lng: '21.24', house_number: '15a', apartment_number: 2, likes_count: '4' }),
   entry({ id: 3, street: 'Ukryta', published: false, email: 'ukryty@example.org' }),
@@ -89,6 +90,7 @@ describe('GET /get_addresses', () => {
       apartment_number: null,
       likes_count: 3,
       is_event: 0,
+      treats_without_allergens: true,
     });
     expect(byId.get(2)).toMatchObject({
       lat: 52.14,
@@ -96,6 +98,7 @@ describe('GET /get_addresses', () => {
       house_number: '15a',
       apartment_number: '2',
       likes_count: 4,
+      treats_without_allergens: false,
     });
     // An event is an event however the seed said it: is_event 1 and type "event".
     expect(byId.get(4)).toMatchObject({
@@ -209,6 +212,7 @@ describe('NOCTURNIA_SEED validation', () => {
     ['a bad e-mail address', JSON.stringify([entry({ email: 'to nie e-mail' })])],
     ['a repeated id', JSON.stringify([entry({ id: 1 }), entry({ id: '1' })])],
     ['a bad published flag', JSON.stringify([entry({ published: 'może' })])],
+    ['a bad treats_without_allergens flag', JSON.stringify([entry({ treats_without_allergens: 'tak' })])],
   ])('refuses to start on %s, saying which file', async (_case, content) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'nocturnia-seed-'));
     const seedPath = path.join(dir, 'seed.json');

@@ -7,6 +7,15 @@ import type { NewAddress, Storage, StreetEntry, PostalCodeEntry, TownData } from
 // reading: 17 and "17" are the same id, "52.13" and 52.13 the same latitude.
 const scalar = z.union([z.string(), z.number(), z.boolean(), z.null()]).optional();
 
+const flag = (name: string) =>
+  z
+    .union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], {
+      error: `${name} musi być true, false, 1 lub 0`,
+    })
+    .optional();
+const isSet = (value: z.infer<ReturnType<typeof flag>>): boolean =>
+  value === true || value === 1 || value === '1';
+
 const seedRecordSchema = z.object({
   id: scalar,
   lat: scalar,
@@ -30,11 +39,8 @@ const seedRecordSchema = z.object({
   event_link: scalar,
   // Private fields: stored, never served.
   email: z.string().trim().pipe(z.email('nieprawidłowy adres e-mail')).nullish(),
-  published: z
-    .union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], {
-      error: 'published musi być true, false, 1 lub 0',
-    })
-    .optional(),
+  published: flag('published'),
+  treats_without_allergens: flag('treats_without_allergens'),
 });
 
 const seedFileSchema = z.array(seedRecordSchema, { error: 'plik musi zawierać tablicę JSON obiektów' });
@@ -112,8 +118,8 @@ export function readSeedFile(file: string): TownData {
       likes: Math.max(0, integerForm(r.likes_count) ?? 0),
       unlikes: Math.max(0, integerForm(r.unlikes_count) ?? 0),
       email: r.email ?? null,
-      published:
-        r.published === undefined ? true : r.published === true || r.published === 1 || r.published === '1',
+      published: r.published === undefined ? true : isSet(r.published),
+      treatsWithoutAllergens: isSet(r.treats_without_allergens),
     };
   });
 

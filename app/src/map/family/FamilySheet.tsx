@@ -1,17 +1,20 @@
 import { useId, useState } from 'react';
 import type { MapScreen } from '@/map/map_screen';
 import { detach } from '@/shared/detach';
+import { useScreenValue } from '@/map/ui/use_screen';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { ALLERGEN_FILTER_CHIP, toggleAllergenFilter } from './allergen_filter';
 import { startCandyWalk } from './candy_walk';
 import { WALK_BUDGETS } from './walk_plan';
 import './family.css';
 
 export const FAMILY_SHEET_LABEL = 'Rodzina: spacer, powrót, filtry';
 
-/** The family tools: a candy walk sized to the time the children have. */
+/** The family tools: a candy walk sized to the time the children have, and the filter. */
 export function FamilySheet({ screen, onClose }: { screen: MapScreen; onClose: () => void }) {
   const [choosingTime, setChoosingTime] = useState(false);
   const questionId = useId();
+  const allergenFreeOnly = useScreenValue(screen, (state) => state.allergenFreeOnly);
   const walk = (minutes: number) => {
     onClose();
     detach(startCandyWalk(screen, minutes));
@@ -43,6 +46,19 @@ export function FamilySheet({ screen, onClose }: { screen: MapScreen; onClose: (
           </div>
         </div>
       )}
+      <div className="family-chips">
+        <button
+          type="button"
+          className="family-chip"
+          aria-pressed={allergenFreeOnly}
+          onClick={() => toggleAllergenFilter(screen)}
+        >
+          <span className="family-chip-mark" aria-hidden="true">
+            {allergenFreeOnly ? '✓' : '🎁'}
+          </span>
+          {ALLERGEN_FILTER_CHIP}
+        </button>
+      </div>
     </BottomSheet>
   );
 }

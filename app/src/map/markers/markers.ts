@@ -1,4 +1,6 @@
 import { FieldGameType, type GameTarget } from '@/games/game_models';
+import { isShownByFilter } from '@/map/family/allergen_filter';
+import { drawTreatRingOnDemand, withTreatRing } from '@/map/family/treat_ring';
 import { walkStopMarkers } from '@/map/family/walk_stop_icons';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import type { BuildingGroup } from '@/map/groups/building_group';
@@ -9,7 +11,7 @@ import { loadEventPosterMarker } from '@/map/posters/posters';
 import { placeLabel } from '@/map/places/place_label';
 import { showBuildingDetailsModal } from '@/map/sheets/sheets';
 import { isBuildingVisited } from '@/map/visits/visited';
-import type { Anchor, MapCircle, MapMarker, MarkerIcon } from '@/platform/map_view';
+import type { Anchor, MapCircle, MapMarker, MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { sameElements } from '@/shared/arrays';
@@ -48,12 +50,18 @@ interface IconChoice {
   readonly posterToLoad?: string;
   /** A flat count whose count picture is not drawn yet. */
   readonly countToDraw?: number;
+  /** A picture whose ringed copy (treats without allergens) is not drawn yet. */
+  readonly ringToDraw?: MarkerBitmap;
 }
 
 const bitmapOr = (bitmap: MarkerIcon | undefined, hue: number): MarkerIcon => bitmap ?? defaultPin(hue);
 
+/** The icon of a group: its row of the icon table, ringed where the hosts have treats without allergens. */
+export const chooseGroupIcon = (state: MapScreenState, group: BuildingGroup): IconChoice =>
+  withTreatRing(state, group, plainGroupIcon(state, group));
+
 /** The icon table of a group, first matching row. */
-export function chooseGroupIcon(state: MapScreenState, group: BuildingGroup): IconChoice {
+function plainGroupIcon(state: MapScreenState, group: BuildingGroup): IconChoice {
   const pin = (kind: keyof MapScreenState['pinIcons']): MarkerIcon | undefined => {
     const bitmap = state.pinIcons[kind];
     return bitmap ? { kind: 'bitmap', bitmap } : undefined;
@@ -149,6 +157,7 @@ function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGro
   if (choice.posterToLoad) detach(loadEventPosterMarker(screen, choice.posterToLoad));
   // While the pins load, their loading draws the counts in use itself.
   if (choice.countToDraw && screen.state.buildingPinImage) drawCountIconOnDemand(screen, choice.countToDraw);
+  if (choice.ringToDraw) drawTreatRingOnDemand(screen, choice.ringToDraw, choice.anchor);
   // The label tells visited flats too, which a block's picture does not show.
   const label = placeLabel(screen.state, group);
   const before = memory.groupMarkers.get(group);
@@ -274,7 +283,9 @@ export function rebuildMarkers(screen: MapScreen): void {
   const { state } = screen;
   const memory = memoryOf(screen);
   const markers: MapMarker[] = [];
-  for (const group of state.buildingGroups.values()) markers.push(groupMarker(screen, memory, group));
+  for (const group of state.buildingGroups.values()) {
+    if (isShownByFilter(state, group)) markers.push(groupMarker(screen, memory, group));
+  }
   const targets = discoveredTargets(screen);
   for (const target of targets) markers.push(targetMarker(screen, memory, target));
   markers.push(...walkStopMarkers(state, (index) => openWalkStop(screen, index)));

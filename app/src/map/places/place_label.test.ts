@@ -42,6 +42,12 @@ describe('placeLabel', () => {
       'Leśna 1, Kasztanowo — przyjazny dom',
     ],
     [
+      'a house with treats without allergens',
+      [house({ street: 'Leśna', house_number: '2', treats_without_allergens: true })],
+      [],
+      'Leśna 2, Kasztanowo — przyjazny dom — upominki bez alergenów',
+    ],
+    [
       'an unfriendly house',
       [house({ street: 'Leśna', house_number: '3', type: 'unfriendly' })],
       [],

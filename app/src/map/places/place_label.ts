@@ -1,7 +1,11 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreenState } from '@/map/map_screen';
 import { isHouseOutOfSweets, OUT_OF_SWEETS_NAME_SUFFIX } from '@/map/out_of_sweets/out_of_sweets';
+import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
 import { isBuildingVisited } from '@/map/visits/visited';
+
+/** What the teal ring shows, said in words for the place list. */
+export const TREATS_NAME_SUFFIX = ' — upominki bez alergenów';
 
 const polishPlural = new Intl.PluralRules('pl-PL');
 
@@ -42,7 +46,10 @@ export function placeLabel(
   const out = !visitedAll && isHouseOutOfSweets(state, group);
   const known = labels.get(group);
   if (known?.visited === visited && known.out === out) return known.label;
-  const label = describe(group, visited) + (out ? OUT_OF_SWEETS_NAME_SUFFIX : '');
+  const label =
+    describe(group, visited) +
+    (out ? OUT_OF_SWEETS_NAME_SUFFIX : '') +
+    (offersTreatsWithoutAllergens(group) ? TREATS_NAME_SUFFIX : '');
   labels.set(group, { visited, out, label });
   return label;
 }

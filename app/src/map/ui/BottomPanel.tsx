@@ -81,7 +81,7 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
           <FloatingButton
             testKey="fab_family"
             label="Rodzina: spacer, powrót, filtry"
-            border="#523963"
+            border={state.allergenFreeOnly ? '#1abc9c' : '#523963'}
             onClick={() => openFamilySheet(screen)}
           >
             <FabEmoji emoji="👪" />

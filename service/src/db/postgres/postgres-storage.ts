@@ -121,9 +121,10 @@ export class PostgresStorage implements Storage {
           `INSERT INTO addresses (id, lat, lng, type, street, house_number, apartment_number, city, postal_code,
                                   notes, is_event, title, organizer, event_type, category, location_name,
                                   poster_image, event_link, base_likes, base_unlikes, email, published,
-                                  created_at, city_folded, street_folded)
+                                  created_at, city_folded, street_folded, treats_without_allergens)
            VALUES (COALESCE($1, nextval(pg_get_serial_sequence('addresses', 'id'))), $2, $3, $4, $5, $6, $7,
-                   $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21, $22, $23, $24, $25)`,
+                   $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21, $22, $23, $24, $25,
+                   $26)`,
           [
             a.id ?? null,
             a.lat,
@@ -150,6 +151,7 @@ export class PostgresStorage implements Storage {
             now,
             foldText(a.city),
             foldText(a.street),
+            a.treatsWithoutAllergens ? 1 : 0,
           ],
         );
       }

@@ -122,10 +122,12 @@ export class SqliteStorage implements Storage {
     const insertAddress = this.db.prepare(`
       INSERT INTO addresses (id, lat, lng, type, street, house_number, apartment_number, city, postal_code,
                              notes, is_event, title, organizer, event_type, category, location_name,
-                             poster_image, event_link, base_likes, base_unlikes, email, published, created_at)
+                             poster_image, event_link, base_likes, base_unlikes, email, published, created_at,
+                             treats_without_allergens)
       VALUES (@id, @lat, @lng, @type, @street, @houseNumber, @apartmentNumber, @city, @postalCode,
               @notes, @isEvent, @title, @organizer, @eventType, @category, @locationName,
-              @posterImage, @eventLink, @likes, @unlikes, @email, @published, @createdAt)`);
+              @posterImage, @eventLink, @likes, @unlikes, @email, @published, @createdAt,
+              @treatsWithoutAllergens)`);
     const insertPostal = this.db.prepare('INSERT OR IGNORE INTO postal_codes (code, city) VALUES (?, ?)');
     const insertStreet = this.db.prepare(
       'INSERT OR IGNORE INTO streets (city, name, postal_code) VALUES (?, ?, ?)',
@@ -138,6 +140,7 @@ export class SqliteStorage implements Storage {
           id: a.id ?? null,
           isEvent: a.isEvent ? 1 : 0,
           published: a.published ? 1 : 0,
+          treatsWithoutAllergens: a.treatsWithoutAllergens ? 1 : 0,
           createdAt: now,
         });
       }
