@@ -17,6 +17,7 @@ import { isNativePlatform } from '@/platform/native_platform';
 import { followKeyboardInset } from '@/platform/keyboard';
 import { createKeyboardInsets } from '@/platform/keyboard_adapter';
 import { createPackageInfo } from '@/platform/package_info_adapter';
+import { browserPageAddress } from '@/platform/page_address';
 import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
 import { applyTextScale } from '@/platform/text_scale';
 import { browserTimers } from '@/platform/timers';
@@ -35,6 +36,7 @@ const screen = new MapScreen({
   packageInfo: createPackageInfo(),
   appRefresher: createAppRefresher(),
   urlLauncher: createUrlLauncher(),
+  pageAddress: browserPageAddress,
   location: createLocationService(),
   surface: new OffscreenCanvasSurface(),
   assets: new FetchAssetBundle(),

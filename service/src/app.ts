@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { BuildingsService } from './buildings/buildings-service.ts';
 import { openStorage } from './db/open-storage.ts';
 import { EventsService } from './events/events-service.ts';
 import { FeedService } from './feed/feed-service.ts';
@@ -24,6 +25,7 @@ import { registerLegendRoutes } from './routes/legend-routes.ts';
 import { registerPagesRoutes } from './routes/pages-routes.ts';
 import { registerRanksRoutes } from './routes/ranks-routes.ts';
 import { registerReportsRoutes } from './routes/reports-routes.ts';
+import { registerStairwellPosterRoutes } from './routes/stairwell-poster-routes.ts';
 import { registerSubmissionPagesRoutes } from './routes/submission-pages-routes.ts';
 import { registerSubmitRoutes } from './routes/submit-routes.ts';
 import { registerSuggestRoutes } from './routes/suggest-routes.ts';
@@ -194,6 +196,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   );
   registerLegendRoutes(app, new LegendService(storage));
   registerEventsRoutes(app, new EventsService(storage));
+  registerStairwellPosterRoutes(app, new BuildingsService(storage), baseUrl);
   registerSuggestRoutes(app, new SuggestService(storage));
   const geocoder =
     deps.geocoder ??

@@ -27,7 +27,14 @@ export function restoreIds(entries: readonly string[] | null, into: Set<number>)
  */
 export async function loadLocalDataAndFetch(
   screen: MapScreen,
-  { firstDraw }: { firstDraw?: Promise<void> } = {},
+  {
+    firstDraw,
+    onFreshFeed,
+  }: {
+    firstDraw?: Promise<void>;
+    /** Told, once the kept feed is shown, of the fresh feed's download (settles when it is shown or failed). */
+    onFreshFeed?: (fetched: Promise<void>) => void;
+  } = {},
 ): Promise<void> {
   const { state, ports } = screen;
   const store = ports.store;
@@ -64,7 +71,9 @@ export async function loadLocalDataAndFetch(
     if (cachedFeed) await parseAndSetAddresses(screen, cachedFeed, { isFromCache: true });
   });
   if (screen.mounted) screen.setState();
-  detach(fetchAddresses(screen));
+  const fetched = fetchAddresses(screen);
+  detach(fetched);
+  onFreshFeed?.(fetched);
   const legendAndRanks = async (): Promise<void> => {
     const legendRead = await restore(async () => {
       const cachedLegend = await store.getString(StoreKeys.cachedLegendJson);

@@ -16,6 +16,7 @@ import type {
   TownMap,
 } from '@/platform/map_view';
 import type { PackageInfo } from '@/platform/package_info';
+import type { PageAddress } from '@/platform/page_address';
 import type { PreferenceStore } from '@/platform/preferences';
 import type { DecodedImage, Surface } from '@/platform/surface';
 import type { Timers } from '@/platform/timers';
@@ -168,6 +169,8 @@ export interface MapScreenPorts {
   /** Gets the newest build: in place in the web build, through the store page on a phone. */
   readonly appRefresher: AppRefresher;
   readonly urlLauncher: UrlLauncher;
+  /** The address the app was opened at (a place link's key arrives in it). */
+  readonly pageAddress: PageAddress;
   readonly location: LocationService;
   readonly surface: Surface;
   readonly assets: AssetBundle;

@@ -8,6 +8,7 @@ import * as ranks from '@/map/ranks/ranks';
 import * as townMap from '@/map/town_map/town_map';
 import * as version from '@/map/version/version';
 import { makeTestScreen, recordingController } from '@/map/testing/test_screen';
+import { FakePageAddress } from '@/platform/page_address.fake';
 import { dispose, FIRST_DRAW_WAIT_MS, initState } from './startup';
 
 /** A real model whose start-up calls are recorded. */
@@ -89,6 +90,26 @@ describe('initState', () => {
     expect(ranksInit).toHaveBeenCalledTimes(1);
     dispose(screen);
     [sync, ranksInit].forEach((spy) => spy.mockRestore());
+  });
+
+  it("takes a place link's key out of the address before the kept feed loads, and hands it the fresh feed", async () => {
+    const pageAddress = new FakePageAddress('https://mapa.example.test/app/?miejsce=evt_4&widok=1#mapa');
+    const seen: { replaced: string[]; onFreshFeed: boolean }[] = [];
+    const load = vi
+      .spyOn(localStore, 'loadLocalDataAndFetch')
+      .mockImplementation(async (_screen, options) => {
+        seen.push({ replaced: [...pageAddress.replaced], onFreshFeed: options?.onFreshFeed !== undefined });
+      });
+    const { screen } = makeTestScreen({ pageAddress, mounted: false });
+    initState(screen);
+    expect(seen).toEqual([{ replaced: ['/app/?widok=1#mapa'], onFreshFeed: true }]);
+    dispose(screen);
+
+    // Read once: a later start (React's second mount) finds no place to open.
+    initState(screen);
+    expect(seen[1]).toEqual({ replaced: ['/app/?widok=1#mapa'], onFreshFeed: false });
+    dispose(screen);
+    load.mockRestore();
   });
 
   it('cancels the position stream when the screen goes', () => {

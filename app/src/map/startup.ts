@@ -3,6 +3,7 @@ import { loadLocalDataAndFetch } from '@/map/local_store';
 import { initLocationPermission } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';
+import { openLinkedPlace, takePlaceParameter } from '@/map/place_link/place_link';
 import { initCustomIcons, syncPinsFromServer } from '@/map/pins/pins';
 import { initRanks } from '@/map/ranks/ranks';
 import { loadTownMap } from '@/map/town_map/town_map';
@@ -43,11 +44,21 @@ export function whenMapFirstDrawn(screen: MapScreen): Promise<void> {
 export function initState(screen: MapScreen): void {
   screen.mounted = true;
   const { ports } = screen;
+  // Before any sheet opens: each open sheet copies the address into a history entry of its own.
+  const linkedPlace = takePlaceParameter(ports.pageAddress);
   const firstDraw = whenMapFirstDrawn(screen);
   detach(loadAppVersion(screen));
   detach(initCustomIcons(screen, { skipSync: true }));
   detach(initLocationPermission(screen));
-  detach(loadLocalDataAndFetch(screen, { firstDraw }));
+  detach(
+    loadLocalDataAndFetch(screen, {
+      firstDraw,
+      onFreshFeed:
+        linkedPlace === undefined
+          ? undefined
+          : (freshFeed) => detach(openLinkedPlace(screen, linkedPlace, { freshFeed, mapReady: firstDraw })),
+    }),
+  );
   // The streets are part of the first draw: the kept map at once, the service's right after.
   detach(loadTownMap(screen));
   detach(

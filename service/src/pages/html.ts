@@ -72,6 +72,27 @@ export function page(title: string, body: SafeHtml): string {
     </html> `.value;
 }
 
+/** The way from a public page back to the map and the site. */
+export const BACK_TO_MAP = html`<p><a class="button" href="/app/">Otwórz mapę Nocturnia</a></p>
+  <p class="muted"><a href="/">Strona główna Nocturnia</a></p>`;
+
+/** A page for what the address names but the map does not have (or the address is broken). */
+export function sendMissingPage(
+  reply: FastifyReply,
+  status: 400 | 404,
+  heading: string,
+  text: string,
+): FastifyReply {
+  return sendPage(
+    reply,
+    status,
+    `${heading} — Nocturnia`,
+    html`<h1>${heading}</h1>
+      <p>${text}</p>
+      ${BACK_TO_MAP}`,
+  );
+}
+
 export interface PageOptions {
   /** Origins pictures may come from besides the service itself (an event's own poster). */
   readonly imageSources?: readonly string[];

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { EventsService, PublicEvent } from '../events/events-service.ts';
-import { html, sendPage } from '../pages/html.ts';
+import { BACK_TO_MAP, html, sendMissingPage, sendPage } from '../pages/html.ts';
+
+const NO_EVENT = 'Nie ma takiego wydarzenia';
 
 const eventId = z.object({
   id: z
@@ -9,9 +11,6 @@ const eventId = z.object({
     .regex(/^[1-9]\d{0,11}$/, 'Nieprawidłowy numer wydarzenia.')
     .transform(Number),
 });
-
-const BACK = html`<p><a class="button" href="/app/">Otwórz mapę Nocturnia</a></p>
-  <p class="muted"><a href="/">Strona główna Nocturnia</a></p>`;
 
 const EVENT_STYLE = html`<style>
   .poster {
@@ -51,17 +50,6 @@ const EVENT_STYLE = html`<style>
   }
 </style>`;
 
-function notFound(reply: FastifyReply, status: 400 | 404, text: string) {
-  return sendPage(
-    reply,
-    status,
-    'Nie ma takiego wydarzenia — Nocturnia',
-    html`<h1>Nie ma takiego wydarzenia</h1>
-      <p>${text}</p>
-      ${BACK}`,
-  );
-}
-
 function eventPage(reply: FastifyReply, event: PublicEvent) {
   const external = event.poster?.startsWith('/') === false ? [new URL(event.poster).origin] : [];
   return sendPage(
@@ -82,7 +70,7 @@ function eventPage(reply: FastifyReply, event: PublicEvent) {
       ${event.organizer === null ? null : html`<p class="organizer">🎭 ${event.organizer}</p>`}
       <p>📍 ${event.place}</p>
       ${event.description === null ? null : html`<div class="card description">${event.description}</div>`}
-      ${BACK}`,
+      ${BACK_TO_MAP}`,
     { imageSources: external },
   );
 }
@@ -91,9 +79,15 @@ export function registerEventsRoutes(app: FastifyInstance, events: EventsService
   app.get<{ Params: { id: string } }>('/wydarzenia/:id', async (request, reply) => {
     const parsed = eventId.safeParse(request.params);
     if (!parsed.success)
-      return notFound(reply, 400, parsed.error.issues[0]?.message ?? 'Nieprawidłowy adres.');
+      return sendMissingPage(reply, 400, NO_EVENT, parsed.error.issues[0]?.message ?? 'Nieprawidłowy adres.');
     const event = await events.publicEvent(parsed.data.id);
-    if (!event) return notFound(reply, 404, 'Tego wydarzenia nie ma na mapie albo zostało już zdjęte.');
+    if (!event)
+      return sendMissingPage(
+        reply,
+        404,
+        NO_EVENT,
+        'Tego wydarzenia nie ma na mapie albo zostało już zdjęte.',
+      );
     return eventPage(reply, event);
   });
 }

@@ -92,6 +92,25 @@ describe('BuildingSheet', () => {
     expect(urlLauncher.opened).toEqual([`${SERVICE}/verify?action=report&id=901`]);
   });
 
+  it("a block's poster opens in the browser under the block's key; a house has none", async () => {
+    const block = flats.map((flat) => ({ ...flat, street: 'Łąkowa' }));
+    const { sheet, urlLauncher, screen } = await openSheet(block);
+    const poster = within(sheet).getByRole('button', { name: 'Plakat na klatkę schodową' });
+    expect(poster.textContent).toBe('🖨️Plakat na klatkę schodową');
+    fireEvent.click(poster);
+    await act(() => Promise.resolve());
+    expect(urlLauncher.opened).toEqual([`${SERVICE}/plakat?miejsce=bld_kasztanowo_%C5%82%C4%85kowa_7`]);
+
+    urlLauncher.openFailure = new Error('brak przeglądarki');
+    fireEvent.click(poster);
+    await act(() => Promise.resolve());
+    expect(screen.messageBar.history.map((bar) => bar.text)).toEqual(['Nie udało się otworzyć plakatu.']);
+    cleanup();
+
+    const house_ = await openSheet([house()]);
+    expect(within(house_.sheet).queryByRole('button', { name: 'Plakat na klatkę schodową' })).toBeNull();
+  });
+
   it('the back gesture closes the reward dialog alone, then the sheet', async () => {
     await openSheet(flats);
     const dialogs = () => view.queryAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-label'));

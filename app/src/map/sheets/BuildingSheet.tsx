@@ -27,6 +27,7 @@ import {
   isFriendlyRecord,
   leadTo,
   openReportPage,
+  openStairwellPoster,
   reportUrl,
 } from './building_sheet';
 import { LegendPinImage } from './LegendPinImage';
@@ -119,6 +120,18 @@ export function BuildingSheet({
           />
         ))}
       </ul>
+      {group.isMultiFlat && (
+        <div className="bsheet-footer">
+          <button
+            type="button"
+            className="bsheet-toggle bsheet-poster"
+            onClick={() => detach(openStairwellPoster(screen, group))}
+          >
+            <span aria-hidden="true">🖨️</span>
+            <span>Plakat na klatkę schodową</span>
+          </button>
+        </div>
+      )}
     </BottomSheet>
   );
 }

@@ -3,7 +3,9 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen } from '@/map/map_screen';
 import type { PinKind } from '@/map/pins/pin_kind';
 import { startWalkingRoute } from '@/map/route/route';
+import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import { DEFAULT_MESSAGE_BAR_BACKGROUND, DEFAULT_MESSAGE_BAR_MS } from '@/ui/message_bar';
 
 /** The pin at the head of the building sheet. */
 export function headerPinKind(group: BuildingGroup, visited: boolean): PinKind {
@@ -45,6 +47,26 @@ export const reportUrl = (serviceBaseUrl: string, id: number): string =>
 /** Opens the service's objection page in the browser; what the launcher answers is not used. */
 export function openReportPage(screen: MapScreen, item: AddressItem): void {
   detach(screen.ports.urlLauncher.open(reportUrl(screen.ports.config.serviceBaseUrl, item.id)));
+}
+
+/** The service's printable poster of a block, found by the block's key. */
+export const stairwellPosterUrl = (serviceBaseUrl: string, group: BuildingGroup): string =>
+  `${serviceBaseUrl}/plakat?miejsce=${encodeURIComponent(group.uniqueKey)}`;
+
+export const POSTER_FAILED_MESSAGE = 'Nie udało się otworzyć plakatu.';
+
+/** "Plakat na klatkę schodową": the poster opens in the browser, where it prints. */
+export async function openStairwellPoster(screen: MapScreen, group: BuildingGroup): Promise<void> {
+  try {
+    await screen.ports.urlLauncher.open(stairwellPosterUrl(screen.ports.config.serviceBaseUrl, group));
+  } catch (error) {
+    screen.ports.log.debug(`Błąd otwierania plakatu: ${errorText(error)}`);
+    screen.messageBar.show({
+      text: POSTER_FAILED_MESSAGE,
+      background: DEFAULT_MESSAGE_BAR_BACKGROUND,
+      durationMs: DEFAULT_MESSAGE_BAR_MS,
+    });
+  }
 }
 
 /** "Prowadź": the sheet closes first, then the route starts. */

@@ -4,6 +4,7 @@ import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
 import { FakeAppRefresher } from '@/platform/app_refresh.fake';
 import { FakeHaptics, FakeSoundChannel, FakeSystemSound } from '@/platform/feedback.fake';
 import { FakeHttpClient } from '@/platform/http.fake';
+import { FakePageAddress } from '@/platform/page_address.fake';
 import { MemoryLog } from '@/platform/log.fake';
 import type { MapController, MarkerBitmap } from '@/platform/map_view';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
@@ -42,6 +43,7 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
     packageInfo: unusedPort('packageInfo'),
     appRefresher: new FakeAppRefresher(),
     urlLauncher: unusedPort('urlLauncher'),
+    pageAddress: new FakePageAddress(`${SERVICE}/app/`),
     location: unusedPort('location'),
     surface: unusedPort('surface'),
     assets: unusedPort('assets'),

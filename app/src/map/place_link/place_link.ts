@@ -1,0 +1,83 @@
+import { SINGLE_MARKER_ZOOM } from '@/map/camera/camera';
+import type { MapScreen } from '@/map/map_screen';
+import { showBuildingDetailsModal } from '@/map/sheets/sheets';
+import { errorText } from '@/platform/log';
+import type { PageAddress } from '@/platform/page_address';
+import { detach } from '@/shared/detach';
+import { DEFAULT_MESSAGE_BAR_BACKGROUND, DEFAULT_MESSAGE_BAR_MS } from '@/ui/message_bar';
+
+/** The query parameter of a link to one place (a stairwell poster's code): the place's group key. */
+export const PLACE_PARAMETER = 'miejsce';
+export const PLACE_NOT_FOUND_MESSAGE = 'Nie znaleziono tego miejsca na mapie.';
+
+function parameterName(part: string): string {
+  const name = (part.split('=', 1)[0] ?? '').replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * The place key the page was opened with, read once: the parameter leaves the address at once
+ * (the rest of the query as it was written), so a reload or a shared address does not ask again.
+ */
+export function takePlaceParameter(address: PageAddress): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address.href);
+  } catch {
+    return undefined;
+  }
+  const key = url.searchParams.get(PLACE_PARAMETER);
+  if (key === null) return undefined;
+  const rest = url.search
+    .slice(1)
+    .split('&')
+    .filter((part) => parameterName(part) !== PLACE_PARAMETER);
+  try {
+    address.replace(`${url.pathname}${rest.length > 0 ? `?${rest.join('&')}` : ''}${url.hash}`);
+  } catch {
+    // An address that cannot be tidied still leads to its place.
+  }
+  return key;
+}
+
+/** Opens the place's sheet and brings the map to it once the map is there. */
+function showPlace(screen: MapScreen, key: string, mapReady: Promise<void>): boolean {
+  const group = screen.state.buildingGroups.get(key);
+  if (!group || !screen.mounted) return false;
+  // The map opens on this place, not on the whole town.
+  screen.state.hasFittedCamera = true;
+  showBuildingDetailsModal(screen, group);
+  detach(
+    mapReady.then(async () => {
+      const controller = screen.state.mapController;
+      if (!screen.mounted || !controller) return;
+      await controller
+        .animateTo({ lat: group.lat, lng: group.lng }, SINGLE_MARKER_ZOOM)
+        .catch((error: unknown) => screen.ports.log.debug(`Błąd przesuwania kamery: ${errorText(error)}`));
+    }),
+  );
+  return true;
+}
+
+/**
+ * The place a link names, looked up by its key only: from the kept feed at once, else from the
+ * fresh one once it has come (or failed); a place neither has gets a message.
+ */
+export async function openLinkedPlace(
+  screen: MapScreen,
+  key: string,
+  { freshFeed, mapReady }: { freshFeed: Promise<void>; mapReady: Promise<void> },
+): Promise<void> {
+  if (showPlace(screen, key, mapReady)) return;
+  await freshFeed.catch(() => undefined);
+  if (!screen.mounted || showPlace(screen, key, mapReady)) return;
+  screen.messageBar.show({
+    text: PLACE_NOT_FOUND_MESSAGE,
+    background: DEFAULT_MESSAGE_BAR_BACKGROUND,
+    durationMs: DEFAULT_MESSAGE_BAR_MS,
+  });
+}
