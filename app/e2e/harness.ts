@@ -114,3 +114,11 @@ export function seedBlock(flats: number, fields: Record<string, unknown> = {}): 
     }),
   );
 }
+
+/** Logs in to the maker's panel with the password the service printed at its first start. */
+export async function logInToPanel(page: Page, service: ServiceProcess): Promise<void> {
+  await page.goto(`${service.panelUrl}logowanie`);
+  await page.getByLabel('Hasło').fill(service.panelPassword);
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await expect(page.getByRole('heading', { name: 'Wpisy' })).toBeVisible();
+}

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, keepScreenshot as keep, test } from './harness';
+import { expect, keepScreenshot as keep, logInToPanel, test } from './harness';
 
 const POSTER = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -16,10 +16,7 @@ test('the maker logs in, adds an event with a poster, and the app shows its post
   page,
   service,
 }, testInfo) => {
-  await page.goto(`${service.panelUrl}logowanie`);
-  await page.getByLabel('Hasło').fill(service.panelPassword);
-  await page.getByRole('button', { name: 'Zaloguj' }).click();
-  await expect(page.getByRole('heading', { name: 'Wpisy' })).toBeVisible();
+  await logInToPanel(page, service);
   await expect(page.getByRole('table')).toContainText('Kasztanowo');
   await keep(page, testInfo, 'panel-entries');
 

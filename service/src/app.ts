@@ -227,6 +227,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     secret,
     passwordHash: password.hash,
     postersDir: settings.uploadedPostersDir,
+    seedPostersDir: settings.postersDir,
+    townMap,
     outboxDir: settings.smtpUrl === undefined ? path.join(settings.dataDir, 'outbox') : undefined,
     now,
     log,

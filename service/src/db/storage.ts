@@ -132,6 +132,10 @@ export interface PanelStorage {
   entries(): Promise<PanelEntry[]>;
   setFlags(id: number, flags: { hidden?: boolean; published?: boolean }, now: number): Promise<void>;
   insertEvent(event: NewEvent, now: number): Promise<number>;
+  /** An event's own fields; undefined for any id that is not an event. */
+  event(id: number): Promise<NewEvent | undefined>;
+  /** Replaces an event's fields; false when the id is not an event. */
+  updateEvent(id: number, event: NewEvent): Promise<boolean>;
 }
 
 /** House reports, their codes and their links. */

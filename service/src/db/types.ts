@@ -191,6 +191,9 @@ export interface SubmissionCode {
 /** An entry as the maker's panel lists it, e-mail address included. */
 export interface PanelEntry {
   id: number;
+  /** Meaningless while the entry is not `located`. */
+  lat: number;
+  lng: number;
   isEvent: boolean;
   title: string | null;
   type: string;

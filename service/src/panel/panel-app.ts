@@ -1,5 +1,6 @@
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import fastifySecureSession from '@fastify/secure-session';
 import Fastify, {
   type FastifyError,
@@ -8,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Storage } from '../db/storage.ts';
+import type { BodySnapshot } from '../http/snapshot.ts';
 import { html } from '../pages/html.ts';
 import { errorText, type Log } from '../log.ts';
 import { LoginBackoff } from './login-backoff.ts';
@@ -23,6 +25,8 @@ import { sendPanelPage } from './panel-page.ts';
 import { registerPanelEntries } from './panel-entries.ts';
 import { registerPanelEvents } from './panel-events.ts';
 import { registerPanelMail } from './panel-mail.ts';
+import { registerPanelMap } from './panel-map.ts';
+import { registerPanelPosters } from './panel-posters.ts';
 
 export const PANEL_ROOT = '/panel/';
 export const LOGIN_PATH = '/panel/logowanie';
@@ -41,6 +45,10 @@ export interface PanelDeps {
   secret: string;
   passwordHash: string;
   postersDir: string;
+  /** The seed's posters, shown beside the uploaded ones. */
+  seedPostersDir: string;
+  /** The town map the service serves, drawn under the panel's map. */
+  townMap: BodySnapshot | undefined;
   /** The file outbox, when mail is not sent over SMTP. */
   outboxDir: string | undefined;
   now: () => Date;
@@ -70,6 +78,8 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
     cookie: { path: '/panel', httpOnly: true, sameSite: 'strict', secure: 'auto' },
   });
   await panel.register(fastifyCsrf, { sessionPlugin: '@fastify/secure-session' });
+  // Only for `reply.sendFile` of the map's files and the posters.
+  await panel.register(fastifyStatic, { serve: false });
   await panel.register(fastifyMultipart, {
     limits: { files: 1, fileSize: UPLOAD_LIMIT_BYTES, fields: 30, fieldSize: 4096, parts: 32 },
     attachFieldsToBody: 'keyValues',
@@ -185,5 +195,7 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
   registerPanelEntries(panel, deps);
   registerPanelEvents(panel, deps);
   registerPanelMail(panel, deps);
+  registerPanelMap(panel, deps, deps.townMap);
+  registerPanelPosters(panel, deps);
   return panel;
 }

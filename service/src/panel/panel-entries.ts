@@ -4,7 +4,8 @@ import type { PanelEntry } from '../db/storage.ts';
 import { html, SafeHtml } from '../pages/html.ts';
 import { foldText } from '../text/fold.ts';
 import type { PanelDeps } from './panel-app.ts';
-import { csrfField, sendPanelPage } from './panel-page.ts';
+import { eventPath, positionFields, positionSchema } from './panel-events.ts';
+import { csrfField, sendPanelPage, stringFields } from './panel-page.ts';
 
 export const FILTERS = {
   all: 'Wszystkie',
@@ -66,8 +67,10 @@ const address = (e: PanelEntry): string => {
   return `${e.street} ${e.houseNumber ?? ''}${flat}`.trim();
 };
 
+const TYPES: Readonly<Record<string, string>> = { friendly: 'przyjazny', unfriendly: 'nie bierze udziału' };
+
 function tags(e: PanelEntry): SafeHtml {
-  return html`${e.isEvent ? html`<span class="tag">wydarzenie</span>` : html`<span class="tag">${e.type}</span>`}
+  return html`${e.isEvent ? html`<span class="tag">wydarzenie</span>` : html`<span class="tag">${TYPES[e.type] ?? e.type}</span>`}
   ${e.published ? html`<span class="tag tag-ok">opublikowany</span>` : html`<span class="tag tag-warn">niepotwierdzony</span>`}
   ${e.hidden ? html`<span class="tag tag-bad">ukryty</span>` : null}
   ${e.located ? null : html`<span class="tag tag-warn">bez położenia</span>`}
@@ -90,10 +93,16 @@ function actionButton(csrf: string, id: number, action: string, label: string, s
   </form>`;
 }
 
+export const entryPath = (id: number): string => `/panel/wpisy/${id}`;
+
 function entryRow(csrf: string, e: PanelEntry): SafeHtml {
   return html`<tr>
     <td>${e.id}</td>
-    <td><strong>${e.isEvent && e.title ? `${e.title} — ` : ''}${address(e)}</strong><br />${e.city}</td>
+    <td>
+      <a href="${e.isEvent ? eventPath(e.id) : entryPath(e.id)}"
+        ><strong>${e.isEvent && e.title ? `${e.title} — ` : ''}${address(e)}</strong></a
+      ><br />${e.city}
+    </td>
     <td>${tags(e)}</td>
     <td>${e.email ?? html`<span class="muted">—</span>`} ${consents(e)}</td>
     <td>
@@ -101,13 +110,78 @@ function entryRow(csrf: string, e: PanelEntry): SafeHtml {
         ${e.hidden ? actionButton(csrf, e.id, 'publish', 'Pokaż') : actionButton(csrf, e.id, 'hide', 'Ukryj')}
         ${e.published ? null : actionButton(csrf, e.id, 'publish', 'Publikuj')}
         ${e.email === null ? null : actionButton(csrf, e.id, 'revoke', 'Wyłącz link gospodarza')}
+        ${e.located || e.isEvent ? null : html`<a class="button-link" href="${entryPath(e.id)}">Umieść na mapie</a>`}
         ${actionButton(csrf, e.id, 'delete', 'Usuń…', 'danger')}
       </div>
     </td>
   </tr>`;
 }
 
+interface EntryView {
+  entry: PanelEntry;
+  values?: Record<string, string>;
+  error?: string;
+  notice?: string;
+}
+
+/** One entry: what is known about it, and its position, placed or moved by a click on the map. */
+function entryPage(reply: FastifyReply, status: number, view: EntryView) {
+  const csrf = reply.generateCsrf();
+  const e = view.entry;
+  const values = view.values ?? (e.located ? { lat: String(e.lat), lng: String(e.lng) } : {});
+  return sendPanelPage(reply, status, {
+    title: `Wpis nr ${e.id}`,
+    csrf,
+    map: true,
+    body: html`<h1>Wpis nr ${e.id}: ${address(e)}, ${e.city}</h1>
+      ${view.notice === undefined ? null : html`<p class="notice" role="status">${view.notice}</p>`}
+      <p>${tags(e)}</p>
+      <p>E-mail: ${e.email ?? html`<span class="muted">—</span>`} ${consents(e)}</p>
+      <h2 id="place">${e.located ? 'Położenie na mapie' : 'Umieść na mapie'}</h2>
+      ${view.error === undefined ? null : html`<p class="error" role="alert">${view.error}</p>`}
+      <form method="post" action="${entryPath(e.id)}/polozenie" aria-labelledby="place">
+        ${csrfField(csrf)}
+        <div class="form-grid">
+          ${positionFields(values, 'Kliknij na mapie miejsce tego domu albo wpisz współrzędne poniżej.')}
+        </div>
+        <p><button type="submit">${e.located ? 'Zapisz położenie' : 'Umieść na mapie'}</button></p>
+      </form>
+      <p><a href="/panel/">Wróć do wpisów</a></p>`,
+  });
+}
+
 export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): void {
+  const findEntry = async (params: unknown): Promise<PanelEntry | undefined> => {
+    const parsed = idParams.safeParse(params);
+    if (!parsed.success) return undefined;
+    return (await deps.storage.panel.entries()).find((e) => e.id === parsed.data.id && !e.isEvent);
+  };
+  const noEntry = (reply: FastifyReply) =>
+    sendPanelPage(reply, 404, {
+      title: 'Nie znaleziono',
+      csrf: reply.generateCsrf(),
+      body: html`<h1>Nie ma takiego wpisu</h1>
+        <p><a href="/panel/">Wróć do wpisów</a></p>`,
+    });
+
+  panel.get('/panel/wpisy/:id', async (request, reply) => {
+    const entry = await findEntry(request.params);
+    return entry ? entryPage(reply, 200, { entry }) : noEntry(reply);
+  });
+
+  panel.post('/panel/wpisy/:id/polozenie', { preHandler: panel.csrfProtection }, async (request, reply) => {
+    const entry = await findEntry(request.params);
+    if (!entry) return noEntry(reply);
+    const values = stringFields(request.body);
+    const position = positionSchema.safeParse(values);
+    if (!position.success) {
+      return entryPage(reply, 400, { entry, values, error: position.error.issues[0]?.message });
+    }
+    await deps.storage.submissions.place(entry.id, position.data);
+    const placed = { ...entry, ...position.data, located: true };
+    return entryPage(reply, 200, { entry: placed, notice: `Wpis nr ${entry.id} jest na mapie.` });
+  });
+
   const list = async (reply: FastifyReply, query: unknown, notice?: string) => {
     const parsed = listQuery.safeParse(query);
     const { q, filter } = parsed.success ? parsed.data : { q: '', filter: 'all' as Filter };

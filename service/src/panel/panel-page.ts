@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { html, SafeHtml } from '../pages/html.ts';
+import { MAP_ASSETS } from './panel-map.ts';
 
 const STYLE = `
   :root { color-scheme: dark; }
@@ -24,24 +25,48 @@ const STYLE = `
   .form-grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(16rem, 1fr)); gap: 0.9rem; }
   .form-grid .wide { grid-column: 1 / -1; }
   .form-grid input, .form-grid select, .form-grid textarea { width: 100%; box-sizing: border-box; }
-  button { font: inherit; font-weight: 600; color: #321c3c; background: linear-gradient(#ffbb65, #f19143);
+  button:not([class*='maplibregl']) { font: inherit; font-weight: 600; color: #321c3c; background: linear-gradient(#ffbb65, #f19143);
            border: 1px solid #ae552f; border-radius: 8px; padding: 0.4rem 0.8rem; cursor: pointer; }
   button.quiet { color: #eee6f5; background: #3a2a4a; border-color: #6b5a7a; }
   button.danger { color: #fff; background: #a3302a; border-color: #6e1d19; }
   .notice { padding: 0.6rem 0.9rem; border-radius: 8px; background: #1e3a2a; border: 1px solid #2f7a4f; }
   .error { padding: 0.6rem 0.9rem; border-radius: 8px; background: #3a1e1e; border: 1px solid #7a2f2f; }
   pre { white-space: pre-wrap; background: #150f1f; padding: 0.75rem; border-radius: 8px; }
+  label.inline { display: inline-flex; gap: 0.4rem; align-items: center; color: #eee6f5; }
+  .place-map { height: 22rem; border: 1px solid #523963; border-radius: 10px; background: #171125; }
+  .place-map:empty::before { content: 'Mapa wczytuje się…'; display: block; padding: 1rem; color: #a99bb8; }
+  .poster-now { display: flex; gap: 1rem; align-items: flex-start; }
+  .poster-now img { border-radius: 8px; border: 1px solid #523963; height: auto; }
+  table.details { width: auto; }
+  a.button-link { display: inline-block; padding: 0.4rem 0.8rem; border-radius: 8px; background: #3a2a4a; border: 1px solid #6b5a7a; color: #eee6f5; text-decoration: none; font-weight: 600; }
 `;
 
-/** The panel's own policy: its pages are served by itself alone, with no script at all. */
-export const PANEL_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+/**
+ * The panel's own policy: everything from itself alone. Its only scripts are its own files (the
+ * map and MapLibre with its worker, which may be started from a blob); no inline script at all.
+ */
+export const PANEL_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 export interface PanelView {
   title: string;
   body: SafeHtml;
   /** The CSRF token for the logout button; absent on the login page. */
   csrf?: string;
+  /** The page has a map for picking a position. */
+  map?: boolean;
+  /** Further style sheets of the panel's own. */
+  stylesheets?: readonly string[];
 }
 
 export function sendPanelPage(reply: FastifyReply, status: number, view: PanelView): FastifyReply {
@@ -66,9 +91,13 @@ export function sendPanelPage(reply: FastifyReply, status: number, view: PanelVi
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
         <title>${view.title} — panel Nocturnia</title>
+        ${[...(view.map ? [`${MAP_ASSETS}maplibre-gl.css`] : []), ...(view.stylesheets ?? [])].map(
+          (href) => html`<link rel="stylesheet" href="${href}" />`,
+        )}
         <style>
           ${new SafeHtml(STYLE)}
         </style>
+        ${view.map ? html`<script type="module" src="${MAP_ASSETS}panel-map.mjs"></script>` : null}
       </head>
       <body>
         ${top}
@@ -85,3 +114,11 @@ export function sendPanelPage(reply: FastifyReply, status: number, view: PanelVi
 
 export const csrfField = (token: string): SafeHtml =>
   html`<input type="hidden" name="_csrf" value="${token}" />`;
+
+/** The text fields of a parsed form body; files and anything else are left out. */
+export const stringFields = (body: unknown): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries((body ?? {}) as Record<string, unknown>).filter(
+      (e): e is [string, string] => typeof e[1] === 'string',
+    ),
+  );

@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { StyleSpecification } from 'maplibre-gl';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
+import { plainStyle } from '../../../app/src/platform/maplibre/map_styles.ts';
+import { POLISH_LOCALE } from '../../../app/src/platform/maplibre/polish_locale.ts';
 import { hashPassword } from './password.ts';
 import { entry, startTestApp, TEST_ADAPTER, type TestApp } from '../testing/test_app.ts';
 
@@ -79,6 +82,15 @@ async function addEvent(
   });
 }
 
+/** Every POST path of the panel, how its form is sent, fields that do something, and the answer. */
+const POSTS = [
+  ['/panel/wpisy/1', 'form', { action: 'hide' }, 200],
+  ['/panel/wpisy/1/polozenie', 'form', { lat: '52.1302', lng: '21.2391' }, 200],
+  ['/panel/wydarzenia/nowe', 'upload', {}, 303],
+  ['/panel/wydarzenia/3', 'upload', { title: 'Bal Upiorów' }, 303],
+  ['/panel/wyloguj', 'form', {}, 303],
+] as const;
+
 const feed = async () => (await t.app.inject({ url: '/get_addresses' })).json<Record<string, unknown>[]>();
 
 describe("the maker's panel", () => {
@@ -106,11 +118,17 @@ describe("the maker's panel", () => {
     ['GET', '/panel/', 303],
     ['HEAD', '/panel/', 303],
     ['GET', '/panel/wydarzenia/nowe', 303],
+    ['GET', '/panel/wydarzenia/3', 303],
+    ['GET', '/panel/wpisy/1', 303],
     ['GET', '/panel/poczta', 303],
+    ['GET', '/panel/mapa/maplibre-gl.mjs', 303],
+    ['GET', '/panel/mapa/maplibre-gl-worker.mjs', 303],
+    ['GET', '/panel/mapa/panel-map.mjs', 303],
+    ['GET', '/panel/mapa/mapa.json', 303],
+    ['GET', '/panel/mapa/town.geojson', 303],
+    ['GET', '/panel/plakaty/plakat-1.jpg', 303],
     ['GET', '/panel/nie-ma', 303],
-    ['POST', '/panel/wpisy/1', 401],
-    ['POST', '/panel/wyloguj', 401],
-    ['POST', '/panel/wydarzenia/nowe', 401],
+    ...POSTS.map(([url]) => ['POST', url, 401] as const),
     ['DELETE', '/panel/', 401],
   ] as const)('answers %s %s without a session with %d', async (method, url, status) => {
     t = await startTestApp({ seed: SEED });
@@ -119,6 +137,39 @@ describe("the maker's panel", () => {
     expect(res.headers['cache-control']).toBe('no-store');
     if (status === 303) expect(res.headers.location).toBe('/panel/logowanie');
   });
+
+  it.each(POSTS)(
+    'refuses POST %s with a session but without the CSRF token, and takes it with one',
+    async (url, kind, fields, done) => {
+      t = await startTestApp({ seed: SEED });
+      const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
+      const event = await addEvent(t.app.panel, session);
+      expect(event.headers.location).toBe('/panel/?q=3');
+      const before = await feed();
+      const send = async (token: Record<string, string>) => {
+        if (kind === 'form') {
+          return t.app.panel.inject({
+            method: 'POST',
+            url,
+            headers: { ...FORM, cookie: session.cookie },
+            payload: form({ ...token, ...fields }),
+          });
+        }
+        const body = await multipart({ ...token, ...EVENT, ...fields });
+        return t.app.panel.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': body.type, cookie: session.cookie },
+          payload: body.payload,
+        });
+      };
+      for (const token of [{}, { _csrf: 'x'.repeat(40) }]) {
+        expect((await send(token)).statusCode).toBe(403);
+        expect(await feed()).toEqual(before);
+      }
+      expect((await send({ _csrf: session.csrf })).statusCode).toBe(done);
+    },
+  );
 
   it('refuses every change without the CSRF token, the upload included, and makes it with one', async () => {
     t = await startTestApp({ seed: SEED });
@@ -258,5 +309,190 @@ describe("the maker's panel", () => {
     const served = await t.app.inject({ url: `/plakaty/${name}` });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(stored)).toBe(true);
+  });
+});
+
+describe("the maker's panel, events and places", () => {
+  const photo = (background: string) =>
+    sharp({ create: { width: 300, height: 200, channels: 3, background } })
+      .png()
+      .toBuffer();
+
+  async function editEvent(
+    session: { cookie: string; csrf: string },
+    id: number,
+    fields: Record<string, string>,
+    file?: Parameters<typeof multipart>[1],
+  ) {
+    const body = await multipart({ _csrf: session.csrf, ...fields }, file);
+    return t.app.panel.inject({
+      method: 'POST',
+      url: `/panel/wydarzenia/${id}`,
+      headers: { 'content-type': body.type, cookie: session.cookie },
+      payload: body.payload,
+    });
+  }
+
+  it('edits every field of an event and replaces its poster under a new name, the old file kept', async () => {
+    t = await startTestApp({ seed: SEED });
+    const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
+    const first = { name: 'a.png', type: 'image/png', bytes: await photo('#ff7518') };
+    expect((await addEvent(t.app.panel, session, first)).headers.location).toBe('/panel/?q=3');
+    const oldPoster = String((await feed()).find((r) => r.id === 3)?.poster_image);
+
+    const form = await t.app.panel.inject({
+      url: '/panel/wydarzenia/3',
+      headers: { cookie: session.cookie },
+    });
+    expect(form.body).toContain('value="Bal Duchów"');
+    expect(form.body).toContain(`src="/panel${oldPoster}"`);
+    const changed = {
+      title: 'Bal Upiorów',
+      organizer: 'Rada Osiedla',
+      category: 'dla dzieci',
+      event_type: 'warsztaty',
+      location_name: 'Świetlica',
+      description: 'Dynie i lampiony',
+      street: 'Polna',
+      house_number: '7',
+      city: 'Kasztanowo',
+      event_link: 'https://example.org/bal',
+      lat: '52.1322',
+      lng: '21,2381',
+    };
+    const second = {
+      name: 'b.webp',
+      type: 'image/webp',
+      bytes: await sharp(await photo('#8e44ad'))
+        .webp()
+        .toBuffer(),
+    };
+    expect((await editEvent(session, 3, changed, second)).statusCode).toBe(303);
+    const event = (await feed()).find((r) => r.id === 3);
+    expect(event).toMatchObject({
+      title: 'Bal Upiorów',
+      organizer: 'Rada Osiedla',
+      category: 'dla dzieci',
+      event_type: 'warsztaty',
+      location_name: 'Świetlica',
+      notes: 'Dynie i lampiony',
+      street: 'Polna',
+      house_number: '7',
+      event_link: 'https://example.org/bal',
+      lat: 52.1322,
+      lng: 21.2381,
+      is_event: 1,
+    });
+    expect(event?.poster_image).toMatch(/^\/plakaty\/plakat-[0-9a-f]{24}\.jpg$/);
+    expect(event?.poster_image).not.toBe(oldPoster);
+    // Apps keep pins by the old name: its file is still served.
+    expect((await t.app.inject({ url: oldPoster })).statusCode).toBe(200);
+    expect(
+      (await t.app.panel.inject({ url: `/panel${oldPoster}`, headers: { cookie: session.cookie } }))
+        .statusCode,
+    ).toBe(200);
+
+    // Without a new file the poster stays; the box takes it off.
+    await editEvent(session, 3, changed);
+    expect((await feed()).find((r) => r.id === 3)?.poster_image).toBe(event?.poster_image);
+    await editEvent(session, 3, { ...changed, remove_poster: '1' });
+    expect((await feed()).find((r) => r.id === 3)?.poster_image).toBeNull();
+  });
+
+  it.each([
+    [{ title: '' }, 'Pole „Tytuł” jest wymagane.'],
+    [{ lat: 'północ' }, 'musi być liczbą'],
+    [{ event_link: 'javascript:alert(1)' }, 'http:// lub https://'],
+  ])('keeps the event as it was when an edit is refused (%o)', async (fields, message) => {
+    t = await startTestApp({ seed: SEED });
+    const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
+    await addEvent(t.app.panel, session);
+    const res = await editEvent(session, 3, { ...EVENT, ...fields });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(message);
+    expect((await feed()).find((r) => r.id === 3)).toMatchObject({ title: 'Bal Duchów', lat: 52.1301 });
+  });
+
+  it.each(['/panel/wydarzenia/1', '/panel/wydarzenia/99', '/panel/wydarzenia/abc'])(
+    'has no event form for %s, which is no event',
+    async (url) => {
+      t = await startTestApp({ seed: SEED });
+      const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
+      expect((await t.app.panel.inject({ url, headers: { cookie: session.cookie } })).statusCode).toBe(404);
+      expect((await editEvent(session, 1, EVENT)).statusCode).toBe(404);
+    },
+  );
+
+  it('places an unplaced report by its typed position, which puts it on the map', async () => {
+    t = await startTestApp({ seed: SEED });
+    const storage = await t.openStorage();
+    const id = await storage.submissions.insert({
+      street: 'Ogrodowa',
+      houseNumber: '9',
+      apartmentNumber: null,
+      city: 'Kasztanowo',
+      postalCode: '05-410',
+      type: 'friendly',
+      notes: null,
+      email: 'ewa@example.org',
+      consentInternal: true,
+      consentCommercial: false,
+      position: undefined,
+      submittedAt: 0,
+    });
+    await storage.submissions.confirm(id, 'code', 0);
+    const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
+    const list = await t.app.panel.inject({
+      url: '/panel/?filter=unplaced',
+      headers: { cookie: session.cookie },
+    });
+    expect(list.body).toContain(`href="/panel/wpisy/${id}">Umieść na mapie`);
+    const page = await t.app.panel.inject({ url: `/panel/wpisy/${id}`, headers: { cookie: session.cookie } });
+    expect(page.body).toContain('data-place-map');
+    expect(page.body).toContain('<script type="module" src="/panel/mapa/panel-map.mjs"></script>');
+    const place = (fields: Record<string, string>) =>
+      t.app.panel.inject({
+        method: 'POST',
+        url: `/panel/wpisy/${id}/polozenie`,
+        headers: { ...FORM, cookie: session.cookie },
+        payload: form({ _csrf: session.csrf, ...fields }),
+      });
+    expect((await place({ lat: '52.1', lng: '' })).statusCode).toBe(400);
+    expect((await feed()).some((r) => r.id === id)).toBe(false);
+    expect((await place({ lat: '52.130912', lng: '21.238114' })).statusCode).toBe(200);
+    expect((await feed()).find((r) => r.id === id)).toMatchObject({ lat: 52.130912, lng: 21.238114 });
+  });
+
+  it('serves MapLibre, its worker and the built-in style over the town map from itself, under its own policy', async () => {
+    // The demo town comes with its town map.
+    t = await startTestApp();
+    const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
+    const get = (url: string) => t.app.panel.inject({ url, headers: { cookie: session.cookie } });
+    for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'panel-map.mjs']) {
+      const res = await get(`/panel/mapa/${file}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^(?:text|application)\/javascript/);
+    }
+    expect((await get('/panel/mapa/maplibre-gl.css')).headers['content-type']).toBe(
+      'text/css; charset=utf-8',
+    );
+    expect((await get('/panel/mapa/..%2Fpackage.json')).statusCode).toBe(404);
+    const { style, locale } = (await get('/panel/mapa/mapa.json')).json<{
+      style: StyleSpecification;
+      locale: unknown;
+    }>();
+    expect(locale).toEqual(POLISH_LOCALE);
+    expect(style).toEqual({
+      ...plainStyle(false, '/panel/mapa/town.geojson'),
+      center: expect.any(Array),
+      zoom: 14,
+    });
+    expect((await get('/panel/mapa/town.geojson')).body).toBe(
+      (await t.app.inject({ url: '/map/town.geojson' })).body,
+    );
+    const csp = String((await get('/panel/')).headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("worker-src 'self' blob:;");
+    expect(csp).not.toMatch(/https?:|unsafe-eval|script-src[^;]*unsafe-inline/);
   });
 });

@@ -1,5 +1,7 @@
+import type { FeatureCollection } from 'geojson';
 import type { ExpressionSpecification, LayerSpecification, StyleSpecification } from 'maplibre-gl';
-import type { TownMap } from '@/platform/map_view';
+
+// Only relative and type imports here: the service's panel draws its map in this style too.
 
 /** One rule of the dark look: a feature type (absent: all), an element and its colour. */
 export interface StyleRule {
@@ -239,9 +241,10 @@ function townLayers(look: TownLook): LayerSpecification[] {
 /**
  * The built-in style, for when the vector style cannot be had: the town's own map (streets with
  * their names, houses, green and water) in the light or dark look, with no network at all. Without
- * a town map it is the background alone, with no source to wait for.
+ * a town map it is the background alone, with no source to wait for. The town map is its features,
+ * or the address they are fetched from.
  */
-export function plainStyle(isLight: boolean, townMap?: TownMap): StyleSpecification {
+export function plainStyle(isLight: boolean, townMap?: FeatureCollection | string): StyleSpecification {
   const layers = townLayers(isLight ? LIGHT_TOWN : DARK_TOWN);
   return {
     version: 8,

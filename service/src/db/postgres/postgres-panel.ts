@@ -1,5 +1,5 @@
 import { foldText } from '../../text/fold.ts';
-import { eventValues, panelEntryOf } from '../panel-rows.ts';
+import { EVENT_COLUMNS, eventFieldValues, eventOf, eventValues, panelEntryOf } from '../panel-rows.ts';
 import type { PanelStorage } from '../storage.ts';
 import type { NewEvent, PanelEntry } from '../types.ts';
 import type { PgDatabase } from './pool.ts';
@@ -13,7 +13,7 @@ export class PostgresPanel implements PanelStorage {
 
   async entries(): Promise<PanelEntry[]> {
     const rows = await this.db.rows<Parameters<typeof panelEntryOf>[0]>(
-      `SELECT a.id, a.is_event AS "isEvent", a.title, a.type, a.street, a.house_number AS "houseNumber",
+      `SELECT a.id, a.lat, a.lng, a.is_event AS "isEvent", a.title, a.type, a.street, a.house_number AS "houseNumber",
               a.apartment_number AS "apartmentNumber", a.city, a.email, a.published, a.hidden, a.located,
               (SELECT COUNT(*) FROM moderation_reports m
                 WHERE m.address_id = a.id AND m.resolved_at IS NULL)::int AS objections,
@@ -57,6 +57,30 @@ export class PostgresPanel implements PanelStorage {
         [...eventValues(e, now), foldText(e.city), foldText(e.street)],
       );
       return row?.id ?? 0;
+    } finally {
+      this.dataChanged();
+    }
+  }
+
+  async event(id: number): Promise<NewEvent | undefined> {
+    const row = await this.db.row<Parameters<typeof eventOf>[0]>(
+      `SELECT ${EVENT_COLUMNS.join(', ')} FROM addresses WHERE id = $1 AND is_event = 1`,
+      [id],
+    );
+    return row && eventOf(row);
+  }
+
+  async updateEvent(id: number, e: NewEvent): Promise<boolean> {
+    const values = [...eventFieldValues(e), foldText(e.city), foldText(e.street), id];
+    const sets = [...EVENT_COLUMNS, 'city_folded', 'street_folded']
+      .map((column, i) => `${column} = $${i + 1}`)
+      .join(', ');
+    try {
+      const rows = await this.db.rows(
+        `UPDATE addresses SET ${sets}, located = 1 WHERE id = $${values.length} AND is_event = 1 RETURNING id`,
+        values,
+      );
+      return rows.length === 1;
     } finally {
       this.dataChanged();
     }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { eventValues, panelEntryOf } from '../panel-rows.ts';
+import { EVENT_COLUMNS, eventFieldValues, eventOf, eventValues, panelEntryOf } from '../panel-rows.ts';
 import type { PanelStorage } from '../storage.ts';
 import type { NewEvent, PanelEntry } from '../types.ts';
 
@@ -13,7 +13,7 @@ export class SqlitePanel implements PanelStorage {
   async entries(): Promise<PanelEntry[]> {
     const rows = this.db
       .prepare(
-        `SELECT a.id, a.is_event AS isEvent, a.title, a.type, a.street, a.house_number AS houseNumber,
+        `SELECT a.id, a.lat, a.lng, a.is_event AS isEvent, a.title, a.type, a.street, a.house_number AS houseNumber,
               a.apartment_number AS apartmentNumber, a.city, a.email, a.published, a.hidden, a.located,
               (SELECT COUNT(*) FROM moderation_reports m
                 WHERE m.address_id = a.id AND m.resolved_at IS NULL) AS objections,
@@ -50,6 +50,23 @@ export class SqlitePanel implements PanelStorage {
           )
           .run(...eventValues(e, now)).lastInsertRowid,
       ),
+    );
+  }
+
+  async event(id: number): Promise<NewEvent | undefined> {
+    const row = this.db
+      .prepare(`SELECT ${EVENT_COLUMNS.join(', ')} FROM addresses WHERE id = ? AND is_event = 1`)
+      .get(id) as Parameters<typeof eventOf>[0] | undefined;
+    return row && eventOf(row);
+  }
+
+  async updateEvent(id: number, e: NewEvent): Promise<boolean> {
+    const sets = EVENT_COLUMNS.map((column) => `${column} = ?`).join(', ');
+    return this.write(
+      () =>
+        this.db
+          .prepare(`UPDATE addresses SET ${sets}, located = 1 WHERE id = ? AND is_event = 1`)
+          .run(...eventFieldValues(e), id).changes === 1,
     );
   }
 }
