@@ -34,7 +34,9 @@ test('the maker places an unplaced report and moves an event by clicking the pan
   await page.getByLabel('Pokaż').selectOption('unplaced');
   await page.getByRole('button', { name: 'Szukaj' }).click();
   await page.getByRole('link', { name: 'Umieść na mapie' }).click();
-  await expect(page.getByRole('heading', { name: `Wpis nr ${id}: Zielona Dolina 9, Kasztanowo` })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: `Wpis nr ${id}: Zielona Dolina 9, Kasztanowo` }),
+  ).toBeVisible();
   await clickMap(page, 400, 180);
   const lat = page.getByLabel('Szerokość geograficzna *');
   const lng = page.getByLabel('Długość geograficzna *');
