@@ -163,7 +163,7 @@ describe("the maker's panel", () => {
           payload: body.payload,
         });
       };
-      for (const token of [{}, { _csrf: 'x'.repeat(40) }]) {
+      for (const token of [{}, { _csrf: 'x'.repeat(40) }] as Record<string, string>[]) {
         expect((await send(token)).statusCode).toBe(403);
         expect(await feed()).toEqual(before);
       }
