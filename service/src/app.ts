@@ -194,7 +194,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     new ReportsService({ storage, mailer, secret, now, randomBytes, baseUrl, log }),
     limits.objection,
   );
-  registerLegendRoutes(app, new LegendService(storage));
+  const legend = new LegendService(storage);
+  registerLegendRoutes(app, legend);
   registerEventsRoutes(app, new EventsService(storage));
   registerStairwellPosterRoutes(app, new BuildingsService(storage), baseUrl);
   registerSuggestRoutes(app, new SuggestService(storage));
@@ -218,7 +219,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   registerSubmitRoutes(app, submissions, limits.submit);
   registerSubmissionPagesRoutes(app, submissions);
-  registerVersionRoutes(app, new VersionService(settings.version, () => readBuildInfo(settings.appDistDir)));
+  const version = new VersionService(settings.version, () => readBuildInfo(settings.appDistDir), storage);
+  registerVersionRoutes(app, version);
   registerHouseholderRoutes(app, new HouseholderService({ storage, submissions, now }), limits.manage);
 
   const password = await panelPasswordHash(storage, settings.adminPasswordHash, randomBytes);
@@ -229,6 +231,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     postersDir: settings.uploadedPostersDir,
     seedPostersDir: settings.postersDir,
     townMap,
+    version,
+    legend,
+    assetsDir: settings.assetsDir,
+    publicBaseUrl: settings.publicBaseUrl,
     outboxDir: settings.smtpUrl === undefined ? path.join(settings.dataDir, 'outbox') : undefined,
     now,
     log,

@@ -79,16 +79,11 @@ const buildNumber = (name: string) =>
       .optional(),
   );
 
-// The app opens these outside itself: only web pages and the phone's store app.
+/** The app opens these outside itself: only web pages and the phone's store app. */
+export const LINK_TO_OPEN = /^(https?:\/\/[^\s/]+|market:\/\/)\S*$/;
 const linkToOpen = (name: string) =>
   optionalText.pipe(
-    z
-      .string()
-      .regex(
-        /^(https?:\/\/[^\s/]+|market:\/\/)\S*$/,
-        `${name} musi być adresem http://, https:// lub market://`,
-      )
-      .optional(),
+    z.string().regex(LINK_TO_OPEN, `${name} musi być adresem http://, https:// lub market://`).optional(),
   );
 
 const flag = optionalText.pipe(z.enum(['0', '1', 'true', 'false']).optional());

@@ -1,4 +1,4 @@
-import type { NewEvent, PanelEntry } from './types.ts';
+import type { NewEvent, NewLegend, PanelEntry, StoredVersionValues } from './types.ts';
 
 type PanelRow = Omit<
   PanelEntry,
@@ -56,3 +56,63 @@ export const eventOf = (row: Record<(typeof EVENT_COLUMNS)[number], unknown>): N
   Object.fromEntries(
     EVENT_COLUMNS.map((column) => [EVENT_FIELDS[column], row[column]]),
   ) as unknown as NewEvent;
+
+/** The version answer's columns and the values they hold, in the order both adapters write them. */
+const VERSION_FIELDS = {
+  latest_version: 'latestVersion',
+  latest_build: 'latestBuild',
+  min_required_build: 'minRequiredBuild',
+  force_update: 'forceUpdate',
+  update_message: 'updateMessage',
+  store_page_url: 'storePageUrl',
+  patron_link: 'patronLink',
+} as const satisfies Record<string, keyof StoredVersionValues>;
+
+export const VERSION_COLUMNS = Object.keys(VERSION_FIELDS) as (keyof typeof VERSION_FIELDS)[];
+
+export const NO_VERSION_VALUES: StoredVersionValues = {
+  latestVersion: null,
+  latestBuild: null,
+  minRequiredBuild: null,
+  forceUpdate: null,
+  updateMessage: null,
+  storePageUrl: null,
+  patronLink: null,
+};
+
+export const versionColumnValues = (v: StoredVersionValues): (string | number | null)[] =>
+  VERSION_COLUMNS.map((column) => {
+    const value = v[VERSION_FIELDS[column]];
+    return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  });
+
+export function versionValuesOf(row: Record<string, unknown> | undefined): StoredVersionValues {
+  if (!row) return NO_VERSION_VALUES;
+  const values = Object.fromEntries(VERSION_COLUMNS.map((column) => [VERSION_FIELDS[column], row[column]]));
+  return {
+    ...values,
+    forceUpdate: row.force_update === null ? null : row.force_update === 1,
+  } as StoredVersionValues;
+}
+
+/** The SQL of a legend's rows: each module with its position, each item with its own. */
+export function legendRows(legend: NewLegend): {
+  modules: (string | number | null)[][];
+  items: (string | number | null)[][];
+} {
+  return {
+    modules: legend.map((m, i) => [m.key, i + 1, m.id, m.title, m.subtitle, m.icon]),
+    items: legend.flatMap((m) =>
+      m.items.map((item, i) => [
+        m.key,
+        i + 1,
+        item.id,
+        item.iconType,
+        item.iconVal,
+        item.title,
+        item.description,
+        item.color,
+      ]),
+    ),
+  };
+}

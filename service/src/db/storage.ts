@@ -7,6 +7,9 @@ import type {
   LegendItemRow,
   LegendModuleRow,
   LinkPurpose,
+  LoginFailures,
+  NewLegend,
+  StoredVersionValues,
   NewSubmission,
   PublicEventRow,
   ReportToken,
@@ -75,6 +78,8 @@ export interface Storage {
 
   /** The legend's modules and items, each in its stored order. */
   legend(): Promise<{ modules: LegendModuleRow[]; items: LegendItemRow[] }>;
+  /** The version answer's values set in the panel (all null until the maker sets one). */
+  versionValues(): Promise<StoredVersionValues>;
 
   /**
    * Counts one request under `key` in a window of `windowMs`, shared by every instance; absent
@@ -136,6 +141,14 @@ export interface PanelStorage {
   event(id: number): Promise<NewEvent | undefined>;
   /** Replaces an event's fields; false when the id is not an event. */
   updateEvent(id: number, event: NewEvent): Promise<boolean>;
+  /** Replaces the whole legend in one step. */
+  replaceLegend(legend: NewLegend): Promise<void>;
+  setVersionValues(values: StoredVersionValues): Promise<void>;
+  /** A client's failed logins, forgotten once the last lies `forgetMs` back. */
+  loginFailures(client: string, now: number, forgetMs: number): Promise<LoginFailures | undefined>;
+  /** Counts one more failure, from one again when the last is forgotten. */
+  addLoginFailure(client: string, now: number, forgetMs: number): Promise<void>;
+  clearLoginFailures(client: string): Promise<void>;
 }
 
 /** House reports, their codes and their links. */

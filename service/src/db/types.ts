@@ -238,3 +238,23 @@ export interface SubmissionLink {
   expiresAt: number | null;
   revokedAt: number | null;
 }
+
+/** The version answer's values set in the panel; null leaves a value to the settings. */
+export interface StoredVersionValues {
+  latestVersion: string | null;
+  latestBuild: number | null;
+  minRequiredBuild: number | null;
+  forceUpdate: boolean | null;
+  updateMessage: string | null;
+  storePageUrl: string | null;
+  patronLink: string | null;
+}
+
+/** A whole legend as the panel stores it: modules in order, each with its items in order. */
+export type NewLegend = readonly (LegendModuleRow & { items: readonly Omit<LegendItemRow, 'moduleKey'>[] })[];
+
+/** A client's failed panel logins: how many, and when the last one was. */
+export interface LoginFailures {
+  count: number;
+  last: number;
+}

@@ -34,3 +34,28 @@ export function isFile(file: string): boolean {
     return false;
   }
 }
+
+/** Where the service keeps the pictures it serves. */
+export interface ServicePictures {
+  /** assets/pins and assets/ranks live here. */
+  assetsDir: string;
+  /** Posters: the uploaded ones first, then the seed's. */
+  postersDirs: readonly string[];
+  /** Set: the service's own pictures may be named by addresses on it, too. */
+  publicBaseUrl: string | undefined;
+}
+
+const PICTURE_PATH = /^\/(assets\/pins|assets\/ranks|plakaty)\/([^/]+)$/;
+
+/** The file a picture path of the service names (/assets/pins/…, /assets/ranks/…, /plakaty/…). */
+export function pictureFile(picturePath: string, pictures: ServicePictures): string | undefined {
+  const match = PICTURE_PATH.exec(picturePath);
+  if (!match || !imageFileNameSchema.safeParse(match[2]).success) return undefined;
+  const [, folder = '', name = ''] = match;
+  const dirs =
+    folder === 'plakaty'
+      ? pictures.postersDirs
+      : [path.join(pictures.assetsDir, folder.slice('assets/'.length))];
+  const dir = dirs.find((d) => isFile(path.join(d, name)));
+  return dir === undefined ? undefined : path.join(dir, name);
+}

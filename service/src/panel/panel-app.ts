@@ -10,6 +10,9 @@ import Fastify, {
 } from 'fastify';
 import type { Storage } from '../db/storage.ts';
 import type { BodySnapshot } from '../http/snapshot.ts';
+import type { ServicePictures } from '../files/files-service.ts';
+import type { LegendService } from '../legend/legend-service.ts';
+import type { VersionService } from '../version/version-service.ts';
 import { html } from '../pages/html.ts';
 import { errorText, type Log } from '../log.ts';
 import { LoginBackoff } from './login-backoff.ts';
@@ -26,7 +29,9 @@ import { registerPanelEntries } from './panel-entries.ts';
 import { registerPanelEvents } from './panel-events.ts';
 import { registerPanelMail } from './panel-mail.ts';
 import { registerPanelMap } from './panel-map.ts';
-import { registerPanelPosters } from './panel-posters.ts';
+import { registerPanelVersion } from './panel-version.ts';
+import { registerPanelPictures } from './panel-pictures.ts';
+import { registerPanelLegend } from './panel-legend.ts';
 
 export const PANEL_ROOT = '/panel/';
 export const LOGIN_PATH = '/panel/logowanie';
@@ -49,12 +54,24 @@ export interface PanelDeps {
   seedPostersDir: string;
   /** The town map the service serves, drawn under the panel's map. */
   townMap: BodySnapshot | undefined;
+  /** The version answer, whose values the panel edits. */
+  version: VersionService;
+  legend: LegendService;
+  /** assets/pins and assets/ranks. */
+  assetsDir: string;
+  publicBaseUrl: string | undefined;
   /** The file outbox, when mail is not sent over SMTP. */
   outboxDir: string | undefined;
   now: () => Date;
   log: Log;
   trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
 }
+
+export const panelPictures = (deps: PanelDeps): ServicePictures => ({
+  assetsDir: deps.assetsDir,
+  postersDirs: [deps.postersDir, deps.seedPostersDir],
+  publicBaseUrl: deps.publicBaseUrl,
+});
 
 /** The maker's panel: a Fastify instance of its own, for a listener of its own. */
 export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
@@ -64,7 +81,7 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
     bodyLimit: FORM_BODY_LIMIT,
     forceCloseConnections: true,
   });
-  const backoff = new LoginBackoff();
+  const backoff = new LoginBackoff(deps.storage.panel, deps.secret);
 
   panel.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -157,7 +174,7 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
     { preHandler: panel.csrfProtection },
     async (request, reply) => {
       const time = deps.now().getTime();
-      const wait = backoff.waitMs(request.ip, time);
+      const wait = await backoff.waitMs(request.ip, time);
       if (wait > 0) {
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
         return loginPage(
@@ -172,10 +189,10 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
         password.length > 1024 ||
         !(await verifyPassword(password, deps.passwordHash))
       ) {
-        backoff.failed(request.ip, time);
+        await backoff.failed(request.ip, time);
         return loginPage(reply, 401, 'Nieprawidłowe hasło.');
       }
-      backoff.succeeded(request.ip);
+      await backoff.succeeded(request.ip);
       request.session.regenerate();
       request.session.set('panel', {
         gen: await sessionGeneration(deps.storage),
@@ -196,6 +213,8 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
   registerPanelEvents(panel, deps);
   registerPanelMail(panel, deps);
   registerPanelMap(panel, deps, deps.townMap);
-  registerPanelPosters(panel, deps);
+  registerPanelPictures(panel, deps);
+  registerPanelLegend(panel, deps);
+  registerPanelVersion(panel, deps);
   return panel;
 }

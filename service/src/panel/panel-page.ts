@@ -38,6 +38,11 @@ const STYLE = `
   .poster-now { display: flex; gap: 1rem; align-items: flex-start; }
   .poster-now img { border-radius: 8px; border: 1px solid #523963; height: auto; }
   table.details { width: auto; }
+  .legend-editor { display: grid; grid-template-columns: minmax(0, 1fr) 26rem; gap: 1.5rem; align-items: start; }
+  .legend-editor textarea { width: 100%; box-sizing: border-box; font-family: ui-monospace, monospace; font-size: 0.8rem; }
+  .legend-editor h2 { margin-top: 0; font-size: 1rem; color: #c084fc; }
+  .legend-preview { background: #171125; border: 1.5px solid #523963; border-radius: 24px; max-height: 48rem; overflow-y: auto; }
+  @media (max-width: 60rem) { .legend-editor { grid-template-columns: 1fr; } }
   a.button-link { display: inline-block; padding: 0.4rem 0.8rem; border-radius: 8px; background: #3a2a4a; border: 1px solid #6b5a7a; color: #eee6f5; text-decoration: none; font-weight: 600; }
 `;
 
@@ -77,6 +82,8 @@ export function sendPanelPage(reply: FastifyReply, status: number, view: PanelVi
           <nav aria-label="Panel">
             <a href="/panel/">Wpisy</a>
             <a href="/panel/wydarzenia/nowe">Nowe wydarzenie</a>
+            <a href="/panel/legenda">Legenda</a>
+            <a href="/panel/wersja">Wersja</a>
             <a href="/panel/poczta">Poczta</a>
           </nav>
           <form method="post" action="/panel/wyloguj">

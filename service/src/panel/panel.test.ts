@@ -9,6 +9,7 @@ import { plainStyle } from '../../../app/src/platform/maplibre/map_styles.ts';
 import { POLISH_LOCALE } from '../../../app/src/platform/maplibre/polish_locale.ts';
 import { hashPassword } from './password.ts';
 import { entry, startTestApp, TEST_ADAPTER, type TestApp } from '../testing/test_app.ts';
+import { cookieOf, csrfIn, form, FORM, logIn } from '../testing/panel_session.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -19,30 +20,6 @@ const SEED = [
   entry({ id: 1, street: 'Leśna', house_number: '15' }),
   entry({ id: 2, street: 'Polna', house_number: '3', email: null }),
 ];
-
-const cookieOf = (setCookie: string | string[] | undefined): string => {
-  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
-  return first?.split(';')[0] ?? '';
-};
-const csrfIn = (body: string): string => /name="_csrf" value="([^"]+)"/.exec(body)?.[1] ?? '';
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-async function logIn(panel: FastifyInstance, password: string): Promise<{ cookie: string; csrf: string }> {
-  const page = await panel.inject({ url: '/panel/logowanie' });
-  let cookie = cookieOf(page.headers['set-cookie']);
-  const res = await panel.inject({
-    method: 'POST',
-    url: '/panel/logowanie',
-    headers: { ...FORM, cookie },
-    payload: form({ _csrf: csrfIn(page.body), password }),
-  });
-  expect(res.statusCode).toBe(303);
-  cookie = cookieOf(res.headers['set-cookie']);
-  const home = await panel.inject({ url: '/panel/', headers: { cookie } });
-  expect(home.statusCode).toBe(200);
-  return { cookie: cookieOf(home.headers['set-cookie']) || cookie, csrf: csrfIn(home.body) };
-}
 
 async function multipart(
   fields: Record<string, string>,
@@ -82,12 +59,24 @@ async function addEvent(
   });
 }
 
+const ONE_MODULE_LEGEND = JSON.stringify({
+  modules: {
+    ghosts: {
+      id: 'ghosts',
+      title: 'Duchy',
+      items: [{ id: 'g', icon_type: 'emoji', icon_val: '👻', title: 'Duch', desc: '' }],
+    },
+  },
+});
+
 /** Every POST path of the panel, how its form is sent, fields that do something, and the answer. */
 const POSTS = [
   ['/panel/wpisy/1', 'form', { action: 'hide' }, 200],
   ['/panel/wpisy/1/polozenie', 'form', { lat: '52.1302', lng: '21.2391' }, 200],
   ['/panel/wydarzenia/nowe', 'upload', {}, 303],
   ['/panel/wydarzenia/3', 'upload', { title: 'Bal Upiorów' }, 303],
+  ['/panel/legenda', 'form', { action: 'save', legend: ONE_MODULE_LEGEND }, 200],
+  ['/panel/wersja', 'form', { latest_version: '9.9.9' }, 200],
   ['/panel/wyloguj', 'form', {}, 303],
 ] as const;
 
@@ -127,6 +116,10 @@ describe("the maker's panel", () => {
     ['GET', '/panel/mapa/mapa.json', 303],
     ['GET', '/panel/mapa/town.geojson', 303],
     ['GET', '/panel/plakaty/plakat-1.jpg', 303],
+    ['GET', '/panel/assets/pins/pin-friendly.png', 303],
+    ['GET', '/panel/legenda', 303],
+    ['GET', '/panel/legenda/legend_sheet.css', 303],
+    ['GET', '/panel/wersja', 303],
     ['GET', '/panel/nie-ma', 303],
     ...POSTS.map(([url]) => ['POST', url, 401] as const),
     ['DELETE', '/panel/', 401],
@@ -145,7 +138,14 @@ describe("the maker's panel", () => {
       const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
       const event = await addEvent(t.app.panel, session);
       expect(event.headers.location).toBe('/panel/?q=3');
-      const before = await feed();
+      // Whatever a POST may change, as the public sees it.
+      const state = async () =>
+        Promise.all(
+          ['/get_addresses', '/legend.php', '/version.php'].map(
+            async (url) => (await t.app.inject({ url })).body,
+          ),
+        );
+      const before = await state();
       const send = async (token: Record<string, string>) => {
         if (kind === 'form') {
           return t.app.panel.inject({
@@ -165,7 +165,7 @@ describe("the maker's panel", () => {
       };
       for (const token of [{}, { _csrf: 'x'.repeat(40) }] as Record<string, string>[]) {
         expect((await send(token)).statusCode).toBe(403);
-        expect(await feed()).toEqual(before);
+        expect(await state()).toEqual(before);
       }
       expect((await send({ _csrf: session.csrf })).statusCode).toBe(done);
     },
@@ -228,6 +228,31 @@ describe("the maker's panel", () => {
     expect((await attempt('zle-haslo')).statusCode).toBe(429);
     t.clock.advance(1);
     expect((await attempt(t.app.firstPanelPassword!)).statusCode).toBe(303);
+  });
+
+  it('counts failed logins of one client on every instance together', async () => {
+    t = await startTestApp({ seed: SEED });
+    const instances = [t.app, TEST_ADAPTER === 'postgres' ? await t.anotherInstance() : t.app];
+    const attempt = async (i: number, password: string, from = '10.1.1.1') => {
+      const panel = instances[i % 2]!.panel;
+      const page = await panel.inject({ url: '/panel/logowanie' });
+      const cookie = cookieOf(page.headers['set-cookie']);
+      return panel.inject({
+        method: 'POST',
+        url: '/panel/logowanie',
+        headers: { ...FORM, cookie },
+        payload: form({ _csrf: csrfIn(page.body), password }),
+        remoteAddress: from,
+      });
+    };
+    for (let i = 0; i < 5; i++) expect((await attempt(i, 'zle-haslo')).statusCode).toBe(401);
+    // The sixth try waits on either instance; another client does not.
+    for (const i of [0, 1]) expect((await attempt(i, t.app.firstPanelPassword!)).statusCode).toBe(429);
+    expect((await attempt(1, t.app.firstPanelPassword!, '10.1.1.2')).statusCode).toBe(303);
+    t.clock.advance(1000);
+    expect((await attempt(1, t.app.firstPanelPassword!)).statusCode).toBe(303);
+    // A success clears the count everywhere.
+    expect((await attempt(0, 'zle-haslo')).statusCode).toBe(401);
   });
 
   it('ends every session when one logs out, on every instance', async () => {

@@ -4,5 +4,7 @@ import type { VersionService } from '../version/version-service.ts';
 
 export function registerVersionRoutes(app: FastifyInstance, version: VersionService): void {
   // No parameters: a query string is ignored.
-  app.get('/version.php', async (request, reply) => sendJsonSnapshot(request, reply, version.current()));
+  app.get('/version.php', async (request, reply) =>
+    sendJsonSnapshot(request, reply, await version.current()),
+  );
 }

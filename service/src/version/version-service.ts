@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { jsonSnapshot, type JsonSnapshot } from '../http/json-snapshot.ts';
+import type { Storage, StoredVersionValues } from '../db/storage.ts';
 import type { VersionSettings } from '../settings.ts';
 
 const APP_PACKAGE_JSON = new URL('../../../app/package.json', import.meta.url);
@@ -47,20 +48,40 @@ function appPackageVersion(): string {
   }
 }
 
+/** The settings with each value the maker set in the panel put over them. */
+export function versionSettingsWith(settings: VersionSettings, stored: StoredVersionValues): VersionSettings {
+  return {
+    latestVersion: stored.latestVersion ?? settings.latestVersion,
+    latestBuild: stored.latestBuild ?? settings.latestBuild,
+    minRequiredBuild: stored.minRequiredBuild ?? settings.minRequiredBuild,
+    forceUpdate: stored.forceUpdate ?? settings.forceUpdate,
+    updateMessage: stored.updateMessage ?? settings.updateMessage,
+    storePageUrl: stored.storePageUrl ?? settings.storePageUrl,
+    patronLink: stored.patronLink ?? settings.patronLink,
+  };
+}
+
 /**
  * The newest build is by default the web app this service serves, read at each request, so a
  * rebuild is announced without a restart and a web user is never asked for a build no reload
- * can give. The settings override each value.
+ * can give. The settings override each value, and the values set in the panel override those.
  */
 export class VersionService {
   constructor(
-    private readonly settings: VersionSettings,
-    private readonly buildInfo: () => BuildInfo | undefined,
+    /** The service's own settings: the defaults under the panel's values. */
+    readonly settings: VersionSettings,
+    readonly buildInfo: () => BuildInfo | undefined,
+    private readonly storage: Pick<Storage, 'versionValues'>,
   ) {}
 
-  answer(): VersionAnswer {
+  /** The values in force: the panel's over the settings. */
+  async values(): Promise<VersionSettings> {
+    return versionSettingsWith(this.settings, await this.storage.versionValues());
+  }
+
+  async answer(): Promise<VersionAnswer> {
     const built = this.buildInfo();
-    const s = this.settings;
+    const s = await this.values();
     return {
       latest_build: s.latestBuild ?? (built ? Number(built.buildNumber) : 0),
       min_required_build: s.minRequiredBuild,
@@ -74,7 +95,7 @@ export class VersionService {
     };
   }
 
-  current(): JsonSnapshot {
-    return jsonSnapshot(JSON.stringify(this.answer()));
+  async current(): Promise<JsonSnapshot> {
+    return jsonSnapshot(JSON.stringify(await this.answer()));
   }
 }

@@ -9,21 +9,21 @@ import { FallbackImage } from '@/ui/FallbackImage';
 import { Icon } from '@/ui/icons';
 import { SHIELD_EMOJI } from './default_legend';
 import {
+  BUILDING_PIN_FILE,
+  DEFAULT_ITEM_EMOJI,
   DEFAULT_MODULE_ICON,
   legendBlocks,
   parseColor,
+  pinSize,
   SAFETY_TITLE_FALLBACK,
+  SAMPLE_FLATS,
   withAlpha,
   type LegendBlock,
 } from './legend_content';
-import type { LegendItem } from './legend_module';
+import type { LegendItem, LegendModule } from './legend_module';
 import './legend_sheet.css';
 
 export const LEGEND_TITLE = 'LEGENDA NOCTURNIA';
-export const BUILDING_PIN_FILE = 'pin-building.png';
-const USER_PIN_FILE = 'pin-user.png';
-/** The sample flat count on the building pin. */
-const SAMPLE_FLATS = '3';
 
 /** The map's signs, the app's features and the rules of safe play, from the legend data. */
 export function LegendSheet({ screen, onClose }: { screen: MapScreen; onClose: () => void }) {
@@ -52,7 +52,7 @@ export function LegendSheet({ screen, onClose }: { screen: MapScreen; onClose: (
   );
 }
 
-function ModuleBlock({ screen, block }: { screen: MapScreen; block: LegendBlock }) {
+function ModuleBlock({ screen, block }: { screen: MapScreen; block: LegendBlock<LegendModule> }) {
   const headingId = useId();
   const { module, accent } = block;
   return (
@@ -134,13 +134,12 @@ function ItemIcon({ screen, item, color }: { screen: MapScreen; item: LegendItem
     if (item.iconVal === BUILDING_PIN_FILE) {
       return (
         <span className="legend-building-pin" data-testid="legend-building-pin">
-          <PinPicture screen={screen} file={item.iconVal} width={36} height={46} />
+          <PinPicture screen={screen} file={item.iconVal} {...pinSize(item.iconVal)} />
           <span className="legend-building-badge">{SAMPLE_FLATS}</span>
         </span>
       );
     }
-    const size = item.iconVal === USER_PIN_FILE ? { width: 34, height: 34 } : { width: 36, height: 46 };
-    return <PinPicture screen={screen} file={item.iconVal} {...size} />;
+    return <PinPicture screen={screen} file={item.iconVal} {...pinSize(item.iconVal)} />;
   }
   if (item.iconType === 'image') {
     return (
@@ -157,7 +156,7 @@ function ItemIcon({ screen, item, color }: { screen: MapScreen; item: LegendItem
   }
   return (
     <span className="legend-icon-frame legend-emoji" style={frame}>
-      {item.iconVal === '' ? '🍬' : item.iconVal}
+      {item.iconVal === '' ? DEFAULT_ITEM_EMOJI : item.iconVal}
     </span>
   );
 }

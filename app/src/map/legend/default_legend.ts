@@ -1,9 +1,10 @@
+import { SHIELD_EMOJI } from './legend_content';
 import type { LegendItem, LegendModule } from './legend_module';
+
+export { SHIELD_EMOJI };
 
 /** The walking family of the safety rules: man, woman and girl joined by zero-width joiners. */
 export const FAMILY_EMOJI = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
-/** The shield with the emoji presentation selector. */
-export const SHIELD_EMOJI = '\u{1F6E1}\uFE0F';
 
 type Row = readonly [id: string, iconVal: string, title: string, desc: string, color: string];
 

@@ -1,4 +1,9 @@
-import type { LegendModule } from './legend_module';
+// No imports: the service's panel previews a legend with these rules too.
+
+/** What placing a module needs of it: its items. */
+interface WithItems {
+  readonly items: readonly unknown[];
+}
 
 /** The keys with a fixed place, in their order, and their accent colours (0xAARRGGBB). */
 const FIXED_ACCENTS = new Map<string, number>([
@@ -11,10 +16,23 @@ export const SAFETY_RULES_KEY = 'safety_rules';
 /** The colour of a safety rule's title when its own colour does not parse. */
 export const SAFETY_TITLE_FALLBACK = 0xff81c784;
 export const DEFAULT_MODULE_ICON = '🎃';
+/** The shield with the emoji presentation selector: a safety rule's icon when it has none. */
+export const SHIELD_EMOJI = '\u{1F6E1}\uFE0F';
+export const BUILDING_PIN_FILE = 'pin-building.png';
+const USER_PIN_FILE = 'pin-user.png';
+/** The sample flat count on the building pin. */
+export const SAMPLE_FLATS = '3';
 
-export interface LegendBlock {
+/** A pin picture's box on a legend card: the user's round pin is square. */
+export const pinSize = (file: string): { width: number; height: number } =>
+  file === USER_PIN_FILE ? { width: 34, height: 34 } : { width: 36, height: 46 };
+
+/** The emoji of an item that has none. */
+export const DEFAULT_ITEM_EMOJI = '🍬';
+
+export interface LegendBlock<M extends WithItems> {
   readonly key: string;
-  readonly module: LegendModule;
+  readonly module: M;
   readonly accent: number;
   /** The safety rules are drawn as one compact box instead of cards. */
   readonly compact: boolean;
@@ -24,7 +42,7 @@ export interface LegendBlock {
  * The modules to show, in order: the three fixed keys first, then every other key as it came.
  * Missing modules and modules without items are left out.
  */
-export function legendBlocks(modules: ReadonlyMap<string, LegendModule>): LegendBlock[] {
+export function legendBlocks<M extends WithItems>(modules: ReadonlyMap<string, M>): LegendBlock<M>[] {
   const fixed = [...FIXED_ACCENTS.keys()];
   const keys = [...fixed, ...[...modules.keys()].filter((key) => !FIXED_ACCENTS.has(key))];
   return keys.flatMap((key) => {

@@ -1,7 +1,16 @@
 import { foldText } from '../../text/fold.ts';
-import { EVENT_COLUMNS, eventFieldValues, eventOf, eventValues, panelEntryOf } from '../panel-rows.ts';
+import {
+  EVENT_COLUMNS,
+  eventFieldValues,
+  eventOf,
+  eventValues,
+  legendRows,
+  panelEntryOf,
+  VERSION_COLUMNS,
+  versionColumnValues,
+} from '../panel-rows.ts';
 import type { PanelStorage } from '../storage.ts';
-import type { NewEvent, PanelEntry } from '../types.ts';
+import type { LoginFailures, NewEvent, NewLegend, PanelEntry, StoredVersionValues } from '../types.ts';
 import type { PgDatabase } from './pool.ts';
 
 /** The maker's panel on PostgreSQL. */
@@ -84,5 +93,60 @@ export class PostgresPanel implements PanelStorage {
     } finally {
       this.dataChanged();
     }
+  }
+
+  async replaceLegend(legend: NewLegend): Promise<void> {
+    const rows = legendRows(legend);
+    await this.db.transaction(async (client) => {
+      await client.query('DELETE FROM legend_items');
+      await client.query('DELETE FROM legend_modules');
+      for (const values of rows.modules) {
+        await client.query(
+          'INSERT INTO legend_modules (key, position, id, title, subtitle, icon) VALUES ($1, $2, $3, $4, $5, $6)',
+          values,
+        );
+      }
+      for (const values of rows.items) {
+        await client.query(
+          `INSERT INTO legend_items (module_key, position, id, icon_type, icon_val, title, description, color)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+          values,
+        );
+      }
+    });
+  }
+
+  async setVersionValues(values: StoredVersionValues): Promise<void> {
+    const marks = VERSION_COLUMNS.map((_column, i) => `$${i + 1}`).join(', ');
+    const updates = VERSION_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ');
+    await this.db.rows(
+      `INSERT INTO version_answer (id, ${VERSION_COLUMNS.join(', ')}) VALUES (1, ${marks})
+       ON CONFLICT (id) DO UPDATE SET ${updates}`,
+      versionColumnValues(values),
+    );
+  }
+
+  async loginFailures(client: string, now: number, forgetMs: number): Promise<LoginFailures | undefined> {
+    return this.db.row<LoginFailures>(
+      'SELECT failures AS count, last_failed_at AS last FROM panel_login_failures WHERE client = $1 AND last_failed_at > $2',
+      [client, now - forgetMs],
+    );
+  }
+
+  async addLoginFailure(client: string, now: number, forgetMs: number): Promise<void> {
+    // The upsert starts from one again by itself, so two instances counting at once lose nothing.
+    await this.db.rows('DELETE FROM panel_login_failures WHERE last_failed_at <= $1', [now - forgetMs]);
+    await this.db.rows(
+      `INSERT INTO panel_login_failures (client, failures, last_failed_at) VALUES ($1, 1, $2)
+       ON CONFLICT (client) DO UPDATE SET
+         failures = CASE WHEN panel_login_failures.last_failed_at <= $3 THEN 1
+                         ELSE panel_login_failures.failures + 1 END,
+         last_failed_at = excluded.last_failed_at`,
+      [client, now, now - forgetMs],
+    );
+  }
+
+  async clearLoginFailures(client: string): Promise<void> {
+    await this.db.rows('DELETE FROM panel_login_failures WHERE client = $1', [client]);
   }
 }

@@ -1,4 +1,5 @@
 import { errorText, type Log } from '../../log.ts';
+import { VERSION_COLUMNS, versionValuesOf } from '../panel-rows.ts';
 import { foldText } from '../../text/fold.ts';
 import { migrationsOf } from '../migrations.ts';
 import type { RequestCount, Storage } from '../storage.ts';
@@ -6,6 +7,7 @@ import type {
   FeedRow,
   KnownHouse,
   LegendItemRow,
+  StoredVersionValues,
   LegendModuleRow,
   PublicEventRow,
   ReportToken,
@@ -353,6 +355,14 @@ export class PostgresStorage implements Storage {
     );
     return row ?? { current: 1, ttl: windowMs };
   };
+
+  async versionValues(): Promise<StoredVersionValues> {
+    return versionValuesOf(
+      await this.db.row<Record<string, unknown>>(
+        `SELECT ${VERSION_COLUMNS.join(', ')} FROM version_answer WHERE id = 1`,
+      ),
+    );
+  }
 
   async legend(): Promise<{ modules: LegendModuleRow[]; items: LegendItemRow[] }> {
     const modules = await this.db.rows<LegendModuleRow>(

@@ -1,7 +1,16 @@
 import type Database from 'better-sqlite3';
-import { EVENT_COLUMNS, eventFieldValues, eventOf, eventValues, panelEntryOf } from '../panel-rows.ts';
+import {
+  EVENT_COLUMNS,
+  eventFieldValues,
+  eventOf,
+  eventValues,
+  legendRows,
+  panelEntryOf,
+  VERSION_COLUMNS,
+  versionColumnValues,
+} from '../panel-rows.ts';
 import type { PanelStorage } from '../storage.ts';
-import type { NewEvent, PanelEntry } from '../types.ts';
+import type { LoginFailures, NewEvent, NewLegend, PanelEntry, StoredVersionValues } from '../types.ts';
 
 /** The maker's panel on SQLite; every write goes through the storage's `write`. */
 export class SqlitePanel implements PanelStorage {
@@ -68,5 +77,59 @@ export class SqlitePanel implements PanelStorage {
           .prepare(`UPDATE addresses SET ${sets}, located = 1 WHERE id = ? AND is_event = 1`)
           .run(...eventFieldValues(e), id).changes === 1,
     );
+  }
+
+  async replaceLegend(legend: NewLegend): Promise<void> {
+    const rows = legendRows(legend);
+    this.write(() => {
+      this.db.prepare('DELETE FROM legend_items').run();
+      this.db.prepare('DELETE FROM legend_modules').run();
+      const module = this.db.prepare(
+        'INSERT INTO legend_modules (key, position, id, title, subtitle, icon) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const values of rows.modules) module.run(...values);
+      const item = this.db.prepare(
+        `INSERT INTO legend_items (module_key, position, id, icon_type, icon_val, title, description, color)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const values of rows.items) item.run(...values);
+    });
+  }
+
+  async setVersionValues(values: StoredVersionValues): Promise<void> {
+    const marks = VERSION_COLUMNS.map(() => '?').join(', ');
+    const updates = VERSION_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ');
+    this.write(() =>
+      this.db
+        .prepare(
+          `INSERT INTO version_answer (id, ${VERSION_COLUMNS.join(', ')}) VALUES (1, ${marks})
+           ON CONFLICT (id) DO UPDATE SET ${updates}`,
+        )
+        .run(...versionColumnValues(values)),
+    );
+  }
+
+  async loginFailures(client: string, now: number, forgetMs: number): Promise<LoginFailures | undefined> {
+    return this.db
+      .prepare(
+        'SELECT failures AS count, last_failed_at AS last FROM panel_login_failures WHERE client = ? AND last_failed_at > ?',
+      )
+      .get(client, now - forgetMs) as LoginFailures | undefined;
+  }
+
+  async addLoginFailure(client: string, now: number, forgetMs: number): Promise<void> {
+    this.write(() => {
+      this.db.prepare('DELETE FROM panel_login_failures WHERE last_failed_at <= ?').run(now - forgetMs);
+      this.db
+        .prepare(
+          `INSERT INTO panel_login_failures (client, failures, last_failed_at) VALUES (?, 1, ?)
+           ON CONFLICT (client) DO UPDATE SET failures = failures + 1, last_failed_at = excluded.last_failed_at`,
+        )
+        .run(client, now);
+    });
+  }
+
+  async clearLoginFailures(client: string): Promise<void> {
+    this.write(() => this.db.prepare('DELETE FROM panel_login_failures WHERE client = ?').run(client));
   }
 }

@@ -1,4 +1,5 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
+import { VERSION_COLUMNS, versionValuesOf } from '../panel-rows.ts';
 import Database from 'better-sqlite3';
 import { foldText } from '../../text/fold.ts';
 import { migrationsOf } from '../migrations.ts';
@@ -7,6 +8,7 @@ import type {
   FeedRow,
   KnownHouse,
   LegendItemRow,
+  StoredVersionValues,
   LegendModuleRow,
   PublicEventRow,
   ReportToken,
@@ -319,6 +321,13 @@ export class SqliteStorage implements Storage {
   }
 
   /** The legend's modules and items, each in its stored order. */
+  async versionValues(): Promise<StoredVersionValues> {
+    return versionValuesOf(
+      this.db.prepare(`SELECT ${VERSION_COLUMNS.join(', ')} FROM version_answer WHERE id = 1`).get() as
+        Record<string, unknown> | undefined,
+    );
+  }
+
   async legend(): Promise<{ modules: LegendModuleRow[]; items: LegendItemRow[] }> {
     const modules = this.db
       .prepare('SELECT key, id, title, subtitle, icon FROM legend_modules ORDER BY position')
