@@ -455,6 +455,7 @@ describe("the maker's panel, events and places", () => {
       email: 'ewa@example.org',
       consentInternal: true,
       consentCommercial: false,
+      treatsWithoutAllergens: false,
       position: undefined,
       submittedAt: 0,
     });
