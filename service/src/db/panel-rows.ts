@@ -1,4 +1,4 @@
-import type { NewEvent, NewLegend, PanelEntry, StoredVersionValues } from './types.ts';
+import type { NewEvent, NewLegend, PanelConsent, PanelEntry, StoredVersionValues } from './types.ts';
 
 type PanelRow = Omit<
   PanelEntry,
@@ -116,3 +116,8 @@ export function legendRows(legend: NewLegend): {
     ),
   };
 }
+
+type ConsentRow = Omit<PanelConsent, 'internal' | 'commercial'> & { internal: number; commercial: number };
+
+export const consentOf = (row: ConsentRow | undefined): PanelConsent | undefined =>
+  row && { ...row, internal: row.internal === 1, commercial: row.commercial === 1 };

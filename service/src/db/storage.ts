@@ -9,6 +9,8 @@ import type {
   LinkPurpose,
   LoginFailures,
   NewLegend,
+  PanelConsent,
+  PanelObjection,
   StoredVersionValues,
   NewSubmission,
   PublicEventRow,
@@ -141,6 +143,12 @@ export interface PanelStorage {
   event(id: number): Promise<NewEvent | undefined>;
   /** Replaces an event's fields; false when the id is not an event. */
   updateEvent(id: number, event: NewEvent): Promise<boolean>;
+  /** Every objection to the entry, newest first. */
+  objections(id: number): Promise<PanelObjection[]>;
+  /** Closes the entry's open objections for review. */
+  resolveObjections(id: number, now: number): Promise<void>;
+  /** The entry's consents; undefined when it did not come through the form. */
+  consent(id: number): Promise<PanelConsent | undefined>;
   /** Replaces the whole legend in one step. */
   replaceLegend(legend: NewLegend): Promise<void>;
   setVersionValues(values: StoredVersionValues): Promise<void>;

@@ -258,3 +258,23 @@ export interface LoginFailures {
   count: number;
   last: number;
 }
+
+/** One objection to an entry, as the panel lists it. */
+export interface PanelObjection {
+  /** "review": waits for the maker; "mail": a link mailed to the householder, which hides the entry. */
+  kind: 'review' | 'mail';
+  createdAt: number;
+  /** review: when the maker closed it; mail: when a link of the entry was used. */
+  closedAt: number | null;
+  /** mail: until when the link works. */
+  expiresAt: number | null;
+}
+
+/** What a householder agreed to on the form, and how the report was confirmed. */
+export interface PanelConsent {
+  submittedAt: number;
+  confirmedAt: number | null;
+  confirmedBy: 'code' | 'link' | null;
+  internal: boolean;
+  commercial: boolean;
+}

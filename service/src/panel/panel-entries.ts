@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import type { PanelEntry } from '../db/storage.ts';
+import type { PanelConsent, PanelEntry, PanelObjection } from '../db/storage.ts';
 import { html, SafeHtml } from '../pages/html.ts';
 import { foldText } from '../text/fold.ts';
 import type { PanelDeps } from './panel-app.ts';
@@ -26,7 +26,7 @@ const listQuery = z.object({
 });
 
 const actionBody = z.object({
-  action: z.enum(['hide', 'publish', 'delete', 'revoke']),
+  action: z.enum(['hide', 'publish', 'delete', 'revoke', 'resolve']),
   confirm: z.literal('1').optional(),
 });
 const idParams = z.object({
@@ -74,7 +74,7 @@ function tags(e: PanelEntry): SafeHtml {
   ${e.published ? html`<span class="tag tag-ok">opublikowany</span>` : html`<span class="tag tag-warn">niepotwierdzony</span>`}
   ${e.hidden ? html`<span class="tag tag-bad">ukryty</span>` : null}
   ${e.located ? null : html`<span class="tag tag-warn">bez położenia</span>`}
-  ${e.objections > 0 ? html`<span class="tag tag-bad">sprzeciwy: ${e.objections}</span>` : null}`;
+  ${e.objections > 0 ? html`<a class="tag tag-bad" href="${entryPath(e.id)}#objections">sprzeciwy: ${e.objections}</a>` : null}`;
 }
 
 function consents(e: PanelEntry): SafeHtml | null {
@@ -117,6 +117,62 @@ function entryRow(csrf: string, e: PanelEntry): SafeHtml {
   </tr>`;
 }
 
+const WHEN = new Intl.DateTimeFormat('pl-PL', {
+  timeZone: 'Europe/Warsaw',
+  dateStyle: 'short',
+  timeStyle: 'short',
+});
+const when = (ms: number | null): string => (ms === null ? '—' : WHEN.format(ms));
+
+function objectionRow(o: PanelObjection, now: number): SafeHtml {
+  const state =
+    o.kind === 'review'
+      ? o.closedAt === null
+        ? html`<span class="tag tag-bad">czeka na decyzję</span>`
+        : html`<span class="tag">zamknięty ${when(o.closedAt)}</span>`
+      : o.closedAt !== null
+        ? html`<span class="tag tag-bad">wpis ukryty linkiem ${when(o.closedAt)}</span>`
+        : o.expiresAt !== null && o.expiresAt <= now
+          ? html`<span class="tag">link wygasł ${when(o.expiresAt)}</span>`
+          : html`<span class="tag tag-warn">link ważny do ${when(o.expiresAt)}</span>`;
+  return html`<tr>
+    <td>${when(o.createdAt)}</td>
+    <td>${o.kind === 'review' ? 'do przejrzenia przez Ciebie' : 'link wysłany gospodarzowi'}</td>
+    <td>${state}</td>
+  </tr>`;
+}
+
+function consentList(c: PanelConsent | undefined): SafeHtml {
+  if (c === undefined) return html`<p class="muted">Wpis nie przyszedł przez formularz: brak zgód.</p>`;
+  const yes = (on: boolean) => (on ? '✔ tak' : '✘ nie');
+  const how =
+    c.confirmedBy === 'code' ? 'kodem z e-maila' : c.confirmedBy === 'link' ? 'linkiem z e-maila' : '';
+  return html`<table class="details">
+    <tbody>
+      <tr>
+        <th scope="row">Zgłoszony</th>
+        <td>${when(c.submittedAt)}</td>
+      </tr>
+      <tr>
+        <th scope="row">Potwierdzony</th>
+        <td>${c.confirmedAt === null ? 'jeszcze nie' : `${when(c.confirmedAt)} ${how}`}</td>
+      </tr>
+      <tr>
+        <th scope="row">Zgoda na przetwarzanie danych</th>
+        <td>✔ tak</td>
+      </tr>
+      <tr>
+        <th scope="row">Zgoda na kontakt w sprawie mapy</th>
+        <td>${yes(c.internal)}</td>
+      </tr>
+      <tr>
+        <th scope="row">Zgoda na informacje handlowe</th>
+        <td>${yes(c.commercial)}</td>
+      </tr>
+    </tbody>
+  </table>`;
+}
+
 interface EntryView {
   entry: PanelEntry;
   values?: Record<string, string>;
@@ -124,28 +180,59 @@ interface EntryView {
   notice?: string;
 }
 
-/** One entry: what is known about it, and its position, placed or moved by a click on the map. */
-function entryPage(reply: FastifyReply, status: number, view: EntryView) {
+/**
+ * One entry: what is known about it, its objections and consents, and its position, placed or
+ * moved by a click on the map (an event's on its own form).
+ */
+async function entryPage(reply: FastifyReply, status: number, deps: PanelDeps, view: EntryView) {
   const csrf = reply.generateCsrf();
   const e = view.entry;
   const values = view.values ?? (e.located ? { lat: String(e.lat), lng: String(e.lng) } : {});
+  const [objections, consent] = await Promise.all([
+    deps.storage.panel.objections(e.id),
+    deps.storage.panel.consent(e.id),
+  ]);
+  const placing = e.isEvent
+    ? html`<p><a class="button-link" href="${eventPath(e.id)}">Edytuj wydarzenie i jego położenie</a></p>`
+    : html`<h2 id="place">${e.located ? 'Położenie na mapie' : 'Umieść na mapie'}</h2>
+        ${view.error === undefined ? null : html`<p class="error" role="alert">${view.error}</p>`}
+        <form method="post" action="${entryPath(e.id)}/polozenie" aria-labelledby="place">
+          ${csrfField(csrf)}
+          <div class="form-grid">
+            ${positionFields(values, 'Kliknij na mapie miejsce tego domu albo wpisz współrzędne poniżej.')}
+          </div>
+          <p><button type="submit">${e.located ? 'Zapisz położenie' : 'Umieść na mapie'}</button></p>
+        </form>`;
   return sendPanelPage(reply, status, {
     title: `Wpis nr ${e.id}`,
     csrf,
-    map: true,
-    body: html`<h1>Wpis nr ${e.id}: ${address(e)}, ${e.city}</h1>
+    map: !e.isEvent,
+    body: html`<h1>
+        Wpis nr ${e.id}: ${e.isEvent && e.title ? `${e.title} — ` : ''}${address(e)}, ${e.city}
+      </h1>
       ${view.notice === undefined ? null : html`<p class="notice" role="status">${view.notice}</p>`}
       <p>${tags(e)}</p>
-      <p>E-mail: ${e.email ?? html`<span class="muted">—</span>`} ${consents(e)}</p>
-      <h2 id="place">${e.located ? 'Położenie na mapie' : 'Umieść na mapie'}</h2>
-      ${view.error === undefined ? null : html`<p class="error" role="alert">${view.error}</p>`}
-      <form method="post" action="${entryPath(e.id)}/polozenie" aria-labelledby="place">
-        ${csrfField(csrf)}
-        <div class="form-grid">
-          ${positionFields(values, 'Kliknij na mapie miejsce tego domu albo wpisz współrzędne poniżej.')}
-        </div>
-        <p><button type="submit">${e.located ? 'Zapisz położenie' : 'Umieść na mapie'}</button></p>
-      </form>
+      <p>E-mail: ${e.email ?? html`<span class="muted">—</span>`}</p>
+      <h2 id="objections">Sprzeciwy</h2>
+      ${
+        objections.length === 0
+          ? html`<p class="muted">Brak sprzeciwów.</p>`
+          : html`<table aria-labelledby="objections">
+              <thead>
+                <tr>
+                  <th scope="col">Kiedy</th>
+                  <th scope="col">Rodzaj</th>
+                  <th scope="col">Stan</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${objections.map((o) => objectionRow(o, deps.now().getTime()))}
+              </tbody>
+            </table>`
+      }
+      ${e.objections > 0 ? html`<div class="row-actions">${actionButton(csrf, e.id, 'resolve', 'Zamknij sprzeciwy: wpis zostaje')}</div>` : null}
+      <h2>Zgody</h2>
+      ${consentList(consent)} ${placing}
       <p><a href="/panel/">Wróć do wpisów</a></p>`,
   });
 }
@@ -154,7 +241,7 @@ export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): v
   const findEntry = async (params: unknown): Promise<PanelEntry | undefined> => {
     const parsed = idParams.safeParse(params);
     if (!parsed.success) return undefined;
-    return (await deps.storage.panel.entries()).find((e) => e.id === parsed.data.id && !e.isEvent);
+    return (await deps.storage.panel.entries()).find((e) => e.id === parsed.data.id);
   };
   const noEntry = (reply: FastifyReply) =>
     sendPanelPage(reply, 404, {
@@ -166,20 +253,20 @@ export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): v
 
   panel.get('/panel/wpisy/:id', async (request, reply) => {
     const entry = await findEntry(request.params);
-    return entry ? entryPage(reply, 200, { entry }) : noEntry(reply);
+    return entry ? entryPage(reply, 200, deps, { entry }) : noEntry(reply);
   });
 
   panel.post('/panel/wpisy/:id/polozenie', { preHandler: panel.csrfProtection }, async (request, reply) => {
     const entry = await findEntry(request.params);
-    if (!entry) return noEntry(reply);
+    if (!entry || entry.isEvent) return noEntry(reply);
     const values = stringFields(request.body);
     const position = positionSchema.safeParse(values);
     if (!position.success) {
-      return entryPage(reply, 400, { entry, values, error: position.error.issues[0]?.message });
+      return entryPage(reply, 400, deps, { entry, values, error: position.error.issues[0]?.message });
     }
     await deps.storage.submissions.place(entry.id, position.data);
     const placed = { ...entry, ...position.data, located: true };
-    return entryPage(reply, 200, { entry: placed, notice: `Wpis nr ${entry.id} jest na mapie.` });
+    return entryPage(reply, 200, deps, { entry: placed, notice: `Wpis nr ${entry.id} jest na mapie.` });
   });
 
   const list = async (reply: FastifyReply, query: unknown, notice?: string) => {
@@ -247,6 +334,12 @@ export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): v
       case 'publish':
         await deps.storage.panel.setFlags(id, { hidden: false, published: true }, time);
         return list(reply, {}, `Wpis nr ${id} opublikowany.`);
+      case 'resolve':
+        await deps.storage.panel.resolveObjections(id, time);
+        return entryPage(reply, 200, deps, {
+          entry: { ...entry, objections: 0 },
+          notice: `Sprzeciwy wobec wpisu nr ${id} zamknięte.`,
+        });
       case 'revoke':
         await deps.storage.submissions.revokeLinks(id, time);
         return list(reply, {}, `Link gospodarza wpisu nr ${id} wyłączony.`);

@@ -16,6 +16,7 @@ const STYLE = `
   th { color: #c084fc; }
   .muted { color: #a99bb8; font-size: 0.85rem; }
   .tag { display: inline-block; padding: 0 0.4rem; border-radius: 6px; font-size: 0.75rem; margin: 0 0.2rem 0.2rem 0; background: #3a2a4a; }
+  a.tag { color: inherit; }
   .tag-ok { background: #1e5c3a; } .tag-warn { background: #7a4a12; } .tag-bad { background: #7a1f1f; }
   .row-actions { display: flex; gap: 0.35rem; flex-wrap: wrap; }
   .row-actions form { margin: 0; }

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { plainStyle } from '../../../app/src/platform/maplibre/map_styles.ts';
 import { POLISH_LOCALE } from '../../../app/src/platform/maplibre/polish_locale.ts';
 import { hashPassword } from './password.ts';
-import { entry, startTestApp, TEST_ADAPTER, type TestApp } from '../testing/test_app.ts';
+import { entry, HOUSE_REPORT, startTestApp, TEST_ADAPTER, type TestApp } from '../testing/test_app.ts';
 import { cookieOf, csrfIn, form, FORM, logIn } from '../testing/panel_session.ts';
 
 let t: TestApp;
@@ -513,5 +513,72 @@ describe("the maker's panel, events and places", () => {
     expect(csp).toContain("script-src 'self';");
     expect(csp).toContain("worker-src 'self' blob:;");
     expect(csp).not.toMatch(/https?:|unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+});
+
+describe("the maker's panel, objections and consents", () => {
+  const object = (id: number, from: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/verify',
+      headers: FORM,
+      payload: form({ action: 'report', id: String(id) }),
+      remoteAddress: from,
+    });
+
+  it('lists each objection of an entry with its state and closes the open ones on request', async () => {
+    t = await startTestApp({ seed: SEED });
+    const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
+    // Polna 3 has no e-mail: its objection waits for the maker. Leśna 15 has one: a link is mailed.
+    expect((await object(2, '10.2.0.1')).statusCode).toBe(200);
+    expect((await object(1, '10.2.0.2')).statusCode).toBe(200);
+    const page = (id: number) =>
+      t.app.panel.inject({ url: `/panel/wpisy/${id}`, headers: { cookie: session.cookie } });
+
+    const list = await t.app.panel.inject({
+      url: '/panel/?filter=objected',
+      headers: { cookie: session.cookie },
+    });
+    expect(list.body).toContain('href="/panel/wpisy/2#objections">sprzeciwy: 1</a>');
+    const polna = await page(2);
+    expect(polna.body).toContain('do przejrzenia przez Ciebie');
+    expect(polna.body).toContain('czeka na decyzję');
+    expect(polna.body).toContain('31.10.2025, 18:00');
+    const lesna = await page(1);
+    expect(lesna.body).toContain('link wysłany gospodarzowi');
+    expect(lesna.body).toContain('link ważny do 1.11.2025, 18:00');
+
+    const closed = await t.app.panel.inject({
+      method: 'POST',
+      url: '/panel/wpisy/2',
+      headers: { ...FORM, cookie: session.cookie },
+      payload: form({ _csrf: session.csrf, action: 'resolve' }),
+    });
+    expect(closed.body).toContain('Sprzeciwy wobec wpisu nr 2 zamknięte.');
+    expect((await page(2)).body).toContain('zamknięty 31.10.2025, 18:00');
+    const after = await t.app.panel.inject({
+      url: '/panel/?filter=objected',
+      headers: { cookie: session.cookie },
+    });
+    expect(after.body).not.toContain('/panel/wpisy/2#objections');
+    expect((await feed()).map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it('shows what a householder agreed to and how the report was confirmed', async () => {
+    t = await startTestApp({ seed: SEED });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/submit',
+      headers: FORM,
+      payload: form({ ...HOUSE_REPORT, consent_internal: '1' }),
+    });
+    const { address_id: id } = res.json<{ address_id: number }>();
+    const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
+    const page = await t.app.panel.inject({ url: `/panel/wpisy/${id}`, headers: { cookie: session.cookie } });
+    expect(page.body).toMatch(/Zgoda na kontakt w sprawie mapy<\/th>\s*<td>✔ tak/);
+    expect(page.body).toMatch(/Zgoda na informacje handlowe<\/th>\s*<td>✘ nie/);
+    expect(page.body).toMatch(/Potwierdzony<\/th>\s*<td>jeszcze nie/);
+    const seeded = await t.app.panel.inject({ url: '/panel/wpisy/1', headers: { cookie: session.cookie } });
+    expect(seeded.body).toContain('brak zgód');
   });
 });

@@ -1,5 +1,6 @@
 import { foldText } from '../../text/fold.ts';
 import {
+  consentOf,
   EVENT_COLUMNS,
   eventFieldValues,
   eventOf,
@@ -10,7 +11,15 @@ import {
   versionColumnValues,
 } from '../panel-rows.ts';
 import type { PanelStorage } from '../storage.ts';
-import type { LoginFailures, NewEvent, NewLegend, PanelEntry, StoredVersionValues } from '../types.ts';
+import type {
+  LoginFailures,
+  NewEvent,
+  NewLegend,
+  PanelConsent,
+  PanelEntry,
+  PanelObjection,
+  StoredVersionValues,
+} from '../types.ts';
 import type { PgDatabase } from './pool.ts';
 
 /** The maker's panel on PostgreSQL. */
@@ -93,6 +102,35 @@ export class PostgresPanel implements PanelStorage {
     } finally {
       this.dataChanged();
     }
+  }
+
+  async objections(id: number): Promise<PanelObjection[]> {
+    return this.db.rows<PanelObjection>(
+      `SELECT 'review' AS kind, created_at AS "createdAt", resolved_at AS "closedAt", NULL::bigint AS "expiresAt"
+         FROM moderation_reports WHERE address_id = $1
+       UNION ALL
+       SELECT 'mail', created_at, used_at, expires_at FROM report_tokens WHERE address_id = $1
+       ORDER BY "createdAt" DESC`,
+      [id],
+    );
+  }
+
+  async resolveObjections(id: number, now: number): Promise<void> {
+    await this.db.rows(
+      'UPDATE moderation_reports SET resolved_at = $1 WHERE address_id = $2 AND resolved_at IS NULL',
+      [now, id],
+    );
+  }
+
+  async consent(id: number): Promise<PanelConsent | undefined> {
+    return consentOf(
+      await this.db.row<Parameters<typeof consentOf>[0]>(
+        `SELECT submitted_at AS "submittedAt", confirmed_at AS "confirmedAt", confirmed_by AS "confirmedBy",
+                consent_internal AS internal, consent_commercial AS commercial
+           FROM submissions WHERE address_id = $1`,
+        [id],
+      ),
+    );
   }
 
   async replaceLegend(legend: NewLegend): Promise<void> {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import {
+  consentOf,
   EVENT_COLUMNS,
   eventFieldValues,
   eventOf,
@@ -10,7 +11,15 @@ import {
   versionColumnValues,
 } from '../panel-rows.ts';
 import type { PanelStorage } from '../storage.ts';
-import type { LoginFailures, NewEvent, NewLegend, PanelEntry, StoredVersionValues } from '../types.ts';
+import type {
+  LoginFailures,
+  NewEvent,
+  NewLegend,
+  PanelConsent,
+  PanelEntry,
+  PanelObjection,
+  StoredVersionValues,
+} from '../types.ts';
 
 /** The maker's panel on SQLite; every write goes through the storage's `write`. */
 export class SqlitePanel implements PanelStorage {
@@ -76,6 +85,38 @@ export class SqlitePanel implements PanelStorage {
         this.db
           .prepare(`UPDATE addresses SET ${sets}, located = 1 WHERE id = ? AND is_event = 1`)
           .run(...eventFieldValues(e), id).changes === 1,
+    );
+  }
+
+  async objections(id: number): Promise<PanelObjection[]> {
+    return this.db
+      .prepare(
+        `SELECT 'review' AS kind, created_at AS createdAt, resolved_at AS closedAt, NULL AS expiresAt
+           FROM moderation_reports WHERE address_id = ?
+         UNION ALL
+         SELECT 'mail', created_at, used_at, expires_at FROM report_tokens WHERE address_id = ?
+         ORDER BY createdAt DESC`,
+      )
+      .all(id, id) as PanelObjection[];
+  }
+
+  async resolveObjections(id: number, now: number): Promise<void> {
+    this.write(() =>
+      this.db
+        .prepare('UPDATE moderation_reports SET resolved_at = ? WHERE address_id = ? AND resolved_at IS NULL')
+        .run(now, id),
+    );
+  }
+
+  async consent(id: number): Promise<PanelConsent | undefined> {
+    return consentOf(
+      this.db
+        .prepare(
+          `SELECT submitted_at AS submittedAt, confirmed_at AS confirmedAt, confirmed_by AS confirmedBy,
+                  consent_internal AS internal, consent_commercial AS commercial
+             FROM submissions WHERE address_id = ?`,
+        )
+        .get(id) as Parameters<typeof consentOf>[0],
     );
   }
 
