@@ -1,7 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test, type ServiceProcess } from './harness';
+import { expect, newestMail, test, type ServiceProcess } from './harness';
 
 async function keep(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
@@ -10,23 +8,8 @@ async function keep(page: Page, testInfo: TestInfo, name: string) {
 }
 
 /** The code of the newest mail to this address in the service's outbox folder. */
-function codeFromOutbox(service: ServiceProcess, to: string): string | undefined {
-  const outbox = join(service.dataDir, 'data', 'outbox');
-  let names: string[];
-  try {
-    names = readdirSync(outbox).filter((name) => name.endsWith('.json'));
-  } catch {
-    return undefined;
-  }
-  const mails = names
-    .map(
-      (name) =>
-        JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string; date: string },
-    )
-    .filter((mail) => mail.to === to)
-    .sort((a, b) => a.date.localeCompare(b.date));
-  return /kod potwierdzający: (\d{4})/.exec(mails[mails.length - 1]?.text ?? '')?.[1];
-}
+const codeFromOutbox = (service: ServiceProcess, to: string): string | undefined =>
+  /kod potwierdzający: (\d{4})/.exec(newestMail(service, to) ?? '')?.[1];
 
 const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' });
 

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { ServiceProcess } from './service_process';
 
@@ -121,4 +123,23 @@ export async function logInToPanel(page: Page, service: ServiceProcess): Promise
   await page.getByLabel('Hasło').fill(service.panelPassword);
   await page.getByRole('button', { name: 'Zaloguj' }).click();
   await expect(page.getByRole('heading', { name: 'Wpisy' })).toBeVisible();
+}
+
+/** The text of the newest mail to this address in the service's outbox folder. */
+export function newestMail(service: ServiceProcess, to: string): string | undefined {
+  const outbox = join(service.dataDir, 'data', 'outbox');
+  let names: string[];
+  try {
+    names = readdirSync(outbox).filter((name) => name.endsWith('.json'));
+  } catch {
+    return undefined;
+  }
+  const mails = names
+    .map(
+      (name) =>
+        JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string; date: string },
+    )
+    .filter((mail) => mail.to === to)
+    .sort((a, b) => a.date.localeCompare(b.date));
+  return mails[mails.length - 1]?.text;
 }

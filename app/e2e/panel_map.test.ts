@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot as keep, logInToPanel, test } from './harness';
+import { expect, keepScreenshot as keep, logInToPanel, seedHouse, test } from './harness';
 
 // The panel is the maker's desk: a desktop window.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -77,4 +77,64 @@ test('the maker places an unplaced report and moves an event by clicking the pan
   await page.getByLabel('Tytuł *').fill('Wielki Pochód Dyń');
   await page.getByRole('button', { name: 'Zapisz zmiany' }).click();
   await expect(page.getByRole('table')).toContainText('Wielki Pochód Dyń');
+});
+
+test.describe('on a town of houses without e-mail addresses', () => {
+  test.use({ town: { records: [seedHouse({ street: 'Polna', house_number: '3' })] } });
+
+  test('the maker previews and saves a legend, sets the version answer, and reads an entry’s objections', async ({
+    page,
+    service,
+  }, testInfo) => {
+    await logInToPanel(page, service);
+    await page.getByRole('link', { name: 'Legenda' }).click();
+    const text = page.getByLabel(/^Legenda w postaci z \/legend\.php/);
+    const legend = (await text.inputValue()).replace('"OZNACZENIA NA MAPIE"', '"ZNAKI NA MAPIE"');
+    await text.fill(legend);
+    await page.getByRole('button', { name: 'Pokaż podgląd' }).click();
+    await expect(page.getByRole('status')).toHaveText('Podgląd, jeszcze nie zapisany.');
+    const preview = page.getByRole('region', { name: 'Podgląd, jak w aplikacji' });
+    await expect(preview.getByRole('heading', { name: 'ZNAKI NA MAPIE' })).toBeVisible();
+    await expect(preview.locator('img[src="/panel/assets/pins/pin-friendly.png"]')).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    await keep(page, testInfo, 'panel-legend-preview');
+    const before = await (await page.request.get(`${service.origin}/legend.php`)).text();
+    expect(before).toContain('OZNACZENIA NA MAPIE');
+    await page.getByRole('button', { name: 'Zapisz legendę' }).click();
+    await expect(page.getByRole('status')).toContainText('Legenda zapisana.');
+    expect(await (await page.request.get(`${service.origin}/legend.php`)).text()).toContain('ZNAKI NA MAPIE');
+
+    await page.getByRole('link', { name: 'Wersja' }).click();
+    await page.getByLabel('Wiadomość o aktualizacji').fill('Nowe duchy w grze!');
+    await page.getByLabel('Najniższa wymagana kompilacja').fill('999999');
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
+    await expect(page.getByRole('alert')).toContainText(
+      'jest wyższa niż kompilacja aplikacji w przeglądarce',
+    );
+    await page.getByLabel('Najniższa wymagana kompilacja').fill('');
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('Zapisano.');
+    await keep(page, testInfo, 'panel-version');
+    const answer = (await (await page.request.get(`${service.origin}/version.php`)).json()) as {
+      message: string;
+    };
+    expect(answer.message).toBe('Nowe duchy w grze!');
+
+    // An objection to a house without an e-mail waits for the maker on the entry's page.
+    const feed = (await (await page.request.get(`${service.origin}/get_addresses`)).json()) as {
+      id: number;
+    }[];
+    const id = feed[0]!.id;
+    await page.request.post(`${service.origin}/verify`, { form: { action: 'report', id: String(id) } });
+    await page.getByRole('link', { name: 'Wpisy' }).click();
+    await page.getByLabel('Pokaż').selectOption('objected');
+    await page.getByRole('button', { name: 'Szukaj' }).click();
+    await page.getByRole('link', { name: 'sprzeciwy: 1' }).click();
+    await expect(page.getByRole('table', { name: 'Sprzeciwy' })).toContainText('czeka na decyzję');
+    await keep(page, testInfo, 'panel-entry-objections');
+    await page.getByRole('button', { name: 'Zamknij sprzeciwy: wpis zostaje' }).click();
+    await expect(page.getByRole('status')).toHaveText(`Sprzeciwy wobec wpisu nr ${id} zamknięte.`);
+  });
 });

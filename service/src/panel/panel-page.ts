@@ -20,6 +20,7 @@ const STYLE = `
   .tag-ok { background: #1e5c3a; } .tag-warn { background: #7a4a12; } .tag-bad { background: #7a1f1f; }
   .row-actions { display: flex; gap: 0.35rem; flex-wrap: wrap; }
   .row-actions form { margin: 0; }
+  main > .row-actions { margin: 0.75rem 0; }
   .filters { display: flex; gap: 0.75rem; flex-wrap: wrap; align-items: end; margin-bottom: 1rem; }
   label { display: block; font-size: 0.85rem; color: #c9b7d5; }
   input, select, textarea { font: inherit; background: #150f1f; color: #eee6f5; border: 1px solid #523963; border-radius: 8px; padding: 0.45rem 0.6rem; }

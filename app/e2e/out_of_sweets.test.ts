@@ -1,0 +1,94 @@
+import sharp from 'sharp';
+import { expect, keepScreenshot as keep, newestMail, seedHouse, test } from './harness';
+
+// Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once.
+test.use({
+  town: {
+    records: [
+      seedHouse({ street: 'Leśna', house_number: '1', lat: 52.1305, lng: 21.2335 }),
+      seedHouse({ street: 'Leśna', house_number: '9', lat: 52.1325, lng: 21.2375 }),
+    ],
+  },
+});
+
+const EMAIL = 'ola@example.org';
+
+/**
+ * The share of coloured pixels where a focused place's pin stands: just above the middle of the
+ * map, which eases the place to its centre. The grey pin has almost none, the friendly one many.
+ */
+async function colouredShare(picture: Buffer): Promise<number> {
+  const image = sharp(picture);
+  const { width = 0, height = 0 } = await image.metadata();
+  const side = Math.round(width * 0.08);
+  const box = {
+    left: Math.round(width / 2 - side / 2),
+    top: Math.round(height / 2 - side * 1.6),
+    width: side,
+    height: side,
+  };
+  const { data, info } = await image.extract(box).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let coloured = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+    if (Math.max(r, g, b) - Math.min(r, g, b) > 80) coloured++;
+  }
+  return coloured / (info.width * info.height);
+}
+const OUT = /^Leśna 5, Kasztanowo — przyjazny dom — skończyły się słodycze$/;
+
+test('a householder runs out of sweets: the grey pin, its name and the sheet line, until the time passes', async ({
+  page,
+  service,
+}, testInfo) => {
+  const submit = (fields: Record<string, string>) =>
+    page.request.post(`${service.origin}/submit`, { form: fields });
+  const report = await submit({
+    street: 'Leśna',
+    house_number: '5',
+    city: 'Kasztanowo',
+    postal_code: '05-410',
+    address_type: 'friendly',
+    email: EMAIL,
+    consent: '1',
+  });
+  const { address_id: id, h } = (await report.json()) as { address_id: number; h: string };
+  const code = /kod potwierdzający: (\d{4})/.exec(newestMail(service, EMAIL) ?? '')?.[1] ?? '';
+  await submit({ action: 'verify_code', address_id: String(id), h, verification_code: code });
+
+  // The householder's own page, from the mail: out of sweets for two hours.
+  const manage = /(http:\/\/\S+\/zgloszenie\/zarzadzaj\S*)/.exec(newestMail(service, EMAIL) ?? '')?.[1];
+  expect(manage).toBeDefined();
+  await page.goto(manage!);
+  await page.getByLabel('Na jak długo?').selectOption('2');
+  await page.getByRole('button', { name: '🍬 Skończyły się słodycze' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    '✅ Zapisane: na mapie widać, że skończyły się słodycze.',
+  );
+
+  // The app on a clock of its own, so the two hours can pass in a moment.
+  await page.clock.install();
+  await page.goto(service.url);
+  const places = page.getByRole('navigation', { name: 'Miejsca na mapie' });
+  const house = places.getByRole('button', { name: OUT });
+  await expect(house).toHaveCount(1);
+  await house.focus();
+  await page.waitForTimeout(1200);
+  const grey = await colouredShare(await keep(page, testInfo, 'app-out-of-sweets-pin'));
+  await house.press('Enter');
+  await expect(page.getByRole('dialog')).toContainText('🍬 Gospodarze dali znać, że skończyły się słodycze.');
+  await keep(page, testInfo, 'app-out-of-sweets-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Past the time, the app's own timer brings the pin back without a new feed.
+  await page.clock.fastForward('02:00:30');
+  const back = places.getByRole('button', { name: /^Leśna 5, Kasztanowo — przyjazny dom$/ });
+  await expect(back).toHaveCount(1);
+  await expect(house).toHaveCount(0);
+  await back.focus();
+  await page.waitForTimeout(1200);
+  const friendly = await colouredShare(await keep(page, testInfo, 'app-sweets-back-pin'));
+  expect(grey).toBeLessThan(0.05);
+  expect(friendly).toBeGreaterThan(0.2);
+});
