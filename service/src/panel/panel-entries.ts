@@ -300,20 +300,22 @@ export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): v
           <button type="submit">Szukaj</button>
         </form>
         <p class="muted">Wpisów: ${entries.length}</p>
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">Nr</th>
-              <th scope="col">Adres</th>
-              <th scope="col">Stan</th>
-              <th scope="col">E-mail</th>
-              <th scope="col">Działania</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${entries.map((e) => entryRow(csrf, e))}
-          </tbody>
-        </table>`,
+        <div class="table-scroll">
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Nr</th>
+                <th scope="col">Adres</th>
+                <th scope="col">Stan</th>
+                <th scope="col">E-mail</th>
+                <th scope="col">Działania</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${entries.map((e) => entryRow(csrf, e))}
+            </tbody>
+          </table>
+        </div>`,
     });
   };
 

@@ -6,12 +6,13 @@ const STYLE = `
   :root { color-scheme: dark; }
   body { margin: 0; font-family: system-ui, sans-serif; background: #0f0a18; color: #eee6f5; line-height: 1.45; }
   header { display: flex; gap: 1rem; align-items: center; padding: 0.75rem 1.25rem; background: #20172d; border-bottom: 1px solid #523963; }
-  header nav { display: flex; gap: 1rem; flex: 1; }
+  header nav { display: flex; flex-wrap: wrap; gap: 0.4rem 1rem; flex: 1; }
   header form { margin: 0; }
   main { max-width: 72rem; margin: 0 auto; padding: 1.5rem 1.25rem 3rem; }
   h1 { color: #ff9e43; font-size: 1.5rem; margin-top: 0; }
   a { color: #ffbb65; }
   table { border-collapse: collapse; width: 100%; font-size: 0.9rem; }
+  .table-scroll { overflow-x: auto; }
   th, td { text-align: left; padding: 0.45rem 0.5rem; border-bottom: 1px solid #3a2a4a; vertical-align: top; }
   th { color: #c084fc; }
   .muted { color: #a99bb8; font-size: 0.85rem; }
