@@ -25,7 +25,7 @@ interface BenchGlobals {
   __nocturnia: {
     view: { map: MapLibreMap };
     moveUser(position: { lat: number; lng: number }): void;
-    visit(index: number): void;
+    visit(index: number, withDialog?: boolean): void;
     closeOverlays(): void;
     showFeed(text: string): Promise<void>;
     switchTheme(): Promise<void>;
@@ -142,6 +142,8 @@ async function windows(page: Page, label: string, path: string, extra: unknown =
       const act: Record<string, (run: number) => unknown> = {
         move: (run) => n.moveUser({ lat: 52.131338 + run * 0.00003, lng: 21.234589 }),
         visit: (run) => n.visit(run * 13 + 5),
+        // The same visits taken back: the marker path alone, without the dialog's own drawing.
+        unvisit: (run) => n.visit(run * 13 + 5, false),
         feed: (run) => n.showFeed((extra as string[])[run % 2] ?? ''),
         theme: () => n.switchTheme(),
         pan: (run) => map.panBy([run % 2 === 0 ? 60 : -60, 0], { duration: 0 }),
@@ -186,11 +188,12 @@ async function openApp(page: Page, service: ServiceProcess, groups: number): Pro
 interface SizeFigures {
   move: WindowBusy;
   visit: WindowBusy;
+  visitMarkers: WindowBusy;
   feed: WindowBusy;
   theme: WindowBusy;
   pan: WindowBusy;
-  panScaledPins: WindowBusy;
-  panPins: WindowBusy;
+  panScaledPins: WindowBusy | undefined;
+  panPins: WindowBusy | undefined;
   dom: WindowBusy | undefined;
 }
 
@@ -222,40 +225,46 @@ async function measureSize(
     const busy = await traced(browser, page, async () => {
       await windows(page, 'move', 'move');
       await windows(page, 'visit', 'visit');
+      await windows(page, 'visit-markers', 'unvisit');
       await windows(page, 'pan', 'pan');
       await windows(page, 'feed', 'feed', feeds);
       await windows(page, 'theme', 'theme');
     });
     // The other way of decluttering, and none: pins scaled down, and full pins, at the same view.
-    await page.evaluate(() => {
-      const map = (window as unknown as BenchGlobals).__nocturnia.view.map;
-      map.setLayoutProperty('nocturnia-marker-dots', 'visibility', 'none');
-      map.setLayerZoomRange('nocturnia-markers', 0, 24);
-      map.setLayoutProperty('nocturnia-markers', 'icon-size', 0.25);
-    });
-    const scaled = await traced(browser, page, () => windows(page, 'pan-scaled', 'pan'));
-    await page.evaluate(() =>
-      (window as unknown as BenchGlobals).__nocturnia.view.map.setLayoutProperty(
-        'nocturnia-markers',
-        'icon-size',
-        1,
-      ),
-    );
-    const pins = await traced(browser, page, () => windows(page, 'pan-pins', 'pan'));
+    // Over the town map the markers' own paths are all that is compared.
+    let scaled: Map<string, WindowBusy> | undefined;
+    let pins: Map<string, WindowBusy> | undefined;
+    if (!townMapPath) {
+      await page.evaluate(() => {
+        const map = (window as unknown as BenchGlobals).__nocturnia.view.map;
+        map.setLayoutProperty('nocturnia-marker-dots', 'visibility', 'none');
+        map.setLayerZoomRange('nocturnia-markers', 0, 24);
+        map.setLayoutProperty('nocturnia-markers', 'icon-size', 0.25);
+      });
+      scaled = await traced(browser, page, () => windows(page, 'pan-scaled', 'pan'));
+      await page.evaluate(() =>
+        (window as unknown as BenchGlobals).__nocturnia.view.map.setLayoutProperty(
+          'nocturnia-markers',
+          'icon-size',
+          1,
+        ),
+      );
+      pins = await traced(browser, page, () => windows(page, 'pan-pins', 'pan'));
+    }
     await context.close();
 
-    if (!withDom) {
-      return {
-        move: medians(busy, 'move'),
-        visit: medians(busy, 'visit'),
-        feed: medians(busy, 'feed'),
-        theme: medians(busy, 'theme'),
-        pan: medians(busy, 'pan'),
-        panScaledPins: medians(scaled, 'pan-scaled'),
-        panPins: medians(pins, 'pan-pins'),
-        dom: undefined,
-      };
-    }
+    const figures: SizeFigures = {
+      move: medians(busy, 'move'),
+      visit: medians(busy, 'visit'),
+      visitMarkers: medians(busy, 'visit-markers'),
+      feed: medians(busy, 'feed'),
+      theme: medians(busy, 'theme'),
+      pan: medians(busy, 'pan'),
+      panScaledPins: scaled && medians(scaled, 'pan-scaled'),
+      panPins: pins && medians(pins, 'pan-pins'),
+      dom: undefined,
+    };
+    if (!withDom) return figures;
     const domContext = await phone(browser, service);
     const domPage = await throttled(domContext);
     await domPage.goto(`${service.url}compare/index.html?page=dom`);
@@ -279,16 +288,7 @@ async function measureSize(
       }, DOM_RUNS),
     );
     await domContext.close();
-    return {
-      move: medians(busy, 'move'),
-      visit: medians(busy, 'visit'),
-      feed: medians(busy, 'feed'),
-      theme: medians(busy, 'theme'),
-      pan: medians(busy, 'pan'),
-      panScaledPins: medians(scaled, 'pan-scaled'),
-      panPins: medians(pins, 'pan-pins'),
-      dom: medians(dom, 'dom'),
-    };
+    return { ...figures, dom: medians(dom, 'dom') };
   } finally {
     await service.dispose();
   }
@@ -355,7 +355,9 @@ async function declutterCheck(
         if (feature.geometry.type !== 'Point') continue;
         const [lng, lat] = feature.geometry.coordinates as [number, number];
         const point = map.project([lng, lat]);
-        const [dx, dy] = JSON.parse(String(feature.properties['offset'])) as [number, number];
+        // Arrays come back from the tiles as they went in, or as their JSON text.
+        const offset: unknown = feature.properties['offset'];
+        const [dx, dy] = (Array.isArray(offset) ? offset : JSON.parse(String(offset))) as [number, number];
         byKey.set(feature.properties['key'], { x: point.x, y: point.y, dx, dy });
       }
       return { zoom: map.getZoom(), points: [...byKey.values()] };
@@ -439,12 +441,16 @@ try {
       await demo.dispose();
     }
     for (const groups of SIZES) {
-      const withDom = !ONLY_PATHS && groups === Math.min(...SIZES);
-      const figures = await measureSize(browser, outDir, groups, { withDom });
-      const overTown = await measureSize(browser, outDir, groups, { withDom: false, townMapPath });
+      const smallest = groups === Math.min(...SIZES);
+      const figures = await measureSize(browser, outDir, groups, { withDom: !ONLY_PATHS && smallest });
       const k = `${groups / 1000}k`;
       row(`${k}: the user moves (position fix, the app's path)`, busyText(figures.move), '≤ 4 ms');
       row(`${k}: one marker changes (a visit, with its reward dialog)`, busyText(figures.visit), '≤ 60 ms');
+      row(
+        `${k}: one marker changes, the marker path alone (no dialog)`,
+        busyText(figures.visitMarkers),
+        '≤ 60 ms',
+      );
       row(`${k}: every marker rebuilt: a new feed`, busyText(figures.feed), '≤ 300 ms');
       row(`${k}: every marker rebuilt: the theme switch`, busyText(figures.theme), '≤ 300 ms');
       if (figures.dom) {
@@ -460,11 +466,20 @@ try {
         busyText(figures.pan),
         groups <= 5000 ? '≤ 50 ms' : 'reported',
       );
-      row(`${k}: a pan frame, pins scaled to a quarter instead`, busyText(figures.panScaledPins), 'compared');
-      row(`${k}: a pan frame, full pins (no declutter)`, busyText(figures.panPins), 'compared');
+      if (figures.panScaledPins)
+        row(
+          `${k}: a pan frame, pins scaled to a quarter instead`,
+          busyText(figures.panScaledPins),
+          'compared',
+        );
+      if (figures.panPins)
+        row(`${k}: a pan frame, full pins (no declutter)`, busyText(figures.panPins), 'compared');
+      // The town map under the markers, at the smallest size only: what it adds does not grow with them.
+      if (!smallest) continue;
+      const overTown = await measureSize(browser, outDir, groups, { withDom: false, townMapPath });
       for (const [path, name] of [
         ['move', 'the user moves'],
-        ['visit', 'one marker changes'],
+        ['visitMarkers', 'one marker changes'],
         ['feed', 'a new feed'],
         ['pan', 'a pan frame'],
       ] as const) {

@@ -20,9 +20,12 @@ export const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
 ];
 
-/** Names of main-thread waits on the GPU process: with software GL, the drawing itself. */
+/**
+ * Names of main-thread waits on the GPU process: with software GL, the drawing itself, and the
+ * read-back of the map's canvas for the software compositor (a phone's GPU composites it).
+ */
 const GL_WAITS =
-  /WaitForGetOffset|WaitForToken|WaitSyncToken|GLES2Implementation::Finish|CommandBufferProxyImpl::Wait|GpuChannelHost::Send/;
+  /WaitForGetOffset|WaitForToken|WaitSyncToken|GLES2Implementation::Finish|CommandBufferProxyImpl::Wait|GpuChannelHost::Send|GLES2::ReadPixels|ImplementationBase::WaitForCmd|CommandBufferHelper::Finish/;
 
 export interface WindowBusy {
   /** Milliseconds the renderer's main thread ran tasks in the window. */

@@ -19,10 +19,15 @@ export function exposeBenchHooks(screen: MapScreen, view: MapLibreMapView): void
         screen.state.userPosition = position;
         moveUserMarker(screen);
       },
-      visit(index: number) {
+      /** A visit; `withDialog: false` closes its reward dialog before it is drawn: the marker path alone. */
+      visit(index: number, withDialog = true) {
         const group = [...screen.state.buildingGroups.values()][index];
         const item = group?.items[0];
-        if (item) toggleItemVisited(screen, item, () => {});
+        if (!item) return;
+        const opened = screen.overlays.openOverlays.length;
+        toggleItemVisited(screen, item, () => {});
+        if (withDialog) return;
+        for (const overlay of screen.overlays.openOverlays.slice(opened)) screen.overlays.close(overlay);
       },
       closeOverlays() {
         for (const overlay of [...screen.overlays.openOverlays]) screen.overlays.close(overlay);

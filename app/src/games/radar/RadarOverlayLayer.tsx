@@ -1,15 +1,14 @@
 import { FieldGameType } from '@/games/game_models';
 import { useGames } from '@/games/use_games';
 import type { MapScreen } from '@/map/map_screen';
-import { useScreen } from '@/map/ui/use_screen';
+import { useScreenValue } from '@/map/ui/use_screen';
 import { PlayerRadarWidget } from './PlayerRadarWidget';
 import { RADAR_ANCHOR } from './radar_painters';
 
 /** Places the radar round the player's screen point while a game runs and that point is known. */
 export function RadarOverlayLayer({ screen }: { screen: MapScreen }) {
-  const state = useScreen(screen);
+  const offset = useScreenValue(screen, (state) => state.radarScreenOffset);
   const games = useGames(screen.ports.games);
-  const offset = state.radarScreenOffset;
   if (games.activeGame === FieldGameType.none || !offset) return null;
   return (
     <div

@@ -7,7 +7,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { openBuyCoffeeUrl, openGamesScreen, toggleMapTheme } from '@/map/map_screen_actions';
 import { detach } from '@/shared/detach';
 import { Icon } from '@/ui/icons';
-import { useScreen } from './use_screen';
+import { useScreenValue } from './use_screen';
 
 function FloatingButton({
   testKey,
@@ -45,8 +45,10 @@ const FabEmoji = ({ emoji }: { emoji: string }) => (
 
 /** The radar slot, the small floating buttons and the two big buttons. */
 export function BottomPanel({ screen }: { screen: MapScreen }) {
-  const state = useScreen(screen);
-  const light = state.mapIsLight;
+  // Only what it shows: a position fix or a marker rebuild does not redraw the panel.
+  const light = useScreenValue(screen, (state) => state.mapIsLight);
+  const isLocating = useScreenValue(screen, (state) => state.isLocating);
+  const allergenFreeOnly = useScreenValue(screen, (state) => state.allergenFreeOnly);
   return (
     <div className="bottom-panel">
       <div className="radar-slot" data-testid="radar-slot">
@@ -81,7 +83,7 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
           <FloatingButton
             testKey="fab_family"
             label="Rodzina: spacer, powrót, filtry"
-            border={state.allergenFreeOnly ? '#1abc9c' : '#523963'}
+            border={allergenFreeOnly ? '#1abc9c' : '#523963'}
             onClick={() => openFamilySheet(screen)}
           >
             <FabEmoji emoji="👪" />
@@ -103,12 +105,12 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
         <button
           type="button"
           className="big-button locate"
-          aria-busy={state.isLocating}
+          aria-busy={isLocating}
           onClick={() => {
-            if (!state.isLocating) detach(goToUserLocation(screen));
+            if (!isLocating) detach(goToUserLocation(screen));
           }}
         >
-          {state.isLocating ? (
+          {isLocating ? (
             <>
               <span className="spinner small dark" aria-hidden="true" /> Szukanie GPS...
             </>

@@ -5,7 +5,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { errorText } from '@/platform/log';
 import type { Insets, MapView } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
-import { useScreen } from './use_screen';
+import { useScreenValue } from './use_screen';
 
 export const INITIAL_CAMERA = { target: { lat: 52.131338, lng: 21.234589 }, zoom: 12.5, bearing: 0, tilt: 0 };
 export const FIT_AFTER_MAP_CREATED_MS = 350;
@@ -22,7 +22,6 @@ export function MapCanvas({
   screen: MapScreen;
   createMapView: () => Promise<MapView>;
 }) {
-  const state = useScreen(screen);
   const containerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<MapView | null>(null);
 
@@ -73,20 +72,29 @@ export function MapCanvas({
     };
   }, [screen, createMapView]);
 
-  // Every redraw hands the view the current set; the view itself sends only what changed.
-  useEffect(() => {
-    const view = viewRef.current;
-    if (!view) return;
-    view.setMarkers(state.markers);
-    view.setUserMarker(state.userMarker);
-    view.setCircles(state.circles);
-    view.setPolylines(state.polylines);
-  });
+  // Every redraw of the screen hands the view the current set, outside React: a position fix
+  // draws no component. The view itself sends only what changed.
+  useEffect(
+    () =>
+      screen.subscribe(() => {
+        const view = viewRef.current;
+        if (!view) return;
+        const { markers, userMarker, circles, polylines } = screen.state;
+        view.setMarkers(markers);
+        view.setUserMarker(userMarker);
+        view.setCircles(circles);
+        view.setPolylines(polylines);
+      }),
+    [screen],
+  );
 
-  const townMap = state.townMap;
+  const townMap = useScreenValue(screen, (state) => state.townMap);
+  const light = useScreenValue(screen, (state) => state.mapIsLight);
+  const routeShown = useScreenValue(
+    screen,
+    (state) => state.routeTarget !== undefined || state.candyWalk !== undefined,
+  );
   useEffect(() => viewRef.current?.setTownMap(townMap), [townMap]);
-  const light = state.mapIsLight;
-  const routeShown = state.routeTarget !== undefined || state.candyWalk !== undefined;
   useEffect(() => viewRef.current?.setLightStyle(light), [light]);
   useEffect(() => viewRef.current?.setInsets(mapInsets(routeShown)), [routeShown]);
 

@@ -49,21 +49,36 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
           </li>
         )}
         {markers.map((marker, index) => (
-          <li key={keys[index]}>
-            <button
-              type="button"
-              className="marker-list-entry"
-              data-marker-id={marker.id}
-              data-focus-id={`place:${keys[index]}`}
-              onFocus={() => easeToPlace(screen, marker.position)}
-              onClick={() => marker.onTap()}
-            >
-              {marker.label}
-            </button>
-          </li>
+          <PlaceEntry key={keys[index]} screen={screen} marker={marker} entryKey={keys[index]!} />
         ))}
       </ul>
     </nav>
+  );
+});
+
+/** One place's entry; it redraws only when its marker object changes (a visit redraws one). */
+const PlaceEntry = memo(function PlaceEntry({
+  screen,
+  marker,
+  entryKey,
+}: {
+  screen: MapScreen;
+  marker: MapMarker;
+  entryKey: string;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        className="marker-list-entry"
+        data-marker-id={marker.id}
+        data-focus-id={`place:${entryKey}`}
+        onFocus={() => easeToPlace(screen, marker.position)}
+        onClick={() => marker.onTap()}
+      >
+        {marker.label}
+      </button>
+    </li>
   );
 });
 

@@ -1,19 +1,20 @@
 import type { MapScreen } from '@/map/map_screen';
-import { useScreen } from './use_screen';
+import { useScreenValue } from './use_screen';
 
 /** Sweets collected and houses on the map; a tap opens the basket summary. */
 export function StatusPill({ screen, onOpenBasket }: { screen: MapScreen; onOpenBasket: () => void }) {
-  const state = useScreen(screen);
+  const candies = useScreenValue(screen, (state) => state.collectedCandyIds.size);
+  const houses = useScreenValue(screen, (state) =>
+    state.isLoading ? 'Wczytywanie...' : `Domy: ${state.houseCount} 🏠`,
+  );
   return (
     <button type="button" className="status-pill" onClick={onOpenBasket}>
       {/* Read before the counts, so a screen reader hears both what it opens and the figures. */}
       <span className="visually-hidden">Twój koszyk słodyczy: </span>
       <span aria-hidden="true">🍬</span>
-      <span className="status-pill-candies">Zebrane Słodycze: {state.collectedCandyIds.size}</span>
+      <span className="status-pill-candies">Zebrane Słodycze: {candies}</span>
       <span className="status-pill-divider" aria-hidden="true" />
-      <span className="status-pill-houses">
-        {state.isLoading ? 'Wczytywanie...' : `Domy: ${state.houseCount} 🏠`}
-      </span>
+      <span className="status-pill-houses">{houses}</span>
       <svg className="status-pill-info" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
         <path
           fill="currentColor"

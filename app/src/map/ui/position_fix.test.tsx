@@ -10,7 +10,9 @@ import { feedText, house, makeTestScreen, testPinIcons } from '@/map/testing/tes
 import { toggleItemVisited } from '@/map/visits/visits';
 import { FakeMapView } from '@/platform/map_view.fake';
 import { MapCanvas } from './MapCanvas';
+import { BottomPanel } from './BottomPanel';
 import { MarkerList } from './MarkerList';
+import { StatusPill } from './StatusPill';
 import { useScreen } from './use_screen';
 
 afterEach(cleanup);
@@ -38,7 +40,7 @@ const records = [
   house({ id: 3, lat: 52.12, lng: 21.22 }),
 ];
 
-async function shown() {
+async function shown(extra?: (screen: MapScreen) => ReactNode) {
   const test = makeTestScreen();
   const { screen, timers } = test;
   screen.state.pinIcons = allPins();
@@ -47,9 +49,12 @@ async function shown() {
   const view = new FakeMapView();
   let listRenders = 0;
   const counted = (
-    <Profiler id="list" onRender={() => listRenders++}>
-      <MarkerList screen={screen} />
-    </Profiler>
+    <>
+      <Profiler id="list" onRender={() => listRenders++}>
+        <MarkerList screen={screen} />
+      </Profiler>
+      {extra?.(screen)}
+    </>
   );
   render(<Host screen={screen} view={view} list={counted} />);
   await act(async () => {
@@ -83,6 +88,22 @@ describe('a position fix', () => {
     expect(listRenders()).toBe(renders);
     expect(view.sourceUpdates.user).toBe(user + 3);
     expect(view.userMarker?.position).toEqual({ lat: start.lat + 0.0003, lng: start.lng });
+  });
+
+  it('redraws none of the controls: the bottom panel and the pill stay as drawn', async () => {
+    let controlRenders = 0;
+    const controls = (screen: MapScreen) => (
+      <Profiler id="controls" onRender={() => controlRenders++}>
+        <BottomPanel screen={screen} />
+        <StatusPill screen={screen} onOpenBasket={() => {}} />
+      </Profiler>
+    );
+    const rendered = await shown(controls);
+    const before = controlRenders;
+    for (let step = 1; step <= 3; step++)
+      await rendered.fix({ lat: start.lat + step * 0.0001, lng: start.lng });
+    expect(controlRenders).toBe(before);
+    expect(rendered.view.userMarker?.position).toEqual({ lat: start.lat + 0.0003, lng: start.lng });
   });
 
   it('keeps the user marker tap: the nearest house within 40 m at the new position', async () => {
