@@ -64,6 +64,28 @@ describe.runIf(TEST_ADAPTER === 'postgres')('two instances on one PostgreSQL', (
     expect(again.json()).toMatchObject({ likes_count: 1, message: expect.stringMatching(/już/) });
   });
 
+  it('answer and count every one of many votes arriving at once through both instances', async () => {
+    // A burst from many phones: no vote may fail on a lock between them.
+    t = await startTestApp({ seed: SEED });
+    const instances = [t.app, await t.anotherInstance()];
+    const likesOfFirst = async () =>
+      (await t!.app.inject({ url: '/get_addresses' }))
+        .json<{ id: number; likes_count: number }[]>()
+        .find((record) => record.id === 1)?.likes_count ?? 0;
+    const before = await likesOfFirst();
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        vote(instances[i % 2] as FastifyInstance, `10.1.${Math.floor(i / 250)}.${i % 250}`),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
+    expect(Math.max(...answers.map((answer) => answer.json<{ likes_count: number }>().likes_count))).toBe(
+      before + 300,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expect(await likesOfFirst()).toBe(before + 300);
+  });
+
   it('change the other instance’s feed ETag with a vote', async () => {
     t = await startTestApp({ seed: SEED });
     const other = await t.anotherInstance();

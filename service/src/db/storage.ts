@@ -20,7 +20,7 @@ import type {
   SubmissionCode,
   SubmissionLink,
   TownData,
-  VoteOutcome,
+  VoteAnswer,
   VoteType,
 } from './types.ts';
 
@@ -58,9 +58,12 @@ export interface Storage {
   /** Placed houses (not events) of one street of one town, names compared folded. */
   knownHouses(city: string, street: string): Promise<KnownHouse[]>;
 
-  /** Records the voter's vote; a repeat of the same vote writes nothing. */
-  castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteOutcome>;
-  voteCounts(addressId: number): Promise<{ likes: number; unlikes: number }>;
+  /**
+   * Records the voter's vote on a published, visible house (a repeat of the same vote writes
+   * nothing) and gives the record's counts with it, in one step: votes come in bursts on the
+   * evening. Events take no votes.
+   */
+  castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteAnswer>;
 
   latestReportTokenTime(addressId: number): Promise<number | undefined>;
   /** Links sent for the entry since the given time, spent or not. */

@@ -3,6 +3,15 @@
 export type VoteType = 'like' | 'unlike';
 export type VoteOutcome = 'new' | 'switched' | 'same';
 
+export interface CastVote {
+  outcome: VoteOutcome;
+  likes: number;
+  unlikes: number;
+}
+
+/** A counted vote, or why none could be: no such published, visible record, or an event. */
+export type VoteAnswer = CastVote | 'unknown' | 'event';
+
 /** An address, flat or event as it enters the store (seed, later the submission form). */
 export interface NewAddress {
   id?: number;

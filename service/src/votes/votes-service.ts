@@ -33,18 +33,15 @@ export class VotesService {
   ) {}
 
   async vote(addressId: number, type: VoteType, clientAddress: string): Promise<VoteResult> {
-    const entry = await this.storage.findAddress(addressId);
-    if (!entry || !entry.published || entry.hidden) return { kind: 'unknown' };
-    // Events are not houses: the app never offers a vote on them.
-    if (entry.isEvent) return { kind: 'event' };
-    const outcome = await this.storage.castVote(
+    const answer = await this.storage.castVote(
       addressId,
       this.voterKey(clientAddress),
       type,
       this.now().getTime(),
     );
-    const counts = await this.storage.voteCounts(addressId);
-    return { kind: 'counted', outcome, message: MESSAGES[outcome][type], ...counts };
+    if (answer === 'unknown' || answer === 'event') return { kind: answer };
+    const { outcome, likes, unlikes } = answer;
+    return { kind: 'counted', outcome, message: MESSAGES[outcome][type], likes, unlikes };
   }
 
   private voterKey(clientAddress: string): string {

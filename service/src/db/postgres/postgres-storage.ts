@@ -13,6 +13,7 @@ import type {
   ReportToken,
   StoredAddress,
   TownData,
+  VoteAnswer,
   VoteOutcome,
   VoteType,
 } from '../types.ts';
@@ -240,32 +241,42 @@ export class PostgresStorage implements Storage {
     return { ...row, isEvent: row.isEvent === 1, published: row.published === 1, hidden: row.hidden === 1 };
   }
 
-  async castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteOutcome> {
-    // One statement, its own transaction: a repeat updates nothing and returns no row; xmax 0
-    // marks a new row.
+  async castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteAnswer> {
+    // One statement, one round trip, its own transaction: the check of the record, the write and
+    // the counts. A repeat updates nothing and returns no row (xmax 0 marks a new row). The counts
+    // come from the snapshot before the write, which the statement cannot see, so its own change
+    // is added to them here.
     try {
-      const row = await this.db.row<{ inserted: boolean }>(
-        `INSERT INTO votes (address_id, voter, type, updated_at) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (address_id, voter) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at
-           WHERE votes.type <> excluded.type
-         RETURNING (xmax = 0) AS inserted`,
+      const row = await this.db.row<{
+        isEvent: number;
+        inserted: boolean | null;
+        likes: number;
+        unlikes: number;
+      }>(
+        `WITH target AS (
+           SELECT id, is_event, base_likes, base_unlikes FROM addresses
+            WHERE id = $1 AND published = 1 AND hidden = 0
+         ), written AS (
+           INSERT INTO votes (address_id, voter, type, updated_at)
+           SELECT id, $2, $3, $4 FROM target WHERE is_event = 0
+           ON CONFLICT (address_id, voter) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at
+             WHERE votes.type <> excluded.type
+           RETURNING (xmax = 0) AS inserted
+         )
+         SELECT t.is_event AS "isEvent", (SELECT inserted FROM written) AS inserted,
+                t.base_likes + (SELECT COUNT(*) FROM votes WHERE address_id = t.id AND type = 'like')::int AS likes,
+                t.base_unlikes + (SELECT COUNT(*) FROM votes WHERE address_id = t.id AND type = 'unlike')::int AS unlikes
+           FROM target t`,
         [addressId, voter, type, now],
       );
-      if (!row) return 'same';
-      return row.inserted ? 'new' : 'switched';
+      if (!row) return 'unknown';
+      if (row.isEvent === 1) return 'event';
+      const outcome: VoteOutcome =
+        row.inserted === true ? 'new' : row.inserted === false ? 'switched' : 'same';
+      return { outcome, ...withOwnVote({ likes: row.likes, unlikes: row.unlikes }, type, outcome) };
     } finally {
       this.dataChanged();
     }
-  }
-
-  async voteCounts(addressId: number): Promise<{ likes: number; unlikes: number }> {
-    const row = await this.db.row<{ likes: number; unlikes: number }>(
-      `SELECT a.base_likes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'like')::int AS likes,
-              a.base_unlikes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'unlike')::int AS unlikes
-         FROM addresses a WHERE a.id = $1`,
-      [addressId],
-    );
-    return row ?? { likes: 0, unlikes: 0 };
   }
 
   async latestReportTokenTime(addressId: number): Promise<number | undefined> {
@@ -343,8 +354,18 @@ export class PostgresStorage implements Storage {
   }
 
   readonly countRequest = async (key: string, windowMs: number, now: number): Promise<RequestCount> => {
-    // Now and then, windows long over are cleared away.
-    if (Math.random() < 0.01) await this.db.rows('DELETE FROM rate_limits WHERE reset_at <= $1', [now]);
+    // Now and then, windows long over are cleared away, off the request's path. Rows another
+    // instance is clearing are skipped, not waited for: two plain DELETEs of many rows lock them
+    // in different orders and deadlock. A failed clean-up only waits for the next one.
+    if (Math.random() < 0.01) {
+      this.db
+        .rows(
+          `DELETE FROM rate_limits WHERE key IN (
+             SELECT key FROM rate_limits WHERE reset_at <= $1 LIMIT 1000 FOR UPDATE SKIP LOCKED)`,
+          [now],
+        )
+        .catch(() => undefined);
+    }
     const row = await this.db.row<RequestCount>(
       `INSERT INTO rate_limits (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
        ON CONFLICT (key) DO UPDATE SET
@@ -374,6 +395,21 @@ export class PostgresStorage implements Storage {
     );
     return { modules, items };
   }
+}
+
+/** Counts read before a vote was written, with that vote added (and a switched one taken off). */
+function withOwnVote(
+  counts: { likes: number; unlikes: number },
+  type: VoteType,
+  outcome: VoteOutcome,
+): { likes: number; unlikes: number } {
+  const own = type === 'like' ? 'likes' : 'unlikes';
+  const other = type === 'like' ? 'unlikes' : 'likes';
+  const result = { ...counts };
+  if (outcome !== 'same') result[own] += 1;
+  // A concurrent first vote of the same voter may be missing from the snapshot.
+  if (outcome === 'switched') result[other] = Math.max(0, result[other] - 1);
+  return result;
 }
 
 /** Every migration above the applied ones, each in its own transaction, under one lock. */

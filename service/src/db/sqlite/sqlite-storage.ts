@@ -14,6 +14,8 @@ import type {
   ReportToken,
   StoredAddress,
   TownData,
+  CastVote,
+  VoteAnswer,
   VoteOutcome,
   VoteType,
 } from '../types.ts';
@@ -222,32 +224,36 @@ export class SqliteStorage implements Storage {
     return { ...row, isEvent: row.isEvent === 1, published: row.published === 1, hidden: row.hidden === 1 };
   }
 
-  /** Records the voter's vote; a repeat of the same vote writes nothing. */
-  async castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteOutcome> {
-    return this.write((): VoteOutcome => {
-      const existing = this.db
-        .prepare('SELECT type FROM votes WHERE address_id = ? AND voter = ?')
-        .get(addressId, voter) as { type: VoteType } | undefined;
-      if (existing?.type === type) return 'same';
+  async castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteAnswer> {
+    const target = this.db
+      .prepare('SELECT is_event AS isEvent FROM addresses WHERE id = ? AND published = 1 AND hidden = 0')
+      .get(addressId) as { isEvent: number } | undefined;
+    if (!target) return 'unknown';
+    if (target.isEvent === 1) return 'event';
+    const counted = (outcome: VoteOutcome): CastVote => {
+      const row = this.db
+        .prepare(
+          `SELECT a.base_likes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'like') AS likes,
+                  a.base_unlikes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'unlike') AS unlikes
+             FROM addresses a WHERE a.id = ?`,
+        )
+        .get(addressId) as { likes: number; unlikes: number };
+      return { outcome, ...row };
+    };
+    const existing = this.db
+      .prepare('SELECT type FROM votes WHERE address_id = ? AND voter = ?')
+      .get(addressId, voter) as { type: VoteType } | undefined;
+    // A repeat writes nothing, so the feed's version stays.
+    if (existing?.type === type) return counted('same');
+    return this.write((): CastVote => {
       this.db
         .prepare(
           `INSERT INTO votes (address_id, voter, type, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (address_id, voter) DO UPDATE SET type = excluded.type, updated_at = excluded.updated_at`,
         )
         .run(addressId, voter, type, now);
-      return existing ? 'switched' : 'new';
+      return counted(existing ? 'switched' : 'new');
     });
-  }
-
-  async voteCounts(addressId: number): Promise<{ likes: number; unlikes: number }> {
-    const row = this.db
-      .prepare(
-        `SELECT a.base_likes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'like') AS likes,
-                a.base_unlikes + (SELECT COUNT(*) FROM votes WHERE address_id = a.id AND type = 'unlike') AS unlikes
-           FROM addresses a WHERE a.id = ?`,
-      )
-      .get(addressId) as { likes: number; unlikes: number } | undefined;
-    return row ?? { likes: 0, unlikes: 0 };
   }
 
   async latestReportTokenTime(addressId: number): Promise<number | undefined> {
