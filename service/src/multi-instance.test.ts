@@ -79,9 +79,12 @@ describe.runIf(TEST_ADAPTER === 'postgres')('two instances on one PostgreSQL', (
       ),
     );
     expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
-    expect(Math.max(...answers.map((answer) => answer.json<{ likes_count: number }>().likes_count))).toBe(
-      before + 300,
-    );
+    // Each answer counts what had committed when it was read, its own vote included.
+    for (const answer of answers) {
+      const { likes_count: likes } = answer.json<{ likes_count: number }>();
+      expect(likes).toBeGreaterThan(before);
+      expect(likes).toBeLessThanOrEqual(before + 300);
+    }
     await new Promise((resolve) => setTimeout(resolve, 1_100));
     expect(await likesOfFirst()).toBe(before + 300);
   });
