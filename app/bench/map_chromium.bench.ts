@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DOT_DECLUTTER } from '@/platform/maplibre/marker_features';
+import { dotRadius } from '@/platform/maplibre/marker_features';
 import { ServiceProcess } from '../e2e/service_process';
 import { buildPages, townRecords } from './bench_pages';
 import { busyByWindow, median, TRACE_CATEGORIES, type WindowBusy } from './trace';
@@ -44,8 +44,12 @@ const SIZES = (process.env.MAP_BENCH_SIZES ?? '5000,20000')
 const RUNS = 5;
 /** Rebuilding thousands of DOM markers takes a minute a run: fewer runs, at the smallest size only. */
 const DOM_RUNS = 1;
-/** MAP_BENCH_PARTS=paths measures the app's paths only (no start-up, DOM markers or declutter check). */
+/**
+ * MAP_BENCH_PARTS=paths measures the app's paths only (no start-up, DOM markers or declutter
+ * check); MAP_BENCH_PARTS=start the JavaScript, the declutter check and the start-up only.
+ */
 const ONLY_PATHS = process.env.MAP_BENCH_PARTS === 'paths';
+const ONLY_START = process.env.MAP_BENCH_PARTS === 'start';
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const DEVICE_SCALE = 2;
@@ -326,19 +330,11 @@ async function startUp(browser: Browser, outDir: string): Promise<{ fresh: numbe
   return { fresh: median(fresh), second: median(second) };
 }
 
-/** The dots' radius at a zoom, as the layer's exponential interpolation works it out. */
-function dotRadius(zoom: number): number {
-  const [[z0, r0], [z1, r1]] = DOT_DECLUTTER.radius;
-  if (zoom <= z0) return r0;
-  if (zoom >= z1) return r1;
-  return r0 * (r1 / r0) ** ((zoom - z0) / (z1 - z0));
-}
-
 /** The demo town's opening view: how much of a place's dot the most covering other dot hides. */
 async function declutterCheck(
   browser: Browser,
   outDir: string,
-): Promise<{ zoom: number; dots: number; pins: number }> {
+): Promise<{ zoom: number; dots: number; pins: number; medianRadius: number; smallest: number }> {
   const service = await ServiceProcess.start(undefined, outDir);
   try {
     const context = await phone(browser, service);
@@ -350,7 +346,7 @@ async function declutterCheck(
     await page.waitForTimeout(3000);
     const { zoom, points } = await page.evaluate(() => {
       const map = (window as unknown as BenchGlobals).__nocturnia.view.map;
-      const byKey = new Map<unknown, { x: number; y: number; dx: number; dy: number }>();
+      const byKey = new Map<unknown, { x: number; y: number; dx: number; dy: number; room: number }>();
       for (const feature of map.querySourceFeatures('nocturnia-markers')) {
         if (feature.geometry.type !== 'Point') continue;
         const [lng, lat] = feature.geometry.coordinates as [number, number];
@@ -358,34 +354,48 @@ async function declutterCheck(
         // Arrays come back from the tiles as they went in, or as their JSON text.
         const offset: unknown = feature.properties['offset'];
         const [dx, dy] = (Array.isArray(offset) ? offset : JSON.parse(String(offset))) as [number, number];
-        byKey.set(feature.properties['key'], { x: point.x, y: point.y, dx, dy });
+        const room = Number(feature.properties['room']);
+        byKey.set(feature.properties['key'], { x: point.x, y: point.y, dx, dy, room });
       }
       return { zoom: map.getZoom(), points: [...byKey.values()] };
     });
-    const radius = dotRadius(zoom);
-    // Share of one circle covered by another of the same radius at distance d.
-    const lens = (d: number): number => {
-      if (d >= 2 * radius) return 0;
+    type Place = (typeof points)[number];
+    const radius = (place: Place) => dotRadius(zoom, place.room);
+    // Share of circle a covered by circle b, their centres d apart.
+    const covered = (a: Place, b: Place): number => {
+      const r = radius(a);
+      const R = radius(b);
+      const d = Math.hypot(a.x - b.x, a.y - b.y);
+      if (d >= r + R) return 0;
+      if (d <= Math.abs(R - r)) return R >= r ? 1 : (R * R) / (r * r);
+      const part = (x: number, y: number) => x * x * Math.acos((d * d + x * x - y * y) / (2 * d * x));
       const area =
-        2 * radius * radius * Math.acos(d / (2 * radius)) - (d / 2) * Math.sqrt(4 * radius * radius - d * d);
-      return area / (Math.PI * radius * radius);
+        part(r, R) + part(R, r) - 0.5 * Math.sqrt((-d + r + R) * (d + r - R) * (d - r + R) * (d + r + R));
+      return area / (Math.PI * r * r);
     };
     // Pins as boxes of 44 × 48 around their offset centres.
-    const box = (a: (typeof points)[number], b: (typeof points)[number]): number => {
+    const box = (a: Place, b: Place): number => {
       const w = Math.max(0, 44 - Math.abs(a.x + a.dx - (b.x + b.dx)));
       const h = Math.max(0, 48 - Math.abs(a.y + a.dy - (b.y + b.dy)));
       return (w * h) / (44 * 48);
     };
+    const radii = points.map(radius).sort((a, b) => a - b);
     let dots = 0;
     let pins = 0;
     for (const a of points) {
       for (const b of points) {
         if (a === b) continue;
-        dots = Math.max(dots, lens(Math.hypot(a.x - b.x, a.y - b.y)));
+        dots = Math.max(dots, covered(a, b));
         pins = Math.max(pins, box(a, b));
       }
     }
-    const result = { zoom, dots, pins };
+    const result = {
+      zoom,
+      dots,
+      pins,
+      medianRadius: radii[Math.floor(radii.length / 2)] ?? 0,
+      smallest: radii[0] ?? 0,
+    };
     await context.close();
     return result;
   } finally {
@@ -431,6 +441,11 @@ try {
         `dots ${(declutter.dots * 100).toFixed(0)} % (pins would be ${(declutter.pins * 100).toFixed(0)} %)`,
         '≤ 50 %',
       );
+      row(
+        `demo town's opening view: dot radius`,
+        `median ${declutter.medianRadius.toFixed(1)} px, smallest ${declutter.smallest.toFixed(1)} px`,
+        'readable (≈ 3 px)',
+      );
     }
     // The demo town's map, as the demo service serves it.
     const townMapPath = join(folder, 'town.geojson');
@@ -440,7 +455,7 @@ try {
     } finally {
       await demo.dispose();
     }
-    for (const groups of SIZES) {
+    for (const groups of ONLY_START ? [] : SIZES) {
       const smallest = groups === Math.min(...SIZES);
       const figures = await measureSize(browser, outDir, groups, { withDom: !ONLY_PATHS && smallest });
       const k = `${groups / 1000}k`;

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { easeToPlace } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { USER_MARKER_ID, USER_MARKER_LABEL } from '@/map/markers/markers';
@@ -17,6 +17,25 @@ function entryKeys(markers: readonly MapMarker[]): string[] {
   });
 }
 
+const generations = new WeakMap<
+  MapScreen,
+  { readonly keys: ReadonlySet<string>; readonly generation: number }
+>();
+
+/**
+ * The list's generation: a new one when most entries are new (a new feed that moved the town).
+ * React then builds the list whole, instead of placing thousands of new entries one by one
+ * among the old ones, which costs it time that grows with the square of their number.
+ */
+function listGeneration(screen: MapScreen, keys: readonly string[]): number {
+  const last = generations.get(screen) ?? { keys: new Set<string>(), generation: 0 };
+  let kept = 0;
+  for (const key of keys) if (last.keys.has(key)) kept++;
+  const generation = kept * 2 < keys.length ? last.generation + 1 : last.generation;
+  generations.set(screen, { keys: new Set(keys), generation });
+  return generation;
+}
+
 /**
  * Every marker as a button, for keyboard and screen-reader users; the map's own pictures are
  * not reachable that way. Activating one does the marker's tap. The list (thousands of
@@ -27,10 +46,11 @@ function entryKeys(markers: readonly MapMarker[]): string[] {
 export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScreen }) {
   const markers = useScreenValue(screen, (state) => state.markers);
   const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
-  const keys = entryKeys(markers);
+  const keys = useMemo(() => entryKeys(markers), [markers]);
+  const generation = useMemo(() => listGeneration(screen, keys), [screen, keys]);
   return (
     <nav id={PLACE_LIST_ID} className="marker-list" aria-label="Miejsca na mapie" tabIndex={-1}>
-      <ul>
+      <ul key={generation}>
         {hasUser && (
           <li key={USER_MARKER_ID}>
             <button

@@ -35,6 +35,7 @@ import { sameElements } from '@/shared/arrays';
 import {
   DEFAULT_PIN_SIZE,
   DOT_DECLUTTER,
+  dotRadiusExpression,
   FALLBACK_DOT_COLOUR,
   featureCollection,
   pickNearestMarker,
@@ -183,12 +184,7 @@ const MARKER_LAYERS: LayerSpecification[] = [
     layout: { 'circle-sort-key': ['get', 'z'] },
     paint: {
       'circle-color': ['get', 'dot'],
-      'circle-radius': [
-        'interpolate',
-        ['exponential', 2],
-        ['zoom'],
-        ...DOT_DECLUTTER.radius.flat(),
-      ] as unknown as ExpressionSpecification,
+      'circle-radius': dotRadiusExpression() as ExpressionSpecification,
     },
   },
   markerSymbolLayer(MARKER_LAYER, MARKER_SOURCE),
@@ -220,6 +216,24 @@ export function keepOwnContent(
     sources,
     layers: [...next.layers.filter((layer) => !layer.id.startsWith(OWN_PREFIX)), ...own],
   };
+}
+
+/**
+ * A style change serializes, validates, copies and compares every source's data, thousands of
+ * markers included, though ours carries over unchanged (see `keepOwnContent`). The marker
+ * source describes itself without its features: it is the view that sends them (see
+ * `pushMarkers`), and a style loaded whole gets them back from the view (see `onStyleLoad`).
+ */
+function describeMarkerSourceEmpty(map: MapLibreMap): void {
+  const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
+  if (!source) return;
+  const description = {
+    type: 'geojson' as const,
+    data: { type: 'FeatureCollection' as const, features: [] },
+    promoteId: MARKER_KEY_PROPERTY,
+    buffer: 0,
+  };
+  source.serialize = () => description;
 }
 
 /**
@@ -629,6 +643,7 @@ export class MapLibreMapView implements MapView {
           buffer: 0,
         });
         this.markerSourceAdds += 1;
+        describeMarkerSourceEmpty(map);
       }
       // Readable from the page: browser tests check that a style change keeps the source.
       if (this.container) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Anchor, MapMarker, MarkerIcon } from '@/platform/map_view';
 import {
   DEFAULT_PIN_SIZE,
+  dotRadius,
   featureCollection,
   markerFeatures,
   pickNearestMarker,
@@ -98,6 +99,7 @@ describe('markerFeatures', () => {
         offset: [0, -21.5],
         z: 24,
         dot: '#e67e22',
+        room: 1,
       },
     });
   });
@@ -112,6 +114,26 @@ describe('markerFeatures', () => {
     const features = markerFeatures([marker('a', { icon: bitmap('broken@00', 56, 58) })], () => pin(270));
     expect(features[0]!.image).toBe('default-pin-270');
     expect(features[0]!.dy).toBe(-DEFAULT_PIN_SIZE.height / 2);
+  });
+});
+
+describe('dotRadius', () => {
+  /** Pixels at zoom 0 that `metres` make at the demo town's latitude. */
+  const px = (metres: number) => metres / (78271.517 * Math.cos((52.13 * Math.PI) / 180));
+  it.each<[string, number, number, number]>([
+    ['a lone place at the opening zoom', 1, 12, 3],
+    ['a lone place close in', 1, 14, 4],
+    ['a lone place far out', 1, 8, 2.5],
+    ['a place with a neighbour 12 m away keeps a visible dot', px(0.85 * 12), 11.89, 1],
+  ])('%s', (_case, room, zoom, radius) => {
+    expect(dotRadius(zoom, room)).toBeCloseTo(radius, 2);
+  });
+
+  it.each([20, 28, 32, 60])('is never wider than a neighbour %i m away is from it on screen', (metres) => {
+    for (const zoom of [10, 11.5, 11.89, 12.7, 13.9]) {
+      const distance = px(metres) * 2 ** zoom;
+      expect(dotRadius(zoom, px(0.85 * metres))).toBeLessThanOrEqual(Math.max(1, distance));
+    }
   });
 });
 
@@ -130,8 +152,9 @@ describe('requiredIcons', () => {
 });
 
 describe('planMarkerUpdate', () => {
+  // Houses a kilometre apart: each dot has all the room it can use.
   const town = Array.from({ length: 10 }, (_, i) =>
-    marker(`house_${i}`, { position: { lat: 52.1 + i / 1000, lng: 21.2 } }),
+    marker(`house_${i}`, { position: { lat: 52.1 + i / 100, lng: 21.2 } }),
   );
   /** The features held after `before` was sent, and the memory of what was made for it. */
   function sent(before: readonly MapMarker[]) {
@@ -200,6 +223,41 @@ describe('planMarkerUpdate', () => {
     const { held, made } = sent(town);
     const elsewhere = town.map((entry) => ({ ...entry, id: `${entry.id}_new` }));
     expect(planMarkerUpdate(held, elsewhere, made).full).toBe(true);
+  });
+
+  it('gives neighbours the room between them, and resends a neighbour whose room a move changed', () => {
+    // 20 m apart along a street, the third far off.
+    const street = [0, 20, 5000].map((east, i) =>
+      marker(`street_${i}`, {
+        position: { lat: 52.1, lng: 21.2 + east / (111319.49 * Math.cos((52.1 * Math.PI) / 180)) },
+      }),
+    );
+    const { held, made } = sent(street);
+    const room = (key: string, plan: { next: ReadonlyMap<string, MarkerFeature> }) =>
+      plan.next.get(key)!.room;
+    const metres = (value: number) => value * 78271.517 * Math.cos((52.1 * Math.PI) / 180);
+    expect(metres(room('street_0', { next: held }))).toBeCloseTo(0.85 * 20, 3);
+    expect(metres(room('street_1', { next: held }))).toBeCloseTo(0.85 * 20, 3);
+    expect(room('street_2', { next: held })).toBe(1);
+
+    // A visit keeps every room and sends one feature.
+    const visited = planMarkerUpdate(
+      held,
+      street.with(0, { ...street[0]!, icon: bitmap('visited@2', 48, 56) }),
+      made,
+    );
+    expect(visited.add.map((feature) => [feature.key, metres(feature.room)])).toEqual([
+      ['street_0', expect.closeTo(17, 3)],
+    ]);
+
+    // The second house moves away: the first now has the street to itself.
+    const moved = planMarkerUpdate(
+      held,
+      street.with(1, { ...street[1]!, position: { lat: 52.2, lng: 21.2 } }),
+      made,
+    );
+    expect(moved.add.map((feature) => feature.key).sort()).toEqual(['street_0', 'street_1']);
+    expect(room('street_0', moved)).toBe(1);
   });
 
   it('empties the map when the set becomes empty', () => {

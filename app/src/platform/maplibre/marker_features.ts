@@ -38,6 +38,8 @@ export interface MarkerFeature {
   readonly z: number;
   /** The colour of the dot that stands for the marker at low zoom: its pin's colour. */
   readonly dot: string;
+  /** The room around its place for its dot (see `placeRooms`); full until worked out. */
+  readonly room: number;
   /** The marker it was made from, for taps. */
   readonly marker: MapMarker;
   /** Position in the set: of equal z, the later marker is drawn on top. */
@@ -52,15 +54,109 @@ export type DotColourOf = (image: string) => string;
 export const FALLBACK_DOT_COLOUR = '#ff7518';
 const noColours: DotColourOf = () => FALLBACK_DOT_COLOUR;
 
-/** How the town looks at low zoom: a dot per place below `belowZoom` (MapLibre's numbers). */
+/**
+ * How the town looks at low zoom: a dot per place below `belowZoom` (MapLibre's numbers). A dot
+ * is `radius` pixels at a zoom (growing with the map between the zooms given), but never wider
+ * than the room its place has, the distance to the nearest other place: then no dot covers
+ * more than about half of another. Never narrower than `minRadius`, so every place shows.
+ */
 export const DOT_DECLUTTER = {
   belowZoom: 14,
-  /** Radius in pixels at two zooms, growing with the map between them (same size on the ground). */
+  minRadius: 1,
   radius: [
-    [12, 1],
+    [10, 2.5],
+    [11, 2.75],
+    [12, 3],
+    [13, 3.5],
     [14, 4],
   ],
 } as const;
+
+/** Metres to the nearest other place beyond which a dot has all the room it can use. */
+const ROOM_REACH_M = 150;
+/**
+ * A dot's room is this share of the distance to its nearest neighbour: the map's tiles round
+ * positions to a fraction of a pixel, and two dots must not end up closer than their radius.
+ */
+const ROOM_SHARE = 0.85;
+/** Metres a pixel covers at zoom 0 on the equator (512-pixel tiles). */
+const EQUATOR_METRES_PER_PIXEL = 78271.517;
+
+/** The room of a place with no other within reach: more than any dot takes (a pixel at zoom 0). */
+const FULL_ROOM = 1;
+
+/** A dot's radius in pixels at a zoom, for a place with `room` (pixels at zoom 0) around it. */
+export function dotRadius(zoom: number, room: number): number {
+  const stops = DOT_DECLUTTER.radius;
+  const at = ([stopZoom, radius]: readonly [number, number]): number =>
+    Math.max(DOT_DECLUTTER.minRadius, Math.min(radius, room * 2 ** stopZoom));
+  const first = stops[0];
+  const last = stops[stops.length - 1]!;
+  if (zoom <= first[0]) return at(first);
+  if (zoom >= last[0]) return at(last);
+  const index = stops.findIndex(([stopZoom]) => stopZoom > zoom);
+  const low = stops[index - 1]!;
+  const high = stops[index]!;
+  // MapLibre's exponential interpolation with base 2 between the two stops.
+  const t = (2 ** (zoom - low[0]) - 1) / (2 ** (high[0] - low[0]) - 1);
+  return at(low) + t * (at(high) - at(low));
+}
+
+/** The same radius as a MapLibre expression on the features' `room`. */
+export function dotRadiusExpression(): unknown[] {
+  return [
+    'interpolate',
+    ['exponential', 2],
+    ['zoom'],
+    ...DOT_DECLUTTER.radius.flatMap(([zoom, radius]) => [
+      zoom,
+      ['max', DOT_DECLUTTER.minRadius, ['min', radius, ['*', ['get', 'room'], 2 ** zoom]]],
+    ]),
+  ];
+}
+
+interface Spot {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Each place's room: most of the distance to the nearest other place, in pixels at zoom 0 (a grid of
+ * cells as wide as the reach, so each place looks at its own and the eight around it). Beyond
+ * the reach every place has the same, full room.
+ */
+export function placeRooms(places: readonly { readonly lng: number; readonly lat: number }[]): number[] {
+  const spots: Spot[] = places.map(({ lng, lat }) => {
+    // Metres east and north (a town is small enough for one scale per place).
+    const scale = 111319.49;
+    return { x: lng * scale * Math.cos((lat * Math.PI) / 180), y: lat * scale };
+  });
+  const cell = (value: number) => Math.floor(value / ROOM_REACH_M);
+  const grid = new Map<string, number[]>();
+  spots.forEach((spot, index) => {
+    const key = `${cell(spot.x)},${cell(spot.y)}`;
+    const list = grid.get(key);
+    if (list) list.push(index);
+    else grid.set(key, [index]);
+  });
+  return spots.map((spot, index) => {
+    let nearest = ROOM_REACH_M;
+    const cx = cell(spot.x);
+    const cy = cell(spot.y);
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        for (const other of grid.get(`${cx + dx},${cy + dy}`) ?? []) {
+          if (other === index) continue;
+          const o = spots[other]!;
+          nearest = Math.min(nearest, Math.hypot(o.x - spot.x, o.y - spot.y));
+        }
+      }
+    }
+    if (nearest >= ROOM_REACH_M) return FULL_ROOM;
+    const lat = places[index]!.lat;
+    return (ROOM_SHARE * nearest) / (EQUATOR_METRES_PER_PIXEL * Math.cos((lat * Math.PI) / 180));
+  });
+}
 
 /** The key of a marker: its id, or, where a marker of that id came first, the id with a count. */
 function freeKey(id: string, taken: ReadonlyMap<string, unknown>): string {
@@ -90,6 +186,7 @@ function featureOf(
     dy,
     z: marker.zIndex,
     dot: dotOf(image),
+    room: FULL_ROOM,
     marker,
     order,
   };
@@ -125,6 +222,7 @@ export function toGeoJsonFeature(feature: MarkerFeature): Feature<Point> {
       offset: [feature.dx, feature.dy],
       z: feature.z,
       dot: feature.dot,
+      room: feature.room,
     },
   };
 }
@@ -140,7 +238,8 @@ const sameFeature = (a: MarkerFeature, b: MarkerFeature): boolean =>
   a.dx === b.dx &&
   a.dy === b.dy &&
   a.z === b.z &&
-  a.dot === b.dot;
+  a.dot === b.dot &&
+  a.room === b.room;
 
 /** What to send to the source to turn the set it holds into the next one. */
 export interface MarkerUpdate {
@@ -167,7 +266,7 @@ export function planMarkerUpdate(
   dotOf: DotColourOf = noColours,
 ): MarkerUpdate {
   const next = new Map<string, MarkerFeature>();
-  const add: MarkerFeature[] = [];
+  let moved = markers.length !== previous.size;
   markers.forEach((marker, order) => {
     let feature = made.get(marker);
     if (!feature || next.has(feature.key)) {
@@ -177,8 +276,14 @@ export function planMarkerUpdate(
     feature.order = order;
     next.set(feature.key, feature);
     const before = previous.get(feature.key);
-    if (before !== feature && !(before && sameFeature(before, feature))) add.push(feature);
+    if (!before || before.lng !== feature.lng || before.lat !== feature.lat) moved = true;
   });
+  settleRooms(previous, next, made, moved);
+  const add: MarkerFeature[] = [];
+  for (const feature of next.values()) {
+    const before = previous.get(feature.key);
+    if (before !== feature && !(before && sameFeature(before, feature))) add.push(feature);
+  }
   const remove: string[] = [];
   // With nothing new and as many markers, every held key is still in the set.
   if (add.length > 0 || next.size !== previous.size) {
@@ -187,6 +292,36 @@ export function planMarkerUpdate(
   const changes = add.length + remove.length;
   const full = previous.size === 0 ? changes > 0 : changes > Math.max(previous.size, next.size) / 2;
   return { full, remove, add, next };
+}
+
+/**
+ * Gives every feature of the next set its room. While no place moved, came or went, each keeps
+ * the room its key had (a visit changes one picture and nothing else); otherwise the rooms are
+ * worked out again, and a feature whose room changed is replaced by one with the new room.
+ */
+function settleRooms(
+  previous: ReadonlyMap<string, MarkerFeature>,
+  next: Map<string, MarkerFeature>,
+  made: WeakMap<MapMarker, MarkerFeature>,
+  moved: boolean,
+): void {
+  const settle = (feature: MarkerFeature, room: number): void => {
+    if (Object.is(feature.room, room)) return;
+    const settled = { ...feature, room };
+    next.set(feature.key, settled);
+    made.set(feature.marker, settled);
+  };
+  if (!moved) {
+    // Only features made anew need their key's room; the others are the ones held.
+    for (const feature of next.values()) {
+      const before = previous.get(feature.key);
+      if (before && before !== feature) settle(feature, before.room);
+    }
+    return;
+  }
+  const features = [...next.values()];
+  const rooms = placeRooms(features);
+  features.forEach((feature, index) => settle(feature, rooms[index]!));
 }
 
 /** The pictures the markers need, one per image id. */
