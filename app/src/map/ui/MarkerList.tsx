@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { easeToPlace } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { USER_MARKER_ID, USER_MARKER_LABEL } from '@/map/markers/markers';
@@ -44,7 +44,8 @@ function listGeneration(screen: MapScreen, keys: readonly string[]): number {
  * focusing one scrolls nothing; the focused one shows as a chip and the map eases to its place.
  */
 export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScreen }) {
-  const markers = useScreenValue(screen, (state) => state.markers);
+  // Thousands of entries build in the background, in slices: the map draws its markers first.
+  const markers = useDeferredValue(useScreenValue(screen, (state) => state.markers));
   const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
   const keys = useMemo(() => entryKeys(markers), [markers]);
   const generation = useMemo(() => listGeneration(screen, keys), [screen, keys]);
