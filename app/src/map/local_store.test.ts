@@ -34,6 +34,33 @@ describe('loadLocalDataAndFetch', () => {
     expect(http.requestsTo(FEED_URL)).toHaveLength(1);
   });
 
+  it('asks for the fresh feed at once, while the kept values are read, and shows the kept feed first', async () => {
+    const { screen, store, http } = makeTestScreen();
+    store.seed({ [StoreKeys.cachedAddressesJson]: feedText([house(), house(), house()]) });
+    const fresh = http.hold(FEED_URL);
+    let release = () => {};
+    const reading = new Promise<void>((resolve) => (release = resolve));
+    const read = store.getStringList.bind(store);
+    vi.spyOn(store, 'getStringList').mockImplementation(async (key) => {
+      await reading;
+      return read(key);
+    });
+    const shown: number[] = [];
+    const setState = screen.setState.bind(screen);
+    vi.spyOn(screen, 'setState').mockImplementation((patch) => {
+      setState(patch);
+      if (patch?.houseCount !== undefined) shown.push(patch.houseCount);
+    });
+    const loaded = loadLocalDataAndFetch(screen);
+    await fresh.request;
+    expect(shown).toEqual([]);
+    // The fresh answer comes before the kept values are read: it is still shown last.
+    fresh.respond({ status: 200, body: feedText([house()]) });
+    release();
+    await loaded;
+    await vi.waitFor(() => expect(shown).toEqual([3, 1]));
+  });
+
   it('does not parse an empty cached feed', async () => {
     const { screen, store, http, log } = makeTestScreen();
     store.seed({ [StoreKeys.cachedAddressesJson]: '' });

@@ -1,5 +1,5 @@
 import { checkForAppUpdate } from '@/map/version/version';
-import { fetchAddresses } from '@/map/feed/feed';
+import { fetchAddresses, requestFeed } from '@/map/feed/feed';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchLegend, loadDefaultLegend, parseAndSetLegend } from '@/map/legend/legend';
 import { answeredVoteEntries, restoreAnsweredVotes } from '@/map/likes/own_votes';
@@ -38,6 +38,8 @@ export async function loadLocalDataAndFetch(
 ): Promise<void> {
   const { state, ports } = screen;
   const store = ports.store;
+  // The download starts at once, while the kept values are read; it is shown after the kept feed.
+  const request = requestFeed(screen);
   // One damaged value must not cost the others: a key that cannot be read is logged and skipped.
   const restore = async (step: () => Promise<void>): Promise<boolean> => {
     try {
@@ -71,7 +73,7 @@ export async function loadLocalDataAndFetch(
     if (cachedFeed) await parseAndSetAddresses(screen, cachedFeed, { isFromCache: true });
   });
   if (screen.mounted) screen.setState();
-  const fetched = fetchAddresses(screen);
+  const fetched = fetchAddresses(screen, request);
   detach(fetched);
   onFreshFeed?.(fetched);
   const legendAndRanks = async (): Promise<void> => {

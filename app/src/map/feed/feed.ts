@@ -3,6 +3,7 @@ import { fetchLegend } from '@/map/legend/legend';
 import { acknowledgeAnsweredVotes, feedRequestStarted } from '@/map/likes/own_votes';
 import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
+import type { HttpResponse } from '@/platform/http';
 import { syncPinsFromServer } from '@/map/pins/pins';
 import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
@@ -12,14 +13,33 @@ export const OFFLINE_MESSAGE = '💾 Tryb offline: wyświetlam zapisane punkty z
 export const OFFLINE_MESSAGE_BACKGROUND = 0xff800080;
 export const OFFLINE_MESSAGE_MS = 3000;
 
-/** Downloads the address feed, shows it and keeps the body for offline starts. */
-export async function fetchAddresses(screen: MapScreen): Promise<void> {
+/** A feed download under way: its answer, and when it was asked for. */
+export interface FeedRequest {
+  readonly response: Promise<HttpResponse>;
+  readonly requestedAt: number;
+}
+
+/** Asks the service for the feed; the answer is shown by `fetchAddresses`. */
+export function requestFeed(screen: MapScreen): FeedRequest {
+  const { ports } = screen;
+  const requestedAt = feedRequestStarted();
+  const response = (async () => ports.http.get(`${ports.config.serviceBaseUrl}/get_addresses`))();
+  // Handled when it is shown; until then a failure is no unhandled rejection.
+  response.catch(() => {});
+  return { response, requestedAt };
+}
+
+/**
+ * Downloads the address feed (or takes the answer of one asked for already), shows it and
+ * keeps the body for offline starts.
+ */
+export async function fetchAddresses(screen: MapScreen, request?: FeedRequest): Promise<void> {
   const { state, ports } = screen;
   if (state.markers.length === 0) screen.setState({ isLoading: true });
   let response;
-  const requestedAt = feedRequestStarted();
+  const { response: answer, requestedAt } = request ?? requestFeed(screen);
   try {
-    response = await ports.http.get(`${ports.config.serviceBaseUrl}/get_addresses`);
+    response = await answer;
   } catch (error) {
     ports.log.debug(`Błąd pobierania adresów (może tryb offline): ${errorText(error)}`);
     if (!screen.mounted) return;
