@@ -219,6 +219,8 @@ async function measureSize(
     if (townMapPath) {
       await page.waitForFunction(
         () => (window as unknown as BenchGlobals).__nocturnia.view.map.getLayer('town-roads') !== undefined,
+        null,
+        { timeout: 120_000 },
       );
     }
     const feeds = [JSON.stringify(townRecords(groups, 0.0004)), JSON.stringify(records)];
