@@ -6,6 +6,7 @@ import { getGameManager } from '@/games/game_manager';
 import { MapScreen } from '@/map/map_screen';
 import { NocturniaApp } from '@/NocturniaApp';
 import { createAppRefresher } from '@/platform/app_refresh_adapter';
+import { createBattery } from '@/platform/battery_adapter';
 import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
 import { CapacitorSoundChannel, createHaptics, WebAudioSystemSound } from '@/platform/feedback_adapter';
@@ -18,6 +19,7 @@ import { followKeyboardInset } from '@/platform/keyboard';
 import { createKeyboardInsets } from '@/platform/keyboard_adapter';
 import { createPackageInfo } from '@/platform/package_info_adapter';
 import { browserPageAddress } from '@/platform/page_address';
+import { createReminders } from '@/platform/reminders_adapter';
 import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
 import { applyTextScale } from '@/platform/text_scale';
 import { browserTimers } from '@/platform/timers';
@@ -44,6 +46,8 @@ const screen = new MapScreen({
   haptics: createHaptics(),
   systemSound: new WebAudioSystemSound(),
   soundChannel: new CapacitorSoundChannel(config.soundChannelName),
+  reminders: createReminders(browserTimers),
+  battery: createBattery(browserTimers),
 });
 
 // The map library is large: it loads after the first paint (its chunk is preloaded by the page).

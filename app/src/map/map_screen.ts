@@ -1,6 +1,7 @@
 import type { AppConfig } from '@/config';
 import type { AppRefresher } from '@/platform/app_refresh';
 import type { AssetBundle } from '@/platform/asset_bundle';
+import type { Battery } from '@/platform/battery';
 import type { Haptics, SoundChannel, SystemSound } from '@/platform/feedback';
 import type { HttpClient } from '@/platform/http';
 import type { LocationService, Subscription } from '@/platform/location';
@@ -18,6 +19,7 @@ import type {
 import type { PackageInfo } from '@/platform/package_info';
 import type { PageAddress } from '@/platform/page_address';
 import type { PreferenceStore } from '@/platform/preferences';
+import type { Reminders } from '@/platform/reminders';
 import type { DecodedImage, Surface } from '@/platform/surface';
 import type { Timers } from '@/platform/timers';
 import type { UrlLauncher } from '@/platform/url_launcher';
@@ -25,12 +27,14 @@ import type { LatLng } from '@/shared/geo';
 import { MessageBarController } from '@/ui/message_bar';
 import type { GameManager } from '@/games/game_manager';
 import type { CandyWalk } from './family/candy_walk';
+import type { Curfew } from './family/curfew';
 import type { RingedPicture } from './family/treat_ring';
 import type { BuildingGroup } from './groups/building_group';
 import type { LegendModule } from './legend/legend_module';
 import type { AnsweredVote } from './likes/own_votes';
 import type { PinKind } from './pins/pin_kind';
 import type { PosterBackoff } from './posters/posters';
+import type { RouteDestination } from './route/route';
 import { builtInRanks, type RankItem } from './ranks/rank_item';
 
 /** Legend sections by module key, in the order they came. */
@@ -82,7 +86,7 @@ export interface MapScreenState {
   radarScreenOffset: ScreenPoint | undefined;
   /** How hot the nearest target was at the last game change; a hotter one gives a pulse. */
   radarBandLevel: number | undefined;
-  routeTarget: BuildingGroup | undefined;
+  routeTarget: RouteDestination | undefined;
   routeDistanceText: string | undefined;
   routeDurationText: string | undefined;
   isRouteLoading: boolean;
@@ -92,6 +96,10 @@ export interface MapScreenState {
   candyWalk: CandyWalk | undefined;
   /** The family sheet's "Bez alergenów" chip: only such places on the map and in the place list. */
   allergenFreeOnly: boolean;
+  /** Home and the time to be back there, while the evening lasts. */
+  curfew: Curfew | undefined;
+  /** At 15 % or less and not charging: tracking eases off while no field game runs. */
+  batteryLow: boolean;
   /** Numbered stop badges by "number" or "number_done". */
   walkStopIcons: Map<string, MarkerBitmap>;
   appVersion: string;
@@ -148,6 +156,8 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     routeFromRoutingServer: false,
     candyWalk: undefined,
     allergenFreeOnly: false,
+    curfew: undefined,
+    batteryLow: false,
     walkStopIcons: new Map(),
     appVersion: '1.0.0',
     appBuildNumber: '1',
@@ -180,6 +190,9 @@ export interface MapScreenPorts {
   readonly systemSound: SystemSound;
   /** The native sound player; rejects where there is none. */
   readonly soundChannel: SoundChannel;
+  /** System notices that come while the app sleeps. */
+  readonly reminders: Reminders;
+  readonly battery: Battery;
 }
 
 /** An overlay (sheet or dialog) opened by feature logic; the UI renders whatever is open. */

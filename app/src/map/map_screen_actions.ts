@@ -1,7 +1,7 @@
 import { openGamesHub } from '@/games/hub/games_hub';
 import { pulseOnHotterBand } from '@/games/radar/band_pulse';
 import { refreshGameMarkers, updateGameTargetIcons } from '@/map/game_targets/game_targets';
-import { updateRadarScreenPosition } from '@/map/location/location';
+import { followAccuracyRule, updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { StoreKeys } from '@/shared/store_keys';
@@ -15,6 +15,7 @@ export function onGameManagerUpdated(screen: MapScreen): void {
   refreshGameMarkers(screen);
   detach(updateRadarScreenPosition(screen));
   pulseOnHotterBand(screen);
+  followAccuracyRule(screen);
 }
 
 /** Flips the map style at once; the choice is kept for the next start. */

@@ -1,3 +1,5 @@
+import { watchBattery } from '@/map/family/battery_watch';
+import { restoreCurfew } from '@/map/family/curfew';
 import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { loadLocalDataAndFetch } from '@/map/local_store';
 import { initLocationPermission } from '@/map/location/location';
@@ -66,10 +68,13 @@ export function initState(screen: MapScreen): void {
       if (screen.mounted) return updateGameTargetIcons(screen);
     }),
   );
-  removeListeners.set(
-    screen,
-    ports.games.addListener(() => onGameManagerUpdated(screen)),
-  );
+  detach(restoreCurfew(screen));
+  const removeGameListener = ports.games.addListener(() => onGameManagerUpdated(screen));
+  const battery = watchBattery(screen);
+  removeListeners.set(screen, () => {
+    removeGameListener();
+    battery.cancel();
+  });
   detach(
     firstDraw.then(async () => {
       if (!screen.mounted) return;

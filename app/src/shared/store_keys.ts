@@ -24,6 +24,8 @@ export const StoreKeys = {
   isPotionBrewed: 'pref_is_potion_brewed',
   isEscapeUnlocked: 'pref_is_escape_unlocked',
   activeFieldGame: 'pref_active_field_game',
+  /** Home and the time to be back, as JSON {"lat","lng","at" (ms)}; cleared the next day. Never sent anywhere. */
+  homeCurfew: 'home_curfew',
 } as const;
 
 /** Keys made of a prefix and a name. */

@@ -32,6 +32,14 @@ describe('the web pages', () => {
     ['the removal link of every mail', 'Każda wiadomość e-mail od Nocturnia zawiera bezpośredni link'],
     ['how to have an entry removed', '<h2>Jak usunąć wpis z mapy</h2>'],
     ['the way to object in the app', 'To Twój dom? Zgłoś sprzeciw'],
+    [
+      'that home stays on the phone',
+      'Miejsce zapisane przyciskiem „Tu jest dom” i godzina powrotu zostają tylko',
+    ],
+    [
+      'that the route home goes to the routing server',
+      'serwer tras OSRM: dostaje on Twoją pozycję i to miejsce',
+    ],
   ])('the privacy page says %s', async (_case, text) => {
     expect(await page('/polityka-prywatnosci')).toContain(text);
   });

@@ -106,6 +106,11 @@ export function registerPagesRoutes(app: FastifyInstance): void {
           Odwiedzone domy, zebrane cukierki i postępy w grach zostają w Twoim telefonie. Aplikacja nie używa
           plików cookie ani narzędzi śledzących.
         </p>
+        <p>
+          Miejsce zapisane przyciskiem „Tu jest dom” i godzina powrotu zostają tylko w Twoim telefonie i
+          znikają następnego dnia; nie wysyłamy ich do nas. Trasę do domu, tak jak każdą trasę pieszą,
+          wyznacza serwer tras OSRM: dostaje on Twoją pozycję i to miejsce, ale nie wie, że to Twój dom.
+        </p>
 
         <h2>Twoje prawa</h2>
         <p>

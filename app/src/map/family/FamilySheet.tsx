@@ -4,13 +4,14 @@ import { detach } from '@/shared/detach';
 import { useScreenValue } from '@/map/ui/use_screen';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ALLERGEN_FILTER_CHIP, toggleAllergenFilter } from './allergen_filter';
+import { HomeCurfew } from './HomeCurfew';
 import { startCandyWalk } from './candy_walk';
 import { WALK_BUDGETS } from './walk_plan';
 import './family.css';
 
 export const FAMILY_SHEET_LABEL = 'Rodzina: spacer, powrót, filtry';
 
-/** The family tools: a candy walk sized to the time the children have, and the filter. */
+/** The family tools: a candy walk sized to the time the children have, home by a time, and the filter. */
 export function FamilySheet({ screen, onClose }: { screen: MapScreen; onClose: () => void }) {
   const [choosingTime, setChoosingTime] = useState(false);
   const questionId = useId();
@@ -46,6 +47,7 @@ export function FamilySheet({ screen, onClose }: { screen: MapScreen; onClose: (
           </div>
         </div>
       )}
+      <HomeCurfew screen={screen} />
       <div className="family-chips">
         <button
           type="button"

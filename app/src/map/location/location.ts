@@ -1,6 +1,7 @@
 import { FieldGameType } from '@/games/game_models';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import { reachStopsNear } from '@/map/family/candy_walk';
+import { onCurfewFix } from '@/map/family/curfew';
 import type { MapScreen } from '@/map/map_screen';
 import { moveUserMarker } from '@/map/markers/markers';
 import type { LocationPermission, PositionFix } from '@/platform/location';
@@ -71,17 +72,32 @@ export async function initLocationPermission(screen: MapScreen): Promise<void> {
   }
 }
 
+/** Precise fixes, unless the battery is low and no field game needs exact distances. */
+export const wantsPreciseTracking = (screen: MapScreen): boolean =>
+  !screen.state.batteryLow || screen.ports.games.activeGame !== FieldGameType.none;
+
+/** Whether each screen's open stream asked for precise fixes. */
+const streamPrecision = new WeakMap<MapScreen, boolean>();
+
 /** (Re)subscribes to the position stream; its errors are logged and the stream stays open. */
 export function startLocationTracking(screen: MapScreen): void {
   const { state, ports } = screen;
   state.positionSubscription?.cancel();
+  const highAccuracy = wantsPreciseTracking(screen);
+  streamPrecision.set(screen, highAccuracy);
   state.positionSubscription = ports.location.watchPosition(
-    { highAccuracy: true, distanceFilterMetres: TRACKING_DISTANCE_FILTER_M },
+    { highAccuracy, distanceFilterMetres: TRACKING_DISTANCE_FILTER_M },
     (fix) => {
       if (screen.mounted) onPositionFix(screen, fix);
     },
     (error) => ports.log.debug(`${LOG_STREAM}: ${errorText(error)}`),
   );
+}
+
+/** The battery or the game changed: an open stream that asks for the wrong accuracy is opened anew. */
+export function followAccuracyRule(screen: MapScreen): void {
+  if (!screen.state.positionSubscription || !screen.mounted) return;
+  if (streamPrecision.get(screen) !== wantsPreciseTracking(screen)) startLocationTracking(screen);
 }
 
 /** Everything one new position of the stream changes. */
@@ -93,6 +109,7 @@ export function onPositionFix(screen: MapScreen, fix: PositionFix): void {
   detach(updateRadarScreenPosition(screen));
   autoOpenReachedGhost(screen);
   reachStopsNear(screen, position);
+  onCurfewFix(screen);
 }
 
 /**

@@ -40,6 +40,13 @@ export function routingSpacing(screen: MapScreen): RequestSpacing {
   return spacing;
 }
 
+/** Where a route leads: a place of the map, or home; the card shows its address line. */
+export interface RouteDestination {
+  readonly lat: number;
+  readonly lng: number;
+  readonly fullStreetAddress: string;
+}
+
 export const routeProgressText = (group: BuildingGroup): string =>
   `🚶 Wyznaczanie trasy pieszej do ${group.fullStreetAddress}...`;
 
@@ -96,7 +103,12 @@ async function walkingPath(
 
 /** Computes a walking route from where the user stands and shows it; callers do not wait. */
 export function startWalkingRoute(screen: MapScreen, group: BuildingGroup): void {
-  void walkTo(screen, group);
+  void walkTo(screen, group, routeProgressText(group));
+}
+
+/** Computes a walking route to any point, with its own line for the progress bar. */
+export function startRouteTo(screen: MapScreen, destination: RouteDestination, progressText: string): void {
+  void walkTo(screen, destination, progressText);
 }
 
 /**
@@ -104,12 +116,15 @@ export function startWalkingRoute(screen: MapScreen, group: BuildingGroup): void
  * fix (the tracked position may be minutes old). Undefined when it stopped without a failure,
  * with the loading card already gone; throws when the fix fails.
  */
-export async function freshStartPosition(screen: MapScreen): Promise<LatLng | undefined> {
+export async function freshStartPosition(
+  screen: MapScreen,
+  gpsOffText: string = ROUTE_GPS_OFF_TEXT,
+): Promise<LatLng | undefined> {
   const { location, timers } = screen.ports;
   if (!(await location.isLocationServiceEnabled())) {
     if (screen.mounted) {
       screen.messageBar.show({
-        text: ROUTE_GPS_OFF_TEXT,
+        text: gpsOffText,
         background: DEFAULT_MESSAGE_BAR_BACKGROUND,
         durationMs: NOTICE_MS,
       });
@@ -159,9 +174,9 @@ export async function fitCameraToLine(
   await controller.animateToBounds(southWest, northEast, ROUTE_FIT_MARGIN_PX);
 }
 
-async function walkTo(screen: MapScreen, group: BuildingGroup): Promise<void> {
+async function walkTo(screen: MapScreen, group: RouteDestination, progressText: string): Promise<void> {
   screen.setState({ isRouteLoading: true });
-  screen.messageBar.show({ text: routeProgressText(group), ...ROUTE_PROGRESS_BAR });
+  screen.messageBar.show({ text: progressText, ...ROUTE_PROGRESS_BAR });
   try {
     const start = await freshStartPosition(screen);
     if (!start) return;

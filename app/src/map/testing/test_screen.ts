@@ -2,12 +2,14 @@ import { readConfig } from '@/config';
 import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
 import { FakeAppRefresher } from '@/platform/app_refresh.fake';
+import { FakeBattery } from '@/platform/battery.fake';
 import { FakeHaptics, FakeSoundChannel, FakeSystemSound } from '@/platform/feedback.fake';
 import { FakeHttpClient } from '@/platform/http.fake';
 import { FakePageAddress } from '@/platform/page_address.fake';
 import { MemoryLog } from '@/platform/log.fake';
 import type { MapController, MarkerBitmap } from '@/platform/map_view';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
+import { FakeReminders } from '@/platform/reminders.fake';
 import { FakeTimers } from '@/platform/timers.fake';
 
 export const SERVICE = 'https://mapa.example.test';
@@ -51,6 +53,8 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
     haptics: new FakeHaptics(),
     systemSound: new FakeSystemSound(),
     soundChannel: new FakeSoundChannel(),
+    reminders: new FakeReminders(),
+    battery: new FakeBattery(),
     ...overrides,
     store,
     http,
