@@ -1,3 +1,5 @@
+// No imports: the service's panel colours its legend preview with these too.
+
 /** 0xAARRGGBB as a CSS colour. */
 export function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;

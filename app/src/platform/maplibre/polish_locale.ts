@@ -1,3 +1,5 @@
+// No imports: the service's panel gives its map these texts too.
+
 /** MapLibre's own control texts in Polish, like the rest of the app (its defaults are English). */
 export const POLISH_LOCALE: Readonly<Record<string, string>> = {
   'AttributionControl.ToggleAttribution': 'Pokaż lub ukryj źródła mapy',
