@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, keepScreenshot as keep, newestMail, seedHouse, test } from './harness';
 
 // Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once.
@@ -18,23 +18,23 @@ const EMAIL = 'ola@example.org';
  * map, which eases the place to its centre. The grey pin has almost none, the friendly one many.
  */
 async function colouredShare(picture: Buffer): Promise<number> {
-  const image = sharp(picture);
-  const { width = 0, height = 0 } = await image.metadata();
-  const side = Math.round(width * 0.08);
-  const box = {
-    left: Math.round(width / 2 - side / 2),
-    top: Math.round(height / 2 - side * 1.6),
-    width: side,
-    height: side,
-  };
-  const { data, info } = await image.extract(box).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const image = await loadImage(picture);
+  const side = Math.round(image.width * 0.08);
+  const context = createCanvas(side, side).getContext('2d');
+  context.drawImage(
+    image,
+    -Math.round(image.width / 2 - side / 2),
+    -Math.round(image.height / 2 - side * 1.6),
+  );
+  const { data } = context.getImageData(0, 0, side, side);
   let coloured = 0;
-  for (let i = 0; i < data.length; i += info.channels) {
+  for (let i = 0; i < data.length; i += 4) {
     const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
     if (Math.max(r, g, b) - Math.min(r, g, b) > 80) coloured++;
   }
-  return coloured / (info.width * info.height);
+  return coloured / (side * side);
 }
+
 const OUT = /^Leśna 5, Kasztanowo — przyjazny dom — skończyły się słodycze$/;
 
 test('a householder runs out of sweets: the grey pin, its name and the sheet line, until the time passes', async ({
