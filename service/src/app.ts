@@ -182,11 +182,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   registerFeedRoutes(app, new FeedService(storage, now));
   registerTownMapRoutes(app, townMap);
-  registerFilesRoutes(app, {
-    uploadedPostersDir: settings.uploadedPostersDir,
-    postersDir: settings.postersDir,
+  // Posters uploaded in the panel are looked up before the seed's.
+  const pictures = {
     assetsDir: settings.assetsDir,
-  });
+    postersDirs: [settings.uploadedPostersDir, settings.postersDir],
+    publicBaseUrl: settings.publicBaseUrl,
+  };
+  registerFilesRoutes(app, pictures);
   registerRanksRoutes(app);
   registerVotesRoutes(app, new VotesService(storage, secret, now), limits.vote);
   registerReportsRoutes(
@@ -229,12 +231,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     secret,
     passwordHash: password.hash,
     postersDir: settings.uploadedPostersDir,
-    seedPostersDir: settings.postersDir,
+    pictures,
     townMap,
     version,
     legend,
-    assetsDir: settings.assetsDir,
-    publicBaseUrl: settings.publicBaseUrl,
     outboxDir: settings.smtpUrl === undefined ? path.join(settings.dataDir, 'outbox') : undefined,
     now,
     log,

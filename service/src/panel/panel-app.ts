@@ -49,29 +49,21 @@ export interface PanelDeps {
   storage: Storage;
   secret: string;
   passwordHash: string;
+  /** Where uploaded posters go. */
   postersDir: string;
-  /** The seed's posters, shown beside the uploaded ones. */
-  seedPostersDir: string;
+  /** The service's pictures (uploaded posters among them), for the forms and the legend. */
+  pictures: ServicePictures;
   /** The town map the service serves, drawn under the panel's map. */
   townMap: BodySnapshot | undefined;
   /** The version answer, whose values the panel edits. */
   version: VersionService;
   legend: LegendService;
-  /** assets/pins and assets/ranks. */
-  assetsDir: string;
-  publicBaseUrl: string | undefined;
   /** The file outbox, when mail is not sent over SMTP. */
   outboxDir: string | undefined;
   now: () => Date;
   log: Log;
   trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
 }
-
-export const panelPictures = (deps: PanelDeps): ServicePictures => ({
-  assetsDir: deps.assetsDir,
-  postersDirs: [deps.postersDir, deps.seedPostersDir],
-  publicBaseUrl: deps.publicBaseUrl,
-});
 
 /** The maker's panel: a Fastify instance of its own, for a listener of its own. */
 export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {

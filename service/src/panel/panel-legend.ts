@@ -18,7 +18,7 @@ import { cssColor } from '../../../app/src/ui/colors.ts';
 import { issuePlace, legendRowsOf, legendSchema } from '../legend/legend-shape.ts';
 import type { LegendItemRecord, LegendModuleRecord } from '../legend/legend-service.ts';
 import { html, SafeHtml } from '../pages/html.ts';
-import { panelPictures, type PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-app.ts';
 import { csrfField, sendPanelPage, stringFields } from './panel-page.ts';
 
 export const LEGEND_PATH = '/panel/legenda';
@@ -118,7 +118,7 @@ interface View {
 }
 
 export function registerPanelLegend(panel: FastifyInstance, deps: PanelDeps): void {
-  const schema = legendSchema(panelPictures(deps));
+  const schema = legendSchema(deps.pictures);
 
   const page = (reply: FastifyReply, status: number, view: View) => {
     const csrf = reply.generateCsrf();
@@ -145,7 +145,7 @@ export function registerPanelLegend(panel: FastifyInstance, deps: PanelDeps): vo
           <section aria-labelledby="legend-preview-title">
             <h2 id="legend-preview-title">Podgląd, jak w aplikacji</h2>
             <div class="legend-preview">
-              <div class="legend-list">${preview(view.shown, deps.publicBaseUrl)}</div>
+              <div class="legend-list">${preview(view.shown, deps.pictures.publicBaseUrl)}</div>
             </div>
           </section>
         </div>`,

@@ -1,13 +1,12 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pictureFile } from '../files/files-service.ts';
-import { panelPictures, type PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-app.ts';
 
 /** The service's pictures under the panel, for its forms and the legend's preview. */
 export function registerPanelPictures(panel: FastifyInstance, deps: PanelDeps): void {
-  const pictures = panelPictures(deps);
   const send = (reply: FastifyReply, picturePath: string) => {
-    const file = pictureFile(picturePath, pictures);
+    const file = pictureFile(picturePath, deps.pictures);
     if (file === undefined) return reply.callNotFound();
     return reply.sendFile(path.basename(file), path.dirname(file), { cacheControl: false, dotfiles: 'deny' });
   };
