@@ -1,4 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page } from '@playwright/test';
 import { expect, keepScreenshot as keep, newestMail, seedHouse, test } from './harness';
 
 // Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once.
@@ -14,11 +15,11 @@ test.use({
 const EMAIL = 'ola@example.org';
 
 /**
- * The share of coloured pixels where a focused place's pin stands: just above the middle of the
- * map, which eases the place to its centre. The grey pin has almost none, the friendly one many.
+ * The shares of coloured and of light grey pixels where a focused place's pin stands: just above
+ * the middle of the map, which eases the place to its centre.
  */
-async function colouredShare(picture: Buffer): Promise<number> {
-  const image = await loadImage(picture);
+async function pinColours(page: Page): Promise<{ coloured: number; grey: number }> {
+  const image = await loadImage(await page.screenshot());
   const side = Math.round(image.width * 0.08);
   const context = createCanvas(side, side).getContext('2d');
   context.drawImage(
@@ -28,11 +29,14 @@ async function colouredShare(picture: Buffer): Promise<number> {
   );
   const { data } = context.getImageData(0, 0, side, side);
   let coloured = 0;
+  let grey = 0;
   for (let i = 0; i < data.length; i += 4) {
     const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-    if (Math.max(r, g, b) - Math.min(r, g, b) > 80) coloured++;
+    const spread = Math.max(r, g, b) - Math.min(r, g, b);
+    if (spread > 80) coloured++;
+    else if (spread < 24 && Math.min(r, g, b) > 110) grey++;
   }
-  return coloured / (side * side);
+  return { coloured: coloured / (side * side), grey: grey / (side * side) };
 }
 
 const OUT = /^Leśna 5, Kasztanowo — przyjazny dom — skończyły się słodycze$/;
@@ -73,8 +77,10 @@ test('a householder runs out of sweets: the grey pin, its name and the sheet lin
   const house = places.getByRole('button', { name: OUT });
   await expect(house).toHaveCount(1);
   await house.focus();
-  await page.waitForTimeout(1200);
-  const grey = await colouredShare(await keep(page, testInfo, 'app-out-of-sweets-pin'));
+  // Pictures load in their own time: wait for the pin to be drawn, grey.
+  await expect.poll(async () => (await pinColours(page)).grey, { timeout: 30_000 }).toBeGreaterThan(0.15);
+  expect((await pinColours(page)).coloured).toBeLessThan(0.05);
+  await keep(page, testInfo, 'app-out-of-sweets-pin');
   await house.press('Enter');
   await expect(page.getByRole('dialog')).toContainText('🍬 Gospodarze dali znać, że skończyły się słodycze.');
   await keep(page, testInfo, 'app-out-of-sweets-sheet');
@@ -87,8 +93,7 @@ test('a householder runs out of sweets: the grey pin, its name and the sheet lin
   await expect(back).toHaveCount(1);
   await expect(house).toHaveCount(0);
   await back.focus();
-  await page.waitForTimeout(1200);
-  const friendly = await colouredShare(await keep(page, testInfo, 'app-sweets-back-pin'));
-  expect(grey).toBeLessThan(0.05);
-  expect(friendly).toBeGreaterThan(0.2);
+  await expect.poll(async () => (await pinColours(page)).coloured, { timeout: 30_000 }).toBeGreaterThan(0.2);
+  expect((await pinColours(page)).grey).toBeLessThan(0.05);
+  await keep(page, testInfo, 'app-sweets-back-pin');
 });
