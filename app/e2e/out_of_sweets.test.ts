@@ -39,6 +39,22 @@ async function pinColours(page: Page): Promise<{ coloured: number; grey: number 
   return { coloured: coloured / (side * side), grey: grey / (side * side) };
 }
 
+/** Closer in, around the map's centre, until places are pins rather than dots. */
+async function zoomInToPins(page: Page): Promise<void> {
+  const zoom = async () =>
+    (
+      JSON.parse((await page.getByTestId('map-view').getAttribute('data-camera')) ?? '{}') as {
+        zoom?: number;
+      }
+    ).zoom ?? 0;
+  for (let i = 0; i < 10 && (await zoom()) < 16; i++) {
+    await page.locator('.maplibregl-canvas').focus();
+    await page.keyboard.press('Equal');
+    await page.waitForTimeout(500);
+  }
+  expect(await zoom()).toBeGreaterThanOrEqual(16);
+}
+
 const OUT = /^Leśna 5, Kasztanowo — przyjazny dom — skończyły się słodycze$/;
 
 test('a householder runs out of sweets: the grey pin, its name and the sheet line, until the time passes', async ({
@@ -77,6 +93,8 @@ test('a householder runs out of sweets: the grey pin, its name and the sheet lin
   const house = places.getByRole('button', { name: OUT });
   await expect(house).toHaveCount(1);
   await house.focus();
+  await page.waitForTimeout(1000);
+  await zoomInToPins(page);
   // Pictures load in their own time: wait for the pin to be drawn, grey.
   await expect.poll(async () => (await pinColours(page)).grey, { timeout: 30_000 }).toBeGreaterThan(0.15);
   expect((await pinColours(page)).coloured).toBeLessThan(0.05);
@@ -92,7 +110,6 @@ test('a householder runs out of sweets: the grey pin, its name and the sheet lin
   const back = places.getByRole('button', { name: /^Leśna 5, Kasztanowo — przyjazny dom$/ });
   await expect(back).toHaveCount(1);
   await expect(house).toHaveCount(0);
-  await back.focus();
   await expect.poll(async () => (await pinColours(page)).coloured, { timeout: 30_000 }).toBeGreaterThan(0.2);
   expect((await pinColours(page)).grey).toBeLessThan(0.05);
   await keep(page, testInfo, 'app-sweets-back-pin');
