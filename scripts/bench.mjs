@@ -1,12 +1,15 @@
 // npm run bench: every benchmark script under app/bench and service/bench, one after another.
 // Each is bundled first and run by plain Node: tsx's name-keeping helpers cost 20–26 % in the
 // measured code, and break functions handed to a browser page.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { ensureInstalled, root, run } from './lib.mjs';
+import { buildEnv, ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();
+// One benchmark failing (a timeout on a slow machine, say) does not cost the others' figures.
+const failed = [];
 for (const workspace of ['app', 'service']) {
   const folder = join(root, workspace, 'bench');
   if (!existsSync(folder)) continue;
@@ -27,10 +30,13 @@ for (const workspace of ['app', 'service']) {
       tsconfig: join(root, workspace, 'tsconfig.json'),
       logLevel: 'warning',
     });
-    try {
-      run('node', [bundled]);
-    } finally {
-      rmSync(bundled, { force: true });
-    }
+    console.log(`\n> ${workspace}/bench/${file}`);
+    const result = spawnSync('node', [bundled], { cwd: root, stdio: 'inherit', env: buildEnv() });
+    rmSync(bundled, { force: true });
+    if (result.status !== 0) failed.push(`${workspace}/bench/${file} (${result.status ?? result.signal})`);
   }
+}
+if (failed.length > 0) {
+  console.error(`\n✖ failed: ${failed.join(', ')}`);
+  process.exit(1);
 }
