@@ -98,7 +98,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secret = settings.secret ?? loadOrCreateSecret(settings.dataDir, randomBytes);
   // A bad town map file stops the start, before anything is opened.
-  const townMap = loadTownMap(settings);
+  const townMap = await loadTownMap(settings);
   const storage = await openStorage(settings, log);
   try {
     await seedOnFirstStart(storage, settings.seedPath, now());

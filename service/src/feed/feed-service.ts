@@ -81,6 +81,6 @@ export class FeedService {
       return until !== null && until > time && until < earliest ? until : earliest;
     }, Infinity);
     const body = Buffer.from(JSON.stringify(rows.map((row) => toFeedRecord(row, time))), 'utf8');
-    return { ...snapshotOf(body, 'application/json; charset=utf-8'), expiresAt };
+    return { ...(await snapshotOf(body, 'application/json; charset=utf-8')), expiresAt };
   }
 }

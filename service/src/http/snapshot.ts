@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { appendVary, matchingEtag, preferredEncoding, type ContentEncoding } from './replies.ts';
 
@@ -20,11 +21,25 @@ export interface BodySnapshot {
   etags: readonly string[];
 }
 
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * Brotli's best quality costs about 4.5 µs a byte: 16 s for the feed of 5,000 houses. Large
+ * bodies get quality 5, a few per cent larger and several hundred times faster.
+ */
+export const BEST_BROTLI_UP_TO_BYTES = 64 * 1024;
+
+export function brotliQuality(size: number): number {
+  return size <= BEST_BROTLI_UP_TO_BYTES ? 11 : 5;
+}
+
 /**
  * The body in each encoding with its ETag. The ETag hashes the body itself, so it changes
- * exactly when the answer does, across restarts too.
+ * exactly when the answer does, across restarts too. Compression runs in zlib's thread pool, so
+ * requests keep being answered meanwhile.
  */
-export function snapshotOf(body: Buffer, contentType: string): BodySnapshot {
+export async function snapshotOf(body: Buffer, contentType: string): Promise<BodySnapshot> {
   const hash = createHash('sha256').update(body).digest('base64url').slice(0, 32);
   const variant = (bytes: Buffer, etag: string, encoding?: string): BodyVariant => ({
     bytes,
@@ -35,14 +50,19 @@ export function snapshotOf(body: Buffer, contentType: string): BodySnapshot {
       ...(encoding === undefined ? {} : { 'content-encoding': encoding }),
     },
   });
+  const [gzipped, brotli] = await Promise.all([
+    gzipAsync(body, { level: 9 }),
+    brotliAsync(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality(body.length),
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  ]);
   const variants = {
     identity: variant(body, `"${hash}"`),
-    gzip: variant(gzipSync(body, { level: 9 }), `"${hash}-gz"`, 'gzip'),
-    br: variant(
-      brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
-      `"${hash}-br"`,
-      'br',
-    ),
+    gzip: variant(gzipped, `"${hash}-gz"`, 'gzip'),
+    br: variant(brotli, `"${hash}-br"`, 'br'),
   };
   return { variants, etags: Object.values(variants).map((v) => v.etag) };
 }

@@ -30,7 +30,10 @@ export function readTownMapFile(file: string): Buffer {
  * The town map the service serves: the named file, else the demo town's own (only when the demo
  * town is what the service holds), else none.
  */
-export function loadTownMap(options: { townMapPath?: string; seedPath?: string }): BodySnapshot | undefined {
+export async function loadTownMap(options: {
+  townMapPath?: string;
+  seedPath?: string;
+}): Promise<BodySnapshot | undefined> {
   const body =
     options.townMapPath !== undefined
       ? readTownMapFile(options.townMapPath)
