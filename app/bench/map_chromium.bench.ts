@@ -151,6 +151,7 @@ async function windows(page: Page, label: string, path: string, extra: unknown =
         feed: (run) => n.showFeed((extra as string[])[run % 2] ?? ''),
         theme: () => n.switchTheme(),
         pan: (run) => map.panBy([run % 2 === 0 ? 60 : -60, 0], { duration: 0 }),
+        idle: () => undefined,
       };
       for (let run = 0; run <= runs; run++) {
         n.closeOverlays();
@@ -190,6 +191,8 @@ async function openApp(page: Page, service: ServiceProcess, groups: number): Pro
 }
 
 interface SizeFigures {
+  /** Windows in which nothing is done: the page's own background work, and the benchmark's. */
+  idle: WindowBusy;
   move: WindowBusy;
   visit: WindowBusy;
   visitMarkers: WindowBusy;
@@ -229,6 +232,7 @@ async function measureSize(
       (window as unknown as BenchGlobals).__nocturnia.moveUser({ lat: 52.131338, lng: 21.234589 }),
     );
     const busy = await traced(browser, page, async () => {
+      await windows(page, 'idle', 'idle');
       await windows(page, 'move', 'move');
       await windows(page, 'visit', 'visit');
       await windows(page, 'visit-markers', 'unvisit');
@@ -260,6 +264,7 @@ async function measureSize(
     await context.close();
 
     const figures: SizeFigures = {
+      idle: medians(busy, 'idle'),
       move: medians(busy, 'move'),
       visit: medians(busy, 'visit'),
       visitMarkers: medians(busy, 'visit-markers'),
@@ -408,7 +413,16 @@ async function declutterCheck(
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const row = (path: string, measured: string, goal: string) =>
   console.log(`${path.padEnd(58)} ${measured.padEnd(44)} goal: ${goal}`);
-const busyText = (figure: WindowBusy) => `${ms(figure.busyMs)} busy (GL wait ${ms(figure.glWaitMs)})`;
+/**
+ * A path's own main-thread time: its window's busy time without the waits on the software GL,
+ * less what an idle window of the same length costs (timers, the benchmark's own frames).
+ */
+function ownMs(figure: WindowBusy, idle: WindowBusy): number {
+  const idleRate = idle.spanMs > 0 ? (idle.busyMs - idle.glWaitMs) / idle.spanMs : 0;
+  return Math.max(0, figure.busyMs - figure.glWaitMs - idleRate * figure.spanMs);
+}
+const busyText = (figure: WindowBusy, idle: WindowBusy) =>
+  `${ms(ownMs(figure, idle))} (busy ${ms(figure.busyMs)}, GL wait ${ms(figure.glWaitMs)})`;
 
 const folder = await mkdtemp(join(tmpdir(), 'nocturnia-map-bench-'));
 try {
@@ -461,36 +475,46 @@ try {
       const smallest = groups === Math.min(...SIZES);
       const figures = await measureSize(browser, outDir, groups, { withDom: !ONLY_PATHS && smallest });
       const k = `${groups / 1000}k`;
-      row(`${k}: the user moves (position fix, the app's path)`, busyText(figures.move), '≤ 4 ms');
-      row(`${k}: one marker changes (a visit, with its reward dialog)`, busyText(figures.visit), '≤ 60 ms');
+      const { idle } = figures;
       row(
-        `${k}: one marker changes, the marker path alone (no dialog)`,
-        busyText(figures.visitMarkers),
+        `${k}: an idle window (background, for the figures below)`,
+        `${ms(idle.busyMs)} busy in ${ms(idle.spanMs)}`,
+        'subtracted',
+      );
+      row(`${k}: the user moves (position fix, the app's path)`, busyText(figures.move, idle), '≤ 4 ms');
+      row(
+        `${k}: one marker changes (a visit, with its reward dialog)`,
+        busyText(figures.visit, idle),
         '≤ 60 ms',
       );
-      row(`${k}: every marker rebuilt: a new feed`, busyText(figures.feed), '≤ 300 ms');
-      row(`${k}: every marker rebuilt: the theme switch`, busyText(figures.theme), '≤ 300 ms');
+      row(
+        `${k}: one marker changes, the marker path alone (no dialog)`,
+        busyText(figures.visitMarkers, idle),
+        '≤ 60 ms',
+      );
+      row(`${k}: every marker rebuilt: a new feed`, busyText(figures.feed, idle), '≤ 300 ms');
+      row(`${k}: every marker rebuilt: the theme switch`, busyText(figures.theme, idle), '≤ 300 ms');
       if (figures.dom) {
-        row(`${k}: one DOM marker per house, all rebuilt`, busyText(figures.dom), 'for the ratio');
+        row(`${k}: one DOM marker per house, all rebuilt`, busyText(figures.dom, idle), 'for the ratio');
         row(
           `${k}: DOM markers vs the new feed's rebuild`,
-          `${(figures.dom.busyMs / figures.feed.busyMs).toFixed(1)}× faster`,
+          `${(ownMs(figures.dom, idle) / ownMs(figures.feed, idle)).toFixed(1)}× faster`,
           '≥ 20×',
         );
       }
       row(
         `${k}: a pan frame at the town's zoom (dots)`,
-        busyText(figures.pan),
+        busyText(figures.pan, idle),
         groups <= 5000 ? '≤ 50 ms' : 'reported',
       );
       if (figures.panScaledPins)
         row(
           `${k}: a pan frame, pins scaled to a quarter instead`,
-          busyText(figures.panScaledPins),
+          busyText(figures.panScaledPins, idle),
           'compared',
         );
       if (figures.panPins)
-        row(`${k}: a pan frame, full pins (no declutter)`, busyText(figures.panPins), 'compared');
+        row(`${k}: a pan frame, full pins (no declutter)`, busyText(figures.panPins, idle), 'compared');
       // The town map under the markers, at the smallest size only: what it adds does not grow with them.
       if (!smallest) continue;
       const overTown = await measureSize(browser, outDir, groups, { withDom: false, townMapPath });
@@ -502,7 +526,7 @@ try {
       ] as const) {
         row(
           `${k}: ${name}, over the town map`,
-          `${busyText(overTown[path])}, ${(overTown[path].busyMs / figures[path].busyMs).toFixed(2)}×`,
+          `${busyText(overTown[path], overTown.idle)}, ${(ownMs(overTown[path], overTown.idle) / ownMs(figures[path], idle)).toFixed(2)}×`,
           '≤ 1.10× the same without it',
         );
       }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen as view } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
+import { toggleItemVisited } from '@/map/visits/visits';
 import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import { MarkerList } from './MarkerList';
 
@@ -57,5 +58,35 @@ describe('MarkerList', () => {
     controller.moves.length = 0;
     fireEvent.focus(view.getByRole('button', { name: /^Polna 3/ }));
     expect(controller.moves).toEqual([['to', { lat: 52.2, lng: -21.5 }, undefined]]);
+  });
+
+  it('redraws only the visited place among hundreds, in order, across its runs of entries', async () => {
+    const { screen, timers } = makeTestScreen();
+    const records = Array.from({ length: 200 }, (_, i) =>
+      house({ street: 'Długa', house_number: String(i + 1), lat: 52.1 + i * 0.001, lng: 21.1 }),
+    );
+    render(<MarkerList screen={screen} />);
+    await act(async () => {
+      await parseAndSetAddresses(screen, feedText(records));
+      timers.flushFrames();
+    });
+    const buttons = view.getAllByRole('button');
+    expect(buttons.map((button) => button.textContent)).toEqual(
+      records.map((record) => `Długa ${String(record['house_number'])}, Kasztanowo — przyjazny dom`),
+    );
+    const texts = buttons.map((button) => button.firstChild);
+    await act(async () => {
+      const visited = [...screen.state.buildingGroups.values()][64]!;
+      toggleItemVisited(screen, visited.items[0]!, () => {});
+      timers.flushFrames();
+    });
+    const after = view.getAllByRole('button');
+    expect(after).toHaveLength(200);
+    after.forEach((button, index) => {
+      expect(button.textContent?.startsWith(`Długa ${index + 1}, `)).toBe(true);
+      // Entries of unchanged places keep their very text node: nothing of theirs was redrawn.
+      if (index !== 64) expect(button.firstChild).toBe(texts[index]);
+    });
+    expect(after[64]?.textContent).not.toBe('Długa 65, Kasztanowo — przyjazny dom');
   });
 });

@@ -69,13 +69,48 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
             </button>
           </li>
         )}
-        {markers.map((marker, index) => (
-          <PlaceEntry key={keys[index]} screen={screen} marker={marker} entryKey={keys[index]!} />
+        {blockStarts(markers.length).map((start) => (
+          <PlaceBlock key={start} screen={screen} markers={markers} keys={keys} start={start} />
         ))}
       </ul>
     </nav>
   );
 });
+
+/** Entries drawn together: a visit redraws its block, the other blocks only compare their markers. */
+const BLOCK_SIZE = 64;
+
+const blockStarts = (count: number): number[] =>
+  Array.from({ length: Math.ceil(count / BLOCK_SIZE) }, (_, block) => block * BLOCK_SIZE);
+
+interface BlockProps {
+  readonly screen: MapScreen;
+  readonly markers: readonly MapMarker[];
+  readonly keys: readonly string[];
+  readonly start: number;
+}
+
+/** A block is unchanged while each of its markers (and key) is the same object as before. */
+function sameBlock(before: BlockProps, after: BlockProps): boolean {
+  if (before.screen !== after.screen || before.start !== after.start) return false;
+  const end = Math.min(after.start + BLOCK_SIZE, Math.max(before.markers.length, after.markers.length));
+  for (let index = after.start; index < end; index++) {
+    if (before.markers[index] !== after.markers[index] || before.keys[index] !== after.keys[index])
+      return false;
+  }
+  return true;
+}
+
+/** A run of entries without an element of its own: the list stays one list of buttons. */
+const PlaceBlock = memo(function PlaceBlock({ screen, markers, keys, start }: BlockProps) {
+  const entries = [];
+  const end = Math.min(start + BLOCK_SIZE, markers.length);
+  for (let index = start; index < end; index++) {
+    const key = keys[index]!;
+    entries.push(<PlaceEntry key={key} screen={screen} marker={markers[index]!} entryKey={key} />);
+  }
+  return entries;
+}, sameBlock);
 
 /** One place's entry; it redraws only when its marker object changes (a visit redraws one). */
 const PlaceEntry = memo(function PlaceEntry({

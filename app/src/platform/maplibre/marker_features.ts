@@ -115,47 +115,61 @@ export function dotRadiusExpression(): unknown[] {
   ];
 }
 
-interface Spot {
-  readonly x: number;
-  readonly y: number;
-}
+/** Cells far enough apart in number that a row of cells never runs into the next row. */
+const CELL_ROW = 2 ** 22;
 
 /**
  * Each place's room: most of the distance to the nearest other place, in pixels at zoom 0 (a grid of
  * cells as wide as the reach, so each place looks at its own and the eight around it). Beyond
- * the reach every place has the same, full room.
+ * the reach every place has the same, full room. Numbers for cells and squared distances keep it
+ * to a few milliseconds for thousands of places.
  */
 export function placeRooms(places: readonly { readonly lng: number; readonly lat: number }[]): number[] {
-  const spots: Spot[] = places.map(({ lng, lat }) => {
-    // Metres east and north (a town is small enough for one scale per place).
-    const scale = 111319.49;
-    return { x: lng * scale * Math.cos((lat * Math.PI) / 180), y: lat * scale };
-  });
-  const cell = (value: number) => Math.floor(value / ROOM_REACH_M);
-  const grid = new Map<string, number[]>();
-  spots.forEach((spot, index) => {
-    const key = `${cell(spot.x)},${cell(spot.y)}`;
-    const list = grid.get(key);
+  const count = places.length;
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  const cells = new Float64Array(count);
+  // Metres east and north (a town is small enough for one scale per place).
+  const scale = 111319.49;
+  const grid = new Map<number, number[]>();
+  for (let index = 0; index < count; index++) {
+    const { lng, lat } = places[index]!;
+    const x = lng * scale * Math.cos((lat * Math.PI) / 180);
+    const y = lat * scale;
+    xs[index] = x;
+    ys[index] = y;
+    const cell = Math.floor(x / ROOM_REACH_M) * CELL_ROW + Math.floor(y / ROOM_REACH_M);
+    cells[index] = cell;
+    const list = grid.get(cell);
     if (list) list.push(index);
-    else grid.set(key, [index]);
-  });
-  return spots.map((spot, index) => {
-    let nearest = ROOM_REACH_M;
-    const cx = cell(spot.x);
-    const cy = cell(spot.y);
+    else grid.set(cell, [index]);
+  }
+  const reachSquared = ROOM_REACH_M * ROOM_REACH_M;
+  const rooms = new Array<number>(count);
+  for (let index = 0; index < count; index++) {
+    const x = xs[index]!;
+    const y = ys[index]!;
+    let nearest = reachSquared;
     for (let dx = -1; dx <= 1; dx++) {
       for (let dy = -1; dy <= 1; dy++) {
-        for (const other of grid.get(`${cx + dx},${cy + dy}`) ?? []) {
+        const list = grid.get(cells[index]! + dx * CELL_ROW + dy);
+        if (!list) continue;
+        for (const other of list) {
           if (other === index) continue;
-          const o = spots[other]!;
-          nearest = Math.min(nearest, Math.hypot(o.x - spot.x, o.y - spot.y));
+          const ex = xs[other]! - x;
+          const ey = ys[other]! - y;
+          const squared = ex * ex + ey * ey;
+          if (squared < nearest) nearest = squared;
         }
       }
     }
-    if (nearest >= ROOM_REACH_M) return FULL_ROOM;
-    const lat = places[index]!.lat;
-    return (ROOM_SHARE * nearest) / (EQUATOR_METRES_PER_PIXEL * Math.cos((lat * Math.PI) / 180));
-  });
+    rooms[index] =
+      nearest >= reachSquared
+        ? FULL_ROOM
+        : (ROOM_SHARE * Math.sqrt(nearest)) /
+          (EQUATOR_METRES_PER_PIXEL * Math.cos((places[index]!.lat * Math.PI) / 180));
+  }
+  return rooms;
 }
 
 /** The key of a marker: its id, or, where a marker of that id came first, the id with a count. */
