@@ -123,7 +123,11 @@ async function traced(
   return busyByWindow(trace.toString('utf8'));
 }
 
-/** Page-side: each run waits for quiet, marks its start, acts, waits for quiet again, marks its end. */
+/**
+ * Page-side: each run waits for quiet, marks its start, acts, waits for quiet again, marks its
+ * end. Quiet: the map has drawn nothing for 400 ms and the main thread has had three idle
+ * periods in a row with nearly all of their 50 ms left.
+ */
 async function windows(page: Page, label: string, path: string, extra: unknown = null): Promise<void> {
   await page.evaluate(
     async ([label, path, runs, extra]) => {
@@ -132,9 +136,17 @@ async function windows(page: Page, label: string, path: string, extra: unknown =
       const settle = () =>
         new Promise<void>((resolve) => {
           let timer: ReturnType<typeof setTimeout>;
+          // Quiet map, then a quiet main thread: work the app does in the background (the
+          // place list, built in slices) belongs to the path too.
           const done = () => {
             map.off('render', quiet);
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+            let idle = 0;
+            const check = (deadline: IdleDeadline) => {
+              idle = deadline.timeRemaining() >= 45 ? idle + 1 : 0;
+              if (idle >= 3) requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+              else requestIdleCallback(check);
+            };
+            requestIdleCallback(check);
           };
           const quiet = () => {
             clearTimeout(timer);
@@ -178,6 +190,26 @@ function medians(busy: Map<string, WindowBusy>, label: string): WindowBusy {
   };
 }
 
+/**
+ * Waits until the page's main thread has been idle for about half a second (ten idle periods
+ * in a row with nearly their whole 50 ms left), so no start-up work spills into the windows.
+ */
+async function quietMainThread(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        let quiet = 0;
+        const check = (deadline: IdleDeadline) => {
+          quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
+          if (quiet >= 10 || performance.now() - started > 90_000) resolve();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
+
 async function openApp(page: Page, service: ServiceProcess, groups: number): Promise<void> {
   await page.goto(service.url);
   await page.waitForFunction(
@@ -190,26 +222,41 @@ async function openApp(page: Page, service: ServiceProcess, groups: number): Pro
   await page.waitForTimeout(4000);
 }
 
+/** The app's paths a window can run, by the label its figures are printed under. */
+const PATHS = {
+  move: 'move',
+  visit: 'visit',
+  // The same visits taken back: the marker path alone, without the dialog's own drawing.
+  visitMarkers: 'unvisit',
+  pan: 'pan',
+  feed: 'feed',
+  theme: 'theme',
+} as const;
+type PathName = keyof typeof PATHS;
+
 interface SizeFigures {
   /** Windows in which nothing is done: the page's own background work, and the benchmark's. */
   idle: WindowBusy;
-  move: WindowBusy;
-  visit: WindowBusy;
-  visitMarkers: WindowBusy;
-  feed: WindowBusy;
-  theme: WindowBusy;
-  pan: WindowBusy;
+  paths: Partial<Record<PathName, WindowBusy>>;
   panScaledPins: WindowBusy | undefined;
   panPins: WindowBusy | undefined;
   dom: WindowBusy | undefined;
 }
 
-/** `townMapPath`: a town map for the service to serve, drawn by the built-in style under the markers. */
+interface SizeOptions {
+  readonly paths: readonly PathName[];
+  /** Also the other ways of drawing the places (pins scaled down, full pins) at the same view. */
+  readonly compareDeclutter?: boolean;
+  readonly withDom?: boolean;
+  /** A town map for the service to serve, drawn by the built-in style under the markers. */
+  readonly townMapPath?: string;
+}
+
 async function measureSize(
   browser: Browser,
   outDir: string,
   groups: number,
-  { withDom, townMapPath }: { withDom: boolean; townMapPath?: string },
+  { paths, compareDeclutter = false, withDom = false, townMapPath }: SizeOptions,
 ): Promise<SizeFigures> {
   const records = townRecords(groups);
   // The service takes its settings from the environment it is started in.
@@ -231,20 +278,15 @@ async function measureSize(
     await page.evaluate(() =>
       (window as unknown as BenchGlobals).__nocturnia.moveUser({ lat: 52.131338, lng: 21.234589 }),
     );
+    await quietMainThread(page);
     const busy = await traced(browser, page, async () => {
       await windows(page, 'idle', 'idle');
-      await windows(page, 'move', 'move');
-      await windows(page, 'visit', 'visit');
-      await windows(page, 'visit-markers', 'unvisit');
-      await windows(page, 'pan', 'pan');
-      await windows(page, 'feed', 'feed', feeds);
-      await windows(page, 'theme', 'theme');
+      for (const path of paths) await windows(page, path, PATHS[path], feeds);
     });
     // The other way of decluttering, and none: pins scaled down, and full pins, at the same view.
-    // Over the town map the markers' own paths are all that is compared.
     let scaled: Map<string, WindowBusy> | undefined;
     let pins: Map<string, WindowBusy> | undefined;
-    if (!townMapPath) {
+    if (compareDeclutter) {
       await page.evaluate(() => {
         const map = (window as unknown as BenchGlobals).__nocturnia.view.map;
         map.setLayoutProperty('nocturnia-marker-dots', 'visibility', 'none');
@@ -265,12 +307,7 @@ async function measureSize(
 
     const figures: SizeFigures = {
       idle: medians(busy, 'idle'),
-      move: medians(busy, 'move'),
-      visit: medians(busy, 'visit'),
-      visitMarkers: medians(busy, 'visit-markers'),
-      feed: medians(busy, 'feed'),
-      theme: medians(busy, 'theme'),
-      pan: medians(busy, 'pan'),
+      paths: Object.fromEntries(paths.map((path) => [path, medians(busy, path)])),
       panScaledPins: scaled && medians(scaled, 'pan-scaled'),
       panPins: pins && medians(pins, 'pan-pins'),
       dom: undefined,
@@ -473,40 +510,37 @@ try {
     }
     for (const groups of ONLY_START ? [] : SIZES) {
       const smallest = groups === Math.min(...SIZES);
-      const figures = await measureSize(browser, outDir, groups, { withDom: !ONLY_PATHS && smallest });
+      // Every path at the smallest size; the larger ones only for what has a figure there.
+      const figures = await measureSize(browser, outDir, groups, {
+        paths: smallest ? ['move', 'visit', 'visitMarkers', 'pan', 'feed', 'theme'] : ['move', 'pan'],
+        compareDeclutter: smallest,
+        withDom: !ONLY_PATHS && smallest,
+      });
       const k = `${groups / 1000}k`;
-      const { idle } = figures;
+      const { idle, paths } = figures;
+      const pathRow = (path: PathName, what: string, goal: string) => {
+        const figure = paths[path];
+        if (figure) row(`${k}: ${what}`, busyText(figure, idle), goal);
+      };
       row(
         `${k}: an idle window (background, for the figures below)`,
         `${ms(idle.busyMs)} busy in ${ms(idle.spanMs)}`,
         'subtracted',
       );
-      row(`${k}: the user moves (position fix, the app's path)`, busyText(figures.move, idle), '≤ 4 ms');
-      row(
-        `${k}: one marker changes (a visit, with its reward dialog)`,
-        busyText(figures.visit, idle),
-        '≤ 60 ms',
-      );
-      row(
-        `${k}: one marker changes, the marker path alone (no dialog)`,
-        busyText(figures.visitMarkers, idle),
-        '≤ 60 ms',
-      );
-      row(`${k}: every marker rebuilt: a new feed`, busyText(figures.feed, idle), '≤ 300 ms');
-      row(`${k}: every marker rebuilt: the theme switch`, busyText(figures.theme, idle), '≤ 300 ms');
-      if (figures.dom) {
+      pathRow('move', "the user moves (position fix, the app's path)", '≤ 4 ms');
+      pathRow('visit', 'one marker changes (a visit, with its reward dialog)', '≤ 60 ms');
+      pathRow('visitMarkers', 'one marker changes, the marker path alone (no dialog)', '≤ 60 ms');
+      pathRow('feed', 'every marker rebuilt: a new feed', '≤ 300 ms');
+      pathRow('theme', 'every marker rebuilt: the theme switch', '≤ 300 ms');
+      if (figures.dom && paths.feed) {
         row(`${k}: one DOM marker per house, all rebuilt`, busyText(figures.dom, idle), 'for the ratio');
         row(
           `${k}: DOM markers vs the new feed's rebuild`,
-          `${(ownMs(figures.dom, idle) / ownMs(figures.feed, idle)).toFixed(1)}× faster`,
+          `${(ownMs(figures.dom, idle) / ownMs(paths.feed, idle)).toFixed(1)}× faster`,
           '≥ 20×',
         );
       }
-      row(
-        `${k}: a pan frame at the town's zoom (dots)`,
-        busyText(figures.pan, idle),
-        groups <= 5000 ? '≤ 50 ms' : 'reported',
-      );
+      pathRow('pan', "a pan frame at the town's zoom (dots)", groups <= 5000 ? '≤ 50 ms' : 'reported');
       if (figures.panScaledPins)
         row(
           `${k}: a pan frame, pins scaled to a quarter instead`,
@@ -517,16 +551,21 @@ try {
         row(`${k}: a pan frame, full pins (no declutter)`, busyText(figures.panPins, idle), 'compared');
       // The town map under the markers, at the smallest size only: what it adds does not grow with them.
       if (!smallest) continue;
-      const overTown = await measureSize(browser, outDir, groups, { withDom: false, townMapPath });
-      for (const [path, name] of [
-        ['move', 'the user moves'],
-        ['visitMarkers', 'one marker changes'],
-        ['feed', 'a new feed'],
-        ['pan', 'a pan frame'],
-      ] as const) {
+      const overTownPaths = ['move', 'visitMarkers', 'feed', 'pan'] as const;
+      const overTown = await measureSize(browser, outDir, groups, { paths: overTownPaths, townMapPath });
+      const names: Record<(typeof overTownPaths)[number], string> = {
+        move: 'the user moves',
+        visitMarkers: 'one marker changes',
+        feed: 'a new feed',
+        pan: 'a pan frame',
+      };
+      for (const path of overTownPaths) {
+        const over = overTown.paths[path];
+        const plain = paths[path];
+        if (!over || !plain) continue;
         row(
-          `${k}: ${name}, over the town map`,
-          `${busyText(overTown[path], overTown.idle)}, ${(ownMs(overTown[path], overTown.idle) / ownMs(figures[path], idle)).toFixed(2)}×`,
+          `${k}: ${names[path]}, over the town map`,
+          `${busyText(over, overTown.idle)}, ${(ownMs(over, overTown.idle) / ownMs(plain, idle)).toFixed(2)}×`,
           '≤ 1.10× the same without it',
         );
       }

@@ -51,9 +51,9 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
   const generation = useMemo(() => listGeneration(screen, keys), [screen, keys]);
   return (
     <nav id={PLACE_LIST_ID} className="marker-list" aria-label="Miejsca na mapie" tabIndex={-1}>
-      <ul key={generation}>
+      <div role="list" className="marker-list-items" key={generation}>
         {hasUser && (
-          <li key={USER_MARKER_ID}>
+          <div role="listitem" className="marker-list-item" key={USER_MARKER_ID}>
             <button
               type="button"
               className="marker-list-entry"
@@ -67,12 +67,12 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
             >
               {USER_MARKER_LABEL}
             </button>
-          </li>
+          </div>
         )}
         {blockStarts(markers.length).map((start) => (
           <PlaceBlock key={start} screen={screen} markers={markers} keys={keys} start={start} />
         ))}
-      </ul>
+      </div>
     </nav>
   );
 });
@@ -101,7 +101,10 @@ function sameBlock(before: BlockProps, after: BlockProps): boolean {
   return true;
 }
 
-/** A run of entries without an element of its own: the list stays one list of buttons. */
+/**
+ * A run of entries in a box of its own, which the page skips while it lies outside the list's
+ * clip; to assistive technology the list is still one list of buttons.
+ */
 const PlaceBlock = memo(function PlaceBlock({ screen, markers, keys, start }: BlockProps) {
   const entries = [];
   const end = Math.min(start + BLOCK_SIZE, markers.length);
@@ -109,7 +112,7 @@ const PlaceBlock = memo(function PlaceBlock({ screen, markers, keys, start }: Bl
     const key = keys[index]!;
     entries.push(<PlaceEntry key={key} screen={screen} marker={markers[index]!} entryKey={key} />);
   }
-  return entries;
+  return <div className="marker-list-block">{entries}</div>;
 }, sameBlock);
 
 /** One place's entry; it redraws only when its marker object changes (a visit redraws one). */
@@ -123,7 +126,7 @@ const PlaceEntry = memo(function PlaceEntry({
   entryKey: string;
 }) {
   return (
-    <li>
+    <div role="listitem" className="marker-list-item">
       <button
         type="button"
         className="marker-list-entry"
@@ -134,7 +137,7 @@ const PlaceEntry = memo(function PlaceEntry({
       >
         {marker.label}
       </button>
-    </li>
+    </div>
   );
 });
 
