@@ -301,6 +301,35 @@ export function rebuildMarkers(screen: MapScreen): void {
   });
 }
 
+/**
+ * A change to some groups' own state (a visit): only their markers are worked out again, and
+ * each takes its old marker's place in the set. Anything more (a walk's stop badges follow
+ * visits; a group not shown) takes the full rebuild.
+ */
+export function rebuildGroupMarkers(screen: MapScreen, groups: readonly BuildingGroup[]): void {
+  const { state } = screen;
+  const memory = memoryOf(screen);
+  if (!screen.mounted) return;
+  if (state.candyWalk) {
+    rebuildMarkers(screen);
+    return;
+  }
+  let markers: MapMarker[] | undefined;
+  for (const group of groups) {
+    const before = memory.groupMarkers.get(group);
+    const index = before ? state.markers.indexOf(before) : -1;
+    if (index < 0 || !isShownByFilter(state, group)) {
+      rebuildMarkers(screen);
+      return;
+    }
+    const next = groupMarker(screen, memory, group);
+    if (next === before) continue;
+    markers ??= state.markers.slice();
+    markers[index] = next;
+  }
+  if (markers) screen.setState({ markers });
+}
+
 /** A stop badge opens its place's sheet, as the place's own pin does. */
 function openWalkStop(screen: MapScreen, index: number): void {
   const stop = screen.state.candyWalk?.stops[index];

@@ -89,4 +89,22 @@ describe('MarkerList', () => {
     });
     expect(after[64]?.textContent).not.toBe('Długa 65, Kasztanowo — przyjazny dom');
   });
+
+  it('keeps focus on a place when a new feed moves it to another spot of the list', async () => {
+    const { screen, timers } = makeTestScreen();
+    const records = Array.from({ length: 100 }, (_, i) =>
+      house({ street: 'Krótka', house_number: String(i + 1), lat: 52.1 + i * 0.001, lng: 21.1 }),
+    );
+    const show = async (shown: Record<string, unknown>[]) =>
+      act(async () => {
+        await parseAndSetAddresses(screen, feedText(shown));
+        timers.flushFrames();
+      });
+    render(<MarkerList screen={screen} />);
+    await show(records);
+    view.getByRole('button', { name: /^Krótka 64,/ }).focus();
+    await show([house({ street: 'Nowa', house_number: '1', lat: 52.0, lng: 21.0 }), ...records]);
+    expect(names()[0]).toBe('Nowa 1, Kasztanowo — przyjazny dom');
+    expect(document.activeElement?.textContent).toBe('Krótka 64, Kasztanowo — przyjazny dom');
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { easeToPlace } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { USER_MARKER_ID, USER_MARKER_LABEL } from '@/map/markers/markers';
@@ -17,25 +17,6 @@ function entryKeys(markers: readonly MapMarker[]): string[] {
   });
 }
 
-const generations = new WeakMap<
-  MapScreen,
-  { readonly keys: ReadonlySet<string>; readonly generation: number }
->();
-
-/**
- * The list's generation: a new one when most entries are new (a new feed that moved the town).
- * React then builds the list whole, instead of placing thousands of new entries one by one
- * among the old ones, which costs it time that grows with the square of their number.
- */
-function listGeneration(screen: MapScreen, keys: readonly string[]): number {
-  const last = generations.get(screen) ?? { keys: new Set<string>(), generation: 0 };
-  let kept = 0;
-  for (const key of keys) if (last.keys.has(key)) kept++;
-  const generation = kept * 2 < keys.length ? last.generation + 1 : last.generation;
-  generations.set(screen, { keys: new Set(keys), generation });
-  return generation;
-}
-
 /**
  * Every marker as a button, for keyboard and screen-reader users; the map's own pictures are
  * not reachable that way. Activating one does the marker's tap. The list (thousands of
@@ -48,10 +29,48 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
   const markers = useDeferredValue(useScreenValue(screen, (state) => state.markers));
   const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
   const keys = useMemo(() => entryKeys(markers), [markers]);
-  const generation = useMemo(() => listGeneration(screen, keys), [screen, keys]);
+  const nav = useRef<HTMLElement>(null);
+  /** The focused entry, until focus leaves it for good (not when a redraw replaced it). */
+  const focused = useRef<HTMLElement | null>(null);
+  // A place that moved to another spot of the list keeps the focus a keyboard user gave it.
+  useLayoutEffect(() => {
+    const lost = focused.current;
+    if (!lost || lost.isConnected) return;
+    focused.current = null;
+    const id = lost.dataset['focusId'];
+    const buttons = nav.current?.querySelectorAll('button') ?? [];
+    const again = [...buttons].find((button) => id !== undefined && button.dataset['focusId'] === id);
+    again?.focus({ preventScroll: true });
+  });
+  // One listener for every entry: the entries are made outside React (see PlaceBlock).
+  useEffect(() => {
+    const element = nav.current;
+    if (!element) return;
+    const entryOf = (event: Event): MapMarker | undefined => {
+      const button = event.target instanceof Element ? event.target.closest('button') : null;
+      return button ? shownMarkers.get(button) : undefined;
+    };
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) focused.current = event.target;
+      const marker = entryOf(event);
+      if (marker) easeToPlace(screen, marker.position);
+    };
+    const onBlur = (event: FocusEvent) => {
+      if (event.target === focused.current && focused.current?.isConnected) focused.current = null;
+    };
+    const onClick = (event: MouseEvent) => entryOf(event)?.onTap();
+    element.addEventListener('focusin', onFocus);
+    element.addEventListener('focusout', onBlur);
+    element.addEventListener('click', onClick);
+    return () => {
+      element.removeEventListener('focusin', onFocus);
+      element.removeEventListener('focusout', onBlur);
+      element.removeEventListener('click', onClick);
+    };
+  }, [screen]);
   return (
-    <nav id={PLACE_LIST_ID} className="marker-list" aria-label="Miejsca na mapie" tabIndex={-1}>
-      <div role="list" className="marker-list-items" key={generation}>
+    <nav ref={nav} id={PLACE_LIST_ID} className="marker-list" aria-label="Miejsca na mapie" tabIndex={-1}>
+      <div role="list" className="marker-list-items">
         {hasUser && (
           <div role="listitem" className="marker-list-item" key={USER_MARKER_ID}>
             <button
@@ -70,7 +89,7 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
           </div>
         )}
         {blockStarts(markers.length).map((start) => (
-          <PlaceBlock key={start} screen={screen} markers={markers} keys={keys} start={start} />
+          <PlaceBlock key={start} markers={markers} keys={keys} start={start} />
         ))}
       </div>
     </nav>
@@ -84,7 +103,6 @@ const blockStarts = (count: number): number[] =>
   Array.from({ length: Math.ceil(count / BLOCK_SIZE) }, (_, block) => block * BLOCK_SIZE);
 
 interface BlockProps {
-  readonly screen: MapScreen;
   readonly markers: readonly MapMarker[];
   readonly keys: readonly string[];
   readonly start: number;
@@ -92,7 +110,7 @@ interface BlockProps {
 
 /** A block is unchanged while each of its markers (and key) is the same object as before. */
 function sameBlock(before: BlockProps, after: BlockProps): boolean {
-  if (before.screen !== after.screen || before.start !== after.start) return false;
+  if (before.start !== after.start) return false;
   const end = Math.min(after.start + BLOCK_SIZE, Math.max(before.markers.length, after.markers.length));
   for (let index = after.start; index < end; index++) {
     if (before.markers[index] !== after.markers[index] || before.keys[index] !== after.keys[index])
@@ -101,45 +119,62 @@ function sameBlock(before: BlockProps, after: BlockProps): boolean {
   return true;
 }
 
+/** The marker each entry's button stands for, read by the list's one click and focus handler. */
+const shownMarkers = new WeakMap<Element, MapMarker>();
+
+function newEntry(marker: MapMarker, key: string): HTMLElement {
+  const item = document.createElement('div');
+  item.setAttribute('role', 'listitem');
+  item.className = 'marker-list-item';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'marker-list-entry';
+  button.dataset['focusId'] = `place:${key}`;
+  item.append(button);
+  showMarker(button, marker);
+  return item;
+}
+
+function showMarker(button: HTMLButtonElement, marker: MapMarker): void {
+  button.dataset['markerId'] = marker.id;
+  if (button.textContent !== marker.label) button.textContent = marker.label;
+  shownMarkers.set(button, marker);
+}
+
 /**
  * A run of entries in a box of its own, which the page skips while it lies outside the list's
- * clip; to assistive technology the list is still one list of buttons.
+ * clip; to assistive technology the list is still one list of buttons. Its entries are made and
+ * updated by hand, entry by entry: for thousands of places React's own elements cost several
+ * times more, and an unchanged entry (the focused one too) is never touched.
  */
-const PlaceBlock = memo(function PlaceBlock({ screen, markers, keys, start }: BlockProps) {
-  const entries = [];
-  const end = Math.min(start + BLOCK_SIZE, markers.length);
-  for (let index = start; index < end; index++) {
-    const key = keys[index]!;
-    entries.push(<PlaceEntry key={key} screen={screen} marker={markers[index]!} entryKey={key} />);
-  }
-  return <div className="marker-list-block">{entries}</div>;
+const PlaceBlock = memo(function PlaceBlock({ markers, keys, start }: BlockProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const shownKeys = useRef<string[]>([]);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const end = Math.min(start + BLOCK_SIZE, markers.length);
+    const entries = element.children;
+    const next: string[] = [];
+    for (let index = start; index < end; index++) {
+      const at = index - start;
+      const marker = markers[index]!;
+      const key = keys[index]!;
+      next.push(key);
+      const entry = entries[at];
+      if (entry && shownKeys.current[at] === key) {
+        showMarker(entry.firstElementChild as HTMLButtonElement, marker);
+      } else if (entry) {
+        entry.replaceWith(newEntry(marker, key));
+      } else {
+        element.append(newEntry(marker, key));
+      }
+    }
+    while (element.children.length > next.length) element.lastElementChild?.remove();
+    shownKeys.current = next;
+  });
+  return <div className="marker-list-block" ref={box} />;
 }, sameBlock);
-
-/** One place's entry; it redraws only when its marker object changes (a visit redraws one). */
-const PlaceEntry = memo(function PlaceEntry({
-  screen,
-  marker,
-  entryKey,
-}: {
-  screen: MapScreen;
-  marker: MapMarker;
-  entryKey: string;
-}) {
-  return (
-    <div role="listitem" className="marker-list-item">
-      <button
-        type="button"
-        className="marker-list-entry"
-        data-marker-id={marker.id}
-        data-focus-id={`place:${entryKey}`}
-        onFocus={() => easeToPlace(screen, marker.position)}
-        onClick={() => marker.onTap()}
-      >
-        {marker.label}
-      </button>
-    </div>
-  );
-});
 
 /** The first stop of Tab: straight to the place list, past the bars and buttons. */
 export function SkipToPlaces() {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { BuildingGroup } from '@/map/groups/building_group';
+import { rebuildMarkers } from '@/map/markers/markers';
 import { StoreKeys } from '@/shared/store_keys';
 import { event, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { CANDY_REWARD_DIALOG } from './reward';
@@ -103,6 +104,33 @@ describe('visits', () => {
     expect(icon()).toEqual({ kind: 'defaultPin', hue: 60 });
     toggleBuildingVisited(screen, group, () => {});
     expect(icon()).toEqual({ kind: 'defaultPin', hue: 30 });
+  });
+
+  it('a visit replaces its own marker only, and the set is what a full rebuild makes', async () => {
+    const { screen } = makeTestScreen();
+    const records = [
+      house({ id: 1, street: 'Leśna', house_number: '1', lat: 52.1, lng: 21.1 }),
+      ...[1, 2].map((flat) =>
+        house({ id: 10 + flat, street: 'Ogrodowa', house_number: '7', apartment_number: String(flat) }),
+      ),
+      house({ id: 3, street: 'Polna', house_number: '3', lat: 52.3, lng: 21.3 }),
+    ];
+    await parseAndSetAddresses(screen, feedText(records));
+    const before = screen.state.markers;
+    const block = [...screen.state.buildingGroups.values()].find((group) => group.isMultiFlat)!;
+    const index = before.findIndex((marker) => marker.label.startsWith('Ogrodowa 7'));
+
+    toggleItemVisited(screen, block.items[0]!, () => {});
+    const after = screen.state.markers;
+    expect(after).toHaveLength(before.length);
+    after.forEach((marker, at) =>
+      at === index ? expect(marker).not.toBe(before[at]) : expect(marker).toBe(before[at]),
+    );
+    // A block with one flat of two visited tells it in its name.
+    const labels = after.map((marker) => marker.label);
+    rebuildMarkers(screen);
+    expect(screen.state.markers.map((marker) => marker.label)).toEqual(labels);
+    expect(screen.state.markers.map((marker) => marker.icon)).toEqual(after.map((marker) => marker.icon));
   });
 
   it('un-marking a flat also drops the key stored in the coordinate form for the same place', async () => {

@@ -2,7 +2,7 @@ import type { AddressItem } from '@/map/feed/address_item';
 import { groupingKey, type BuildingGroup } from '@/map/groups/building_group';
 import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
+import { rebuildGroupMarkers } from '@/map/markers/markers';
 import { detach } from '@/shared/detach';
 import { showCandyRewardDialog } from './reward';
 import { isBuildingVisited } from './visited';
@@ -26,8 +26,10 @@ export function toggleItemVisited(screen: MapScreen, item: AddressItem, refreshS
   if (wasCollected) state.collectedCandyIds.delete(item.id);
   else state.collectedCandyIds.add(item.id);
 
+  const changed: BuildingGroup[] = [];
   for (const group of state.buildingGroups.values()) {
     if (!group.items.some((record) => record.id === item.id)) continue;
+    changed.push(group);
     const collected = (record: AddressItem) => state.collectedCandyIds.has(record.id);
     const visited = group.isMultiFlat
       ? group.items.length > 0 && group.items.every(collected)
@@ -39,7 +41,7 @@ export function toggleItemVisited(screen: MapScreen, item: AddressItem, refreshS
       state.visitedBuildingKeys.delete(coordinateKey(group));
     }
   }
-  rebuildMarkers(screen);
+  rebuildGroupMarkers(screen, changed);
   screen.setState();
 
   refreshSheet();
@@ -64,7 +66,7 @@ export function toggleBuildingVisited(
     state.visitedBuildingKeys.add(group.uniqueKey);
     for (const record of group.items) state.collectedCandyIds.add(record.id);
   }
-  rebuildMarkers(screen);
+  rebuildGroupMarkers(screen, [group]);
   screen.setState();
 
   refreshSheet();
