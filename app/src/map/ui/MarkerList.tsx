@@ -129,14 +129,14 @@ function newEntry(marker: MapMarker, key: string): HTMLElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'marker-list-entry';
-  button.dataset['focusId'] = `place:${key}`;
+  button.setAttribute('data-focus-id', `place:${key}`);
   item.append(button);
   showMarker(button, marker);
   return item;
 }
 
 function showMarker(button: HTMLButtonElement, marker: MapMarker): void {
-  button.dataset['markerId'] = marker.id;
+  if (shownMarkers.get(button)?.id !== marker.id) button.setAttribute('data-marker-id', marker.id);
   if (button.textContent !== marker.label) button.textContent = marker.label;
   shownMarkers.set(button, marker);
 }
@@ -156,6 +156,8 @@ const PlaceBlock = memo(function PlaceBlock({ markers, keys, start }: BlockProps
     const end = Math.min(start + BLOCK_SIZE, markers.length);
     const entries = element.children;
     const next: string[] = [];
+    const children: Element[] = [];
+    let replaced = entries.length !== end - start;
     for (let index = start; index < end; index++) {
       const at = index - start;
       const marker = markers[index]!;
@@ -164,13 +166,14 @@ const PlaceBlock = memo(function PlaceBlock({ markers, keys, start }: BlockProps
       const entry = entries[at];
       if (entry && shownKeys.current[at] === key) {
         showMarker(entry.firstElementChild as HTMLButtonElement, marker);
-      } else if (entry) {
-        entry.replaceWith(newEntry(marker, key));
+        children.push(entry);
       } else {
-        element.append(newEntry(marker, key));
+        children.push(newEntry(marker, key));
+        replaced = true;
       }
     }
-    while (element.children.length > next.length) element.lastElementChild?.remove();
+    // New places are put in with one change of the box, not one each.
+    if (replaced) element.replaceChildren(...children);
     shownKeys.current = next;
   });
   return <div className="marker-list-block" ref={box} />;
