@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameManager } from '@/games/game_manager';
 import { FieldGameType } from '@/games/game_models';
 import { openGameInventory, updateGameTargetIcons } from '@/map/game_targets/game_targets';
@@ -9,10 +9,13 @@ import type { MapScreen } from '@/map/map_screen';
 import { openGamesScreen } from '@/map/map_screen_actions';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { makeTestScreen } from '@/map/testing/test_screen';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { MessageBar } from '@/ui/MessageBar';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { FALLBACK_POSITION, GAMES_HUB, NO_POSITION_MESSAGE } from './games_hub';
+
+// The overlays' own chunks, fetched as the app does after the map's first draw.
+beforeAll(preloadLaterOverlays);
 
 vi.mock('@/map/game_targets/game_targets', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/map/game_targets/game_targets')>()),

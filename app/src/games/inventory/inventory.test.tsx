@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GameManager } from '@/games/game_manager';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { startedGame, type GameTestScreen } from '@/games/testing/game_screen';
 import { openGameInventory } from '@/map/game_targets/game_targets';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { MessageBar } from '@/ui/MessageBar';
 import { WRONG_CODE_TEXT } from './inventory';
+
+// The overlays' own chunks, fetched as the app does after the map's first draw.
+beforeAll(preloadLaterOverlays);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

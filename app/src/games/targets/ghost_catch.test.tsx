@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { startedGame, type GameTestScreen } from '@/games/testing/game_screen';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { seededRandom } from '@/shared/seeded_random';
 import { GhostCatch, reactionTexts } from './ghost_catch';
+
+// The overlays' own chunks, fetched as the app does after the map's first draw.
+beforeAll(preloadLaterOverlays);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

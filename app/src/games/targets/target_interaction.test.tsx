@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { startedGame } from '@/games/testing/game_screen';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { RiddleSheet, WRONG_ANSWER_TEXT } from './target_interaction';
+
+// The overlays' own chunks, fetched as the app does after the map's first draw.
+beforeAll(preloadLaterOverlays);
 
 // Drawn in jsdom with many steps: a busy machine can take seconds over what takes a few hundred ms.
 vi.setConfig({ testTimeout: 20_000 });

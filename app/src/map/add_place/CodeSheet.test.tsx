@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FEED_URL, makeTestScreen } from '@/map/testing/test_screen';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { showVerificationCodeDialog } from './submission';
 import { showSubmitSuccessDialog } from './success_dialog';
+
+// The overlays' own chunks, fetched as the app does after the map's first draw.
+beforeAll(preloadLaterOverlays);
 
 afterEach(async () => {
   cleanup();

@@ -2,14 +2,16 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { RadarOverlayLayer } from '@/games/radar/RadarOverlayLayer';
 import { WalkCard } from '@/map/family/WalkCard';
 import type { MapScreen } from '@/map/map_screen';
-import { dispose, initState } from '@/map/startup';
+import { dispose, initState, whenMapFirstDrawn } from '@/map/startup';
 import { showBasketSummaryDialog } from '@/map/visits/basket';
+import { errorText } from '@/platform/log';
 import type { MapView } from '@/platform/map_view';
+import { detach } from '@/shared/detach';
 import { MessageBar } from '@/ui/MessageBar';
 import { BottomPanel } from './BottomPanel';
 import { MapCanvas } from './MapCanvas';
 import { MarkerList, SkipToPlaces } from './MarkerList';
-import { Overlays } from './Overlays';
+import { Overlays, preloadLaterOverlays } from './Overlays';
 import { RouteCard } from './RouteCard';
 import { StatusPill } from './StatusPill';
 import { TopBar } from './TopBar';
@@ -32,6 +34,14 @@ export function MapScreenView({
 
   useEffect(() => {
     initState(screen);
+    // The sheets and games not drawn at start arrive once the map has drawn, ready when opened.
+    detach(
+      whenMapFirstDrawn(screen).then(() =>
+        preloadLaterOverlays().catch((error: unknown) =>
+          screen.ports.log.debug(`Wczytywanie ekranów w tle: ${errorText(error)}`),
+        ),
+      ),
+    );
     return () => dispose(screen);
   }, [screen]);
 

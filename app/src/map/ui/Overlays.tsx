@@ -1,35 +1,20 @@
+import { Component, type ReactNode } from 'react';
 import type { DiplomaProps } from '@/games/inventory/diploma';
-import { DiplomaModal } from '@/games/inventory/DiplomaModal';
-import { GameInventoryModal } from '@/games/inventory/GameInventoryModal';
 import { DIPLOMA_DIALOG, GAME_INVENTORY_SHEET } from '@/games/inventory/inventory';
 import { GHOST_CATCH_DIALOG, type GhostCatchProps } from '@/games/targets/ghost_catch';
-import { GhostCatchMinigameModal } from '@/games/targets/GhostCatchMinigameModal';
 import { TARGET_INTERACTION_SHEET, type TargetInteractionProps } from '@/games/targets/target_interaction';
-import { TargetInteractionModal } from '@/games/targets/TargetInteractionModal';
 import { COSTUME_DIALOG, type CostumeDialogProps } from '@/games/costume/costume';
-import { CostumeDialog } from '@/games/costume/CostumeDialog';
 import { GAMES_HUB, PROFILE_DIALOG, type GamesHubProps } from '@/games/hub/games_hub';
-import { GamesHubScreen } from '@/games/hub/GamesHubScreen';
-import { ProfileDialog } from '@/games/hub/ProfileDialog';
-import { MemoryGameScreen } from '@/games/memory/MemoryGameScreen';
 import { MEMORY_GAME_PAGE } from '@/games/memory/open_memory_game';
 import { QUIZ_DIALOG } from '@/games/quiz/quiz';
-import { QuizDialog } from '@/games/quiz/QuizDialog';
-import { AddPlaceSheet } from '@/map/add_place/AddPlaceSheet';
 import type { AddPlaceForm } from '@/map/add_place/add_place_form';
 import type { CodeSheetModel } from '@/map/add_place/code_sheet';
-import { CodeSheet } from '@/map/add_place/CodeSheet';
 import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from '@/map/add_place/submission';
 import { SUBMIT_SUCCESS_DIALOG, type SubmitSuccessProps } from '@/map/add_place/success_dialog';
-import { SubmitSuccessDialog } from '@/map/add_place/SubmitSuccessDialog';
 import { FAMILY_SHEET } from '@/map/family/family';
-import { FamilySheet } from '@/map/family/FamilySheet';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { LEGEND_SHEET } from '@/map/legend/legend';
-import { LegendSheet } from '@/map/legend/LegendSheet';
 import type { MapScreen, OpenOverlay } from '@/map/map_screen';
-import { AboutDialog } from '@/map/version/AboutDialog';
-import { UpdateDialog } from '@/map/version/UpdateDialog';
 import { ABOUT_DIALOG, UPDATE_DIALOG, type UpdateDialogProps } from '@/map/version/version';
 import { BuildingSheet } from '@/map/sheets/BuildingSheet';
 import { EventSheet } from '@/map/sheets/EventSheet';
@@ -39,7 +24,85 @@ import { BASKET_SUMMARY_DIALOG, type BasketSummaryProps } from '@/map/visits/bas
 import { BasketSummaryDialog } from '@/map/visits/BasketSummaryDialog';
 import { CandyRewardDialog } from '@/map/visits/CandyRewardDialog';
 import { CANDY_REWARD_DIALOG, type CandyRewardProps } from '@/map/visits/reward';
+import { showErrorBar } from '@/map/add_place/submission';
+import { errorText } from '@/platform/log';
+import { laterComponent } from '@/ui/later_component';
 import { useExternal } from '@/ui/use_external';
+
+// Sheets, dialogs and game screens opened now and then come in chunks of their own, fetched
+// after the map's first draw (`preloadLaterOverlays`); the common ones are part of the app.
+const DiplomaModal = laterComponent(() =>
+  import('@/games/inventory/DiplomaModal').then((module) => module.DiplomaModal),
+);
+const GameInventoryModal = laterComponent(() =>
+  import('@/games/inventory/GameInventoryModal').then((module) => module.GameInventoryModal),
+);
+const GhostCatchMinigameModal = laterComponent(() =>
+  import('@/games/targets/GhostCatchMinigameModal').then((module) => module.GhostCatchMinigameModal),
+);
+const TargetInteractionModal = laterComponent(() =>
+  import('@/games/targets/TargetInteractionModal').then((module) => module.TargetInteractionModal),
+);
+const CostumeDialog = laterComponent(() =>
+  import('@/games/costume/CostumeDialog').then((module) => module.CostumeDialog),
+);
+const GamesHubScreen = laterComponent(() =>
+  import('@/games/hub/GamesHubScreen').then((module) => module.GamesHubScreen),
+);
+const ProfileDialog = laterComponent(() =>
+  import('@/games/hub/ProfileDialog').then((module) => module.ProfileDialog),
+);
+const MemoryGameScreen = laterComponent(() =>
+  import('@/games/memory/MemoryGameScreen').then((module) => module.MemoryGameScreen),
+);
+const QuizDialog = laterComponent(() =>
+  import('@/games/quiz/QuizDialog').then((module) => module.QuizDialog),
+);
+const AddPlaceSheet = laterComponent(() =>
+  import('@/map/add_place/AddPlaceSheet').then((module) => module.AddPlaceSheet),
+);
+const CodeSheet = laterComponent(() =>
+  import('@/map/add_place/CodeSheet').then((module) => module.CodeSheet),
+);
+const SubmitSuccessDialog = laterComponent(() =>
+  import('@/map/add_place/SubmitSuccessDialog').then((module) => module.SubmitSuccessDialog),
+);
+const FamilySheet = laterComponent(() =>
+  import('@/map/family/FamilySheet').then((module) => module.FamilySheet),
+);
+const LegendSheet = laterComponent(() =>
+  import('@/map/legend/LegendSheet').then((module) => module.LegendSheet),
+);
+const AboutDialog = laterComponent(() =>
+  import('@/map/version/AboutDialog').then((module) => module.AboutDialog),
+);
+const UpdateDialog = laterComponent(() =>
+  import('@/map/version/UpdateDialog').then((module) => module.UpdateDialog),
+);
+
+const LATER_OVERLAYS = [
+  DiplomaModal,
+  GameInventoryModal,
+  GhostCatchMinigameModal,
+  TargetInteractionModal,
+  CostumeDialog,
+  GamesHubScreen,
+  ProfileDialog,
+  MemoryGameScreen,
+  QuizDialog,
+  AddPlaceSheet,
+  CodeSheet,
+  SubmitSuccessDialog,
+  FamilySheet,
+  LegendSheet,
+  AboutDialog,
+  UpdateDialog,
+];
+
+/** Fetches the code of every overlay that comes in a chunk of its own. */
+export function preloadLaterOverlays(): Promise<void> {
+  return Promise.all(LATER_OVERLAYS.map((overlay) => overlay.preload())).then(() => undefined);
+}
 
 /** Renders whatever sheets and dialogs the feature logic has opened, later ones on top. */
 export function Overlays({ screen }: { screen: MapScreen }) {
@@ -47,10 +110,43 @@ export function Overlays({ screen }: { screen: MapScreen }) {
   return (
     <>
       {open.map((overlay) => (
-        <OverlayView key={overlay.serial} screen={screen} overlay={overlay} />
+        // Nothing shows while an overlay's chunk arrives; focus stays where it was meanwhile.
+        <OverlayFailure key={overlay.serial} onFailure={(error) => closeUnopened(screen, overlay, error)}>
+          <OverlayView screen={screen} overlay={overlay} />
+        </OverlayFailure>
       ))}
     </>
   );
+}
+
+export const OVERLAY_FAILED_MESSAGE =
+  'Nie udało się otworzyć tego okna. Sprawdź połączenie i spróbuj ponownie.';
+
+/** An overlay whose code could not be fetched (offline on the first visit) closes with a message. */
+function closeUnopened(screen: MapScreen, overlay: OpenOverlay, error: unknown): void {
+  screen.ports.log.debug(`Okno nie otworzyło się: ${errorText(error)}`);
+  screen.overlays.close(overlay);
+  showErrorBar(screen, OVERLAY_FAILED_MESSAGE);
+}
+
+/** Catches an overlay that failed to draw, so the map stays; the next opening tries again. */
+class OverlayFailure extends Component<
+  { children: ReactNode; onFailure: (error: unknown) => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onFailure(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOverlay }) {

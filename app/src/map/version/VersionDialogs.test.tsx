@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestScreen } from '@/map/testing/test_screen';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeAppRefresher } from '@/platform/app_refresh.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { showAboutAppDialog, showUpdateDialog, type UpdateDialogProps } from './version';
+
+// The overlays' own chunks, fetched as the app does after the map's first draw.
+beforeAll(preloadLaterOverlays);
 
 afterEach(async () => {
   cleanup();
