@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { ServiceProcess } from './service_process';
 
 export { ServiceProcess };
@@ -94,6 +94,18 @@ export async function openPlace(page: Page, label: RegExp): Promise<void> {
     .first();
   await place.focus();
   await place.press('Enter');
+}
+
+/** A focused place-list entry shows as a readable chip inside the screen, not a 1-pixel clip. */
+export async function expectReadableChip(page: Page, entry: Locator): Promise<void> {
+  const chip = await entry.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(chip?.width ?? 0).toBeGreaterThan(100);
+  expect(chip?.height ?? 0).toBeGreaterThanOrEqual(44);
+  expect(chip!.y).toBeGreaterThan(0);
+  expect(chip!.y + chip!.height).toBeLessThan(viewport.height);
+  expect(chip!.x + chip!.width).toBeLessThanOrEqual(viewport.width);
+  await expect(entry).toHaveCSS('background-color', 'rgb(37, 27, 53)');
 }
 
 /** The place list's entries of the town, without the user's own pin (there once a fix came). */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, houseEntries, seedBlock, seedHouse, test } from './harness';
+import { expect, expectReadableChip, houseEntries, seedBlock, seedHouse, test } from './harness';
 
 test.use({
   town: {
@@ -103,15 +103,7 @@ test('focusing a list entry scrolls nothing, shows it as a chip over the map and
   expect(await scrollOffsets(page)).toEqual({ window: [0, 0], scrolled: [] });
   expect(await map.boundingBox()).toEqual(mapBox);
 
-  // A readable chip inside the screen, not a 1-pixel clip.
-  const chip = await entry.boundingBox();
-  const viewport = page.viewportSize()!;
-  expect(chip?.width ?? 0).toBeGreaterThan(100);
-  expect(chip?.height ?? 0).toBeGreaterThanOrEqual(44);
-  expect(chip!.y).toBeGreaterThan(0);
-  expect(chip!.y + chip!.height).toBeLessThan(viewport.height);
-  expect(chip!.x + chip!.width).toBeLessThanOrEqual(viewport.width);
-  await expect(entry).toHaveCSS('background-color', 'rgb(37, 27, 53)');
+  await expectReadableChip(page, entry);
 
   // The camera moves to the event.
   await page.waitForTimeout(1200);

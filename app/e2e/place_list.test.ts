@@ -1,4 +1,4 @@
-import { expect, houseEntries, seedHouse, test } from './harness';
+import { expect, expectReadableChip, houseEntries, seedHouse, test } from './harness';
 
 const HOUSES = 150;
 
@@ -37,12 +37,7 @@ test('every place of a long list reaches assistive technology and the keyboard, 
   // An entry far down the list shows as a readable chip when focused, and opens its sheet.
   const entry = houseEntries(page).filter({ hasText: 'Długa 140,' });
   await entry.focus();
-  const chip = await entry.boundingBox();
-  const viewport = page.viewportSize()!;
-  expect(chip?.width ?? 0).toBeGreaterThan(100);
-  expect(chip?.height ?? 0).toBeGreaterThanOrEqual(44);
-  expect(chip!.y).toBeGreaterThan(0);
-  expect(chip!.y + chip!.height).toBeLessThan(viewport.height);
+  await expectReadableChip(page, entry);
   await page.screenshot({ path: test.info().outputPath('far-entry-chip.png') });
   await entry.press('Enter');
   await expect(page.getByRole('dialog')).toContainText('Długa 140');
