@@ -1,13 +1,13 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
+import { DrawingBatch } from '@/map/pins/drawing_batch';
 import { markerBitmapOf } from '@/map/pins/pins';
 import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
 import { isBuildingVisited } from '@/map/visits/visited';
 import { errorText } from '@/platform/log';
 import type { Anchor, MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import type { Surface } from '@/platform/surface';
-import { detach } from '@/shared/detach';
 
 /** The teal of the legend's "Upominki bez alergenów". */
 export const TREAT_RING_COLOUR = '#1abc9c';
@@ -80,20 +80,22 @@ export function ringedAnchor(anchor: Anchor, drawnWidth: number, drawnHeight: nu
   };
 }
 
-const ringDraws = new WeakMap<MapScreen, Set<string>>();
+const ringDraws = new WeakMap<MapScreen, DrawingBatch<string>>();
 
 /**
- * Draws the ringed copy of a marker picture without waiting for it, then rebuilds the markers,
- * as the count pictures are drawn. One drawing per picture at a time; a failure keeps the plain pin.
+ * Draws the ringed copy of a marker picture without waiting for it; the markers are rebuilt once
+ * the drawings under way are done, as for the count pictures. A failure keeps the plain pin.
  */
 export function drawTreatRingOnDemand(screen: MapScreen, bitmap: MarkerBitmap, anchor: Anchor): void {
-  let drawing = ringDraws.get(screen);
-  if (!drawing) ringDraws.set(screen, (drawing = new Set()));
-  if (drawing.has(bitmap.key)) return;
-  drawing.add(bitmap.key);
+  let batch = ringDraws.get(screen);
+  if (!batch) {
+    batch = new DrawingBatch(() => screen.mounted && rebuildMarkers(screen));
+    ringDraws.set(screen, batch);
+  }
   const { state, ports } = screen;
-  detach(
-    (async () => {
+  batch.draw(
+    bitmap.key,
+    async () => {
       const png = await drawTreatRing(ports.surface, bitmap.png);
       const drawn = await ports.surface.decode(bitmap.png);
       const scale = bitmap.width / drawn.width;
@@ -102,11 +104,7 @@ export function drawTreatRingOnDemand(screen: MapScreen, bitmap: MarkerBitmap, a
         bitmap: markerBitmapOf(`ring-${bitmap.key}`, png, bitmap.width + grown, bitmap.height + grown),
         anchor: ringedAnchor(anchor, drawn.width, drawn.height),
       });
-      if (screen.mounted) rebuildMarkers(screen);
-    })()
-      .catch((error: unknown) =>
-        ports.log.debug(`Błąd rysowania obwódki upominków ${bitmap.key}: ${errorText(error)}`),
-      )
-      .finally(() => drawing.delete(bitmap.key)),
+    },
+    (error) => ports.log.debug(`Błąd rysowania obwódki upominków ${bitmap.key}: ${errorText(error)}`),
   );
 }

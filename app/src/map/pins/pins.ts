@@ -6,6 +6,7 @@ import { errorText } from '@/platform/log';
 import type { MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';
 import { detach } from '@/shared/detach';
+import { DrawingBatch } from './drawing_batch';
 import { drawOutOfSweetsIcon, OUT_OF_SWEETS_BADGE } from '@/map/out_of_sweets/out_of_sweets_icon';
 import { COUNT_ICON_SHOWN, drawCountIcon } from './count_icon';
 import { pinFileName, pinKinds, pinMarkerSize, type PinKind } from './pin_kind';
@@ -181,28 +182,25 @@ export function countsInUse(groups: Iterable<BuildingGroup>): number[] {
   return [...counts].sort((a, b) => a - b);
 }
 
-const countDraws = new WeakMap<MapScreen, Set<number>>();
+const countDraws = new WeakMap<MapScreen, DrawingBatch<number>>();
 
 /**
  * Draws a missing count picture without waiting for it, then shows it, so every block shows
- * its count after every rebuild. One drawing per count at a time.
+ * its count after every rebuild: the markers are rebuilt once the drawings under way are done.
  */
 export function drawCountIconOnDemand(screen: MapScreen, count: number): void {
-  let drawing = countDraws.get(screen);
-  if (!drawing) countDraws.set(screen, (drawing = new Set()));
-  if (drawing.has(count)) return;
-  drawing.add(count);
+  let batch = countDraws.get(screen);
+  if (!batch) {
+    batch = new DrawingBatch(() => screen.mounted && rebuildMarkers(screen));
+    countDraws.set(screen, batch);
+  }
   const { state, ports } = screen;
-  detach(
-    createBuildingMarkerIcon(screen, count)
-      .then((icon) => {
-        state.buildingCountIcons.set(count, icon);
-        if (screen.mounted) rebuildMarkers(screen);
-      })
-      .catch((error: unknown) =>
-        ports.log.debug(`Błąd tworzenia ikony bloku dla count=${count}: ${errorText(error)}`),
-      )
-      .finally(() => drawing.delete(count)),
+  batch.draw(
+    count,
+    async () => {
+      state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
+    },
+    (error) => ports.log.debug(`Błąd tworzenia ikony bloku dla count=${count}: ${errorText(error)}`),
   );
 }
 
