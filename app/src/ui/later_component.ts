@@ -16,7 +16,7 @@ export interface LaterComponent<P> {
 export function laterComponent<P extends object>(load: () => Promise<ComponentType<P>>): LaterComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const fetch = (): Promise<ComponentType<P>> =>
+  const fetchChunk = (): Promise<ComponentType<P>> =>
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
@@ -30,7 +30,7 @@ export function laterComponent<P extends object>(load: () => Promise<ComponentTy
     useEffect(() => {
       if (loaded) return;
       let current = true;
-      fetch().then(
+      fetchChunk().then(
         () => current && arrived((count) => count + 1),
         (error: unknown) => current && failed({ error }),
       );
@@ -41,5 +41,5 @@ export function laterComponent<P extends object>(load: () => Promise<ComponentTy
     if (failure) throw failure.error;
     return loaded ? createElement(loaded, props) : null;
   }
-  return Object.assign(Later, { preload: () => fetch().then(() => undefined) });
+  return Object.assign(Later, { preload: () => fetchChunk().then(() => undefined) });
 }

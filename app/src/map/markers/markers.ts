@@ -307,18 +307,19 @@ export function rebuildMarkers(screen: MapScreen): void {
  * visits; a group not shown) takes the full rebuild.
  */
 export function rebuildGroupMarkers(screen: MapScreen, groups: readonly BuildingGroup[]): void {
-  const { state } = screen;
-  const memory = memoryOf(screen);
   if (!screen.mounted) return;
+  const { state } = screen;
   if (state.candyWalk) {
     rebuildMarkers(screen);
     return;
   }
+  const memory = memoryOf(screen);
   let markers: MapMarker[] | undefined;
   for (const group of groups) {
+    // A group the set does not hold (not shown, or never built) takes the full rebuild.
     const before = memory.groupMarkers.get(group);
     const index = before ? state.markers.indexOf(before) : -1;
-    if (index < 0 || !isShownByFilter(state, group)) {
+    if (index < 0) {
       rebuildMarkers(screen);
       return;
     }

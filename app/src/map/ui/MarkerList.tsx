@@ -25,7 +25,7 @@ function entryKeys(markers: readonly MapMarker[]): string[] {
  * focusing one scrolls nothing; the focused one shows as a chip and the map eases to its place.
  */
 export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScreen }) {
-  // Thousands of entries build in the background, in slices: the map draws its markers first.
+  // The list follows the markers in a background render, after the map has been handed them.
   const markers = useDeferredValue(useScreenValue(screen, (state) => state.markers));
   const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
   const keys = useMemo(() => entryKeys(markers), [markers]);
