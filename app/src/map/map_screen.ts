@@ -47,6 +47,8 @@ export interface MapScreenState {
   markers: readonly MapMarker[];
   /** The user's own marker, apart from the town's so that a position fix moves only it. */
   userMarker: MapMarker | undefined;
+  /** The map has shown the town's markers once: the place list is built from then on. */
+  markersDrawn: boolean;
   circles: MapCircle[];
   polylines: MapPolyline[];
   buildingGroups: Map<string, BuildingGroup>;
@@ -116,6 +118,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     mapController: undefined,
     markers: [],
     userMarker: undefined,
+    markersDrawn: false,
     circles: [],
     polylines: [],
     buildingGroups: new Map(),

@@ -92,6 +92,7 @@ export class FakeMapView implements MapView {
   readonly townChanges: MapMarker[][] = [];
   private readonly seenMarkers = new WeakSet<MapMarker>();
   destroyed = false;
+  private markersDrawn = false;
 
   mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void {
     this.container = container;
@@ -110,6 +111,11 @@ export class FakeMapView implements MapView {
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.calls.markers++;
+    // The fake draws at once: the first set with markers is on screen as soon as it is handed over.
+    if (this.events && !this.markersDrawn && markers.length > 0) {
+      this.markersDrawn = true;
+      this.events.onMarkersDrawn();
+    }
     if (!sameElements(markers, this.markers)) {
       const changed = markers.filter((marker) => !this.seenMarkers.has(marker));
       for (const marker of changed) this.seenMarkers.add(marker);

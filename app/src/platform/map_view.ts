@@ -113,6 +113,8 @@ export interface MapViewEvents {
   onCreated(controller: MapController): void;
   onCameraMove(): void;
   onCameraIdle(): void;
+  /** The first frame that shows the town's markers was drawn; called once. */
+  onMarkersDrawn(): void;
 }
 
 /**

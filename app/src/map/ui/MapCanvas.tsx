@@ -57,6 +57,7 @@ export function MapCanvas({
             },
             onCameraMove: () => detach(updateRadarScreenPosition(screen)),
             onCameraIdle: () => detach(updateRadarScreenPosition(screen)),
+            onMarkersDrawn: () => screen.setState({ markersDrawn: true }),
           },
         );
         created.setMarkers(screen.state.markers);

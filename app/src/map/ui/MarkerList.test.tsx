@@ -5,26 +5,41 @@ import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
 import { toggleItemVisited } from '@/map/visits/visits';
 import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
-import { MarkerList } from './MarkerList';
+import { BLOCKS_PER_STEP, MarkerList, PLACE_LIST_WAIT_MS } from './MarkerList';
 
 afterEach(cleanup);
 
 const names = () => view.getAllByRole('button').map((button) => button.textContent);
 
+/** A screen whose map has drawn its markers already: the list follows them from the start. */
+function drawnScreen() {
+  const test = makeTestScreen();
+  test.screen.state.markersDrawn = true;
+  return test;
+}
+
+/** The list's screen shows a feed of these records, as the app does on a fetch. */
+const showFeed = (test: ReturnType<typeof makeTestScreen>, records: Record<string, unknown>[]) =>
+  act(async () => {
+    await parseAndSetAddresses(test.screen, feedText(records));
+    test.timers.flushFrames();
+  });
+
+const street = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    house({ street: 'Długa', house_number: String(i + 1), lat: 52.1 + i * 0.001, lng: 21.1 }),
+  );
+
 describe('MarkerList', () => {
   it('keeps one entry per place, also for two houses of one street at one point', async () => {
     const reactWarnings = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { screen, timers } = makeTestScreen();
+    const test = drawnScreen();
+    const { screen } = test;
     const at = { lat: 52.1, lng: 21.1, street: 'Leśna' };
-    const show = async (records: Record<string, unknown>[]) =>
-      act(async () => {
-        await parseAndSetAddresses(screen, feedText(records));
-        timers.flushFrames();
-      });
     render(<MarkerList screen={screen} />);
-    await show([house({ ...at, house_number: '5' }), house({ ...at, house_number: '7' })]);
+    await showFeed(test, [house({ ...at, house_number: '5' }), house({ ...at, house_number: '7' })]);
     expect(names()).toEqual(['Leśna 5, Kasztanowo — przyjazny dom', 'Leśna 7, Kasztanowo — przyjazny dom']);
-    await show([
+    await showFeed(test, [
       house({ ...at, house_number: '9' }),
       house({ street: 'Polna', house_number: '1' }),
       house({ ...at, house_number: '5' }),
@@ -44,32 +59,22 @@ describe('MarkerList', () => {
   });
 
   it('eases the map to a place when its entry takes focus, keeping the zoom', async () => {
-    const { screen, timers } = makeTestScreen();
+    const test = drawnScreen();
     const controller = recordingController();
-    screen.state.mapController = controller;
-    render(<MarkerList screen={screen} />);
-    await act(async () => {
-      await parseAndSetAddresses(
-        screen,
-        feedText([house({ street: 'Polna', house_number: '3', lat: 52.2, lng: -21.5 })]),
-      );
-      timers.flushFrames();
-    });
+    test.screen.state.mapController = controller;
+    render(<MarkerList screen={test.screen} />);
+    await showFeed(test, [house({ street: 'Polna', house_number: '3', lat: 52.2, lng: -21.5 })]);
     controller.moves.length = 0;
     fireEvent.focus(view.getByRole('button', { name: /^Polna 3/ }));
     expect(controller.moves).toEqual([['to', { lat: 52.2, lng: -21.5 }, undefined]]);
   });
 
   it('redraws only the visited place among hundreds, in order, across its runs of entries', async () => {
-    const { screen, timers } = makeTestScreen();
-    const records = Array.from({ length: 200 }, (_, i) =>
-      house({ street: 'Długa', house_number: String(i + 1), lat: 52.1 + i * 0.001, lng: 21.1 }),
-    );
+    const test = drawnScreen();
+    const { screen, timers } = test;
+    const records = street(200);
     render(<MarkerList screen={screen} />);
-    await act(async () => {
-      await parseAndSetAddresses(screen, feedText(records));
-      timers.flushFrames();
-    });
+    await showFeed(test, records);
     const buttons = view.getAllByRole('button');
     expect(buttons.map((button) => button.textContent)).toEqual(
       records.map((record) => `Długa ${String(record['house_number'])}, Kasztanowo — przyjazny dom`),
@@ -91,20 +96,47 @@ describe('MarkerList', () => {
   });
 
   it('keeps focus on a place when a new feed moves it to another spot of the list', async () => {
-    const { screen, timers } = makeTestScreen();
+    const test = drawnScreen();
     const records = Array.from({ length: 100 }, (_, i) =>
       house({ street: 'Krótka', house_number: String(i + 1), lat: 52.1 + i * 0.001, lng: 21.1 }),
     );
-    const show = async (shown: Record<string, unknown>[]) =>
-      act(async () => {
-        await parseAndSetAddresses(screen, feedText(shown));
-        timers.flushFrames();
-      });
-    render(<MarkerList screen={screen} />);
-    await show(records);
+    render(<MarkerList screen={test.screen} />);
+    await showFeed(test, records);
     view.getByRole('button', { name: /^Krótka 64,/ }).focus();
-    await show([house({ street: 'Nowa', house_number: '1', lat: 52.0, lng: 21.0 }), ...records]);
+    await showFeed(test, [house({ street: 'Nowa', house_number: '1', lat: 52.0, lng: 21.0 }), ...records]);
     expect(names()[0]).toBe('Nowa 1, Kasztanowo — przyjazny dom');
     expect(document.activeElement?.textContent).toBe('Krótka 64, Kasztanowo — przyjazny dom');
+  });
+
+  it('is built once the map shows its markers, a few runs of entries at a time', async () => {
+    const test = makeTestScreen();
+    const { screen, timers } = test;
+    render(<MarkerList screen={screen} />);
+    await showFeed(test, street(600));
+    expect(view.queryAllByRole('button')).toHaveLength(0);
+    const counts: number[] = [];
+    act(() => {
+      screen.setState({ markersDrawn: true });
+      timers.flushFrames();
+    });
+    counts.push(view.getAllByRole('button').length);
+    for (let step = 0; step < 3; step++) {
+      act(() => timers.advance(0));
+      counts.push(view.getAllByRole('button').length);
+    }
+    const firstStep = BLOCKS_PER_STEP * 64;
+    expect(counts).toEqual([firstStep, 2 * firstStep, 600, 600]);
+    expect(names()[599]).toBe('Długa 600, Kasztanowo — przyjazny dom');
+  });
+
+  it('is built without the map after a wait, for a phone whose map cannot draw', async () => {
+    const test = makeTestScreen();
+    render(<MarkerList screen={test.screen} />);
+    await showFeed(test, street(3));
+    const { timers } = test;
+    act(() => timers.advance(PLACE_LIST_WAIT_MS - 1));
+    expect(view.queryAllByRole('button')).toHaveLength(0);
+    act(() => timers.advance(1));
+    expect(names()).toHaveLength(3);
   });
 });

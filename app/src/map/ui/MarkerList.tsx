@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { easeToPlace } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { USER_MARKER_ID, USER_MARKER_LABEL } from '@/map/markers/markers';
@@ -6,6 +6,9 @@ import type { MapMarker } from '@/platform/map_view';
 import { useScreenValue } from './use_screen';
 
 export const PLACE_LIST_ID = 'miejsca-na-mapie';
+
+/** Without a map that draws (no WebGL, say), the list waits no longer than this once there are markers. */
+export const PLACE_LIST_WAIT_MS = 4000;
 
 /** Two places of one street at one point share a marker id; each still needs its own entry. */
 function entryKeys(markers: readonly MapMarker[]): string[] {
@@ -29,6 +32,7 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
   const markers = useDeferredValue(useScreenValue(screen, (state) => state.markers));
   const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
   const keys = useMemo(() => entryKeys(markers), [markers]);
+  const builtBlocks = useBuiltBlocks(screen, Math.ceil(markers.length / BLOCK_SIZE));
   const nav = useRef<HTMLElement>(null);
   /** The focused entry, until focus leaves it for good (not when a redraw replaced it). */
   const focused = useRef<HTMLElement | null>(null);
@@ -88,7 +92,7 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
             </button>
           </div>
         )}
-        {blockStarts(markers.length).map((start) => (
+        {blockStarts(builtBlocks).map((start) => (
           <PlaceBlock key={start} markers={markers} keys={keys} start={start} />
         ))}
       </div>
@@ -99,8 +103,35 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
 /** Entries drawn together: a visit redraws its block, the other blocks only compare their markers. */
 const BLOCK_SIZE = 64;
 
-const blockStarts = (count: number): number[] =>
-  Array.from({ length: Math.ceil(count / BLOCK_SIZE) }, (_, block) => block * BLOCK_SIZE);
+/** Blocks put in at each step of building the list: every step is a short task of its own. */
+export const BLOCKS_PER_STEP = 4;
+
+const blockStarts = (blocks: number): number[] =>
+  Array.from({ length: blocks }, (_, block) => block * BLOCK_SIZE);
+
+/**
+ * How many of the list's blocks are built. Nothing before the map has shown its markers: at start
+ * the list's thousands of entries would hold up that first draw. Then a few blocks per task, so
+ * that no long task stops the map and the user's input while a large town's list is made.
+ */
+function useBuiltBlocks(screen: MapScreen, blocks: number): number {
+  const drawn = useScreenValue(screen, (state) => state.markersDrawn);
+  const [waited, setWaited] = useState(false);
+  const ready = drawn || waited;
+  const hasBlocks = blocks > 0;
+  useEffect(() => {
+    if (ready || !hasBlocks) return;
+    const timer = screen.ports.timers.delay(PLACE_LIST_WAIT_MS, () => setWaited(true));
+    return () => timer.cancel();
+  }, [screen, ready, hasBlocks]);
+  const [built, setBuilt] = useState(BLOCKS_PER_STEP);
+  useEffect(() => {
+    if (!ready || built >= blocks) return;
+    const timer = screen.ports.timers.delay(0, () => setBuilt((count) => count + BLOCKS_PER_STEP));
+    return () => timer.cancel();
+  }, [screen, ready, built, blocks]);
+  return ready ? Math.min(built, blocks) : 0;
+}
 
 interface BlockProps {
   readonly markers: readonly MapMarker[];

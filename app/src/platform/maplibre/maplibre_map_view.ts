@@ -758,7 +758,7 @@ export class MapLibreMapView implements MapView {
     }
   }
 
-  /** A performance mark at the first frame that shows markers: benchmarks time the start-up by it. */
+  /** The first frame that shows markers: a performance mark (benchmarks time the start-up by it) and an event. */
   private markFirstMarkersDrawn(map: MapLibreMap): void {
     const check = (): void => {
       try {
@@ -768,6 +768,7 @@ export class MapLibreMapView implements MapView {
       }
       map.off('render', check);
       performance.mark(FIRST_MARKERS_MARK);
+      this.emit(() => this.events?.onMarkersDrawn());
     };
     map.on('render', check);
   }
