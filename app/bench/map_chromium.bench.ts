@@ -124,8 +124,8 @@ async function traced(
 }
 
 /**
- * Page-side: each run waits for quiet, marks its start, acts, waits for quiet again, marks its
- * end. Quiet: the map has drawn nothing for 400 ms and the main thread has had three idle
+ * Page-side: each run collects garbage, waits for quiet, marks its start, acts, waits for quiet
+ * again, marks its end. Quiet: the map has drawn nothing for 400 ms and the main thread has had three idle
  * periods in a row with nearly all of their 50 ms left.
  */
 async function windows(page: Page, label: string, path: string, extra: unknown = null): Promise<void> {
@@ -167,6 +167,8 @@ async function windows(page: Page, label: string, path: string, extra: unknown =
       };
       for (let run = 0; run <= runs; run++) {
         n.closeOverlays();
+        // A collection owed to earlier work is not the path's: each window starts on a clean heap.
+        (window as unknown as { gc?: () => void }).gc?.();
         await settle();
         performance.mark(`bench:start:${label}-${run}`);
         await act[path]!(run);
@@ -327,6 +329,8 @@ async function measureSize(
         d.rebuild(records, 0);
         await new Promise((resolve) => setTimeout(resolve, 500));
         for (let run = 0; run <= runs; run++) {
+          (window as unknown as { gc?: () => void }).gc?.();
+          await new Promise((resolve) => setTimeout(resolve, 100));
           performance.mark(`bench:start:dom-${run}`);
           d.rebuild(records, run % 2 === 0 ? 0.0004 : 0);
           await frames();
@@ -473,6 +477,8 @@ try {
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // The windows collect garbage before they start (see `windows`).
+        '--js-flags=--expose-gc',
       ],
     })
     .catch((error: unknown) =>
