@@ -75,7 +75,7 @@ describe('the ring on pins', () => {
     ],
     ['a visited house with them', [house({ id: 921, treats_without_allergens: true })], [921], 'pin-visited'],
   ])('%s shows %s', async (_case, records, visited, expected) => {
-    const { screen } = makeTestScreen({ surface });
+    const { screen, timers } = makeTestScreen({ surface });
     const pinIcons = { friendly: pinBitmap('friendly'), visited: pinBitmap('visited') };
     screen.state.pinIcons = {
       ...pinIcons,
@@ -85,7 +85,11 @@ describe('the ring on pins', () => {
     screen.state.buildingPinImage = await surface.decode(pinBytes('building'));
     visited.forEach((id) => screen.state.collectedCandyIds.add(id));
     await parseAndSetAddresses(screen, feedText(records));
-    await vi.waitFor(() => expect(iconKey(screen.state.markers[0])).toBe(expected));
+    // Each drawing starts in a task of its own.
+    await vi.waitFor(() => {
+      timers.advance(0);
+      expect(iconKey(screen.state.markers[0])).toBe(expected);
+    });
     const marker = screen.state.markers[0]!;
     if (expected.startsWith('ring-') && marker.icon.kind === 'bitmap') {
       // The ring widens the picture by the ring on each side, in map pixels a third of the drawn.

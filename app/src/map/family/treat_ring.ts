@@ -1,7 +1,7 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
-import { DrawingBatch } from '@/map/pins/drawing_batch';
+import { DrawingBatch, inTasksOfTheirOwn } from '@/map/pins/drawing_batch';
 import { markerBitmapOf } from '@/map/pins/pins';
 import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
 import { isBuildingVisited } from '@/map/visits/visited';
@@ -89,7 +89,10 @@ const ringDraws = new WeakMap<MapScreen, DrawingBatch<string>>();
 export function drawTreatRingOnDemand(screen: MapScreen, bitmap: MarkerBitmap, anchor: Anchor): void {
   let batch = ringDraws.get(screen);
   if (!batch) {
-    batch = new DrawingBatch(() => screen.mounted && rebuildMarkers(screen));
+    batch = new DrawingBatch(
+      () => screen.mounted && rebuildMarkers(screen),
+      inTasksOfTheirOwn(screen.ports.timers),
+    );
     ringDraws.set(screen, batch);
   }
   const { state, ports } = screen;

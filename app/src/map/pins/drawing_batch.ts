@@ -1,4 +1,16 @@
+import type { Timers } from '@/platform/timers';
 import { detach } from '@/shared/detach';
+
+/**
+ * Starts each drawing in a task of its own, after the rebuild that asked for it: a start that
+ * meets blocks of twenty sizes drew all their pictures inside its first rebuild, before its first
+ * markers reached the screen.
+ */
+export function inTasksOfTheirOwn(timers: Timers): (begin: () => void) => void {
+  return (begin) => {
+    timers.delay(0, begin);
+  };
+}
 
 /**
  * Pictures drawn on demand (a block's count, a ringed pin): one drawing per key at a time, and
@@ -11,22 +23,28 @@ export class DrawingBatch<K> {
   private readonly drawing = new Set<K>();
   private drawn = false;
 
-  constructor(private readonly onDrawn: () => void) {}
+  /** `later` starts each drawing: at once unless told otherwise. */
+  constructor(
+    private readonly onDrawn: () => void,
+    private readonly later: (begin: () => void) => void = (begin) => begin(),
+  ) {}
 
   draw(key: K, work: () => Promise<void>, onFailure: (error: unknown) => void): void {
     if (this.drawing.has(key)) return;
     this.drawing.add(key);
-    detach(
-      work()
-        .then(() => {
-          this.drawn = true;
-        }, onFailure)
-        .finally(() => {
-          this.drawing.delete(key);
-          if (this.drawing.size > 0 || !this.drawn) return;
-          this.drawn = false;
-          this.onDrawn();
-        }),
+    this.later(() =>
+      detach(
+        work()
+          .then(() => {
+            this.drawn = true;
+          }, onFailure)
+          .finally(() => {
+            this.drawing.delete(key);
+            if (this.drawing.size > 0 || !this.drawn) return;
+            this.drawn = false;
+            this.onDrawn();
+          }),
+      ),
     );
   }
 }

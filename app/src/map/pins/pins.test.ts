@@ -154,18 +154,20 @@ describe('initCustomIcons', () => {
 
 describe('count pictures on demand', () => {
   it('every block shows its count after every rebuild, also a count that no load drew', async () => {
-    const { screen } = pinScreen();
+    const { screen, timers } = pinScreen();
     await parseAndSetAddresses(screen, feedText(flats(7, 100)));
     await initCustomIcons(screen, { skipSync: true });
     // A pin reload drew only 7; a new feed brings a block of 42 flats.
     await parseAndSetAddresses(screen, feedText([...flats(7, 100), ...flats(42, 300)]));
-    // Drawn without the rebuild waiting for it, then shown.
-    await vi.waitFor(() =>
+    // Not drawn inside the rebuild that asked for it: drawn in a task of its own, then shown.
+    expect(keyOf(screen.state.markers[1]!.icon)).not.toMatch(/^count-42@/);
+    await vi.waitFor(() => {
+      timers.advance(0);
       expect(screen.state.markers.map((marker) => keyOf(marker.icon))).toEqual([
         expect.stringMatching(/^count-7@/),
         expect.stringMatching(/^count-42@/),
-      ]),
-    );
+      ]);
+    });
   });
 });
 
