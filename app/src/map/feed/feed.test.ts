@@ -33,6 +33,24 @@ describe('fetchAddresses', () => {
     expect(log.has('Błąd parsowania adresów: ')).toBe(true);
   });
 
+  it('neither parses, draws nor keeps again a body equal to the one shown; a changed one it does', async () => {
+    const { screen, http, store } = makeTestScreen();
+    const kept = feedText([house(), house()]);
+    await parseAndSetAddresses(screen, kept, { isFromCache: true });
+    const shown = screen.state.markers;
+    http.reply(FEED_URL, 200, kept, undefined, { times: 1 });
+    await fetchAddresses(screen);
+    expect(screen.state.markers).toBe(shown);
+    expect(store.raw(StoreKeys.cachedAddressesJson)).toBeUndefined();
+    expect(screen.state.isLoading).toBe(false);
+
+    const changed = feedText([house(), house(), house()]);
+    http.reply(FEED_URL, 200, changed);
+    await fetchAddresses(screen);
+    expect(screen.state.markers).toHaveLength(3);
+    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(changed);
+  });
+
   it('a 500 answer hides the loading state and keeps the data, silently', async () => {
     const { screen, http, store, log } = makeTestScreen();
     await parseAndSetAddresses(screen, feedText([house(), house()]));

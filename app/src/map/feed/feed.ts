@@ -1,4 +1,4 @@
-import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { isShownFeed, parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchLegend } from '@/map/legend/legend';
 import { acknowledgeAnsweredVotes, feedRequestStarted } from '@/map/likes/own_votes';
 import { saveLocalData } from '@/map/local_store';
@@ -57,13 +57,16 @@ export async function fetchAddresses(screen: MapScreen, request?: FeedRequest): 
     if (screen.mounted) screen.setState({ isLoading: false });
     return;
   }
+  // At start the fresh body is most often the one kept from the last visit and shown a moment
+  // ago: parsing, drawing and keeping it again would only hold up the first markers.
+  const unchanged = isShownFeed(screen, response.text);
   // A 200 that is no feed (a Wi-Fi login page, an error page) must not replace the last good one.
-  if (await parseAndSetAddresses(screen, response.text, { isFromCache: false })) {
+  if (unchanged || (await parseAndSetAddresses(screen, response.text, { isFromCache: false }))) {
     if (acknowledgeAnsweredVotes(state, requestedAt)) {
       if (screen.mounted) screen.setState();
       detach(saveLocalData(screen));
     }
-    await storeFeedBody(screen, response.text);
+    if (!unchanged) await storeFeedBody(screen, response.text);
   }
   detach(syncPinsFromServer(screen));
   detach(fetchLegend(screen));

@@ -11,6 +11,14 @@ import { BuildingGroup, keyOfRecord } from './building_group';
 
 export const FIT_AFTER_FEED_MS = 250;
 
+/** The body each screen shows now: the one its last parse went through with. */
+const shownBodies = new WeakMap<MapScreen, string>();
+
+/** Whether this body is the very one on screen, so that parsing it again would change nothing. */
+export function isShownFeed(screen: MapScreen, text: string): boolean {
+  return shownBodies.get(screen) === text;
+}
+
 /** Decodes a feed body into records, or throws when it is not an array of objects. */
 export function decodeFeed(text: string): AddressItem[] {
   const json = parseJsonKeepingNumbers(text);
@@ -94,6 +102,7 @@ export async function parseAndSetAddresses(
     reconcileVisits(groups.values(), state.collectedCandyIds, state.visitedBuildingKeys);
     refreshOutOfSweets(screen);
     rebuildMarkers(screen);
+    shownBodies.set(screen, text);
 
     if (!screen.mounted) return true;
     const houseCount = records.filter((record) => !record.isEvent).length;
