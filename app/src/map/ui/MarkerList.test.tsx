@@ -18,12 +18,15 @@ function drawnScreen() {
   return test;
 }
 
-/** The list's screen shows a feed of these records, as the app does on a fetch. */
-const showFeed = (test: ReturnType<typeof makeTestScreen>, records: Record<string, unknown>[]) =>
-  act(async () => {
+/** The list's screen shows a feed of these records, as the app does on a fetch, and lets the list be built. */
+async function showFeed(test: ReturnType<typeof makeTestScreen>, records: Record<string, unknown>[]) {
+  await act(async () => {
     await parseAndSetAddresses(test.screen, feedText(records));
     test.timers.flushFrames();
   });
+  // One task for each run of entries the list puts in.
+  for (let step = 0; step <= records.length / 64; step++) act(() => test.timers.advance(0));
+}
 
 const street = (count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -108,24 +111,25 @@ describe('MarkerList', () => {
     expect(document.activeElement?.textContent).toBe('Krótka 64, Kasztanowo — przyjazny dom');
   });
 
-  it('is built once the map shows its markers, a few runs of entries at a time', async () => {
+  it('is built once the map shows its markers, step by step', async () => {
     const test = makeTestScreen();
     const { screen, timers } = test;
     render(<MarkerList screen={screen} />);
     await showFeed(test, street(600));
     expect(view.queryAllByRole('button')).toHaveLength(0);
-    const counts: number[] = [];
     act(() => {
       screen.setState({ markersDrawn: true });
       timers.flushFrames();
     });
-    counts.push(view.getAllByRole('button').length);
-    for (let step = 0; step < 3; step++) {
+    const counts = [view.getAllByRole('button').length];
+    while (counts.at(-1)! < 600 && counts.length < 100) {
       act(() => timers.advance(0));
       counts.push(view.getAllByRole('button').length);
     }
-    const firstStep = BLOCKS_PER_STEP * 64;
-    expect(counts).toEqual([firstStep, 2 * firstStep, 600, 600]);
+    const step = BLOCKS_PER_STEP * 64;
+    expect(counts).toEqual(
+      Array.from({ length: Math.ceil(600 / step) }, (_, index) => Math.min(600, (index + 1) * step)),
+    );
     expect(names()[599]).toBe('Długa 600, Kasztanowo — przyjazny dom');
   });
 

@@ -104,7 +104,7 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
 const BLOCK_SIZE = 64;
 
 /** Blocks put in at each step of building the list: every step is a short task of its own. */
-export const BLOCKS_PER_STEP = 4;
+export const BLOCKS_PER_STEP = 1;
 
 const blockStarts = (blocks: number): number[] =>
   Array.from({ length: blocks }, (_, block) => block * BLOCK_SIZE);
