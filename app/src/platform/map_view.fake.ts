@@ -4,6 +4,7 @@ import type {
   MapCircle,
   MapController,
   MapMarker,
+  MarkerBitmap,
   MapPolyline,
   MapView,
   MapViewEvents,
@@ -93,6 +94,8 @@ export class FakeMapView implements MapView {
   private readonly seenMarkers = new WeakSet<MapMarker>();
   destroyed = false;
   private markersDrawn = false;
+  /** The keys of the pictures handed over to be made ready ahead, in order. */
+  readonly prepared: string[] = [];
 
   mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void {
     this.container = container;
@@ -127,6 +130,10 @@ export class FakeMapView implements MapView {
       }
     }
     this.markers = [...markers];
+  }
+
+  preparePictures(pictures: readonly MarkerBitmap[]): void {
+    this.prepared.push(...pictures.map((picture) => picture.key));
   }
 
   setUserMarker(marker: MapMarker | undefined): void {

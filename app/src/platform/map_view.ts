@@ -134,6 +134,11 @@ export interface MapView {
   setMarkers(markers: readonly MapMarker[]): void;
   /** The user's own marker, drawn over every other one and moved on its own. */
   setUserMarker(marker: MapMarker | undefined): void;
+  /**
+   * Pictures that markers will soon show (the pins): made ready ahead, so that the first set
+   * using them is not held up by their decoding. Pictures already ready are skipped.
+   */
+  preparePictures(pictures: readonly MarkerBitmap[]): void;
   setCircles(circles: readonly MapCircle[]): void;
   setPolylines(polylines: readonly MapPolyline[]): void;
   setLightStyle(isLight: boolean): void;

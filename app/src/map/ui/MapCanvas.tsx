@@ -3,7 +3,7 @@ import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { errorText } from '@/platform/log';
-import type { Insets, MapView } from '@/platform/map_view';
+import type { Insets, MapView, MarkerBitmap } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
 import { useScreenValue } from './use_screen';
 
@@ -13,6 +13,9 @@ export const FIT_AFTER_MAP_CREATED_MS = 350;
 export function mapInsets(routeShown: boolean): Insets {
   return { top: 75, left: 0, right: 0, bottom: routeShown ? 165 : 120 };
 }
+
+const pinPictures = (pins: MapScreen['state']['pinIcons']): MarkerBitmap[] =>
+  Object.values(pins).filter((pin) => pin !== undefined);
 
 /** Hosts the platform map view and hands it the screen's markers, circles, lines and style. */
 export function MapCanvas({
@@ -60,6 +63,7 @@ export function MapCanvas({
             onMarkersDrawn: () => screen.setState({ markersDrawn: true }),
           },
         );
+        created.preparePictures(pinPictures(screen.state.pinIcons));
         created.setMarkers(screen.state.markers);
         created.setUserMarker(screen.state.userMarker);
         created.setCircles(screen.state.circles);
@@ -75,19 +79,23 @@ export function MapCanvas({
 
   // Every redraw of the screen hands the view the current set, outside React: a position fix
   // draws no component. The view itself sends only what changed.
-  useEffect(
-    () =>
-      screen.subscribe(() => {
-        const view = viewRef.current;
-        if (!view) return;
-        const { markers, userMarker, circles, polylines } = screen.state;
-        view.setMarkers(markers);
-        view.setUserMarker(userMarker);
-        view.setCircles(circles);
-        view.setPolylines(polylines);
-      }),
-    [screen],
-  );
+  useEffect(() => {
+    let pinsPrepared: MapScreen['state']['pinIcons'] | undefined;
+    return screen.subscribe(() => {
+      const view = viewRef.current;
+      if (!view) return;
+      const { markers, userMarker, circles, polylines, pinIcons } = screen.state;
+      // The pins arrive before the feed is read: decoded meanwhile, they do not hold up its markers.
+      if (pinIcons !== pinsPrepared) {
+        pinsPrepared = pinIcons;
+        view.preparePictures(pinPictures(pinIcons));
+      }
+      view.setMarkers(markers);
+      view.setUserMarker(userMarker);
+      view.setCircles(circles);
+      view.setPolylines(polylines);
+    });
+  }, [screen]);
 
   const townMap = useScreenValue(screen, (state) => state.townMap);
   const light = useScreenValue(screen, (state) => state.mapIsLight);

@@ -270,6 +270,7 @@ export class MapLibreMapView implements MapView {
   private polylines: readonly MapPolyline[] = [];
   private readonly images = new Map<string, RegisteredImage>();
   private readonly unreadablePictures = new Set<string>();
+  private readonly decodings = new Map<string, Promise<void>>();
   private decoding = false;
   /** The features the marker source holds now, by key; each knows its marker, for taps. */
   private sent = new Map<string, MarkerFeature>();
@@ -712,7 +713,7 @@ export class MapLibreMapView implements MapView {
     for (const [id, icon] of requiredIcons(fresh, this.iconOf)) {
       if (this.images.has(id)) continue;
       if (icon.kind === 'defaultPin') this.registerDefaultPin(id, icon);
-      else waiting.push(this.decodePicture(icon.bitmap));
+      else waiting.push(this.decodeOnce(icon.bitmap));
     }
     if (waiting.length > 0) {
       // The map keeps the previous set until all new pictures are decoded: one step, no gaps.
@@ -804,6 +805,26 @@ export class MapLibreMapView implements MapView {
     const image = this.images.get(id);
     if (!map || !image || map.hasImage(id)) return;
     map.addImage(id, image.data, { pixelRatio: image.pixelRatio });
+  }
+
+  preparePictures(pictures: readonly MarkerBitmap[]): void {
+    if (this.destroyed) return;
+    for (const picture of pictures) {
+      if (!this.images.has(picture.key) && !this.unreadablePictures.has(picture.key)) {
+        // A picture that cannot be read is noted as such, never thrown.
+        void this.decodeOnce(picture);
+      }
+    }
+  }
+
+  /** One decoding per picture at a time, whether a marker set or `preparePictures` asked first. */
+  private decodeOnce(bitmap: MarkerBitmap): Promise<void> {
+    let decoding = this.decodings.get(bitmap.key);
+    if (!decoding) {
+      decoding = this.decodePicture(bitmap).finally(() => this.decodings.delete(bitmap.key));
+      this.decodings.set(bitmap.key, decoding);
+    }
+    return decoding;
   }
 
   private async decodePicture(bitmap: MarkerBitmap): Promise<void> {
