@@ -111,8 +111,8 @@ const blockStarts = (blocks: number): number[] =>
 
 /**
  * How many of the list's blocks are built. Nothing before the map has shown its markers: at start
- * the list's thousands of entries would hold up that first draw. Then a few blocks per task, so
- * that no long task stops the map and the user's input while a large town's list is made.
+ * the list's thousands of entries would hold up that first draw. Then block by block, a task
+ * each, so that no long task stops the map and the user's input while a large town's list is made.
  */
 function useBuiltBlocks(screen: MapScreen, blocks: number): number {
   const drawn = useScreenValue(screen, (state) => state.markersDrawn);
