@@ -98,6 +98,25 @@ describe('MarkerList', () => {
     expect(after[64]?.textContent).not.toBe('Długa 65, Kasztanowo — przyjazny dom');
   });
 
+  it('relabels the entries it has when a new feed moves every place, rather than making new ones', async () => {
+    const test = drawnScreen();
+    render(<MarkerList screen={test.screen} />);
+    await showFeed(test, street(100));
+    const before = view.getAllByRole('button');
+    const moved = street(100).map((record) => ({ ...record, lat: Number(record['lat']) + 0.0004 }));
+    await showFeed(test, [house({ street: 'Nowa', house_number: '1', lat: 52.0, lng: 21.0 }), ...moved]);
+    const after = view.getAllByRole('button');
+    expect(after.map((button) => button.textContent)).toEqual([
+      'Nowa 1, Kasztanowo — przyjazny dom',
+      ...moved.map((record) => `Długa ${String(record['house_number'])}, Kasztanowo — przyjazny dom`),
+    ]);
+    // The very elements, relabelled.
+    expect(after.slice(0, 100).filter((button, index) => button !== before[index])).toEqual([]);
+    fireEvent.click(after[1]!);
+    const opened = test.screen.overlays.openOverlays[0];
+    expect((opened?.props['group'] as { houseNumber: string }).houseNumber).toBe('1');
+  });
+
   it('keeps focus on a place when a new feed moves it to another spot of the list', async () => {
     const test = drawnScreen();
     const records = Array.from({ length: 100 }, (_, i) =>

@@ -176,7 +176,8 @@ function showMarker(button: HTMLButtonElement, marker: MapMarker): void {
  * A run of entries in a box of its own, which the page skips while it lies outside the list's
  * clip; to assistive technology the list is still one list of buttons. Its entries are made and
  * updated by hand, entry by entry: for thousands of places React's own elements cost several
- * times more, and an unchanged entry (the focused one too) is never touched.
+ * times more. An unchanged entry (the focused one too) is never touched, and an entry whose
+ * spot a new place takes is kept and relabelled, unless it has the focus.
  */
 const PlaceBlock = memo(function PlaceBlock({ markers, keys, start }: BlockProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -195,10 +196,16 @@ const PlaceBlock = memo(function PlaceBlock({ markers, keys, start }: BlockProps
       const key = keys[index]!;
       next.push(key);
       const entry = entries[at];
-      if (entry && shownKeys.current[at] === key) {
-        showMarker(entry.firstElementChild as HTMLButtonElement, marker);
+      if (entry && (shownKeys.current[at] === key || !entry.contains(document.activeElement))) {
+        // An entry of another place that has no focus takes this one: a new feed that moves
+        // every house costs a text each, not thousands of new elements.
+        const button = entry.firstElementChild as HTMLButtonElement;
+        if (shownKeys.current[at] !== key) button.setAttribute('data-focus-id', `place:${key}`);
+        showMarker(button, marker);
         children.push(entry);
       } else {
+        // The focused entry stays with its place: a new one stands here, and the list gives the
+        // focus back to the place's entry wherever it now is.
         children.push(newEntry(marker, key));
         replaced = true;
       }
