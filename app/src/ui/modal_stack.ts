@@ -15,6 +15,8 @@ interface ModalEntry {
   readonly close: () => void;
   readonly canDismiss: () => boolean;
   readonly returnFocusTo: Element | null;
+  /** The `data-focus-id` it had at opening: an element relabelled since stands for something else. */
+  readonly returnFocusId: string | undefined;
   /** The modal's own element: Tab and focus stay inside it while it is on top. */
   readonly element: () => HTMLElement | null;
 }
@@ -124,12 +126,17 @@ function listen(): void {
   document.addEventListener('focusin', onFocusIn);
 }
 
-/** The element to give focus back to: the same one, or its stand-in drawn again since. */
-function returnFocus(to: Element | null): void {
+const focusIdOf = (element: Element | null): string | undefined =>
+  element instanceof HTMLElement ? element.dataset.focusId : undefined;
+
+/**
+ * The element to give focus back to: the same one, or its stand-in drawn again since (also when
+ * the same element now stands for something else, as a list entry relabelled for another place).
+ */
+function returnFocus(to: Element | null, id: string | undefined): void {
   if (!(to instanceof HTMLElement)) return;
   let target: HTMLElement | null = to;
-  if (!to.isConnected) {
-    const id = to.dataset.focusId;
+  if (!to.isConnected || focusIdOf(to) !== id) {
     target = id ? document.querySelector<HTMLElement>(`[data-focus-id="${CSS.escape(id)}"]`) : null;
   }
   target?.focus({ preventScroll: true });
@@ -156,10 +163,12 @@ export function openModal(
   focus: ModalFocus = {},
 ): () => void {
   listen();
+  const returnFocusTo = focus.returnFocusTo === undefined ? document.activeElement : focus.returnFocusTo;
   const entry: ModalEntry = {
     close,
     canDismiss,
-    returnFocusTo: focus.returnFocusTo === undefined ? document.activeElement : focus.returnFocusTo,
+    returnFocusTo,
+    returnFocusId: focusIdOf(returnFocusTo),
     element: focus.element ?? (() => null),
   };
   stack.push(entry);
@@ -170,6 +179,6 @@ export function openModal(
     stack.splice(index, 1);
     queueReconcile();
     // A modal below that is still open keeps the focus inside it; the opener is in it then.
-    returnFocus(entry.returnFocusTo);
+    returnFocus(entry.returnFocusTo, entry.returnFocusId);
   };
 }

@@ -103,7 +103,10 @@ describe('MarkerList', () => {
     render(<MarkerList screen={test.screen} />);
     await showFeed(test, street(100));
     const before = view.getAllByRole('button');
-    const moved = street(100).map((record) => ({ ...record, lat: Number(record['lat']) + 0.0004 }));
+    const moved: Record<string, unknown>[] = street(100).map((record) => ({
+      ...record,
+      lat: Number(record['lat']) + 0.0004,
+    }));
     await showFeed(test, [house({ street: 'Nowa', house_number: '1', lat: 52.0, lng: 21.0 }), ...moved]);
     const after = view.getAllByRole('button');
     expect(after.map((button) => button.textContent)).toEqual([

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { openModal } from './modal_stack';
+
+afterEach(() => document.body.replaceChildren());
+
+// jsdom has no CSS.escape; these ids need no escaping inside quotes.
+globalThis.CSS ??= { escape: (value: string) => value } as unknown as typeof CSS;
+
+function button(focusId: string): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.dataset.focusId = focusId;
+  document.body.append(element);
+  return element;
+}
+
+describe('openModal gives the focus back on close', () => {
+  it.each([
+    ['to the opener itself while it stands for the same thing', () => {}, 'opener'],
+    [
+      "to the opener's stand-in once the opener was drawn again",
+      (opener: HTMLElement) => opener.remove(),
+      'stand-in',
+    ],
+    [
+      "to the opener's stand-in once the opener was relabelled for something else",
+      (opener: HTMLElement) => (opener.dataset.focusId = 'place:inne'),
+      'stand-in',
+    ],
+  ])('%s', (_case, change, expected) => {
+    const opener = button('place:lesna-5');
+    opener.focus();
+    const closed = openModal(() => {});
+    change(opener);
+    const standIn = button('place:lesna-5');
+    closed();
+    expect(document.activeElement).toBe(expected === 'opener' ? opener : standIn);
+  });
+});
