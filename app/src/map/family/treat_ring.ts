@@ -1,7 +1,7 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
-import { DrawingBatch, inTasksOfTheirOwn } from '@/map/pins/drawing_batch';
+import { batchOf, type DrawingBatch } from '@/map/pins/drawing_batch';
 import { markerBitmapOf } from '@/map/pins/pins';
 import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
 import { isBuildingVisited } from '@/map/visits/visited';
@@ -87,14 +87,7 @@ const ringDraws = new WeakMap<MapScreen, DrawingBatch<string>>();
  * the drawings under way are done, as for the count pictures. A failure keeps the plain pin.
  */
 export function drawTreatRingOnDemand(screen: MapScreen, bitmap: MarkerBitmap, anchor: Anchor): void {
-  let batch = ringDraws.get(screen);
-  if (!batch) {
-    batch = new DrawingBatch(
-      () => screen.mounted && rebuildMarkers(screen),
-      inTasksOfTheirOwn(screen.ports.timers),
-    );
-    ringDraws.set(screen, batch);
-  }
+  const batch = batchOf(ringDraws, screen, rebuildMarkers);
   const { state, ports } = screen;
   batch.draw(
     bitmap.key,

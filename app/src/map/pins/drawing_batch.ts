@@ -1,3 +1,4 @@
+import type { MapScreen } from '@/map/map_screen';
 import type { Timers } from '@/platform/timers';
 import { detach } from '@/shared/detach';
 
@@ -6,7 +7,7 @@ import { detach } from '@/shared/detach';
  * meets blocks of twenty sizes drew all their pictures inside its first rebuild, before its first
  * markers reached the screen.
  */
-export function inTasksOfTheirOwn(timers: Timers): (begin: () => void) => void {
+function inTasksOfTheirOwn(timers: Timers): (begin: () => void) => void {
   return (begin) => {
     timers.delay(0, begin);
   };
@@ -47,4 +48,24 @@ export class DrawingBatch<K> {
       ),
     );
   }
+}
+
+/**
+ * The screen's batch for one kind of picture, made on first use: each drawing starts in a task
+ * of its own, and the markers are rebuilt once the drawings under way are done.
+ */
+export function batchOf<K>(
+  batches: WeakMap<MapScreen, DrawingBatch<K>>,
+  screen: MapScreen,
+  rebuild: (screen: MapScreen) => void,
+): DrawingBatch<K> {
+  let batch = batches.get(screen);
+  if (!batch) {
+    batch = new DrawingBatch<K>(
+      () => screen.mounted && rebuild(screen),
+      inTasksOfTheirOwn(screen.ports.timers),
+    );
+    batches.set(screen, batch);
+  }
+  return batch;
 }

@@ -6,7 +6,7 @@ import { errorText } from '@/platform/log';
 import type { MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import { decodeBase64, encodeBase64 } from '@/shared/base64';
 import { detach } from '@/shared/detach';
-import { DrawingBatch, inTasksOfTheirOwn } from './drawing_batch';
+import { batchOf, type DrawingBatch } from './drawing_batch';
 import { drawOutOfSweetsIcon, OUT_OF_SWEETS_BADGE } from '@/map/out_of_sweets/out_of_sweets_icon';
 import { COUNT_ICON_SHOWN, drawCountIcon } from './count_icon';
 import { pinFileName, pinKinds, pinMarkerSize, type PinKind } from './pin_kind';
@@ -189,14 +189,7 @@ const countDraws = new WeakMap<MapScreen, DrawingBatch<number>>();
  * its count after every rebuild: the markers are rebuilt once the drawings under way are done.
  */
 export function drawCountIconOnDemand(screen: MapScreen, count: number): void {
-  let batch = countDraws.get(screen);
-  if (!batch) {
-    batch = new DrawingBatch(
-      () => screen.mounted && rebuildMarkers(screen),
-      inTasksOfTheirOwn(screen.ports.timers),
-    );
-    countDraws.set(screen, batch);
-  }
+  const batch = batchOf(countDraws, screen, rebuildMarkers);
   const { state, ports } = screen;
   batch.draw(
     count,
