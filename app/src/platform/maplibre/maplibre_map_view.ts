@@ -42,6 +42,7 @@ import {
   iconLogicalSize,
   iconOffset,
   planMarkerUpdate,
+  planSwappedMarkers,
   requiredIcons,
   toGeoJsonFeature,
   pickTopMarker,
@@ -274,6 +275,8 @@ export class MapLibreMapView implements MapView {
   private decoding = false;
   /** The features the marker source holds now, by key; each knows its marker, for taps. */
   private sent = new Map<string, MarkerFeature>();
+  /** The marker set `sent` was made from. */
+  private sentMarkers: readonly MapMarker[] = [];
   /** The feature made for each marker object handed over, so an unchanged one is not redone. */
   private readonly made = new WeakMap<MapMarker, MarkerFeature>();
   private lastSourceUpdate: Promise<unknown> = Promise.resolve();
@@ -708,8 +711,9 @@ export class MapLibreMapView implements MapView {
   private syncMarkers(): void {
     if (this.destroyed || this.decoding) return;
     const waiting: Promise<void>[] = [];
-    // Markers seen before had their pictures made then.
-    const fresh = this.markers.filter((marker) => !this.made.has(marker));
+    // Markers seen before had their pictures made then; most of a set is the one sent last.
+    const sent = this.sentMarkers.length === this.markers.length ? this.sentMarkers : [];
+    const fresh = this.markers.filter((marker, index) => marker !== sent[index] && !this.made.has(marker));
     for (const [id, icon] of requiredIcons(fresh, this.iconOf)) {
       if (this.images.has(id)) continue;
       if (icon.kind === 'defaultPin') this.registerDefaultPin(id, icon);
@@ -732,9 +736,18 @@ export class MapLibreMapView implements MapView {
     if (!map || !this.contentReady) return;
     const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
     if (!source) return;
-    const plan = planMarkerUpdate(this.sent, this.markers, this.made, this.iconOf, this.dotColourOf);
+    const plan =
+      planSwappedMarkers(
+        this.sent,
+        this.sentMarkers,
+        this.markers,
+        this.made,
+        this.iconOf,
+        this.dotColourOf,
+      ) ?? planMarkerUpdate(this.sent, this.markers, this.made, this.iconOf, this.dotColourOf);
     // The features know their markers: a set that only swaps equal markers still taps the new ones.
     this.sent = plan.next;
+    this.sentMarkers = this.markers;
     if (plan.add.length === 0 && plan.remove.length === 0) return;
     for (const feature of plan.add) this.addImageToStyle(feature.image);
     const everything = (): Promise<void> => source.setData(featureCollection(plan.next.values()));

@@ -8,6 +8,7 @@ import {
   pickNearestMarker,
   pickTopMarker,
   planMarkerUpdate,
+  planSwappedMarkers,
   requiredIcons,
   type MarkerFeature,
 } from './marker_features';
@@ -265,6 +266,73 @@ describe('planMarkerUpdate', () => {
     const plan = planMarkerUpdate(held, [], made);
     expect(plan.full).toBe(true);
     expect(plan.next.size).toBe(0);
+  });
+});
+
+describe('planSwappedMarkers', () => {
+  // Two neighbours 20 m apart share the room between them; the others are far off.
+  const metre = 1 / (111319.49 * Math.cos((52.1 * Math.PI) / 180));
+  const town = Array.from({ length: 12 }, (_, i) =>
+    marker(`house_${i}`, { position: { lat: 52.1 + (i > 1 ? i / 100 : 0), lng: 21.2 + i * 20 * metre } }),
+  );
+  const visited = (entry: MapMarker): MapMarker => ({ ...entry, icon: bitmap('visited@2', 48, 56) });
+  function sent(before: readonly MapMarker[]) {
+    const made = new WeakMap<MapMarker, MarkerFeature>();
+    return { held: planMarkerUpdate(new Map(), before, made).next, made };
+  }
+
+  it.each<[string, MapMarker[]]>([
+    ['a visit', town.with(0, visited(town[0]!))],
+    ['two visits', town.with(1, visited(town[1]!)).with(7, visited(town[7]!))],
+    ['an equal rebuild', town.map((entry) => ({ ...entry }))],
+    ['a new anchor and z', town.with(3, { ...town[3]!, anchor: { x: 0.4, y: 1 }, zIndex: 25 })],
+    ['every place visited', town.map(visited)],
+  ])('plans %s as the whole plan would', (_case, next) => {
+    const whole = sent(town);
+    const quick = sent(town);
+    const expected = planMarkerUpdate(whole.held, next, whole.made);
+    const plan = planSwappedMarkers(quick.held, town, next, quick.made);
+    expect(plan).toEqual(expected);
+    expect([...plan!.next.keys()]).toEqual([...expected.next.keys()]);
+    // The next plan starts from what this one made, as the whole plan's would.
+    const after = next.with(5, visited(next[5]!));
+    expect(planSwappedMarkers(plan!.next, next, after, quick.made)).toEqual(
+      planMarkerUpdate(expected.next, after, whole.made),
+    );
+  });
+
+  it.each<[string, MapMarker[]]>([
+    ['a place that moved', town.with(2, { ...town[2]!, position: { lat: 52.5, lng: 21.5 } })],
+    ['a new id in a place', town.with(2, { ...town[2]!, id: 'house_new' })],
+    ['a place that left', town.slice(1)],
+    ['a new place', [...town, marker('house_new')]],
+  ])('leaves %s to the whole plan', (_case, next) => {
+    const { held, made } = sent(town);
+    expect(planSwappedMarkers(held, town, next, made)).toBeUndefined();
+  });
+
+  it('leaves a set with a repeated id to the whole plan', () => {
+    const twins = [...town, marker('house_3')];
+    const { held, made } = sent(twins);
+    expect(planSwappedMarkers(held, twins, twins.with(12, visited(twins[12]!)), made)).toBeUndefined();
+  });
+
+  it('looks at the swapped markers only, however many there are', () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      marker(`house_${i}`, { position: { lat: 52.1 + i / 1000, lng: 21.2 } }),
+    );
+    const { held, made } = sent(many);
+    let lookups = 0;
+    const counted = new Proxy(made, {
+      get: (target, name) => {
+        const value = Reflect.get(target, name) as unknown;
+        if (name === 'get') lookups++;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const plan = planSwappedMarkers(held, many, many.with(900, visited(many[900]!)), counted);
+    expect(plan?.add.map((feature) => feature.key)).toEqual(['house_900']);
+    expect(lookups).toBeLessThanOrEqual(2);
   });
 });
 

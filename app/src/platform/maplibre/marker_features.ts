@@ -309,6 +309,49 @@ export function planMarkerUpdate(
 }
 
 /**
+ * The plan for a set that keeps the previous set's marker objects but for a few, each replaced by
+ * a marker of the same id at the same place (a visit): only those few are looked at, not the
+ * thousands around them. Undefined when the sets differ in any other way (places moved, came or
+ * went); `planMarkerUpdate` works those out whole.
+ */
+export function planSwappedMarkers(
+  previous: ReadonlyMap<string, MarkerFeature>,
+  previousMarkers: readonly MapMarker[],
+  markers: readonly MapMarker[],
+  made: WeakMap<MapMarker, MarkerFeature>,
+  iconOf: IconOf = ownIcon,
+  dotOf: DotColourOf = noColours,
+): MarkerUpdate | undefined {
+  if (markers.length !== previousMarkers.length || previous.size !== markers.length) return undefined;
+  const swaps: { order: number; held: MarkerFeature; feature: MarkerFeature }[] = [];
+  for (let order = 0; order < markers.length; order++) {
+    const marker = markers[order]!;
+    const before = previousMarkers[order]!;
+    if (marker === before) continue;
+    const held = made.get(before);
+    // A repeated id holds a key of its own; such sets go the whole way.
+    if (!held || held.key !== marker.id || held.order !== order || previous.get(held.key) !== held) {
+      return undefined;
+    }
+    const seen = made.get(marker);
+    const feature = seen?.key === held.key ? seen : featureOf(marker, held.key, order, iconOf, dotOf);
+    if (feature.lng !== held.lng || feature.lat !== held.lat) return undefined;
+    swaps.push({ order, held, feature });
+  }
+  const next = new Map(previous);
+  const add: MarkerFeature[] = [];
+  for (const { order, held, feature: swapped } of swaps) {
+    // No place moved, so every key keeps its room.
+    const feature = Object.is(swapped.room, held.room) ? swapped : { ...swapped, room: held.room };
+    feature.order = order;
+    made.set(feature.marker, feature);
+    next.set(feature.key, feature);
+    if (!sameFeature(held, feature)) add.push(feature);
+  }
+  return { full: add.length > markers.length / 2, remove: [], add, next };
+}
+
+/**
  * Gives every feature of the next set its room. While no place moved, came or went, each keeps
  * the room its key had (a visit changes one picture and nothing else); otherwise the rooms are
  * worked out again, and a feature whose room changed is replaced by one with the new room.
