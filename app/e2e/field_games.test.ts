@@ -45,7 +45,7 @@ test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the c
 
   const hud = page.getByRole('region', { name: 'Radar gry: Polowanie na Duszki' });
   await expect(hud).toContainText('Zebrano: 0 / 6');
-  const ghostPin = page.locator('[data-marker-id="game_target_g_barnaba"]');
+  const ghostPin = page.locator('[data-focus-id="place:game_target_g_barnaba"]');
   const walkTo = async (metres: number, band: string) => {
     await context.setGeolocation(fromGhost(metres));
     await expect(hud).toContainText(`${Math.round(metres)} m`);

@@ -80,7 +80,6 @@ export const MarkerList = memo(function MarkerList({ screen }: { screen: MapScre
             <button
               type="button"
               className="marker-list-entry"
-              data-marker-id={USER_MARKER_ID}
               data-focus-id={`place:${USER_MARKER_ID}`}
               onFocus={() => {
                 const position = screen.state.userMarker?.position;
@@ -167,8 +166,12 @@ function newEntry(marker: MapMarker, key: string): HTMLElement {
 }
 
 function showMarker(button: HTMLButtonElement, marker: MapMarker): void {
-  if (shownMarkers.get(button)?.id !== marker.id) button.setAttribute('data-marker-id', marker.id);
-  if (button.textContent !== marker.label) button.textContent = marker.label;
+  if (shownMarkers.get(button)?.label !== marker.label) {
+    // A new label goes into the entry's one text node: no node is made or dropped.
+    const text = button.firstChild;
+    if (text instanceof Text && text === button.lastChild) text.data = marker.label;
+    else button.textContent = marker.label;
+  }
   shownMarkers.set(button, marker);
 }
 
@@ -190,13 +193,14 @@ const PlaceBlock = memo(function PlaceBlock({ markers, keys, start }: BlockProps
     const next: string[] = [];
     const children: Element[] = [];
     let replaced = entries.length !== end - start;
+    const focus = document.activeElement;
     for (let index = start; index < end; index++) {
       const at = index - start;
       const marker = markers[index]!;
       const key = keys[index]!;
       next.push(key);
       const entry = entries[at];
-      if (entry && (shownKeys.current[at] === key || !entry.contains(document.activeElement))) {
+      if (entry && (shownKeys.current[at] === key || !entry.contains(focus))) {
         // An entry of another place that has no focus takes this one: a new feed that moves
         // every house costs a text each, not thousands of new elements.
         const button = entry.firstElementChild as HTMLButtonElement;

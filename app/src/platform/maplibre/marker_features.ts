@@ -39,7 +39,7 @@ export interface MarkerFeature {
   /** The colour of the dot that stands for the marker at low zoom: its pin's colour. */
   readonly dot: string;
   /** The room around its place for its dot (see `placeRooms`); full until worked out. */
-  readonly room: number;
+  room: number;
   /** The marker it was made from, for taps. */
   readonly marker: MapMarker;
   /** Position in the set: of equal z, the later marker is drawn on top. */
@@ -115,8 +115,13 @@ export function dotRadiusExpression(): unknown[] {
   ];
 }
 
-/** Cells far enough apart in number that a row of cells never runs into the next row. */
-const CELL_ROW = 2 ** 22;
+/**
+ * Cells far enough apart in number that within a town a row of cells never runs into the next
+ * row. Cells count from the first place's, so the numbers stay small integers, which a Map hashes
+ * fastest. A place far off may share its cell's number with another cell: distances are measured
+ * exactly, so that costs only a comparison.
+ */
+const CELL_ROW = 2 ** 15;
 
 /**
  * Each place's room: most of the distance to the nearest other place, in pixels at zoom 0 (a grid of
@@ -132,13 +137,19 @@ export function placeRooms(places: readonly { readonly lng: number; readonly lat
   // Metres east and north (a town is small enough for one scale per place).
   const scale = 111319.49;
   const grid = new Map<number, number[]>();
+  let originX = 0;
+  let originY = 0;
   for (let index = 0; index < count; index++) {
     const { lng, lat } = places[index]!;
     const x = lng * scale * Math.cos((lat * Math.PI) / 180);
     const y = lat * scale;
     xs[index] = x;
     ys[index] = y;
-    const cell = Math.floor(x / ROOM_REACH_M) * CELL_ROW + Math.floor(y / ROOM_REACH_M);
+    if (index === 0) {
+      originX = Math.floor(x / ROOM_REACH_M);
+      originY = Math.floor(y / ROOM_REACH_M);
+    }
+    const cell = (Math.floor(x / ROOM_REACH_M) - originX) * CELL_ROW + Math.floor(y / ROOM_REACH_M) - originY;
     cells[index] = cell;
     const list = grid.get(cell);
     if (list) list.push(index);
@@ -364,6 +375,11 @@ function settleRooms(
 ): void {
   const settle = (feature: MarkerFeature, room: number): void => {
     if (Object.is(feature.room, room)) return;
+    // A feature the source does not hold is nobody's "before": it takes its room in place.
+    if (previous.get(feature.key) !== feature) {
+      feature.room = room;
+      return;
+    }
     const settled = { ...feature, room };
     next.set(feature.key, settled);
     made.set(feature.marker, settled);
