@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonKeepingNumbers, textForm } from './json';
+import { decimalText, parseJsonKeepingNumbers, textForm } from './json';
 
 const formOf = (json: string): string | null =>
   textForm((parseJsonKeepingNumbers(`{"v": ${json}}`) as { v: unknown }).v);
@@ -36,5 +36,21 @@ describe('repeated keys', () => {
     ['a number the native parser would change', '{"id": 1, "id": 2, "lat": 52.0}'],
   ])('the last value wins with %s', (_case, json) => {
     expect(textForm((parseJsonKeepingNumbers(json) as { id: unknown }).id)).toBe('2');
+  });
+});
+
+describe('decimal text of a number', () => {
+  it.each([
+    [21.234589, '21.234589'],
+    [52, '52.0'],
+    [-5, '-5.0'],
+    [-0, '-0.0'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [Number.NaN, 'NaN'],
+    [Number.NEGATIVE_INFINITY, '-Infinity'],
+  ])('%s reads as %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
   });
 });

@@ -41,8 +41,8 @@ function numberSourceTextForm(source: string): string {
 export function decimalText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.eE]/.test(text) || text.includes('Infinity') ? text : `${text}.0`;
+  // Whole numbers below 1e21 print bare digits; every other number prints a point or an exponent.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 
 /** A decimal integer text, else `fallback`. */

@@ -61,8 +61,17 @@ export class BuildingGroup {
     readonly city: string,
   ) {}
 
-  static fromFirstRecord(record: AddressItem): BuildingGroup {
-    return new BuildingGroup(record.lat, record.lng, record.street, record.houseNumber ?? '', record.city);
+  /** `key` is the record's `keyOfRecord`, when the caller has worked it out already. */
+  static fromFirstRecord(record: AddressItem, key?: string): BuildingGroup {
+    const group = new BuildingGroup(
+      record.lat,
+      record.lng,
+      record.street,
+      record.houseNumber ?? '',
+      record.city,
+    );
+    group.knownKey = key;
+    return group;
   }
 
   private get first(): AddressItem | undefined {

@@ -37,7 +37,7 @@ export function groupRecords(records: readonly AddressItem[]): Map<string, Build
     const key = keyOfRecord(record);
     let group = groups.get(key);
     if (!group) {
-      group = BuildingGroup.fromFirstRecord(record);
+      group = BuildingGroup.fromFirstRecord(record, key);
       groups.set(key, group);
     }
     group.items.push(record);
