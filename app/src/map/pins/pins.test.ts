@@ -197,6 +197,23 @@ describe('syncPinsFromServer', () => {
     expect(screen.state.buildingCountIcons.get(1)).toBe(before.count);
   });
 
+  it("on a first start stores the pins that match the app's own and reloads nothing; syncs asked at once run once", async () => {
+    const { screen, store, http } = await loadedScreen();
+    for (const kind of pinKinds) http.reply(pinUrl(pinFileName(kind)), 200, artwork(kind));
+    const before = { pinIcons: screen.state.pinIcons, count: screen.state.buildingCountIcons.get(7) };
+
+    await Promise.all([syncPinsFromServer(screen), syncPinsFromServer(screen), syncPinsFromServer(screen)]);
+
+    expect(http.requests).toHaveLength(6);
+    for (const kind of pinKinds)
+      expect(store.raw(pinKey(pinFileName(kind))), kind).toBe(encodeBase64(artwork(kind)));
+    expect(screen.state.pinIcons).toBe(before.pinIcons);
+    expect(screen.state.buildingCountIcons.get(7)).toBe(before.count);
+    // A later ask is a run of its own.
+    await syncPinsFromServer(screen);
+    expect(http.requests).toHaveLength(12);
+  });
+
   it('stores the changed pins despite a 404 for one file, asks with one "?v=", and reloads', async () => {
     const { screen, store, http, timers } = await loadedScreen({
       [pinKey('pin-friendly.png')]: encodeBase64(artwork('friendly')),

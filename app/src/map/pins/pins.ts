@@ -89,13 +89,14 @@ export async function initCustomIcons(
 ): Promise<void> {
   const { state, ports } = screen;
   try {
-    const loaded: Partial<Record<PinKind, Uint8Array>> = {};
-    for (const kind of REQUIRED_PINS) loaded[kind] = await loadPinAssetBytes(screen, pinFileName(kind));
-    try {
-      loaded.event = await loadPinAssetBytes(screen, pinFileName('event'));
-    } catch {
+    // All at once: at start each load waits its turn on a busy main thread.
+    const [required, event] = await Promise.all([
+      Promise.all(REQUIRED_PINS.map((kind) => loadPinAssetBytes(screen, pinFileName(kind)))),
       // Events fall back to the plain violet pin; the other pins still load.
-    }
+      loadPinAssetBytes(screen, pinFileName('event')).catch(() => undefined),
+    ]);
+    const loaded: Partial<Record<PinKind, Uint8Array>> = { event };
+    REQUIRED_PINS.forEach((kind, index) => (loaded[kind] = required[index]));
 
     const pinBytes = { ...state.pinBytes };
     const pinIcons = { ...state.pinIcons };
@@ -113,9 +114,9 @@ export async function initCustomIcons(
 
     // Only the counts of the blocks on the map; others are drawn when a rebuild needs them.
     state.buildingCountIcons.clear();
-    for (const count of countsInUse(state.buildingGroups.values())) {
-      state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
-    }
+    const counts = countsInUse(state.buildingGroups.values());
+    const countIcons = await Promise.all(counts.map((count) => createBuildingMarkerIcon(screen, count)));
+    counts.forEach((count, index) => state.buildingCountIcons.set(count, countIcons[index]!));
     await drawOutOfSweetsPin(screen, pinBytes.friendly!);
   } catch (error) {
     ports.log.debug(`Błąd wczytywania ilustrowanych pinów: ${errorText(error)}`);
@@ -142,8 +143,22 @@ async function drawOutOfSweetsPin(screen: MapScreen, friendly: Uint8Array): Prom
   }
 }
 
-/** Stores the service's pins that differ from the stored ones, and reloads the pins if any did. */
-export async function syncPinsFromServer(screen: MapScreen): Promise<void> {
+const runningSyncs = new WeakMap<MapScreen, Promise<void>>();
+
+/**
+ * Stores the service's pins that differ from the stored ones, and reloads the pins if any differs
+ * from the one shown. A sync asked for while one runs joins it: the first draw, the feed and the
+ * legend each ask for one at start.
+ */
+export function syncPinsFromServer(screen: MapScreen): Promise<void> {
+  const running = runningSyncs.get(screen);
+  if (running) return running;
+  const sync = runPinSync(screen).finally(() => runningSyncs.delete(screen));
+  runningSyncs.set(screen, sync);
+  return sync;
+}
+
+async function runPinSync(screen: MapScreen): Promise<void> {
   const { ports } = screen;
   try {
     // One value for the whole run, so no cache on the way answers any of the six.
@@ -164,7 +179,9 @@ export async function syncPinsFromServer(screen: MapScreen): Promise<void> {
         // A captive portal answers 200 with its own page: never let that replace a pin.
         await ports.surface.decode(response.bytes);
         await ports.store.setString(pinKey(file), text);
-        changed = true;
+        // On a first start the store is empty, but the app's own picture may be the one shown.
+        const shown = screen.state.pinBytes[kind];
+        if (shown === undefined || encodeBase64(shown) !== text) changed = true;
       } catch {
         // One file failing leaves its stored or built-in picture; the others still sync.
       }
