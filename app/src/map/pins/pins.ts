@@ -114,9 +114,10 @@ export async function initCustomIcons(
 
     // Only the counts of the blocks on the map; others are drawn when a rebuild needs them.
     state.buildingCountIcons.clear();
-    const counts = countsInUse(state.buildingGroups.values());
-    const countIcons = await Promise.all(counts.map((count) => createBuildingMarkerIcon(screen, count)));
-    counts.forEach((count, index) => state.buildingCountIcons.set(count, countIcons[index]!));
+    // One after another: each drawing holds the main thread, twenty at once would hold it long.
+    for (const count of countsInUse(state.buildingGroups.values())) {
+      state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
+    }
     await drawOutOfSweetsPin(screen, pinBytes.friendly!);
   } catch (error) {
     ports.log.debug(`Błąd wczytywania ilustrowanych pinów: ${errorText(error)}`);
