@@ -347,15 +347,16 @@ export function planSwappedMarkers(
     const seen = made.get(marker);
     const feature = seen?.key === held.key ? seen : featureOf(marker, held.key, order, iconOf, dotOf);
     if (feature.lng !== held.lng || feature.lat !== held.lat) return undefined;
+    // Kept even if a later marker declines: the whole plan then takes it up instead of making it again.
+    made.set(marker, feature);
     swaps.push({ order, held, feature });
   }
   const next = new Map(previous);
   const add: MarkerFeature[] = [];
-  for (const { order, held, feature: swapped } of swaps) {
-    // No place moved, so every key keeps its room.
-    const feature = Object.is(swapped.room, held.room) ? swapped : { ...swapped, room: held.room };
+  for (const { order, held, feature } of swaps) {
+    // No place moved, so every key keeps its room; the source does not hold this feature yet.
+    feature.room = held.room;
     feature.order = order;
-    made.set(feature.marker, feature);
     next.set(feature.key, feature);
     if (!sameFeature(held, feature)) add.push(feature);
   }
