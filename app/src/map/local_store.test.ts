@@ -61,6 +61,36 @@ describe('loadLocalDataAndFetch', () => {
     await vi.waitFor(() => expect(shown).toEqual([3, 1]));
   });
 
+  it('asks for every kept value before the first one is answered', async () => {
+    const { screen, store, http } = makeTestScreen();
+    store.seed({ [StoreKeys.cachedAddressesJson]: feedText([house(), house()]) });
+    http.hold(FEED_URL);
+    const asked: string[] = [];
+    let release = () => {};
+    const answers = new Promise<void>((resolve) => (release = resolve));
+    const read = store.memory.read.bind(store.memory);
+    vi.spyOn(store.memory, 'read').mockImplementation(async (key) => {
+      asked.push(key);
+      await answers;
+      return read(key);
+    });
+    const loaded = loadLocalDataAndFetch(screen);
+    await vi.waitFor(() => expect(asked).toContain(StoreKeys.cachedAddressesJson));
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        StoreKeys.collectedCandyIds,
+        StoreKeys.visitedBuildingKeys,
+        StoreKeys.votedLikes,
+        StoreKeys.votedUnlikes,
+        StoreKeys.acknowledgedVotes,
+        StoreKeys.mapIsLight,
+      ]),
+    );
+    release();
+    await loaded;
+    expect(screen.state.houseCount).toBe(2);
+  });
+
   it('does not parse an empty cached feed', async () => {
     const { screen, store, http, log } = makeTestScreen();
     store.seed({ [StoreKeys.cachedAddressesJson]: '' });

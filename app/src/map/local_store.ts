@@ -20,6 +20,12 @@ export function restoreIds(entries: readonly string[] | null, into: Set<number>)
   }
 }
 
+/** A read started ahead of its use: its failure counts where it is awaited, not before. */
+function early<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => {});
+  return read;
+}
+
 /**
  * Restores the user's data and the cached feed, each key on its own, then starts the network
  * loads. The feed goes first; the legend and the ranks wait for `firstDraw` (the map's first
@@ -50,26 +56,31 @@ export async function loadLocalDataAndFetch(
       return false;
     }
   };
-  await restore(async () =>
-    restoreIds(await store.getStringList(StoreKeys.collectedCandyIds), state.collectedCandyIds),
-  );
+  // Every kept value is asked for at once and used in order: read one after another, each
+  // waited for a turn of the busy start's main thread, and the feed came over a second later.
+  const kept = {
+    candy: early(store.getStringList(StoreKeys.collectedCandyIds)),
+    visited: early(store.getStringList(StoreKeys.visitedBuildingKeys)),
+    likes: early(store.getStringList(StoreKeys.votedLikes)),
+    unlikes: early(store.getStringList(StoreKeys.votedUnlikes)),
+    answered: early(store.getStringList(StoreKeys.acknowledgedVotes)),
+    light: early(store.getBool(StoreKeys.mapIsLight)),
+    feed: early(store.getString(StoreKeys.cachedAddressesJson)),
+  };
+  await restore(async () => restoreIds(await kept.candy, state.collectedCandyIds));
   await restore(async () => {
-    for (const key of (await store.getStringList(StoreKeys.visitedBuildingKeys)) ?? []) {
+    for (const key of (await kept.visited) ?? []) {
       if (key !== '') state.visitedBuildingKeys.add(key);
     }
   });
-  await restore(async () => restoreIds(await store.getStringList(StoreKeys.votedLikes), state.votedLikes));
-  await restore(async () =>
-    restoreIds(await store.getStringList(StoreKeys.votedUnlikes), state.votedUnlikes),
-  );
-  await restore(async () =>
-    restoreAnsweredVotes(await store.getStringList(StoreKeys.acknowledgedVotes), state.answeredVotes),
-  );
+  await restore(async () => restoreIds(await kept.likes, state.votedLikes));
+  await restore(async () => restoreIds(await kept.unlikes, state.votedUnlikes));
+  await restore(async () => restoreAnsweredVotes(await kept.answered, state.answeredVotes));
   await restore(async () => {
-    state.mapIsLight = (await store.getBool(StoreKeys.mapIsLight)) ?? false;
+    state.mapIsLight = (await kept.light) ?? false;
   });
   await restore(async () => {
-    const cachedFeed = await store.getString(StoreKeys.cachedAddressesJson);
+    const cachedFeed = await kept.feed;
     if (cachedFeed) await parseAndSetAddresses(screen, cachedFeed, { isFromCache: true });
   });
   if (screen.mounted) screen.setState();
