@@ -155,7 +155,7 @@ const samePosition = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng
 function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGroup): MapMarker {
   const choice = chooseGroupIcon(screen.state, group);
   if (choice.posterToLoad) detach(loadEventPosterMarker(screen, choice.posterToLoad));
-  // While the pins load, their loading draws the counts in use itself.
+  // Until the building pin is decoded: the pins' load rebuilds once it is, and asks then.
   if (choice.countToDraw && screen.state.buildingPinImage) drawCountIconOnDemand(screen, choice.countToDraw);
   if (choice.ringToDraw) drawTreatRingOnDemand(screen, choice.ringToDraw, choice.anchor);
   // The label tells visited flats too, which a block's picture does not show.

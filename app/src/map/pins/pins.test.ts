@@ -8,6 +8,7 @@ import { FakeAssetBundle } from '@/platform/asset_bundle.fake';
 import type { MarkerIcon } from '@/platform/map_view';
 import { NapiCanvasSurface } from '@/platform/surface_napi';
 import { encodeBase64 } from '@/shared/base64';
+import { detach } from '@/shared/detach';
 import { pinFileName, pinKinds, type PinKind } from './pin_kind';
 import {
   createBuildingMarkerIcon,
@@ -47,6 +48,14 @@ const flats = (count: number, firstId: number) =>
   );
 
 const pinUrl = (file: string) => new RegExp(`^${SERVICE}/assets/pins/${file.replace('.', '\\.')}\\?v=\\d+$`);
+/** Runs the count drawings that rebuilds started, each in a task of its own, until these are drawn. */
+async function countsDrawn(test: ReturnType<typeof pinScreen>, counts: number[]): Promise<void> {
+  await vi.waitFor(() => {
+    test.timers.advance(0);
+    expect([...test.screen.state.buildingCountIcons.keys()].sort((a, b) => a - b)).toEqual(counts);
+  });
+}
+
 const keyOf = (icon: MarkerIcon | undefined) => (icon?.kind === 'bitmap' ? icon.bitmap.key : icon?.hue);
 
 describe('loadPinAssetBytes', () => {
@@ -95,11 +104,13 @@ describe('loadPinAssetBytes', () => {
 });
 
 describe('initCustomIcons', () => {
-  it('makes the six pins, the count icons of the blocks on the map and the markers, then syncs', async () => {
-    const { screen, http } = pinScreen();
+  it('makes the six pins, the markers and then the count icons of the blocks on the map, then syncs', async () => {
+    const test = pinScreen();
+    const { screen, http } = test;
     await parseAndSetAddresses(screen, feedText([house({ id: 1 }), ...flats(7, 100), ...flats(25, 200)]));
     http.reply(/\/assets\/pins\//, 404);
     await initCustomIcons(screen);
+    await countsDrawn(test, [7, 25]);
 
     const { pinIcons, pinBytes, buildingCountIcons } = screen.state;
     expect(Object.keys(pinIcons).sort()).toEqual([...pinKinds].sort());
@@ -108,7 +119,6 @@ describe('initCustomIcons', () => {
     expect(pinIcons.event).toMatchObject({ width: 44, height: 48 });
     expect(pinIcons.friendly?.key).toMatch(/^pin-friendly@/);
     expect(screen.state.buildingPinImage).toMatchObject({ width: 132, height: 144 });
-    expect([...buildingCountIcons.keys()]).toEqual([7, 25]);
     const seven = buildingCountIcons.get(7);
     expect(seven?.kind === 'bitmap' && seven.bitmap).toMatchObject({
       width: 56,
@@ -119,6 +129,21 @@ describe('initCustomIcons', () => {
 
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(http.requestsTo(/\/assets\/pins\//)).toHaveLength(6);
+  });
+
+  it('shows the pins before the count pictures are drawn', async () => {
+    const { screen } = pinScreen();
+    await parseAndSetAddresses(screen, feedText([house({ id: 1 }), ...flats(7, 100)]));
+    // No drawing ever finishes: neither a count nor the grey pin.
+    vi.spyOn(screen.ports.surface, 'render').mockReturnValue(new Promise(() => {}));
+    detach(initCustomIcons(screen, { skipSync: true }));
+    await vi.waitFor(() =>
+      expect(screen.state.markers.map((marker) => keyOf(marker.icon))).toEqual([
+        screen.state.pinIcons.friendly?.key,
+        screen.state.pinIcons.building?.key,
+      ]),
+    );
+    expect(screen.state.pinIcons.friendly?.key).toMatch(/^pin-friendly@/);
   });
 
   it('sets no pin at all when one of the five is missing everywhere', async () => {
@@ -177,6 +202,7 @@ describe('syncPinsFromServer', () => {
     test.store.seed(storeValues);
     await parseAndSetAddresses(test.screen, feedText(flats(7, 100)));
     await initCustomIcons(test.screen, { skipSync: true });
+    await countsDrawn(test, [7]);
     test.assets.loads.length = 0;
     return test;
   }
@@ -215,9 +241,10 @@ describe('syncPinsFromServer', () => {
   });
 
   it('stores the changed pins despite a 404 for one file, asks with one "?v=", and reloads', async () => {
-    const { screen, store, http, timers } = await loadedScreen({
+    const test = await loadedScreen({
       [pinKey('pin-friendly.png')]: encodeBase64(artwork('friendly')),
     });
+    const { screen, store, http, timers } = test;
     const before = { ...screen.state.pinIcons };
     const count7 = keyOf(screen.state.buildingCountIcons.get(7));
     timers.advance(1234);
@@ -254,9 +281,9 @@ describe('syncPinsFromServer', () => {
     expect(after.friendly?.key).toBe(before.friendly?.key);
     expect(after.building?.key).not.toBe(before.building?.key);
     expect(screen.state.pinBytes.building).toEqual(artwork('visited'));
-    expect(keyOf(screen.state.buildingCountIcons.get(7))).not.toBe(count7);
     // Only the counts of the blocks on the map are drawn again.
-    expect([...screen.state.buildingCountIcons.keys()]).toEqual([7]);
+    await countsDrawn(test, [7]);
+    expect(keyOf(screen.state.buildingCountIcons.get(7))).not.toBe(count7);
   });
 
   it('goes on past a time-out, a page that is no picture and a store failure; reloads only while shown', async () => {

@@ -1,4 +1,3 @@
-import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { pinKey } from '@/shared/store_keys';
@@ -110,14 +109,11 @@ export async function initCustomIcons(
     screen.setState({ pinBytes, pinIcons });
 
     const building = await ports.surface.decode(pinBytes.building!);
-    screen.setState({ buildingPinImage: building });
-
-    // Only the counts of the blocks on the map; others are drawn when a rebuild needs them.
+    // The counts are drawn afresh on this building pin, each in a task of its own once a rebuild
+    // asks for it; the pins show at once rather than after twenty drawings.
     state.buildingCountIcons.clear();
-    // One after another: each drawing holds the main thread, twenty at once would hold it long.
-    for (const count of countsInUse(state.buildingGroups.values())) {
-      state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
-    }
+    screen.setState({ buildingPinImage: building });
+    if (screen.mounted) rebuildMarkers(screen);
     await drawOutOfSweetsPin(screen, pinBytes.friendly!);
   } catch (error) {
     ports.log.debug(`Błąd wczytywania ilustrowanych pinów: ${errorText(error)}`);
@@ -191,13 +187,6 @@ async function runPinSync(screen: MapScreen): Promise<void> {
   } catch (error) {
     ports.log.debug(`Błąd synchronizacji pinów z serwera: ${errorText(error)}`);
   }
-}
-
-/** The flat counts of the multi-flat buildings, smallest first: the count pictures in use. */
-export function countsInUse(groups: Iterable<BuildingGroup>): number[] {
-  const counts = new Set<number>();
-  for (const group of groups) if (group.isMultiFlat) counts.add(group.items.length);
-  return [...counts].sort((a, b) => a - b);
 }
 
 const countDraws = new WeakMap<MapScreen, DrawingBatch<number>>();
