@@ -131,10 +131,11 @@ describe('initCustomIcons', () => {
     expect(http.requestsTo(/\/assets\/pins\//)).toHaveLength(6);
   });
 
-  it('shows the pins before the count pictures are drawn', async () => {
+  it('shows the pins before the building pin is decoded and the counts are drawn', async () => {
     const { screen } = pinScreen();
     await parseAndSetAddresses(screen, feedText([house({ id: 1 }), ...flats(7, 100)]));
-    // No drawing ever finishes: neither a count nor the grey pin.
+    // No decoding or drawing ever finishes: neither the building pin, a count nor the grey pin.
+    vi.spyOn(screen.ports.surface, 'decode').mockReturnValue(new Promise(() => {}));
     vi.spyOn(screen.ports.surface, 'render').mockReturnValue(new Promise(() => {}));
     detach(initCustomIcons(screen, { skipSync: true }));
     await vi.waitFor(() =>

@@ -106,13 +106,18 @@ export async function initCustomIcons(
       pinBytes[kind] = bytes;
       pinIcons[kind] = markerBitmapOf(`pin-${kind}`, bytes, size.width, size.height);
     }
-    screen.setState({ pinBytes, pinIcons });
-
+    if (pinIcons.building?.key !== state.pinIcons.building?.key) {
+      // Counts drawn on another building pin are drawn again on this one once it is decoded.
+      state.buildingCountIcons.clear();
+      screen.setState({ pinBytes, pinIcons, buildingPinImage: undefined });
+    } else {
+      screen.setState({ pinBytes, pinIcons });
+    }
+    // The pins show at once; the building pin's decoding and the counts drawn on it come after.
+    if (screen.mounted) rebuildMarkers(screen);
     const building = await ports.surface.decode(pinBytes.building!);
-    // The counts are drawn afresh on this building pin, each in a task of its own once a rebuild
-    // asks for it; the pins show at once rather than after twenty drawings.
-    state.buildingCountIcons.clear();
     screen.setState({ buildingPinImage: building });
+    // Asks for the counts, each drawn in a task of its own.
     if (screen.mounted) rebuildMarkers(screen);
     await drawOutOfSweetsPin(screen, pinBytes.friendly!);
   } catch (error) {
