@@ -15,6 +15,8 @@ export const StoreKeys = {
   cachedRanksJson: 'cached_ranks_json',
   /** The last town map (GeoJSON) the service sent: the streets of an offline start. */
   cachedTownMapJson: 'cached_town_map_json',
+  /** The count pictures drawn last, as JSON {"tag", "pngs": {"<count>": base64 PNG}}; see count_icon_cache. */
+  cachedCountIcons: 'cached_count_icons',
   playerNickname: 'pref_player_nickname',
   playerAvatar: 'pref_player_avatar',
   potionRecipe: 'pref_potion_recipe',

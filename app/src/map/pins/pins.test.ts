@@ -8,6 +8,10 @@ import { FakeAssetBundle } from '@/platform/asset_bundle.fake';
 import type { MarkerIcon } from '@/platform/map_view';
 import { NapiCanvasSurface } from '@/platform/surface_napi';
 import { encodeBase64 } from '@/shared/base64';
+import { StoreKeys } from '@/shared/store_keys';
+import { FakePackageInfo } from '@/platform/package_info.fake';
+import { FakePreferenceStore } from '@/platform/preferences.fake';
+import { COUNT_ICON_WIDTH } from './count_icon';
 import { detach } from '@/shared/detach';
 import { pinFileName, pinKinds, type PinKind } from './pin_kind';
 import {
@@ -29,7 +33,7 @@ function bundledPins(...missing: PinKind[]): FakeAssetBundle {
   return new FakeAssetBundle(files);
 }
 
-function pinScreen(assets = bundledPins(), options: { mounted?: boolean } = {}) {
+function pinScreen(assets = bundledPins(), options: Parameters<typeof makeTestScreen>[0] = {}) {
   const test = makeTestScreen({ surface: new NapiCanvasSurface(), assets, ...options });
   return { ...test, assets };
 }
@@ -194,6 +198,78 @@ describe('count pictures on demand', () => {
         expect.stringMatching(/^count-42@/),
       ]);
     });
+  });
+});
+
+describe('count pictures kept for the next start', () => {
+  const feed = feedText([house({ id: 1 }), ...flats(7, 100), ...flats(12, 200)]);
+  const countDrawings = (render: { mock: { calls: unknown[][] } }) =>
+    render.mock.calls.filter(([width]) => width === COUNT_ICON_WIDTH).length;
+
+  /** A start that draws the counts of the feed and keeps them. */
+  async function firstStart() {
+    const test = pinScreen(bundledPins(), { packageInfo: new FakePackageInfo() });
+    await parseAndSetAddresses(test.screen, feed);
+    await initCustomIcons(test.screen, { skipSync: true });
+    await countsDrawn(test, [7, 12]);
+    await vi.waitFor(() => expect(test.store.raw(StoreKeys.cachedCountIcons)).toBeDefined());
+    return test;
+  }
+
+  /** The next start on the same store; its first markers are read before any count is drawn. */
+  async function nextStart(store: FakePreferenceStore, info = new FakePackageInfo(), assets = bundledPins()) {
+    const test = pinScreen(assets, { store, packageInfo: info });
+    await parseAndSetAddresses(test.screen, feed);
+    const render = vi.spyOn(test.screen.ports.surface, 'render');
+    await initCustomIcons(test.screen, { skipSync: true });
+    const firstMarkers = test.screen.state.markers.map((marker) => keyOf(marker.icon));
+    return { ...test, render, firstMarkers };
+  }
+
+  it('a second start shows them in its first markers and draws none', async () => {
+    const first = await firstStart();
+    const next = await nextStart(first.store);
+    expect(next.firstMarkers).toEqual(first.screen.state.markers.map((marker) => keyOf(marker.icon)));
+    expect(next.firstMarkers.slice(1)).toEqual([
+      expect.stringMatching(/^count-7@/),
+      expect.stringMatching(/^count-12@/),
+    ]);
+    expect(countDrawings(next.render)).toBe(0);
+  });
+
+  const otherBuildingPin = () => {
+    const assets = bundledPins();
+    assets.files.set(`assets/pins/${pinFileName('building')}`, artwork('visited'));
+    return assets;
+  };
+  it.each([
+    ['the building pin changed', () => ({ assets: otherBuildingPin() })],
+    ['the app build changed', () => ({ info: new FakePackageInfo({ version: '1.0.0', buildNumber: '2' }) })],
+  ])('are drawn anew and kept again when %s', async (_case, change) => {
+    const first = await firstStart();
+    const kept = first.store.raw(StoreKeys.cachedCountIcons);
+    const { assets, info } = { assets: undefined, info: undefined, ...change() };
+    const next = await nextStart(first.store, info, assets);
+    expect(next.firstMarkers.slice(1)).toEqual([
+      expect.stringMatching(/^pin-building@/),
+      expect.stringMatching(/^pin-building@/),
+    ]);
+    await countsDrawn(next, [7, 12]);
+    expect(countDrawings(next.render)).toBe(2);
+    await vi.waitFor(() => expect(next.store.raw(StoreKeys.cachedCountIcons)).not.toBe(kept));
+  });
+
+  it.each([
+    ['not JSON', 'nie-json'],
+    ['without pictures', '{"tag": "x"}'],
+    ['a picture that is no PNG', JSON.stringify({ tag: 'x', pngs: { '7': 'AAAA' } })],
+    ['a count that is no count', JSON.stringify({ tag: 'x', pngs: { '0': encodeBase64(artwork('user')) } })],
+  ])('a kept value that is %s is passed over', async (_case, value) => {
+    const store = new FakePreferenceStore().seed({ [StoreKeys.cachedCountIcons]: value });
+    const next = await nextStart(store);
+    expect(next.log.lines).toEqual([]);
+    await countsDrawn(next, [7, 12]);
+    expect(countDrawings(next.render)).toBe(2);
   });
 });
 

@@ -8,6 +8,7 @@ import { detach } from '@/shared/detach';
 import { batchOf, type DrawingBatch } from './drawing_batch';
 import { drawOutOfSweetsIcon, OUT_OF_SWEETS_BADGE } from '@/map/out_of_sweets/out_of_sweets_icon';
 import { COUNT_ICON_SHOWN, drawCountIcon } from './count_icon';
+import { countIconTag, keepCountIcons, readKeptCountIcons, type KeptCountIcons } from './count_icon_cache';
 import { pinFileName, pinKinds, pinMarkerSize, type PinKind } from './pin_kind';
 
 export const defaultPin = (hue: number): MarkerIcon => ({ kind: 'defaultPin', hue });
@@ -87,6 +88,8 @@ export async function initCustomIcons(
   { skipSync = false }: { skipSync?: boolean } = {},
 ): Promise<void> {
   const { state, ports } = screen;
+  // Read beside the pins; a store or build that cannot say counts as nothing kept.
+  const kept = readKeptCountIcons(ports.store).catch(() => undefined);
   try {
     // All at once: at start each load waits its turn on a busy main thread.
     const [required, event] = await Promise.all([
@@ -107,8 +110,11 @@ export async function initCustomIcons(
       pinIcons[kind] = markerBitmapOf(`pin-${kind}`, bytes, size.width, size.height);
     }
     if (pinIcons.building?.key !== state.pinIcons.building?.key) {
-      // Counts drawn on another building pin are drawn again on this one once it is decoded.
+      // Counts drawn on another building pin are drawn again on this one once it is decoded,
+      // unless the last start kept them for this very pin.
+      const counts = await keptCountIconsFor(screen, pinIcons.building!.key, kept);
       state.buildingCountIcons.clear();
+      for (const [count, png] of counts) state.buildingCountIcons.set(count, countIconOf(count, png));
       screen.setState({ pinBytes, pinIcons, buildingPinImage: undefined });
     } else {
       screen.setState({ pinBytes, pinIcons });
@@ -201,7 +207,14 @@ const countDraws = new WeakMap<MapScreen, DrawingBatch<number>>();
  * its count after every rebuild: the markers are rebuilt once the drawings under way are done.
  */
 export function drawCountIconOnDemand(screen: MapScreen, count: number): void {
-  const batch = batchOf(countDraws, screen, rebuildMarkers);
+  const batch = batchOf(countDraws, screen, (drawn) => {
+    rebuildMarkers(drawn);
+    detach(
+      keepCountIcons(drawn).catch((error: unknown) =>
+        drawn.ports.log.debug(`Błąd zapisu ikon bloków: ${errorText(error)}`),
+      ),
+    );
+  });
   const { state, ports } = screen;
   batch.draw(
     count,
@@ -230,11 +243,25 @@ export async function createBuildingMarkerIcon(screen: MapScreen, count: number)
   }
   const pin = state.buildingPinImage;
   if (!pin) return defaultPin(270);
-  const png = await drawCountIcon(ports.surface, pin, count);
-  return {
-    kind: 'bitmap',
-    bitmap: markerBitmapOf(`count-${count}`, png, COUNT_ICON_SHOWN.width, COUNT_ICON_SHOWN.height),
-  };
+  return countIconOf(count, await drawCountIcon(ports.surface, pin, count));
+}
+
+const countIconOf = (count: number, png: Uint8Array): MarkerIcon => ({
+  kind: 'bitmap',
+  bitmap: markerBitmapOf(`count-${count}`, png, COUNT_ICON_SHOWN.width, COUNT_ICON_SHOWN.height),
+});
+
+/** The kept count pictures when they were drawn on this building pin by this build; else none. */
+async function keptCountIconsFor(
+  screen: MapScreen,
+  buildingPinKey: string,
+  kept: Promise<KeptCountIcons | undefined>,
+): Promise<ReadonlyMap<number, Uint8Array>> {
+  const [pictures, tag] = await Promise.all([
+    kept,
+    countIconTag(screen, buildingPinKey).catch(() => undefined),
+  ]);
+  return pictures && tag !== undefined && pictures.tag === tag ? pictures.pngs : new Map();
 }
 
 /** Which pin a free-form name (from the legend) means; first rule that matches. */
