@@ -98,6 +98,20 @@ describe('loadPinAssetBytes', () => {
     expect(store.memory.writes).toEqual([]);
   });
 
+  it("asks for the app's own copy while the store is still being read", async () => {
+    const { screen, store, assets } = pinScreen(new FakeAssetBundle({ [`assets/pins/${file}`]: inBundle }));
+    let answer = () => {};
+    const read = store.memory.read.bind(store.memory);
+    vi.spyOn(store.memory, 'read').mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return read(key);
+    });
+    const loading = loadPinAssetBytes(screen, file);
+    await vi.waitFor(() => expect(assets.loads).toEqual([`assets/pins/${file}`]));
+    answer();
+    expect(await loading).toEqual(inBundle);
+  });
+
   it('downloads with a 5 s limit and fails with the file name when nothing gives bytes', async () => {
     const { screen, http, store } = pinScreen(new FakeAssetBundle());
     store.failWith(new Error('magazyn niedostępny'));

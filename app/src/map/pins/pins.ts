@@ -54,9 +54,25 @@ export function markerBitmapOf(name: string, png: Uint8Array, width: number, hei
 const isPresent = (bytes: Uint8Array | undefined): bytes is Uint8Array =>
   bytes !== undefined && bytes.length > 0;
 
+/** The app's own copy of a pin, if its bundle has one. */
+async function bundledPinBytes(screen: MapScreen, file: string): Promise<Uint8Array | undefined> {
+  for (const path of [`assets/pins/${file}`, `assets/${file}`]) {
+    try {
+      const bytes = await screen.ports.assets.load(path);
+      if (isPresent(bytes)) return bytes;
+    } catch {
+      // Not in the bundle under this path; try the next source.
+    }
+  }
+  return undefined;
+}
+
 /** The bytes of one pin: the service's stored copy, else the app's own asset, else a download. */
 export async function loadPinAssetBytes(screen: MapScreen, file: string): Promise<Uint8Array> {
   const { ports } = screen;
+  // Asked for while the store is read: a first start's store holds no pins, and at start its
+  // answer comes late, behind the busy main thread.
+  const bundled = bundledPinBytes(screen, file);
   try {
     const stored = await ports.store.getString(pinKey(file));
     const bytes = stored ? decodeBase64(stored) : undefined;
@@ -64,14 +80,8 @@ export async function loadPinAssetBytes(screen: MapScreen, file: string): Promis
   } catch {
     // A store that cannot be read is like one that holds nothing.
   }
-  for (const path of [`assets/pins/${file}`, `assets/${file}`]) {
-    try {
-      const bytes = await ports.assets.load(path);
-      if (isPresent(bytes)) return bytes;
-    } catch {
-      // Not in the bundle under this path; try the next source.
-    }
-  }
+  const own = await bundled;
+  if (own) return own;
   try {
     const url = `${ports.config.serviceBaseUrl}/assets/pins/${file}?v=${ports.timers.now()}`;
     const response = await ports.http.get(url, { timeoutMs: PIN_FALLBACK_TIMEOUT_MS });
