@@ -45,6 +45,7 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { plainStyle } from '@/platform/maplibre/map_styles';
+import { placeLayers } from '@/platform/maplibre/place_layers';
 maplibregl.setWorkerUrl(workerUrl);
 
 const params = new URLSearchParams(location.search);
@@ -62,10 +63,10 @@ async function feed() {
   return response.json();
 }
 
-async function pin() {
+async function pin(colour = '#ff7518') {
   const canvas = new OffscreenCanvas(88, 96);
   const context = canvas.getContext('2d');
-  context.fillStyle = '#ff7518';
+  context.fillStyle = colour;
   context.beginPath();
   context.arc(44, 40, 38, 0, Math.PI * 2);
   context.lineTo(44, 96);
@@ -73,8 +74,55 @@ async function pin() {
   return createImageBitmap(canvas);
 }
 
+// ?page=bare&bench=paths: the app's benchmark calls, done by the map library alone on the app's
+// own two place layers and a DOM marker for the user: the floor under the app's paths.
+function benchPaths(records) {
+  const place = (r, i, visited = false) => ({
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [Number(r.lng), Number(r.lat)] },
+    // z: the app's few stacking levels; a level per place would split the layers into a draw per place.
+    properties: {
+      key: String(i),
+      icon: visited ? 'pin-visited' : 'pin',
+      offset: [0, -24],
+      z: 20,
+      dot: visited ? '#8a8a8a' : '#ff7518',
+      room: 0.0006,
+    },
+  });
+  const collection = (list) => ({ type: 'FeatureCollection', features: list.map((r, i) => place(r, i)) });
+  map.addSource('places', { type: 'geojson', data: collection(records), promoteId: 'key', buffer: 0 });
+  for (const layer of placeLayers('places', { dots: 'place-dots', pins: 'place-pins' })) map.addLayer(layer);
+  const source = map.getSource('places');
+  const bounds = new maplibregl.LngLatBounds();
+  for (const r of records) bounds.extend([Number(r.lng), Number(r.lat)]);
+  map.fitBounds(bounds, { padding: 40, duration: 0 });
+  const user = new maplibregl.Marker().setLngLat([21.234589, 52.131338]).addTo(map);
+  window.__nocturnia = {
+    view: { map },
+    closeOverlays() {},
+    moveUser(position) {
+      user.setLngLat([position.lng, position.lat]);
+    },
+    visit(index, visited = true) {
+      source.updateData({ add: [place(records[index], index, visited)] });
+    },
+    async showFeed(text) {
+      await source.setData(collection(JSON.parse(text)));
+    },
+    async switchTheme() {},
+  };
+}
+
 if (params.get('page') === 'bare') {
   map.on('load', async () => {
+    if (params.get('bench') === 'paths') {
+      const [records, image, visited] = await Promise.all([feed(), pin(), pin('#8a8a8a')]);
+      map.addImage('pin', image, { pixelRatio: 2 });
+      map.addImage('pin-visited', visited, { pixelRatio: 2 });
+      benchPaths(records);
+      return;
+    }
     const [records, image] = await Promise.all([feed(), pin()]);
     map.addImage('pin', image, { pixelRatio: 2 });
     map.addSource('markers', {

@@ -243,6 +243,21 @@ interface SizeFigures {
   panScaledPins: WindowBusy | undefined;
   panPins: WindowBusy | undefined;
   dom: WindowBusy | undefined;
+  bare: BareFigures | undefined;
+}
+
+/** The paths the bare page's bench mode runs: the app's path each is the floor of, and its name. */
+const BARE_PATHS = {
+  move: { app: 'move', name: 'the user moves' },
+  visit: { app: 'visitMarkers', name: 'one marker changes' },
+  feed: { app: 'feed', name: 'a new feed' },
+  pan: { app: 'pan', name: 'a pan frame' },
+} as const satisfies Record<string, { app: PathName; name: string }>;
+type BarePath = keyof typeof BARE_PATHS;
+
+interface BareFigures {
+  idle: WindowBusy;
+  paths: Record<BarePath, WindowBusy>;
 }
 
 interface SizeOptions {
@@ -250,6 +265,8 @@ interface SizeOptions {
   /** Also the other ways of drawing the places (pins scaled down, full pins) at the same view. */
   readonly compareDeclutter?: boolean;
   readonly withDom?: boolean;
+  /** Also the same paths done by the map library alone, on the bare page. */
+  readonly withBare?: boolean;
   /** A town map for the service to serve, drawn by the built-in style under the markers. */
   readonly townMapPath?: string;
 }
@@ -258,7 +275,7 @@ async function measureSize(
   browser: Browser,
   outDir: string,
   groups: number,
-  { paths, compareDeclutter = false, withDom = false, townMapPath }: SizeOptions,
+  { paths, compareDeclutter = false, withDom = false, withBare = false, townMapPath }: SizeOptions,
 ): Promise<SizeFigures> {
   const records = townRecords(groups);
   // The service takes its settings from the environment it is started in.
@@ -313,6 +330,7 @@ async function measureSize(
       panScaledPins: scaled && medians(scaled, 'pan-scaled'),
       panPins: pins && medians(pins, 'pan-pins'),
       dom: undefined,
+      bare: withBare ? await measureBare(browser, service, feeds) : undefined,
     };
     if (!withDom) return figures;
     const domContext = await phone(browser, service);
@@ -344,6 +362,35 @@ async function measureSize(
   } finally {
     await service.dispose();
   }
+}
+
+/**
+ * The app's paths done by the map library alone: the bare page on the app's two place layers,
+ * with a DOM marker for the user. What the app's own figures cannot go below on this machine.
+ */
+async function measureBare(browser: Browser, service: ServiceProcess, feeds: string[]): Promise<BareFigures> {
+  const context = await phone(browser, service);
+  const page = await throttled(context);
+  await page.goto(`${service.url}compare/index.html?page=bare&bench=paths`);
+  await page.waitForFunction(
+    () => (window as unknown as BenchGlobals).__nocturnia?.view.map.isSourceLoaded('places') === true,
+    null,
+    { timeout: 120_000 },
+  );
+  await quietMainThread(page);
+  const paths = Object.keys(BARE_PATHS) as BarePath[];
+  const busy = await traced(browser, page, async () => {
+    await windows(page, 'bare-idle', 'idle');
+    for (const path of paths) await windows(page, `bare-${path}`, path, feeds);
+  });
+  await context.close();
+  return {
+    idle: medians(busy, 'bare-idle'),
+    paths: Object.fromEntries(paths.map((path) => [path, medians(busy, `bare-${path}`)])) as Record<
+      BarePath,
+      WindowBusy
+    >,
+  };
 }
 
 /** Milliseconds from navigation to the first frame with markers: a fresh profile, then a second visit. */
@@ -521,6 +568,7 @@ try {
         paths: smallest ? ['move', 'visit', 'visitMarkers', 'pan', 'feed', 'theme'] : ['move', 'pan'],
         compareDeclutter: smallest,
         withDom: !ONLY_PATHS && smallest,
+        withBare: smallest,
       });
       const k = `${groups / 1000}k`;
       const { idle, paths } = figures;
@@ -547,6 +595,19 @@ try {
         );
       }
       pathRow('pan', "a pan frame at the town's zoom (dots)", groups <= 5000 ? '≤ 50 ms' : 'reported');
+      for (const [path, { app: appPath, name }] of Object.entries(BARE_PATHS) as [
+        BarePath,
+        (typeof BARE_PATHS)[BarePath],
+      ][]) {
+        const bare = figures.bare?.paths[path];
+        const app = paths[appPath];
+        if (!bare || !app || !figures.bare) continue;
+        row(
+          `${k}: the map library alone: ${name}`,
+          busyText(bare, figures.bare.idle),
+          `the floor under the app's ${ms(ownMs(app, idle))}`,
+        );
+      }
       if (figures.panScaledPins)
         row(
           `${k}: a pan frame, pins scaled to a quarter instead`,

@@ -1,7 +1,6 @@
 import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl } from 'maplibre-gl';
 import type {
   Point,
-  ExpressionSpecification,
   FilterSpecification,
   GeoJSONSource,
   LayerSpecification,
@@ -34,8 +33,6 @@ import { darkVectorStyle, lightVectorStyle, parseStyle, plainStyle, TOWN_SOURCE 
 import { sameElements } from '@/shared/arrays';
 import {
   DEFAULT_PIN_SIZE,
-  DOT_DECLUTTER,
-  dotRadiusExpression,
   FALLBACK_DOT_COLOUR,
   featureCollection,
   pickNearestMarker,
@@ -51,6 +48,7 @@ import {
   type DefaultPinIcon,
   type MarkerFeature,
 } from './marker_features';
+import { placeLayers } from './place_layers';
 import { POLISH_LOCALE } from './polish_locale';
 import { circlesCollection, polylinesCollection } from './shapes';
 import { toMapLibreZoom } from './zoom';
@@ -136,23 +134,6 @@ function ensureWorkerUrl(): void {
   workerUrlSet = true;
 }
 
-const markerSymbolLayer = (id: string, source: string): LayerSpecification => ({
-  id,
-  type: 'symbol',
-  source,
-  minzoom: DOT_DECLUTTER.belowZoom,
-  layout: {
-    'icon-image': ['get', 'icon'],
-    'icon-offset': ['array', 'number', 2, ['get', 'offset']],
-    'symbol-sort-key': ['get', 'z'],
-    'symbol-z-order': 'auto',
-    'icon-allow-overlap': true,
-    'icon-ignore-placement': true,
-    'icon-rotation-alignment': 'viewport',
-    'icon-pitch-alignment': 'viewport',
-  },
-});
-
 const MARKER_LAYERS: LayerSpecification[] = [
   {
     id: CIRCLE_FILL_LAYER,
@@ -177,18 +158,7 @@ const MARKER_LAYERS: LayerSpecification[] = [
     layout: { 'line-cap': cap, 'line-join': ['get', 'join'], 'line-sort-key': ['get', 'order'] },
     paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
   })),
-  {
-    id: MARKER_DOT_LAYER,
-    type: 'circle',
-    source: MARKER_SOURCE,
-    maxzoom: DOT_DECLUTTER.belowZoom,
-    layout: { 'circle-sort-key': ['get', 'z'] },
-    paint: {
-      'circle-color': ['get', 'dot'],
-      'circle-radius': dotRadiusExpression() as ExpressionSpecification,
-    },
-  },
-  markerSymbolLayer(MARKER_LAYER, MARKER_SOURCE),
+  ...placeLayers(MARKER_SOURCE, { dots: MARKER_DOT_LAYER, pins: MARKER_LAYER }),
 ];
 
 const CONTROL_CORNERS = {
