@@ -215,6 +215,37 @@ describe('count pictures on demand', () => {
   });
 });
 
+describe('a building pin replaced while its counts are drawn', () => {
+  it('draws the count again on the new pin, not keeping the one drawn on the old', async () => {
+    const onOldPin = keyOf(await createBuildingMarkerIcon(pinScreen().screen, 7));
+    const { screen, timers } = pinScreen();
+    await parseAndSetAddresses(screen, feedText(flats(7, 100)));
+    const { surface } = screen.ports;
+    const render = surface.render.bind(surface);
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let holding = true;
+    vi.spyOn(surface, 'render').mockImplementation(async (width, height, draw) => {
+      if (holding && width === COUNT_ICON_WIDTH) {
+        holding = false;
+        await held;
+      }
+      return render(width, height, draw);
+    });
+    await initCustomIcons(screen, { skipSync: true });
+    timers.advance(0);
+    // A pin reload swaps the building pin while the first count is being drawn.
+    screen.setState({ buildingPinImage: await surface.decode(artwork('visited')) });
+    finish();
+    await vi.waitFor(() => {
+      timers.advance(0);
+      const drawn = keyOf(screen.state.buildingCountIcons.get(7));
+      expect(drawn).toMatch(/^count-7@/);
+      expect(drawn).not.toBe(onOldPin);
+    });
+  });
+});
+
 describe('count pictures kept for the next start', () => {
   const feed = feedText([house({ id: 1 }), ...flats(7, 100), ...flats(12, 200)]);
   const countDrawings = (render: { mock: { calls: unknown[][] } }) =>

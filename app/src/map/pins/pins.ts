@@ -229,7 +229,10 @@ export function drawCountIconOnDemand(screen: MapScreen, count: number): void {
   batch.draw(
     count,
     async () => {
-      state.buildingCountIcons.set(count, await createBuildingMarkerIcon(screen, count));
+      const pin = state.buildingPinImage;
+      const icon = await createBuildingMarkerIcon(screen, count);
+      // Drawn on a building pin replaced meanwhile: the rebuild after this batch asks again.
+      if (state.buildingPinImage === pin) state.buildingCountIcons.set(count, icon);
     },
     (error) => ports.log.debug(`Błąd tworzenia ikony bloku dla count=${count}: ${errorText(error)}`),
   );
