@@ -1,6 +1,8 @@
-// npm start: install when needed, build the app, then serve it with the map service.
+// npm start: install when needed, build the app and the map service, then serve the app with the
+// compiled service run by plain Node.
 import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 run('npm', ['run', 'build', '-w', 'app']);
-run('npx', ['tsx', 'service/src/server.ts']);
+run('npm', ['run', 'build', '-w', 'service']);
+run('node', ['service/dist/server.mjs']);

@@ -1,5 +1,5 @@
 // Shared by the service's load benchmarks: a service process on a free port, raw GETs, autocannon.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
@@ -7,13 +7,14 @@ import autocannon from 'autocannon';
 
 export const SERVICE_DIR = path.resolve(import.meta.dirname, '..');
 
-export function waitForLine(child: ChildProcess, pattern: RegExp): Promise<string> {
+/** The first match of the pattern in everything the child has printed so far. */
+export function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = pattern.exec(output);
-      if (match) resolve(match[0]);
+      if (match) resolve(match);
     });
     child.once('exit', (code) => reject(new Error(`exited ${String(code)}: ${output}`)));
   });
@@ -48,17 +49,33 @@ export async function load(
   };
 }
 
-/** The service on a free loopback port with the given settings; resolves once it listens. */
+let built = false;
+
+/** Bundles the service once a process, so what is measured is what `npm start` runs. */
+function buildService(): void {
+  if (built) return;
+  const result = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: SERVICE_DIR, stdio: 'inherit' });
+  if (result.status !== 0)
+    throw new Error(`service build failed (${String(result.status ?? result.signal)})`);
+  built = true;
+}
+
+/** The compiled service on a free loopback port with the given settings; resolves once it listens. */
 export async function startService(
   env: Record<string, string>,
-): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+): Promise<{ child: ChildProcess; origin: string; panelOrigin: string }> {
+  buildService();
+  const child = spawn(process.execPath, ['dist/server.mjs'], {
     cwd: SERVICE_DIR,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const line = await waitForLine(child, /http:\/\/\S+\/app\//);
-  return { child, origin: new URL(line.trim()).origin };
+  // The panel's address comes last, once both listen.
+  const [, origin = '', panelOrigin = ''] = await waitForLine(
+    child,
+    /^Nocturnia: (http:\/\/\S+)\/app\/$[\s\S]*^Panel: (http:\/\/\S+)\/panel\/$/m,
+  );
+  return { child, origin, panelOrigin };
 }
 
 /** The yardstick: bare Node on a free port sending exactly the feed bytes and headers given. */

@@ -1,11 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { PASSWORD_HASH_PATTERN } from './panel/password.ts';
-
-const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
-const REPO_DIR = path.resolve(SERVICE_DIR, '..');
+import { REPO_DIR, SERVICE_DIR } from './service-paths.ts';
 
 /** What the version feed announces; see the README for each variable. */
 export interface VersionSettings {

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { SOURCE_DIR } from '../service-paths.ts';
 
 export interface Migration {
   version: number;
@@ -9,7 +9,7 @@ export interface Migration {
 
 /** One numbered list, a folder per dialect: `NNN_name.sql`, in order. */
 export function migrationsOf(dialect: 'sqlite' | 'postgres'): Migration[] {
-  const dir = fileURLToPath(new URL(`./migrations/${dialect}/`, import.meta.url));
+  const dir = path.join(SOURCE_DIR, 'db', 'migrations', dialect);
   return readdirSync(dir)
     .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
     .sort()

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import {
@@ -18,14 +17,13 @@ import { cssColor } from '../../../app/src/ui/colors.ts';
 import { issuePlace, legendRowsOf, legendSchema } from '../legend/legend-shape.ts';
 import type { LegendItemRecord, LegendModuleRecord } from '../legend/legend-service.ts';
 import { html, SafeHtml } from '../pages/html.ts';
+import { REPO_DIR } from '../service-paths.ts';
 import type { PanelDeps } from './panel-app.ts';
 import { csrfField, sendPanelPage, stringFields } from './panel-page.ts';
 
 export const LEGEND_PATH = '/panel/legenda';
 const LEGEND_STYLES = `${LEGEND_PATH}/legend_sheet.css`;
-const APP_LEGEND_CSS = fileURLToPath(
-  new URL('../../../app/src/map/legend/legend_sheet.css', import.meta.url),
-);
+const APP_LEGEND_CSS = path.join(REPO_DIR, 'app', 'src', 'map', 'legend', 'legend_sheet.css');
 /** A whole legend is far more than a form's 16 KiB. */
 export const LEGEND_BODY_LIMIT = 256 * 1024;
 

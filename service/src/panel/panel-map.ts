@@ -1,19 +1,19 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { plainStyle } from '../../../app/src/platform/maplibre/map_styles.ts';
 import { POLISH_LOCALE } from '../../../app/src/platform/maplibre/polish_locale.ts';
 import type { BodySnapshot } from '../http/snapshot.ts';
+import { SERVICE_DIR, SOURCE_DIR } from '../service-paths.ts';
 import type { PanelDeps } from './panel-app.ts';
 
 export const MAP_ASSETS = '/panel/mapa/';
 const TOWN_MAP = `${MAP_ASSETS}town.geojson`;
 const MAP_SETTINGS = `${MAP_ASSETS}mapa.json`;
 const MAPLIBRE_DIST = path.dirname(
-  createRequire(import.meta.url).resolve('maplibre-gl/dist/maplibre-gl.css'),
+  createRequire(path.join(SERVICE_DIR, 'package.json')).resolve('maplibre-gl/dist/maplibre-gl.css'),
 );
-const STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url));
+const STATIC_DIR = path.join(SOURCE_DIR, 'panel', 'static');
 
 /** The files the panel's map needs, all served from here: MapLibre, its worker, our script. */
 const FILES: Readonly<Record<string, string>> = {

@@ -3,9 +3,10 @@ import path from 'node:path';
 import { z } from 'zod';
 import { jsonSnapshot, type JsonSnapshot } from '../http/json-snapshot.ts';
 import type { Storage, StoredVersionValues } from '../db/storage.ts';
+import { REPO_DIR } from '../service-paths.ts';
 import type { VersionSettings } from '../settings.ts';
 
-const APP_PACKAGE_JSON = new URL('../../../app/package.json', import.meta.url);
+const APP_PACKAGE_JSON = path.join(REPO_DIR, 'app', 'package.json');
 export const UPDATE_TITLE = '🎃 Dostępna nowa wersja!';
 
 /** The version feed as the app reads it. */
