@@ -53,6 +53,8 @@ export function appendVary(reply: FastifyReply, field: string): void {
  */
 export function matchingEtag(ifNoneMatch: string | undefined, etags: readonly string[]): string | undefined {
   if (ifNoneMatch === undefined) return undefined;
+  // What a client sends back is nearly always the one ETag it was given: no need to split it.
+  if (etags.includes(ifNoneMatch)) return ifNoneMatch;
   const named = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
   if (named.includes('*')) return etags[0];
   return etags.find((etag) => named.includes(etag));
