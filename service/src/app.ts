@@ -10,7 +10,7 @@ import { FeedService } from './feed/feed-service.ts';
 import { readAppHosts, registerAppSecurity } from './http/app-security.ts';
 import { HouseholderService } from './householder/householder-service.ts';
 import { LegendService } from './legend/legend-service.ts';
-import { registerCors } from './http/cors.ts';
+import { corsCheck } from './http/cors.ts';
 import { registerRateLimits, TOO_MANY_REQUESTS } from './http/rate-limits.ts';
 import { MESSAGES, sendError } from './http/replies.ts';
 import { consoleLog, errorText, type Log } from './log.ts';
@@ -151,12 +151,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     },
   );
 
-  // Callback hooks: an async hook costs every request a promise.
-  app.addHook('onRequest', (_request, reply, done) => {
+  // One callback hook for every request: an async hook costs each request a promise, and each
+  // further hook a call of its own.
+  const cors = corsCheck(settings.corsOrigins);
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    done();
+    if (!cors(request, reply)) done();
   });
-  registerCors(app, settings.corsOrigins);
 
   app.setNotFoundHandler((request, reply) => sendError(request, reply, 404, MESSAGES.notFound));
   app.setErrorHandler((error: FastifyError, request, reply) => {
