@@ -47,6 +47,8 @@ export interface Storage {
 
   /** Moves with every change of addresses or votes. */
   dataVersion(): Promise<number>;
+  /** The data version when it is at hand without asking the database, else undefined. */
+  knownDataVersion(): number | undefined;
   feedRows(): Promise<FeedRow[]>;
   findAddress(id: number): Promise<StoredAddress | undefined>;
   /** An event the map shows (published, not hidden, placed); none for any other id. */

@@ -46,13 +46,33 @@ export function toFeedRecord(row: FeedRow, now: number): FeedRecord {
   };
 }
 
+interface CachedFeed {
+  version: number;
+  snapshot: Promise<FeedSnapshot>;
+  /** Once the snapshot is built. */
+  built?: FeedSnapshot;
+  expiresAt: number;
+}
+
 export class FeedService {
-  private cached: { version: number; snapshot: Promise<FeedSnapshot>; expiresAt: number } | undefined;
+  private cached: CachedFeed | undefined;
 
   constructor(
     private readonly storage: Storage,
     private readonly now: () => Date,
   ) {}
+
+  /**
+   * The built feed when it is still current and that is known without waiting: nearly every
+   * request, answered with no promise to wait for.
+   */
+  ready(): FeedSnapshot | undefined {
+    const cached = this.cached;
+    if (cached?.built === undefined || cached.version !== this.storage.knownDataVersion()) return undefined;
+    // Most feeds have no "out of sweets" time to pass: no clock to read.
+    const current = cached.expiresAt === Infinity || this.now().getTime() < cached.expiresAt;
+    return current ? cached.built : undefined;
+  }
 
   /**
    * The feed in each encoding with its ETag, built (and compressed) once per data version, and
@@ -64,10 +84,13 @@ export class FeedService {
     // Requests arriving while a version is built wait for that one build.
     if (this.cached?.version === version && time < this.cached.expiresAt) return this.cached.snapshot;
     const snapshot = this.build(time);
-    const entry = { version, snapshot, expiresAt: Infinity };
+    const entry: CachedFeed = { version, snapshot, expiresAt: Infinity };
     this.cached = entry;
     snapshot.then(
-      (built) => (entry.expiresAt = built.expiresAt),
+      (built) => {
+        entry.built = built;
+        entry.expiresAt = built.expiresAt;
+      },
       () => {
         if (this.cached?.snapshot === snapshot) this.cached = undefined;
       },

@@ -7,5 +7,9 @@ import { sendSnapshot } from '../http/snapshot.ts';
 
 export function registerFeedRoutes(app: FastifyInstance, feed: FeedService): void {
   // The feed takes no parameters; any query string is ignored.
-  app.get('/get_addresses', async (request, reply) => sendSnapshot(request, reply, await feed.current()));
+  app.get('/get_addresses', (request, reply) => {
+    const ready = feed.ready();
+    if (ready !== undefined) return sendSnapshot(request, reply, ready);
+    return feed.current().then((snapshot) => sendSnapshot(request, reply, snapshot));
+  });
 }

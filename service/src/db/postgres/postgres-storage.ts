@@ -183,12 +183,18 @@ export class PostgresStorage implements Storage {
   }
 
   async dataVersion(): Promise<number> {
-    const known = this.knownVersion;
+    const known = this.knownDataVersion();
+    if (known !== undefined) return known;
     const now = Date.now();
-    if (known && now - known.readAt < DATA_VERSION_TTL_MS) return known.version;
     const row = await this.db.row<{ version: number }>('SELECT SUM(version) AS version FROM data_version');
     this.knownVersion = { version: row?.version ?? 0, readAt: now };
     return this.knownVersion.version;
+  }
+
+  /** Read under a second ago, and no write of ours since. */
+  knownDataVersion(): number | undefined {
+    const known = this.knownVersion;
+    return known && Date.now() - known.readAt < DATA_VERSION_TTL_MS ? known.version : undefined;
   }
 
   async citiesOfPostalCode(code: string): Promise<string[]> {

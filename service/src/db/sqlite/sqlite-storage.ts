@@ -47,7 +47,8 @@ const FEED_SQL = `
    ORDER BY a.id`;
 
 export class SqliteStorage implements Storage {
-  private knownDataVersion: number | undefined;
+  /** Since the last write; undefined until read again. */
+  private dataVersionRead: number | undefined;
   readonly submissions: SqliteSubmissions;
   readonly panel: SqlitePanel;
 
@@ -61,7 +62,7 @@ export class SqliteStorage implements Storage {
     try {
       return this.db.transaction(change)();
     } finally {
-      this.knownDataVersion = undefined;
+      this.dataVersionRead = undefined;
     }
   }
 
@@ -159,12 +160,16 @@ export class SqliteStorage implements Storage {
 
   /** Moves with every change of addresses or votes (kept by triggers), read once per change. */
   async dataVersion(): Promise<number> {
-    if (this.knownDataVersion === undefined) {
+    if (this.dataVersionRead === undefined) {
       const row = this.db.prepare('SELECT version FROM data_version WHERE id = 1').get() as
         { version: number } | undefined;
-      this.knownDataVersion = row?.version ?? 0;
+      this.dataVersionRead = row?.version ?? 0;
     }
-    return this.knownDataVersion;
+    return this.dataVersionRead;
+  }
+
+  knownDataVersion(): number | undefined {
+    return this.dataVersionRead;
   }
 
   /** The towns of a postal code, by name. */
