@@ -15,5 +15,7 @@ await build({
   target: 'node20',
   packages: 'external',
   tsconfig: path.join(serviceDir, 'tsconfig.json'),
+  // The same file from wherever it is built: its comments name paths from here.
+  absWorkingDir: serviceDir,
   logLevel: 'warning',
 });
