@@ -133,13 +133,12 @@ export async function initCustomIcons(
     if (screen.mounted) rebuildMarkers(screen);
     const building = await ports.surface.decode(pinBytes.building!);
     screen.setState({ buildingPinImage: building });
-    // Asks for the counts, each drawn in a task of its own.
-    if (screen.mounted) rebuildMarkers(screen);
     await drawOutOfSweetsPin(screen, pinBytes.friendly!);
   } catch (error) {
     ports.log.debug(`Błąd wczytywania ilustrowanych pinów: ${errorText(error)}`);
   }
 
+  // Shows the grey pin and asks for the counts, each drawn in a task of its own.
   if (screen.mounted) {
     screen.setState();
     rebuildMarkers(screen);
