@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { type Camera, restingCamera } from './camera';
 import { expect, seedHouse, test } from './harness';
 
 // Places far enough apart to tell apart once zoomed in, over a town wide enough that the
@@ -34,30 +35,6 @@ test.use({
 const INSETS = { top: 75, bottom: 120 };
 /** Below this MapLibre zoom the places are dots. */
 const DOT_ZOOM = 14;
-
-interface Camera {
-  readonly lng: number;
-  readonly lat: number;
-  readonly zoom: number;
-}
-
-/** The camera once it has come to rest. */
-async function restingCamera(page: Page): Promise<Camera> {
-  const read = async () => (await page.getByTestId('map-view').getAttribute('data-camera')) ?? '';
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await read();
-        const still = now !== '' && now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [400] },
-    )
-    .toBe(true);
-  return JSON.parse(last) as Camera;
-}
 
 /** Web Mercator on MapLibre's 512-pixel tiles, as the map draws it. */
 function screenPoint(
