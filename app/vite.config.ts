@@ -117,7 +117,7 @@ export default defineConfig(({ mode }) => {
           // The first install takes the open page at once, so it opens offline next time.
           clientsClaim: true,
           cleanupOutdatedCaches: true,
-          runtimeCaching: [mapStyleCache(env)],
+          runtimeCaching: mapOrigins(env).length > 0 ? [mapStyleCache(env)] : [],
         },
       }),
     ],

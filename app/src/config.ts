@@ -15,6 +15,8 @@ export const APP_ID = 'pl.nocturnia.app';
 /** A public OSRM server that routes on foot (its paths are /route/v1/foot/…). */
 export const DEFAULT_ROUTING_SERVER_URL = 'https://routing.openstreetmap.de/routed-foot';
 
+export const DEFAULT_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
+
 const trimSlash = (url: string): string => url.replace(/\/+$/, '');
 
 function pageOrigin(): string {
@@ -36,6 +38,7 @@ export function readConfig(env: Record<string, string | undefined> = import.meta
     storePageUrl: pick('VITE_STORE_PAGE_URL', `https://play.google.com/store/apps/details?id=${APP_ID}`),
     patronLink: pick('VITE_PATRON_LINK', 'https://buycoffee.to/nocturnia'),
     soundChannelName: `${APP_ID}/sound`,
-    mapStyleUrl: pick('VITE_MAP_STYLE_URL', 'https://tiles.openfreemap.org/styles/liberty'),
+    // Set but empty turns the online style off: the built-in style draws the town map alone.
+    mapStyleUrl: env.VITE_MAP_STYLE_URL?.trim() ?? DEFAULT_MAP_STYLE_URL,
   };
 }
