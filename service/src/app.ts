@@ -14,10 +14,12 @@ import { corsCheck } from './http/cors.ts';
 import { registerRateLimits, TOO_MANY_REQUESTS } from './http/rate-limits.ts';
 import { MESSAGES, sendError } from './http/replies.ts';
 import { consoleLog, errorText, type Log } from './log.ts';
+import { Health } from './lifecycle/health.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { ReportsService } from './reports/reports-service.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerFeedRoutes } from './routes/feed-routes.ts';
+import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerFilesRoutes } from './routes/files-routes.ts';
 import { registerEventsRoutes } from './routes/events-routes.ts';
 import { registerHouseholderRoutes } from './routes/householder-routes.ts';
@@ -50,6 +52,11 @@ declare module 'fastify' {
     panel: FastifyInstance;
     /** Generated at this, the first, start when no hash is set: to be printed once. */
     firstPanelPassword: string | undefined;
+    /**
+     * Stops both listeners taking connections, lets requests in flight finish for up to `graceMs`
+     * (then cuts them), and closes the storage.
+     */
+    stop(graceMs?: number): Promise<void>;
   }
 }
 
@@ -69,6 +76,8 @@ const FORM_BODY_LIMIT = 16 * 1024;
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const CONNECTIONS_CHECK_MS = 2_000;
 const HEADERS_TIMEOUT_MS = 10_000;
+/** How long a stop waits for requests in flight. */
+export const STOP_GRACE_MS = 10_000;
 
 const CLIENT_ERROR_MESSAGES: Partial<Record<number, string>> = {
   413: MESSAGES.bodyTooLarge,
@@ -126,8 +135,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       connectionsCheckingInterval: timeouts.connectionsCheckMs,
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
     },
-    // A stopping service drops open connections instead of waiting for browsers to let go.
-    forceCloseConnections: true,
+    // A stopping service closes idle kept-alive connections at once and lets busy ones finish.
+    forceCloseConnections: 'idle',
     bodyLimit: FORM_BODY_LIMIT,
     // Malformed URLs (bad percent escapes and the like) are the client's fault, said in Polish.
     frameworkErrors: (_error, request, reply) => {
@@ -175,6 +184,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // preCompressed: a .br or .gz twin beside a file is sent to clients that accept it.
   await app.register(fastifyStatic, { serve: false, preCompressed: true });
 
+  const health = new Health(storage);
+  registerHealthRoutes(app, health);
   registerPagesRoutes(app);
   const appHosts = readAppHosts(settings.appDistDir, log);
   await app.register(async (scope) => {
@@ -244,8 +255,24 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('panel', panel);
   app.decorate('firstPanelPassword', password.newPassword);
 
+  app.decorate('stop', async (graceMs = STOP_GRACE_MS) => {
+    health.markStopping();
+    // Past the grace, whatever still runs is cut, so a stop always ends.
+    const cut = setTimeout(() => {
+      app.server.closeAllConnections();
+      panel.server.closeAllConnections();
+    }, graceMs);
+    try {
+      await Promise.all([app.close(), closePanel()]);
+    } finally {
+      clearTimeout(cut);
+    }
+  });
+  let panelClosed: Promise<void> | undefined;
+  const closePanel = () => (panelClosed ??= panel.close());
+
   app.addHook('onClose', async () => {
-    await panel.close();
+    await closePanel();
     mailer.close();
     await storage.close();
   });

@@ -12,7 +12,7 @@ afterEach(() => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-it('binds free ports for PORT=0, prints the address, the first password once and the panel', async () => {
+it('binds free ports for PORT=0, prints the address, the first password once and the panel, stops cleanly on SIGTERM', async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'nocturnia-server-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVICE_DIR,
@@ -44,7 +44,7 @@ it('binds free ports for PORT=0, prints the address, the first password once and
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
-    await exited;
+    expect(await exited).toBe(0);
   }
   expect(lines).toHaveLength(3);
 }, 30_000);

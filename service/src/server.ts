@@ -21,11 +21,12 @@ async function main(): Promise<void> {
   }
   process.stdout.write(`Panel: ${baseUrlFor(settings.panelHost, panelPort)}/panel/\n`);
 
+  // A stop lets requests in flight finish (a balancer sees /healthz fail from its first moment).
   let closing = false;
   const stop = () => {
     if (closing) return;
     closing = true;
-    app.close().then(
+    app.stop().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(`Błąd zamykania usługi: ${errorText(error)}`);

@@ -34,6 +34,8 @@ export interface Storage {
   readonly submissions: SubmissionsStorage;
   readonly panel: PanelStorage;
   close(): Promise<void>;
+  /** A trivial query: resolves when the database answers. */
+  ping(): Promise<void>;
 
   /** Small named values of the service itself (the panel's password hash, its session generation). */
   metaValue(key: string): Promise<string | undefined>;

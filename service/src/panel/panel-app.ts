@@ -71,7 +71,7 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
     logger: false,
     trustProxy: deps.trustProxy,
     bodyLimit: FORM_BODY_LIMIT,
-    forceCloseConnections: true,
+    forceCloseConnections: 'idle',
   });
   const backoff = new LoginBackoff(deps.storage.panel, deps.secret);
 

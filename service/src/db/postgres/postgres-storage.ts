@@ -79,6 +79,10 @@ export class PostgresStorage implements Storage {
     await this.db.close();
   }
 
+  async ping(): Promise<void> {
+    await this.db.rows('SELECT 1');
+  }
+
   private dataChanged(): void {
     this.knownVersion = undefined;
   }
