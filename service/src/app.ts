@@ -17,6 +17,7 @@ import { consoleLog, errorText, type Log } from './log.ts';
 import { Health } from './lifecycle/health.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { ReportsService } from './reports/reports-service.ts';
+import { registerAppLinksRoutes } from './routes/app-links-routes.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
 import { registerFeedRoutes } from './routes/feed-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
@@ -187,6 +188,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const health = new Health(storage);
   registerHealthRoutes(app, health);
   registerPagesRoutes(app);
+  registerAppLinksRoutes(app, settings.appLinks);
   const appHosts = readAppHosts(settings.appDistDir, log);
   await app.register(async (scope) => {
     await registerAppSecurity(scope, appHosts);

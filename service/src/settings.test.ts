@@ -32,6 +32,7 @@ describe('loadSettings', () => {
       },
       panelHost: '127.0.0.1',
       uploadedPostersDir: '/srv/nocturnia/data/posters',
+      appLinks: { androidCertSha256: undefined, appleTeamId: undefined },
     });
   });
 
@@ -77,6 +78,11 @@ describe('loadSettings', () => {
     [{ FORCE_UPDATE: 'tak' }, /FORCE_UPDATE/],
     [{ STORE_PAGE_URL: 'javascript:alert(1)' }, /STORE_PAGE_URL/],
     [{ PATRON_LINK: 'kawa.example.pl' }, /PATRON_LINK/],
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
+    [{ ANDROID_CERT_SHA256: `${'AB:'.repeat(31)}AB,` }, /ANDROID_CERT_SHA256/],
+    [{ ANDROID_CERT_SHA256: 'AB'.repeat(32) }, /ANDROID_CERT_SHA256/],
+    [{ APPLE_TEAM_ID: 'abcde12345' }, /APPLE_TEAM_ID/],
+    [{ APPLE_TEAM_ID: 'ABCDE1234' }, /APPLE_TEAM_ID/],
   ])('refuses %o with a Polish message', (env, field) => {
     expect(() => loadSettings(env)).toThrow(/^Nieprawidłowe ustawienia: /);
     expect(() => loadSettings(env)).toThrow(field);

@@ -18,7 +18,17 @@ export interface VersionSettings {
   patronLink: string;
 }
 
-export const DEFAULT_STORE_PAGE_URL = 'https://play.google.com/store/apps/details?id=pl.nocturnia.app';
+/** The phone builds' package name (Android application id, iOS bundle id). */
+export const APP_PACKAGE = 'pl.nocturnia.app';
+
+export const DEFAULT_STORE_PAGE_URL = `https://play.google.com/store/apps/details?id=${APP_PACKAGE}`;
+
+/** Who may open this service's `/app/` links in the installed app; absent: that platform's file is 404. */
+export interface AppLinkSettings {
+  /** SHA-256 fingerprints of the Android signing certificates, `AB:CD:…` in capitals. */
+  androidCertSha256?: readonly string[];
+  appleTeamId?: string;
+}
 
 export interface Settings {
   host: string;
@@ -57,6 +67,7 @@ export interface Settings {
   adminPasswordHash?: string;
   /** Posters uploaded in the panel; shared by every instance. */
   uploadedPostersDir: string;
+  appLinks: AppLinkSettings;
 }
 
 export const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,https://localhost';
@@ -82,6 +93,9 @@ const linkToOpen = (name: string) =>
   optionalText.pipe(
     z.string().regex(LINK_TO_OPEN, `${name} musi być adresem http://, https:// lub market://`).optional(),
   );
+
+// Play's signing key and an upload key both sign builds: one fingerprint or several, comma-separated.
+const CERT_FINGERPRINTS = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}(?:,[0-9A-F]{2}(?::[0-9A-F]{2}){31})*$/;
 
 const flag = optionalText.pipe(z.enum(['0', '1', 'true', 'false']).optional());
 
@@ -174,6 +188,27 @@ const envSchema = z.object({
   UPDATE_MESSAGE: optionalText,
   STORE_PAGE_URL: linkToOpen('STORE_PAGE_URL'),
   PATRON_LINK: linkToOpen('PATRON_LINK'),
+  ANDROID_CERT_SHA256: optionalText.pipe(
+    z
+      .string()
+      .transform((s) => s.toUpperCase().replace(/\s+/g, ''))
+      .pipe(
+        z
+          .string()
+          .regex(
+            CERT_FINGERPRINTS,
+            'ANDROID_CERT_SHA256 musi być odciskiem SHA-256 certyfikatu (32 bajty szesnastkowo, rozdzielone dwukropkami), kilka po przecinku',
+          ),
+      )
+      .transform((s) => s.split(','))
+      .optional(),
+  ),
+  APPLE_TEAM_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[A-Z0-9]{10}$/, 'APPLE_TEAM_ID musi mieć 10 wielkich liter lub cyfr')
+      .optional(),
+  ),
 });
 
 const isOn = (value: string | undefined): boolean => value === '1' || value === 'true';
@@ -232,6 +267,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       e.UPLOADED_POSTERS_DIR === undefined
         ? path.join(resolve(e.DATA_DIR ?? './data'), 'posters')
         : resolve(e.UPLOADED_POSTERS_DIR),
+    appLinks: { androidCertSha256: e.ANDROID_CERT_SHA256, appleTeamId: e.APPLE_TEAM_ID },
   };
 }
 
