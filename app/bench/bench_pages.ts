@@ -38,12 +38,13 @@ export function townRecords(groups: number, shift = 0): Record<string, unknown>[
   return records;
 }
 
-// Pages of the same stack, served the same way: one DOM marker per house, and a bare map that
-// draws the built-in style and the same markers as one symbol layer and nothing else.
+// Pages of the same stack, served the same way: one DOM marker per building, and a bare map that
+// draws the built-in style and the same places on the app's two place layers and nothing else.
 const EXTRA_PAGES_SCRIPT = String.raw`
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { groupingKey } from '@/map/groups/building_group';
 import { plainStyle } from '@/platform/maplibre/map_styles';
 import { placeLayers } from '@/platform/maplibre/place_layers';
 maplibregl.setWorkerUrl(workerUrl);
@@ -58,9 +59,26 @@ const map = new maplibregl.Map({
 });
 window.__map = map;
 
+/** The feed's records, one per building as the app groups them (flats of a block are one place). */
+function buildings(records) {
+  const byKey = new Map();
+  for (const r of records) {
+    const key = groupingKey(
+      { isEvent: Number(r.is_event) === 1, id: r.id },
+      r.street ?? '',
+      r.house_number ?? '',
+      r.city ?? '',
+      Number(r.lat),
+      Number(r.lng),
+    );
+    if (!byKey.has(key)) byKey.set(key, r);
+  }
+  return [...byKey.values()];
+}
+
 async function feed() {
   const response = await fetch('/get_addresses');
-  return response.json();
+  return buildings(await response.json());
 }
 
 async function pin(colour = '#ff7518') {
@@ -74,25 +92,34 @@ async function pin(colour = '#ff7518') {
   return createImageBitmap(canvas);
 }
 
+const place = (r, i, visited = false) => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [Number(r.lng), Number(r.lat)] },
+  // z: the app's few stacking levels; a level per place would split the layers into a draw per place.
+  properties: {
+    key: String(i),
+    icon: visited ? 'pin-visited' : 'pin',
+    offset: [0, -24],
+    z: 20,
+    dot: visited ? '#8a8a8a' : '#ff7518',
+    room: 0.0006,
+  },
+});
+const collection = (list) => ({ type: 'FeatureCollection', features: list.map((r, i) => place(r, i)) });
+
+// The app's own two place layers (dots at low zoom, pins close up), one feature per building.
+async function addPlaces() {
+  const [records, image, visited] = await Promise.all([feed(), pin(), pin('#8a8a8a')]);
+  map.addImage('pin', image, { pixelRatio: 2 });
+  map.addImage('pin-visited', visited, { pixelRatio: 2 });
+  map.addSource('places', { type: 'geojson', data: collection(records), promoteId: 'key', buffer: 0 });
+  for (const layer of placeLayers('places', { dots: 'place-dots', pins: 'place-pins' })) map.addLayer(layer);
+  return records;
+}
+
 // ?page=bare&bench=paths: the app's benchmark calls, done by the map library alone on the app's
 // own two place layers and a DOM marker for the user: the floor under the app's paths.
 function benchPaths(records) {
-  const place = (r, i, visited = false) => ({
-    type: 'Feature',
-    geometry: { type: 'Point', coordinates: [Number(r.lng), Number(r.lat)] },
-    // z: the app's few stacking levels; a level per place would split the layers into a draw per place.
-    properties: {
-      key: String(i),
-      icon: visited ? 'pin-visited' : 'pin',
-      offset: [0, -24],
-      z: 20,
-      dot: visited ? '#8a8a8a' : '#ff7518',
-      room: 0.0006,
-    },
-  });
-  const collection = (list) => ({ type: 'FeatureCollection', features: list.map((r, i) => place(r, i)) });
-  map.addSource('places', { type: 'geojson', data: collection(records), promoteId: 'key', buffer: 0 });
-  for (const layer of placeLayers('places', { dots: 'place-dots', pins: 'place-pins' })) map.addLayer(layer);
   const source = map.getSource('places');
   const bounds = new maplibregl.LngLatBounds();
   for (const r of records) bounds.extend([Number(r.lng), Number(r.lat)]);
@@ -108,7 +135,7 @@ function benchPaths(records) {
       source.updateData({ add: [place(records[index], index, visited)] });
     },
     async showFeed(text) {
-      await source.setData(collection(JSON.parse(text)));
+      await source.setData(collection(buildings(JSON.parse(text))));
     },
     async switchTheme() {},
   };
@@ -116,23 +143,8 @@ function benchPaths(records) {
 
 if (params.get('page') === 'bare') {
   map.on('load', async () => {
-    if (params.get('bench') === 'paths') {
-      const [records, image, visited] = await Promise.all([feed(), pin(), pin('#8a8a8a')]);
-      map.addImage('pin', image, { pixelRatio: 2 });
-      map.addImage('pin-visited', visited, { pixelRatio: 2 });
-      benchPaths(records);
-      return;
-    }
-    const [records, image] = await Promise.all([feed(), pin()]);
-    map.addImage('pin', image, { pixelRatio: 2 });
-    map.addSource('markers', {
-      type: 'geojson',
-      data: {
-        type: 'FeatureCollection',
-        features: records.map((r) => ({ type: 'Feature', geometry: { type: 'Point', coordinates: [Number(r.lng), Number(r.lat)] }, properties: {} })),
-      },
-    });
-    map.addLayer({ id: 'markers', type: 'symbol', source: 'markers', layout: { 'icon-image': 'pin', 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true } });
+    const records = await addPlaces();
+    if (params.get('bench') === 'paths') benchPaths(records);
   });
 } else {
   let shown = [];
@@ -147,18 +159,24 @@ if (params.get('page') === 'bare') {
 }
 `;
 
+// In a file of its own: the service's Content-Security-Policy (style-src 'self') drops inline
+// styles, and a map without its height draws nothing on screen.
+const EXTRA_PAGE_CSS = `html, body, #map { margin: 0; width: 100%; height: 100%; }
+.label { position: absolute; top: 0; left: 8px; margin: 0; color: #ffa251; font: 14px sans-serif; }
+`;
+
 const EXTRA_PAGE_HTML = `<!doctype html>
 <html lang="pl">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Nocturnia: strona porównawcza</title>
-    <style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style>
+    <link rel="stylesheet" href="./page.css" />
   </head>
   <body>
     <div id="map"></div>
     <!-- One line of text: Lighthouse does not count a software-GL canvas as a first paint. -->
-    <p style="position: absolute; top: 0; left: 8px; margin: 0; color: #ffa251; font: 14px sans-serif">Mapa</p>
+    <p class="label">Mapa</p>
     <script type="module" src="./page.js"></script>
   </body>
 </html>
@@ -182,6 +200,7 @@ export async function buildPages(folder: string, { hooks }: { hooks: boolean }):
   await mkdir(pages, { recursive: true });
   await writeFile(join(pages, 'index.html'), EXTRA_PAGE_HTML);
   await writeFile(join(pages, 'page.js'), EXTRA_PAGES_SCRIPT);
+  await writeFile(join(pages, 'page.css'), EXTRA_PAGE_CSS);
   await build({
     configFile: false,
     root: pages,

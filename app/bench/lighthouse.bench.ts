@@ -1,5 +1,5 @@
 // Lighthouse's mobile run of the app against a bare page of the same stack (the built-in style
-// and the same markers as one symbol layer, nothing else), served the same way by the real
+// and the same places on the app's two place layers, nothing else), served the same way by the real
 // service: three runs each, alternated, in one run of Chromium. Run from the repository root:
 //   npx tsx --tsconfig app/tsconfig.json app/bench/lighthouse.bench.ts
 import { existsSync } from 'node:fs';
@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 import { ServiceProcess } from '../e2e/service_process';
+import { assertBarePageDraws } from './bare_page_check';
 import { buildPages, townRecords } from './bench_pages';
 import { median } from './trace';
 
@@ -38,6 +40,17 @@ try {
   const outDir = await buildPages(folder, { hooks: false });
   service = await ServiceProcess.start(townRecords(GROUPS), outDir);
   const pages = { app: service.url, bare: `${service.url}compare/index.html?page=bare` };
+  // The same browser, through Playwright for a moment: the bare page must draw before it is a floor.
+  const checker = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const page = await (checker.contexts()[0] ?? (await checker.newContext())).newPage();
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.goto(pages.bare);
+    await assertBarePageDraws(page);
+    await page.close();
+  } finally {
+    await checker.close();
+  }
   const figures: Record<keyof typeof pages, { score: number[]; tbt: number[] }> = {
     app: { score: [], tbt: [] },
     bare: { score: [], tbt: [] },

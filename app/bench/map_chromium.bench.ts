@@ -17,6 +17,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dotRadius } from '@/platform/maplibre/marker_features';
 import { ServiceProcess } from '../e2e/service_process';
+import { assertBarePageDraws } from './bare_page_check';
 import { buildPages, townRecords } from './bench_pages';
 import { busyByWindow, median, TRACE_CATEGORIES, type WindowBusy } from './trace';
 
@@ -372,6 +373,7 @@ async function measureBare(browser: Browser, service: ServiceProcess, feeds: str
   const context = await phone(browser, service);
   const page = await throttled(context);
   await page.goto(`${service.url}compare/index.html?page=bare&bench=paths`);
+  await assertBarePageDraws(page);
   await page.waitForFunction(
     () => (window as unknown as BenchGlobals).__nocturnia?.view.map.isSourceLoaded('places') === true,
     null,
