@@ -15,6 +15,7 @@ import type {
   NewSubmission,
   PublicEventRow,
   ReportToken,
+  ShownHouse,
   StoredAddress,
   StoredSubmission,
   SubmissionCode,
@@ -61,6 +62,8 @@ export interface Storage {
   streetsContaining(city: string, text: string): Promise<string[]>;
   /** Placed houses (not events) of one street of one town, names compared folded. */
   knownHouses(city: string, street: string): Promise<KnownHouse[]>;
+  /** Published, visible houses (not events) of one street of one town, names compared folded. */
+  shownHouses(city: string, street: string): Promise<ShownHouse[]>;
 
   /**
    * Records the voter's vote on a published, visible house (a repeat of the same vote writes
@@ -152,7 +155,7 @@ export interface PanelStorage {
   updateEvent(id: number, event: NewEvent): Promise<boolean>;
   /** Every objection to the entry, newest first. */
   objections(id: number): Promise<PanelObjection[]>;
-  /** Closes the entry's open objections for review. */
+  /** Closes the entry's open objections, the mailed ones too. */
   resolveObjections(id: number, now: number): Promise<void>;
   /** The entry's consents; undefined when it did not come through the form. */
   consent(id: number): Promise<PanelConsent | undefined>;
@@ -173,8 +176,13 @@ export interface SubmissionsStorage {
   /** Removes the entry with everything kept about it (consents, codes, links, votes). */
   remove(id: number): Promise<void>;
   place(id: number, position: { lat: number; lng: number }): Promise<void>;
-  /** Publishes the entry and closes its open codes. */
-  confirm(id: number, by: 'code' | 'link', now: number): Promise<void>;
+  /**
+   * Publishes the entry and closes its open codes; with `conflictWith` it is confirmed but stays
+   * unpublished, naming the entry it contradicts.
+   */
+  confirm(id: number, by: 'code' | 'link', now: number, conflictWith?: number): Promise<void>;
+  /** Reports confirmed against the entry since the given time. */
+  conflictsSince(entryId: number, since: number): Promise<number>;
   /** A new code replaces every open one of the submission. */
   insertCode(addressId: number, codeHash: string, createdAt: number, expiresAt: number): Promise<number>;
   reopenCode(id: number): Promise<void>;
@@ -183,13 +191,14 @@ export interface SubmissionsStorage {
   codesSentSince(addressId: number, since: number): Promise<number>;
   /**
    * Tries a code against the latest one, in one transaction: a wrong try is counted and closes
-   * the code at `maxTries`; the right one publishes the entry.
+   * the code at `maxTries`; the right one confirms the entry as `confirm` does.
    */
   attemptCode(
     addressId: number,
     matches: (codeHash: string) => boolean,
     now: number,
     maxTries: number,
+    conflictWith?: number,
   ): Promise<CodeAttempt>;
   insertLink(
     addressId: number,

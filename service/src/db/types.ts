@@ -179,6 +179,15 @@ export interface StoredSubmission {
   located: boolean;
   confirmedAt: number | null;
   outOfSweetsUntil: number | null;
+  /** The entry on the map at the same address, when the report was confirmed against it. */
+  conflictWith: number | null;
+}
+
+/** An entry shown at some address of a street: what a new report at that address would contradict. */
+export interface ShownHouse {
+  id: number;
+  houseNumber: string | null;
+  apartmentNumber: string | null;
 }
 
 /** What the householder may change on their own page; absent fields stay as they are. */
@@ -214,8 +223,10 @@ export interface PanelEntry {
   published: boolean;
   hidden: boolean;
   located: boolean;
-  /** Open objections waiting for the maker. */
+  /** Objections the maker has not closed, mailed ones included. */
   objections: number;
+  /** A confirmed report kept off the map: the entry at the same address it contradicts. */
+  conflictWith: number | null;
   /** Absent (null) for entries that did not come through the form. */
   consentInternal: boolean | null;
   consentCommercial: boolean | null;

@@ -14,6 +14,7 @@ export const FILTERS = {
   unconfirmed: 'Niepotwierdzone',
   unplaced: 'Bez położenia',
   objected: 'Ze sprzeciwem',
+  conflict: 'Konflikt adresu',
 } as const;
 type Filter = keyof typeof FILTERS;
 
@@ -45,13 +46,18 @@ const matchesFilter = (e: PanelEntry, filter: Filter): boolean => {
     case 'hidden':
       return e.hidden;
     case 'unconfirmed':
-      return !e.published;
+      return !e.published && e.conflictWith === null;
     case 'unplaced':
       return !e.located;
     case 'objected':
       return e.objections > 0;
+    case 'conflict':
+      return isConflict(e);
   }
 };
+
+/** A confirmed report kept off the map because the map already shows its address. */
+const isConflict = (e: PanelEntry): boolean => e.conflictWith !== null && !e.published;
 
 /** Street, town or the id: folded, so "lesna" finds "Leśna". */
 function matchesSearch(e: PanelEntry, q: string): boolean {
@@ -71,7 +77,7 @@ const TYPES: Readonly<Record<string, string>> = { friendly: 'przyjazny', unfrien
 
 function tags(e: PanelEntry): SafeHtml {
   return html`${e.isEvent ? html`<span class="tag">wydarzenie</span>` : html`<span class="tag">${TYPES[e.type] ?? e.type}</span>`}
-  ${e.published ? html`<span class="tag tag-ok">opublikowany</span>` : html`<span class="tag tag-warn">niepotwierdzony</span>`}
+  ${e.published ? html`<span class="tag tag-ok">opublikowany</span>` : isConflict(e) ? html`<a class="tag tag-bad" href="${entryPath(e.id)}#conflict">konflikt adresu</a>` : html`<span class="tag tag-warn">niepotwierdzony</span>`}
   ${e.hidden ? html`<span class="tag tag-bad">ukryty</span>` : null}
   ${e.located ? null : html`<span class="tag tag-warn">bez położenia</span>`}
   ${e.objections > 0 ? html`<a class="tag tag-bad" href="${entryPath(e.id)}#objections">sprzeciwy: ${e.objections}</a>` : null}`;
@@ -95,13 +101,24 @@ function actionButton(csrf: string, id: number, action: string, label: string, s
 
 export const entryPath = (id: number): string => `/panel/wpisy/${id}`;
 
-function entryRow(csrf: string, e: PanelEntry): SafeHtml {
+/** The entry on the map that a conflicting report contradicts, shown beside it. */
+function onTheMap(e: PanelEntry, all: readonly PanelEntry[]): SafeHtml | null {
+  if (!isConflict(e)) return null;
+  const shown = all.find((other) => other.id === e.conflictWith);
+  if (!shown) return null;
+  return html`<div class="muted">
+    na mapie: <a href="${entryPath(shown.id)}">wpis nr ${shown.id}</a> · ${TYPES[shown.type] ?? shown.type} ·
+    ${shown.email ?? '—'}
+  </div>`;
+}
+
+function entryRow(csrf: string, e: PanelEntry, all: readonly PanelEntry[]): SafeHtml {
   return html`<tr>
     <td>${e.id}</td>
     <td>
       <a href="${e.isEvent ? eventPath(e.id) : entryPath(e.id)}"
         ><strong>${e.isEvent && e.title ? `${e.title} — ` : ''}${address(e)}</strong></a
-      ><br />${e.city}
+      ><br />${e.city} ${onTheMap(e, all)}
     </td>
     <td>${tags(e)}</td>
     <td>${e.email ?? html`<span class="muted">—</span>`} ${consents(e)}</td>
@@ -173,8 +190,43 @@ function consentList(c: PanelConsent | undefined): SafeHtml {
   </table>`;
 }
 
+/** Both entries of an address conflict, column by column. */
+function conflictTable(report: PanelEntry, shown: PanelEntry | undefined): SafeHtml | null {
+  if (!isConflict(report) || !shown) return null;
+  const column = (e: PanelEntry) => ({
+    heading: html`<a href="${entryPath(e.id)}">wpis nr ${e.id}</a>`,
+    address: `${address(e)}, ${e.city}`,
+    type: TYPES[e.type] ?? e.type,
+    email: e.email ?? '—',
+    state: tags(e),
+  });
+  const [left, right] = [column(shown), column(report)];
+  const row = (label: string, key: 'address' | 'type' | 'email' | 'state') =>
+    html`<tr>
+      <th scope="row">${label}</th>
+      <td>${left[key]}</td>
+      <td>${right[key]}</td>
+    </tr>`;
+  return html`<h2 id="conflict">Konflikt adresu</h2>
+    <p>To zgłoszenie potwierdzono kodem lub linkiem, ale pod tym adresem mapa już pokazuje inny wpis.</p>
+    <table aria-labelledby="conflict">
+      <thead>
+        <tr>
+          <td></td>
+          <th scope="col">Na mapie: ${left.heading}</th>
+          <th scope="col">Nowe zgłoszenie: ${right.heading}</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${row('Adres', 'address')} ${row('Rodzaj', 'type')} ${row('E-mail', 'email')} ${row('Stan', 'state')}
+      </tbody>
+    </table>`;
+}
+
 interface EntryView {
   entry: PanelEntry;
+  /** The entry on the map that this one's address conflicts with. */
+  shown?: PanelEntry;
   values?: Record<string, string>;
   error?: string;
   notice?: string;
@@ -213,6 +265,7 @@ async function entryPage(reply: FastifyReply, status: number, deps: PanelDeps, v
       ${view.notice === undefined ? null : html`<p class="notice" role="status">${view.notice}</p>`}
       <p>${tags(e)}</p>
       <p>E-mail: ${e.email ?? html`<span class="muted">—</span>`}</p>
+      ${conflictTable(e, view.shown)}
       <h2 id="objections">Sprzeciwy</h2>
       ${
         objections.length === 0
@@ -238,10 +291,12 @@ async function entryPage(reply: FastifyReply, status: number, deps: PanelDeps, v
 }
 
 export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): void {
-  const findEntry = async (params: unknown): Promise<PanelEntry | undefined> => {
+  const findEntry = async (params: unknown): Promise<EntryView | undefined> => {
     const parsed = idParams.safeParse(params);
     if (!parsed.success) return undefined;
-    return (await deps.storage.panel.entries()).find((e) => e.id === parsed.data.id);
+    const all = await deps.storage.panel.entries();
+    const entry = all.find((e) => e.id === parsed.data.id);
+    return entry && { entry, shown: all.find((e) => e.id === entry.conflictWith) };
   };
   const noEntry = (reply: FastifyReply) =>
     sendPanelPage(reply, 404, {
@@ -252,13 +307,14 @@ export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): v
     });
 
   panel.get('/panel/wpisy/:id', async (request, reply) => {
-    const entry = await findEntry(request.params);
-    return entry ? entryPage(reply, 200, deps, { entry }) : noEntry(reply);
+    const view = await findEntry(request.params);
+    return view ? entryPage(reply, 200, deps, view) : noEntry(reply);
   });
 
   panel.post('/panel/wpisy/:id/polozenie', { preHandler: panel.csrfProtection }, async (request, reply) => {
-    const entry = await findEntry(request.params);
-    if (!entry || entry.isEvent) return noEntry(reply);
+    const view = await findEntry(request.params);
+    if (!view || view.entry.isEvent) return noEntry(reply);
+    const { entry } = view;
     const values = stringFields(request.body);
     const position = positionSchema.safeParse(values);
     if (!position.success) {
@@ -272,9 +328,8 @@ export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): v
   const list = async (reply: FastifyReply, query: unknown, notice?: string) => {
     const parsed = listQuery.safeParse(query);
     const { q, filter } = parsed.success ? parsed.data : { q: '', filter: 'all' as Filter };
-    const entries = (await deps.storage.panel.entries()).filter(
-      (e) => matchesFilter(e, filter) && matchesSearch(e, q),
-    );
+    const all = await deps.storage.panel.entries();
+    const entries = all.filter((e) => matchesFilter(e, filter) && matchesSearch(e, q));
     const csrf = reply.generateCsrf();
     return sendPanelPage(reply, 200, {
       title: 'Wpisy',
@@ -312,7 +367,7 @@ export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): v
               </tr>
             </thead>
             <tbody>
-              ${entries.map((e) => entryRow(csrf, e))}
+              ${entries.map((e) => entryRow(csrf, e, all))}
             </tbody>
           </table>
         </div>`,

@@ -540,6 +540,8 @@ describe("the maker's panel, objections and consents", () => {
       headers: { cookie: session.cookie },
     });
     expect(list.body).toContain('href="/panel/wpisy/2#objections">sprzeciwy: 1</a>');
+    // A mailed objection counts as well as one waiting for review.
+    expect(list.body).toContain('href="/panel/wpisy/1#objections">sprzeciwy: 1</a>');
     const polna = await page(2);
     expect(polna.body).toContain('do przejrzenia przez Ciebie');
     expect(polna.body).toContain('czeka na decyzję');

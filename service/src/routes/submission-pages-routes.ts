@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { entryCard } from '../pages/entry-card.ts';
 import { html, sendPage, type SafeHtml } from '../pages/html.ts';
+import { CONFLICT_MESSAGE } from '../submissions/address-conflict.ts';
 import {
   ACTIVATE_PATH,
   MANAGE_PATH,
@@ -63,6 +64,24 @@ function confirmForm(action: string, token: string, button: string): SafeHtml {
 const alreadyConfirmed = (reply: FastifyReply, page: UsablePage) =>
   show(reply, 200, 'Zgłoszenie jest już potwierdzone', html`${entryCard(page.entry)}`);
 
+/** A report for an address the map already shows is confirmed but waits for the maker. */
+const waitsForReview = (reply: FastifyReply, page: UsablePage) =>
+  show(
+    reply,
+    200,
+    'Zgłoszenie potwierdzone',
+    html`${entryCard(page.entry)}
+      <p>${CONFLICT_MESSAGE}</p>`,
+  );
+
+/** The page of a confirmed report, or undefined while it still waits for its confirmation. */
+const settled = (reply: FastifyReply, page: UsablePage): FastifyReply | undefined =>
+  page.kind === 'already_confirmed'
+    ? alreadyConfirmed(reply, page)
+    : page.kind === 'conflict'
+      ? waitsForReview(reply, page)
+      : undefined;
+
 /** The token of a link, or undefined when a 400 page already answered. */
 export function linkToken(reply: FastifyReply, input: unknown): string | undefined {
   const parsed = tokenFields.safeParse(input);
@@ -79,33 +98,37 @@ export function registerSubmissionPagesRoutes(app: FastifyInstance, submissions:
   app.get(ACTIVATE_PATH, async (request, reply) => {
     const t = linkToken(reply, request.query);
     if (t === undefined) return reply;
-    return answer(reply, await submissions.linkPage(t, 'activate'), (page) =>
-      page.kind === 'already_confirmed'
-        ? alreadyConfirmed(reply, page)
-        : show(
-            reply,
-            200,
-            'Potwierdź zgłoszenie domu',
-            html`${entryCard(page.entry)}
-              <p>Sprawdź adres i potwierdź, że chcesz pokazać ten dom na mapie Nocturnia.</p>
-              ${confirmForm(ACTIVATE_PATH, t, '🎃 Potwierdź i pokaż dom na mapie')}`,
-          ),
+    return answer(
+      reply,
+      await submissions.linkPage(t, 'activate'),
+      (page) =>
+        settled(reply, page) ??
+        show(
+          reply,
+          200,
+          'Potwierdź zgłoszenie domu',
+          html`${entryCard(page.entry)}
+            <p>Sprawdź adres i potwierdź, że chcesz pokazać ten dom na mapie Nocturnia.</p>
+            ${confirmForm(ACTIVATE_PATH, t, '🎃 Potwierdź i pokaż dom na mapie')}`,
+        ),
     );
   });
 
   app.post(ACTIVATE_PATH, async (request, reply) => {
     const t = linkToken(reply, request.body);
     if (t === undefined) return reply;
-    return answer(reply, await submissions.activate(t), (page) =>
-      page.kind === 'already_confirmed'
-        ? alreadyConfirmed(reply, page)
-        : show(
-            reply,
-            200,
-            page.located ? '🎉 Dom dodany do mapy!' : 'Zgłoszenie potwierdzone',
-            html`${entryCard(page.entry)}
-            ${page.located ? html`<p>Dziękujemy! Twój dom jest już widoczny na mapie Nocturnia.</p>` : UNPLACED}`,
-          ),
+    return answer(
+      reply,
+      await submissions.activate(t),
+      (page) =>
+        settled(reply, page) ??
+        show(
+          reply,
+          200,
+          page.located ? '🎉 Dom dodany do mapy!' : 'Zgłoszenie potwierdzone',
+          html`${entryCard(page.entry)}
+          ${page.located ? html`<p>Dziękujemy! Twój dom jest już widoczny na mapie Nocturnia.</p>` : UNPLACED}`,
+        ),
     );
   });
 

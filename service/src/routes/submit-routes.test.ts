@@ -494,3 +494,97 @@ describe('treats without allergens', () => {
     expect(res.body).toContain('Gospodarze mają też niespożywcze upominki dla dzieci z alergiami.');
   });
 });
+
+describe('a report for an address the map already shows', () => {
+  const HOUSEHOLDER = 'domownik@example.org';
+  const STRANGER = 'obcy@example.org';
+  const CONFLICT = {
+    success: true,
+    placed: false,
+    conflict: true,
+    message: 'Ten adres jest już na mapie. Zgłoszenie czeka na sprawdzenie.',
+  };
+
+  // The clock stands still, so the outbox is read by recipient rather than in order.
+  const mailsTo = (to: string) => t.outbox().filter((m) => m.to === to);
+  const codeFor = (to: string) => codeIn(mailsTo(to).at(-1) as OutboxMail);
+
+  /** A report confirmed by its own code, as its sender would do it. */
+  async function confirmedReport(fields: Record<string, string>) {
+    const { id, h } = await submit(fields);
+    const res = await verify(id, h, codeFor(fields.email ?? EMAIL));
+    expect(res.statusCode).toBe(200);
+    return { id, h, answer: res.json<Record<string, unknown>>() };
+  }
+
+  it('stays off the map once confirmed and mails the householder one link to their own page', async () => {
+    t = await startTestApp({ seed: SEED });
+    const own = await confirmedReport({ email: HOUSEHOLDER, notes: 'Dzwonek przy furtce' });
+    expect(own.answer).toMatchObject({ success: true });
+
+    const { id, h } = await submit({
+      street: 'LEŚNA',
+      city: 'kasztanowo',
+      address_type: 'unfriendly',
+      notes: 'Nie przychodzić',
+      email: STRANGER,
+    });
+    // The form alone mails nobody but its sender.
+    expect(mailsTo(HOUSEHOLDER)).toHaveLength(1);
+    const res = await verify(id, h, codeFor(STRANGER));
+    expect(res.json()).toEqual(CONFLICT);
+    expect((await feed()).filter((r) => r.house_number === '4').map((r) => r.id)).toEqual([own.id]);
+
+    const told = mailsTo(HOUSEHOLDER).filter((m) => !m.subject.includes('kod'));
+    expect(told).toHaveLength(1);
+    const mail = told[0] as OutboxMail;
+    expect(mail.text).toContain('Leśna 4, Kasztanowo');
+    for (const stranger of [STRANGER, 'Nie przychodzić']) expect(mail.text).not.toContain(stranger);
+    const page = await t.app.inject({ url: linkIn(mail, '/zgloszenie/zarzadzaj') });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Dzwonek przy furtce');
+
+    // Asking again changes nothing and mails nobody.
+    expect((await verify(id, h, '0000')).json()).toEqual(CONFLICT);
+    expect((await resend(id, h)).json()).toMatchObject({ success: false });
+    expect(t.outbox()).toHaveLength(3);
+    expect(await inFeed(id)).toBeUndefined();
+  });
+
+  it.each([
+    ['the same number and flat, folded', { house_number: '2', apartment_number: '' }, true],
+    ['the town in capitals', { house_number: '6', city: 'KASZTANOWO' }, true],
+    ['another flat of the house', { house_number: '2', apartment_number: '5' }, false],
+    ['another number', { house_number: '4' }, false],
+    ['another town', { house_number: '2', city: 'Dębówka' }, false],
+  ])('is a conflict for %s: %s', async (_case, fields, conflict) => {
+    t = await startTestApp({ seed: SEED });
+    const { id, answer } = await confirmedReport({ street: 'lesna', ...fields });
+    expect(answer.success).toBe(true);
+    expect(answer.conflict).toBe(conflict ? true : undefined);
+    if (conflict) expect(await inFeed(id)).toBeUndefined();
+  });
+
+  it('kept off the map when its mail link confirms it, and the seeded householder hears of it once', async () => {
+    t = await startTestApp({ seed: SEED });
+    const first = await submit({ house_number: '2', email: STRANGER });
+    const second = await submit({ house_number: '2', apartment_number: '', email: 'inny@example.org' });
+    const activate = (mail: OutboxMail) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/zgloszenie/potwierdz',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${linkIn(mail, '/zgloszenie/potwierdz').split('token=')[1]}`,
+      });
+    const page = await activate(mailsTo(STRANGER)[0] as OutboxMail);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Ten adres jest już na mapie. Zgłoszenie czeka na sprawdzenie.');
+    expect((await verify(second.id, second.h, codeFor('inny@example.org'))).json()).toEqual(CONFLICT);
+    expect(await inFeed(first.id)).toBeUndefined();
+    // The seeded entry has no page of its own: the mail says how to answer instead.
+    const told = t.outbox().filter((m) => m.to === 'gospodarz@example.org');
+    expect(told).toHaveLength(1);
+    expect(told[0]?.text).toContain('Leśna 2, Kasztanowo');
+    expect(told[0]?.text).not.toContain('/zgloszenie/zarzadzaj');
+  });
+});

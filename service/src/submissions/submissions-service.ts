@@ -3,6 +3,7 @@ import type { LinkPurpose, StoredSubmission } from '../db/storage.ts';
 import { errorText, withoutEmails } from '../log.ts';
 import { toPublicEntry, type PublicEntry } from '../pages/public-entry.ts';
 import type { MailingServiceDeps } from '../service-deps.ts';
+import { CONFLICT_MESSAGE, conflictMail, houseAtSameAddress } from './address-conflict.ts';
 import { codeMail } from './code-mail.ts';
 import type { Geocoder } from './geocoder.ts';
 import { placeAmongNeighbours, type Position } from './placement.ts';
@@ -63,6 +64,9 @@ export type Answer =
       address_id?: number;
       h?: string;
       expires_in?: number;
+      /** A report for an address already on the map: confirmed, but kept off it for the maker. */
+      placed?: false;
+      conflict?: true;
     }
   | { success: false; message: string };
 
@@ -72,13 +76,18 @@ export const FORBIDDEN = 'forbidden' as const;
 export type LinkPage =
   | { kind: 'invalid' }
   | { kind: 'expired' }
-  | { kind: 'open' | 'already_confirmed' | 'confirmed'; entry: PublicEntry; located: boolean };
+  | {
+      kind: 'open' | 'already_confirmed' | 'confirmed' | 'conflict';
+      entry: PublicEntry;
+      located: boolean;
+    };
 
 interface SubmissionsDeps extends MailingServiceDeps {
   geocoder: Geocoder | undefined;
 }
 
 const fail = (message: string): Answer => ({ success: false, message });
+const CONFLICT: Answer = { success: true, placed: false, conflict: true, message: CONFLICT_MESSAGE };
 
 /**
  * House reports: stored unpublished, confirmed by an e-mailed 4-digit code or the mail's link.
@@ -130,15 +139,18 @@ export class SubmissionsService {
     const submission = await this.store.find(id);
     if (!submission) return fail(SUBMIT_MESSAGES.gone);
     if (submission.published) return { success: true, message: SUBMIT_MESSAGES.alreadyConfirmed };
+    if (submission.conflictWith !== null) return CONFLICT;
     if (!/^\d{4}$/.test(code)) return fail(SUBMIT_MESSAGES.codeFormat);
 
     const time = this.deps.now().getTime();
     const expected = this.codeHash(id, code);
+    const conflict = await this.entryAtSameAddress(submission);
     const attempt = await this.store.attemptCode(
       id,
       (stored) => sameText(expected, stored),
       time,
       MAX_WRONG_TRIES,
+      conflict,
     );
     switch (attempt.kind) {
       case 'no_code':
@@ -152,6 +164,10 @@ export class SubmissionsService {
       case 'confirmed':
         break;
     }
+    if (conflict !== undefined) {
+      await this.tellHouseholder(conflict, time);
+      return CONFLICT;
+    }
     const located = await this.placeIfNeeded(submission);
     return {
       success: true,
@@ -163,7 +179,9 @@ export class SubmissionsService {
     if (!this.handleMatches(id, h)) return FORBIDDEN;
     const submission = await this.store.find(id);
     if (!submission) return fail(SUBMIT_MESSAGES.gone);
-    if (submission.published) return fail(SUBMIT_MESSAGES.resendAlreadyConfirmed);
+    if (submission.published || submission.conflictWith !== null) {
+      return fail(SUBMIT_MESSAGES.resendAlreadyConfirmed);
+    }
     const time = this.deps.now().getTime();
     const latest = await this.store.latestCode(id);
     if (latest && time - latest.createdAt < RESEND_COOLDOWN_MS) {
@@ -181,7 +199,7 @@ export class SubmissionsService {
     const found = await this.findLink(token, purpose);
     if ('kind' in found) return found;
     const { submission } = found;
-    const kind = purpose === 'activate' && submission.published ? 'already_confirmed' : 'open';
+    const kind = purpose === 'activate' ? activationState(submission) : 'open';
     return { kind, entry: publicEntryOf(submission), located: submission.located };
   }
 
@@ -191,10 +209,45 @@ export class SubmissionsService {
     if ('kind' in found) return found;
     const { submission } = found;
     const entry = publicEntryOf(submission);
-    if (submission.published) return { kind: 'already_confirmed', entry, located: submission.located };
-    await this.store.confirm(submission.id, 'link', this.deps.now().getTime());
+    const state = activationState(submission);
+    if (state !== 'open') return { kind: state, entry, located: submission.located };
+    const time = this.deps.now().getTime();
+    const conflict = await this.entryAtSameAddress(submission);
+    await this.store.confirm(submission.id, 'link', time, conflict);
+    if (conflict !== undefined) {
+      await this.tellHouseholder(conflict, time);
+      return { kind: 'conflict', entry, located: submission.located };
+    }
     const located = await this.placeIfNeeded(submission);
     return { kind: 'confirmed', entry, located };
+  }
+
+  /** The id of the entry the map already shows at the report's address, if any. */
+  private async entryAtSameAddress(submission: StoredSubmission): Promise<number | undefined> {
+    const shown = await this.deps.storage.shownHouses(submission.city, submission.street);
+    return houseAtSameAddress(shown, submission)?.id;
+  }
+
+  /**
+   * One mail to the householder of the contradicted entry, with their own page's link when the
+   * entry has one; at most one a day, however many reports arrive.
+   */
+  private async tellHouseholder(entryId: number, time: number): Promise<void> {
+    const entry = await this.deps.storage.findAddress(entryId);
+    if (!entry?.email) return;
+    if ((await this.store.conflictsSince(entryId, time - DAY_MS)) > 1) return;
+    const ownPage = await this.store.find(entryId);
+    try {
+      await this.deps.mailer.send(
+        conflictMail({
+          to: entry.email,
+          address: addressLine({ ...entry, houseNumber: entry.houseNumber ?? '', postalCode: '' }),
+          manageLink: ownPage ? await this.newLink(entryId, 'manage', time, null) : undefined,
+        }),
+      );
+    } catch (error) {
+      this.deps.log.error(`Błąd wysyłania e-maila o zgłoszeniu adresu: ${withoutEmails(errorText(error))}`);
+    }
   }
 
   /** The entry a mailed link of that purpose leads to, or the page a bad one gets. */
@@ -310,9 +363,17 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-function addressLine(s: StoredSubmission): string {
+function addressLine(
+  s: Pick<StoredSubmission, 'street' | 'houseNumber' | 'apartmentNumber' | 'postalCode' | 'city'>,
+): string {
   const flat = s.apartmentNumber ? ` m. ${s.apartmentNumber}` : '';
-  return `${s.street} ${s.houseNumber}${flat}, ${s.postalCode} ${s.city}`;
+  return `${s.street} ${s.houseNumber}${flat}, ${s.postalCode ? `${s.postalCode} ` : ''}${s.city}`;
+}
+
+/** Where an activation link stands: a report kept off the map for a conflict is confirmed too. */
+function activationState(s: StoredSubmission): 'open' | 'already_confirmed' | 'conflict' {
+  if (s.published) return 'already_confirmed';
+  return s.conflictWith === null ? 'open' : 'conflict';
 }
 
 export function publicEntryOf(s: StoredSubmission): PublicEntry {

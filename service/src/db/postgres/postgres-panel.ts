@@ -33,9 +33,12 @@ export class PostgresPanel implements PanelStorage {
     const rows = await this.db.rows<Parameters<typeof panelEntryOf>[0]>(
       `SELECT a.id, a.lat, a.lng, a.is_event AS "isEvent", a.title, a.type, a.street, a.house_number AS "houseNumber",
               a.apartment_number AS "apartmentNumber", a.city, a.email, a.published, a.hidden, a.located,
-              (SELECT COUNT(*) FROM moderation_reports m
-                WHERE m.address_id = a.id AND m.resolved_at IS NULL)::int AS objections,
-              s.consent_internal AS "consentInternal", s.consent_commercial AS "consentCommercial"
+              ((SELECT COUNT(*) FROM moderation_reports m
+                 WHERE m.address_id = a.id AND m.resolved_at IS NULL)
+               + (SELECT COUNT(*) FROM report_tokens r
+                   WHERE r.address_id = a.id AND r.resolved_at IS NULL))::int AS objections,
+              s.consent_internal AS "consentInternal", s.consent_commercial AS "consentCommercial",
+              s.conflict_with AS "conflictWith"
          FROM addresses a LEFT JOIN submissions s ON s.address_id = a.id
         ORDER BY a.id DESC`,
     );
@@ -116,10 +119,14 @@ export class PostgresPanel implements PanelStorage {
   }
 
   async resolveObjections(id: number, now: number): Promise<void> {
-    await this.db.rows(
-      'UPDATE moderation_reports SET resolved_at = $1 WHERE address_id = $2 AND resolved_at IS NULL',
-      [now, id],
-    );
+    await this.db.transaction(async (client) => {
+      for (const table of ['moderation_reports', 'report_tokens']) {
+        await client.query(
+          `UPDATE ${table} SET resolved_at = $1 WHERE address_id = $2 AND resolved_at IS NULL`,
+          [now, id],
+        );
+      }
+    });
   }
 
   async consent(id: number): Promise<PanelConsent | undefined> {

@@ -11,6 +11,7 @@ import type {
   LegendModuleRow,
   PublicEventRow,
   ReportToken,
+  ShownHouse,
   StoredAddress,
   TownData,
   VoteAnswer,
@@ -222,6 +223,14 @@ export class PostgresStorage implements Storage {
       `SELECT house_number AS "houseNumber", lat, lng FROM addresses
         WHERE is_event = 0 AND located = 1 AND house_number IS NOT NULL
           AND city_folded = $1 AND street_folded = $2`,
+      [foldText(city), foldText(street)],
+    );
+  }
+
+  async shownHouses(city: string, street: string): Promise<ShownHouse[]> {
+    return this.db.rows<ShownHouse>(
+      `SELECT id, house_number AS "houseNumber", apartment_number AS "apartmentNumber" FROM addresses
+        WHERE is_event = 0 AND published = 1 AND hidden = 0 AND city_folded = $1 AND street_folded = $2`,
       [foldText(city), foldText(street)],
     );
   }

@@ -75,7 +75,8 @@ export class PostgresSubmissions implements SubmissionsStorage {
     const row = await this.db.row<SubmissionRow>(
       `SELECT a.id, a.street, a.house_number AS "houseNumber", a.apartment_number AS "apartmentNumber", a.city,
               a.postal_code AS "postalCode", a.notes, a.type, a.email, a.published, a.located,
-              s.confirmed_at AS "confirmedAt", a.out_of_sweets_until AS "outOfSweetsUntil"
+              s.confirmed_at AS "confirmedAt", a.out_of_sweets_until AS "outOfSweetsUntil",
+              s.conflict_with AS "conflictWith"
          FROM submissions s JOIN addresses a ON a.id = s.address_id
         WHERE s.address_id = $1`,
       [id],
@@ -98,8 +99,16 @@ export class PostgresSubmissions implements SubmissionsStorage {
     );
   }
 
-  async confirm(id: number, by: 'code' | 'link', now: number): Promise<void> {
-    await this.write((client) => confirmIn(client, id, by, now));
+  async confirm(id: number, by: 'code' | 'link', now: number, conflictWith?: number): Promise<void> {
+    await this.write((client) => confirmIn(client, id, by, now, conflictWith));
+  }
+
+  async conflictsSince(entryId: number, since: number): Promise<number> {
+    const row = await this.db.row<{ n: number }>(
+      'SELECT COUNT(*)::int AS n FROM submissions WHERE conflict_with = $1 AND confirmed_at >= $2',
+      [entryId, since],
+    );
+    return row?.n ?? 0;
   }
 
   async insertCode(
@@ -151,6 +160,7 @@ export class PostgresSubmissions implements SubmissionsStorage {
     matches: (codeHash: string) => boolean,
     now: number,
     maxTries: number,
+    conflictWith?: number,
   ): Promise<CodeAttempt> {
     // The code's row stays locked until the try is counted, so tries through other instances wait.
     return this.write(async (client): Promise<CodeAttempt> => {
@@ -172,7 +182,7 @@ export class PostgresSubmissions implements SubmissionsStorage {
         );
         return wrongTry(counted.rows[0]?.n ?? maxTries, maxTries);
       }
-      await confirmIn(client, addressId, 'code', now);
+      await confirmIn(client, addressId, 'code', now, conflictWith);
       return { kind: 'confirmed' };
     });
   }
@@ -216,13 +226,20 @@ export class PostgresSubmissions implements SubmissionsStorage {
   }
 }
 
-async function confirmIn(client: Queryable, id: number, by: 'code' | 'link', now: number): Promise<void> {
-  await client.query('UPDATE addresses SET published = 1 WHERE id = $1', [id]);
-  await client.query('UPDATE submissions SET confirmed_at = $1, confirmed_by = $2 WHERE address_id = $3', [
-    now,
-    by,
-    id,
-  ]);
+async function confirmIn(
+  client: Queryable,
+  id: number,
+  by: 'code' | 'link',
+  now: number,
+  conflictWith: number | undefined,
+): Promise<void> {
+  if (conflictWith === undefined) {
+    await client.query('UPDATE addresses SET published = 1 WHERE id = $1', [id]);
+  }
+  await client.query(
+    'UPDATE submissions SET confirmed_at = $1, confirmed_by = $2, conflict_with = $3 WHERE address_id = $4',
+    [now, by, conflictWith ?? null, id],
+  );
   await client.query(
     'UPDATE submission_codes SET closed_at = $1 WHERE address_id = $2 AND closed_at IS NULL',
     [now, id],

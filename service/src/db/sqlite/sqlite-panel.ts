@@ -34,8 +34,11 @@ export class SqlitePanel implements PanelStorage {
         `SELECT a.id, a.lat, a.lng, a.is_event AS isEvent, a.title, a.type, a.street, a.house_number AS houseNumber,
               a.apartment_number AS apartmentNumber, a.city, a.email, a.published, a.hidden, a.located,
               (SELECT COUNT(*) FROM moderation_reports m
-                WHERE m.address_id = a.id AND m.resolved_at IS NULL) AS objections,
-              s.consent_internal AS consentInternal, s.consent_commercial AS consentCommercial
+                WHERE m.address_id = a.id AND m.resolved_at IS NULL)
+              + (SELECT COUNT(*) FROM report_tokens r
+                  WHERE r.address_id = a.id AND r.resolved_at IS NULL) AS objections,
+              s.consent_internal AS consentInternal, s.consent_commercial AS consentCommercial,
+              s.conflict_with AS conflictWith
          FROM addresses a LEFT JOIN submissions s ON s.address_id = a.id
         ORDER BY a.id DESC`,
       )
@@ -101,11 +104,13 @@ export class SqlitePanel implements PanelStorage {
   }
 
   async resolveObjections(id: number, now: number): Promise<void> {
-    this.write(() =>
-      this.db
-        .prepare('UPDATE moderation_reports SET resolved_at = ? WHERE address_id = ? AND resolved_at IS NULL')
-        .run(now, id),
-    );
+    this.write(() => {
+      for (const table of ['moderation_reports', 'report_tokens']) {
+        this.db
+          .prepare(`UPDATE ${table} SET resolved_at = ? WHERE address_id = ? AND resolved_at IS NULL`)
+          .run(now, id);
+      }
+    });
   }
 
   async consent(id: number): Promise<PanelConsent | undefined> {

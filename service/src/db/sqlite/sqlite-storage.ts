@@ -12,6 +12,7 @@ import type {
   LegendModuleRow,
   PublicEventRow,
   ReportToken,
+  ShownHouse,
   StoredAddress,
   TownData,
   CastVote,
@@ -204,6 +205,16 @@ export class SqliteStorage implements Storage {
             AND fold_text(city) = fold_text(?) AND fold_text(street) = fold_text(?)`,
       )
       .all(city, street) as KnownHouse[];
+  }
+
+  async shownHouses(city: string, street: string): Promise<ShownHouse[]> {
+    return this.db
+      .prepare(
+        `SELECT id, house_number AS houseNumber, apartment_number AS apartmentNumber FROM addresses
+          WHERE is_event = 0 AND published = 1 AND hidden = 0
+            AND fold_text(city) = fold_text(?) AND fold_text(street) = fold_text(?)`,
+      )
+      .all(city, street) as ShownHouse[];
   }
 
   async feedRows(): Promise<FeedRow[]> {

@@ -66,7 +66,8 @@ export class SqliteSubmissions implements SubmissionsStorage {
       .prepare(
         `SELECT a.id, a.street, a.house_number AS houseNumber, a.apartment_number AS apartmentNumber, a.city,
                 a.postal_code AS postalCode, a.notes, a.type, a.email, a.published, a.located,
-                s.confirmed_at AS confirmedAt, a.out_of_sweets_until AS outOfSweetsUntil
+                s.confirmed_at AS confirmedAt, a.out_of_sweets_until AS outOfSweetsUntil,
+                s.conflict_with AS conflictWith
            FROM submissions s JOIN addresses a ON a.id = s.address_id
           WHERE s.address_id = ?`,
       )
@@ -88,16 +89,26 @@ export class SqliteSubmissions implements SubmissionsStorage {
     );
   }
 
-  /** Publishes the entry and closes its open codes. */
-  async confirm(id: number, by: 'code' | 'link', now: number): Promise<void> {
-    this.write(() => this.confirmNow(id, by, now));
+  async confirm(id: number, by: 'code' | 'link', now: number, conflictWith?: number): Promise<void> {
+    this.write(() => this.confirmNow(id, by, now, conflictWith));
   }
 
-  private confirmNow(id: number, by: 'code' | 'link', now: number): void {
-    this.db.prepare('UPDATE addresses SET published = 1 WHERE id = ?').run(id);
+  async conflictsSince(entryId: number, since: number): Promise<number> {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM submissions WHERE conflict_with = ? AND confirmed_at >= ?')
+      .get(entryId, since) as { n: number };
+    return row.n;
+  }
+
+  private confirmNow(id: number, by: 'code' | 'link', now: number, conflictWith?: number): void {
+    if (conflictWith === undefined) {
+      this.db.prepare('UPDATE addresses SET published = 1 WHERE id = ?').run(id);
+    }
     this.db
-      .prepare('UPDATE submissions SET confirmed_at = ?, confirmed_by = ? WHERE address_id = ?')
-      .run(now, by, id);
+      .prepare(
+        'UPDATE submissions SET confirmed_at = ?, confirmed_by = ?, conflict_with = ? WHERE address_id = ?',
+      )
+      .run(now, by, conflictWith ?? null, id);
     this.db
       .prepare('UPDATE submission_codes SET closed_at = ? WHERE address_id = ? AND closed_at IS NULL')
       .run(now, id);
@@ -157,6 +168,7 @@ export class SqliteSubmissions implements SubmissionsStorage {
     matches: (codeHash: string) => boolean,
     now: number,
     maxTries: number,
+    conflictWith?: number,
   ): Promise<CodeAttempt> {
     // Check and count in one transaction, so parallel tries cannot pass the limit.
     return this.write((): CodeAttempt => {
@@ -166,7 +178,7 @@ export class SqliteSubmissions implements SubmissionsStorage {
       if (!matches(current.codeHash)) {
         return wrongTry(this.countWrongTry(current.id, maxTries, now), maxTries);
       }
-      this.confirmNow(addressId, 'code', now);
+      this.confirmNow(addressId, 'code', now, conflictWith);
       return { kind: 'confirmed' };
     });
   }
