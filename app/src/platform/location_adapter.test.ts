@@ -11,6 +11,7 @@ import { FakeLocationService } from './location.fake';
 import {
   BrowserLocationService,
   WATCHED_FIX_GRACE_MS,
+  WATCHED_FIX_KEPT_MS,
   CapacitorLocationService,
   LocationError,
   type BrowserLocationApis,
@@ -348,6 +349,54 @@ describe('BrowserLocationService', () => {
       await expect(service.getCurrentPosition({ highAccuracy: true })).rejects.toMatchObject({
         reason: 'timeout',
       });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the watched fix across a restart of the stream while the phone lies still', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, geolocation, watchers } = browser({ permission: 'granted' });
+      // Chromium with a watch open: a fresh request waits for a move that never comes.
+      geolocation.getCurrentPosition.mockImplementation(() => {});
+      const options = { highAccuracy: true, distanceFilterMetres: 3 };
+      let stream = service.watchPosition(
+        options,
+        () => {},
+        () => {},
+      );
+      watchers.get(watchers.size)?.success(browserPosition(north(2)));
+      // Two presses of "Gdzie jestem?" (each restarts the stream), then a route.
+      for (const restart of [true, true, false]) {
+        const asked = service.getCurrentPosition({ highAccuracy: true, timeoutMs: 15_000 });
+        let answer: PositionFix | undefined;
+        void asked.then((fix) => (answer = fix));
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(answer).toEqual(north(2));
+        if (restart) {
+          stream.cancel();
+          stream = service.watchPosition(
+            options,
+            () => {},
+            () => {},
+          );
+        }
+      }
+
+      // After a long time without any watch the old fix no longer stands for the user.
+      stream.cancel();
+      await vi.advanceTimersByTimeAsync(WATCHED_FIX_KEPT_MS + 1);
+      stream = service.watchPosition(
+        options,
+        () => {},
+        () => {},
+      );
+      let late: PositionFix | undefined;
+      void service.getCurrentPosition({ highAccuracy: true }).then((fix) => (late = fix));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(late).toBeUndefined();
+      stream.cancel();
     } finally {
       vi.useRealTimers();
     }

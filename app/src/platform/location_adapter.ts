@@ -262,14 +262,25 @@ function browserError(error: unknown): LocationError {
  */
 export const WATCHED_FIX_GRACE_MS = 500;
 
+/**
+ * A restarted stream on a phone lying still gets no fix of its own, so the last watched fix
+ * outlives a short gap without a watch; after a longer one the user may have walked away.
+ */
+export const WATCHED_FIX_KEPT_MS = 60_000;
+
 /** In a browser: `navigator.geolocation` and the Permissions API; the distance filter is ours. */
 export class BrowserLocationService implements LocationService {
   private lastFix: PositionFix | null = null;
   private openWatches = 0;
-  /** The newest fix of an open watch; none while no watch is open. */
+  /** The newest fix of a watch, kept across a restart of the stream. */
   private watchedFix: PositionFix | null = null;
+  /** When the last watch closed; null while one is open. */
+  private unwatchedSince: number | null = null;
 
-  constructor(private readonly apis: () => BrowserLocationApis = browserApis) {}
+  constructor(
+    private readonly apis: () => BrowserLocationApis = browserApis,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async checkPermission(): Promise<LocationPermission> {
     const { geolocation } = this.apis();
@@ -347,6 +358,9 @@ export class BrowserLocationService implements LocationService {
       return { cancel: () => stream.cancel() };
     }
     this.openWatches += 1;
+    if (this.unwatchedSince !== null && this.now() - this.unwatchedSince > WATCHED_FIX_KEPT_MS)
+      this.watchedFix = null;
+    this.unwatchedSince = null;
     let watchId: number | null = null;
     try {
       watchId = geolocation.watchPosition(
@@ -364,7 +378,7 @@ export class BrowserLocationService implements LocationService {
         if (watchId !== null) geolocation.clearWatch(watchId);
         watchId = null;
         this.openWatches -= 1;
-        if (this.openWatches === 0) this.watchedFix = null;
+        if (this.openWatches === 0) this.unwatchedSince = this.now();
       },
     };
   }
