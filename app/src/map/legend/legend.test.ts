@@ -35,6 +35,16 @@ describe('parseAndSetLegend', () => {
   });
 
   it.each([
+    ['under "modules"', '{"modules": {"ghosts": {}, "2024": {}, "7": {}, "rules": {}}}'],
+    ['at the top level', '{"ghosts": {}, "2024": {}, "7": {}, "rules": {}}'],
+    ['with a repeated key', '{"ghosts": {}, "2024": {}, "7": {}, "2024": {"id": "x"}, "rules": {}}'],
+  ])('keeps the order of the text for keys made of digits, %s', async (_case, body) => {
+    const { screen } = makeTestScreen();
+    await parseAndSetLegend(screen, body);
+    expect([...screen.state.legendModules.keys()]).toEqual(['ghosts', '2024', '7', 'rules']);
+  });
+
+  it.each([
     ['an empty module map', '{"modules": {}}', ''],
     ['a module list', '{"modules": [{"id": "a", "items": []}]}', ''],
     ['only values that are not objects', '{"a": 1, "b": "x"}', ''],

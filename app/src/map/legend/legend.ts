@@ -3,6 +3,7 @@ import { syncPinsFromServer } from '@/map/pins/pins';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
+import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { StoreKeys } from '@/shared/store_keys';
 import { defaultLegendModules } from './default_legend';
 import { LegendModule } from './legend_module';
@@ -22,10 +23,22 @@ export function decodeLegend(text: string): Map<string, LegendModule> {
   const value = wrapped !== undefined && wrapped !== null ? wrapped : json;
   const modules = new Map<string, LegendModule>();
   if (!isJsonObject(value)) return modules;
-  for (const [key, module] of Object.entries(value)) {
+  for (const key of keysInTextOrder(text, value === json ? [] : ['modules'])) {
+    const module = value[key];
     if (isJsonObject(module)) modules.set(key, LegendModule.fromJson(module));
   }
   return modules;
+}
+
+/**
+ * The keys of the object at `path` as the text writes them: a parsed object puts keys made of
+ * digits ("2024", "7") first. A repeated key keeps its first place.
+ */
+function keysInTextOrder(text: string, path: string[]): string[] {
+  const root = parseTree(text);
+  const node = root && (path.length === 0 ? root : findNodeAtLocation(root, path));
+  const keys = (node?.children ?? []).map((property) => property.children?.[0]?.value);
+  return [...new Set(keys.filter((key): key is string => typeof key === 'string'))];
 }
 
 /** Replaces the legend only when the text yields at least one module. */
