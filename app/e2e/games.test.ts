@@ -72,6 +72,32 @@ test('without a known position the ghost hunt asks for it and the hub stays', as
   await expect(hub).toBeVisible();
 });
 
+test('the inventory sheet is 85 % of the screen high, the cauldron with little in it too', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await page.getByRole('button', { name: 'Gry i zabawy Halloween', exact: true }).click();
+  for (const [card, button] of [
+    ['Tajemnica Zaginionego Eliksiru', '🧪 Kociołek & Torba'],
+    ['Polowanie na Duszki', '🎒 Klaser Duszków'],
+  ] as const) {
+    await page
+      .getByRole('dialog', { name: HUB })
+      .getByRole('article', { name: card })
+      .getByRole('button', { name: button })
+      .click();
+    const sheet = page.locator('.inventory-sheet');
+    await expect(sheet).toBeVisible();
+    const viewport = page.viewportSize()!.height;
+    await expect
+      .poll(async () => Math.round((((await sheet.boundingBox())?.height ?? 0) / viewport) * 100))
+      .toBe(85);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  }
+});
+
 test('a memory game played to the win by keyboard, reading the cards from the page', async ({
   page,
   service,

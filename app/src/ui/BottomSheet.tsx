@@ -9,7 +9,7 @@ const DRAG_SLOP_PX = 8;
 
 /**
  * A modal sheet from the bottom, at most `maxHeightPercent` of the height (85 % unless a
- * sheet says otherwise). It closes by Escape or the back gesture and, unless
+ * sheet says otherwise), or exactly that high with `fixedHeight`. It closes by Escape or the back gesture and, unless
  * `closeOnOutsideTapOrDrag` is false, by a tap outside and by dragging it down by its handle
  * or by any part of the content marked `data-sheet-drag` (a header; a scrolling list keeps
  * its own touch moves).
@@ -19,6 +19,7 @@ export function BottomSheet({
   onClose,
   className,
   maxHeightPercent = 85,
+  fixedHeight = false,
   closeOnOutsideTapOrDrag = true,
   showHandle = true,
   children,
@@ -27,6 +28,8 @@ export function BottomSheet({
   onClose: () => void;
   className?: string;
   maxHeightPercent?: number;
+  /** True for a sheet as high as `maxHeightPercent` whatever its content. */
+  fixedHeight?: boolean;
   closeOnOutsideTapOrDrag?: boolean;
   /** False for a sheet whose own top (a picture) takes the handle's place and its drag. */
   showHandle?: boolean;
@@ -81,7 +84,7 @@ export function BottomSheet({
     >
       <div
         ref={sheetRef}
-        className={className ? `sheet ${className}` : 'sheet'}
+        className={['sheet', fixedHeight && 'sheet-fixed-height', className].filter(Boolean).join(' ')}
         role="dialog"
         aria-modal="true"
         aria-label={label}

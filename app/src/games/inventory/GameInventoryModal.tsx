@@ -40,6 +40,7 @@ export function GameInventoryModal({ screen, onClose }: { screen: MapScreen; onC
       onClose={onClose}
       className="game-sheet inventory-sheet"
       maxHeightPercent={85}
+      fixedHeight
     >
       <div className="inventory-header" data-sheet-drag>
         <h2 className="inventory-title">{texts.title}</h2>
