@@ -79,6 +79,23 @@ test('a like of a flat raises its count by exactly one, also after the next feed
   await expect(afterReload).toHaveAttribute('aria-pressed', 'true');
 });
 
+test('the bar after a vote leaves the vote buttons and their counts in sight', async ({ page, service }) => {
+  await page.goto(service.url);
+  await openPlace(page, 'Ogrodowa 7, Kasztanowo');
+  const empty = page.getByRole('button', { name: /Pusto \(\d+\)/ });
+  await expect(empty).toHaveCount(3);
+  await empty.last().click();
+  const bar = page.getByRole('status').locator('.message-bar');
+  await expect(bar).toBeVisible();
+  const barBox = (await bar.boundingBox())!;
+  const buttons = page.locator('.bsheet-vote');
+  for (let index = 0; index < (await buttons.count()); index += 1) {
+    const box = (await buttons.nth(index).boundingBox())!;
+    const overlaps = box.y < barBox.y + barBox.height && barBox.y < box.y + box.height;
+    expect(overlaps, `vote button ${index} under the bar`).toBe(false);
+  }
+});
+
 test('the pill opens the basket summary', async ({ page, service }) => {
   await page.goto(service.url);
   await expect(pill(page)).toContainText('Domy: 4 🏠');

@@ -7,7 +7,11 @@ import './message_bar.css';
 export function MessageBar({ controller }: { controller: MessageBarController }) {
   const bar = useExternal(controller.subscribe, () => controller.current);
   return (
-    <div className="message-bar-slot" role="status" aria-live="polite">
+    <div
+      className={bar?.atTop ? 'message-bar-slot top' : 'message-bar-slot'}
+      role="status"
+      aria-live="polite"
+    >
       {bar && (
         <div key={bar.serial} className="message-bar" style={{ background: cssColor(bar.background) }}>
           {bar.spinnerColor !== undefined && (

@@ -12,6 +12,8 @@ export interface MessageBarRequest {
   readonly durationMs: number;
   /** A small spinner before the text, in this colour (0xAARRGGBB): work is under way. */
   readonly spinnerColor?: number;
+  /** At the top of the screen, for a bar about something a bottom sheet shows. */
+  readonly atTop?: boolean;
 }
 
 export interface ShownMessageBar extends MessageBarRequest {

@@ -70,6 +70,8 @@ export async function vote(
         text: message,
         background: isLike ? LIKE_BAR_BACKGROUND : UNLIKE_BAR_BACKGROUND,
         durationMs: VOTE_BAR_MS,
+        // The sheet's like buttons and their new count sit at the bottom.
+        atTop: true,
       });
     }
     // The next feed that parses holds the vote: from then on its count alone is shown.
