@@ -58,6 +58,35 @@ test('between the floating buttons and between the big buttons the map takes the
   }
 });
 
+test.describe('on a 320-pixel screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('"Szukanie GPS..." fits one line in its button', async ({ page, context, service }) => {
+    await context.grantPermissions(['geolocation']);
+    // A position that never comes keeps the button searching.
+    await page.addInitScript(() => {
+      const silent = { getCurrentPosition() {}, watchPosition: () => 1, clearWatch() {} };
+      Object.defineProperty(navigator, 'geolocation', { value: silent });
+    });
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'Gdzie jestem?' }).click();
+    const searching = page.getByRole('button', { name: 'Szukanie GPS...' });
+    await expect(searching).toBeVisible();
+    const layout = await searching.evaluate((button) => {
+      const text = [...button.childNodes].find(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      const range = document.createRange();
+      range.selectNodeContents(text!);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      return { lines: lines.size, overflow: button.scrollWidth - button.clientWidth };
+    });
+    expect(layout).toEqual({ lines: 1, overflow: 0 });
+    const coffee = page.getByRole('button', { name: 'Postaw kawę' });
+    expect(await coffee.evaluate((button) => button.scrollWidth - button.clientWidth)).toBe(0);
+  });
+});
+
 test('the offline bar shows above the two big buttons', async ({ page, service }) => {
   await page.goto(service.url);
   await expect(pill(page)).toContainText('Domy: 3 🏠');
