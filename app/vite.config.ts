@@ -80,7 +80,7 @@ function preloadMapChunk(): Plugin {
           },
           ...styles.map((css) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `${base}${css}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` },
             injectTo: 'head' as const,
           })),
         ];

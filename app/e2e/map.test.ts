@@ -89,3 +89,31 @@ test('the top bar and the floating buttons are all reachable by name', async ({ 
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
   }
 });
+
+test.describe('with one house', () => {
+  test.use({ town: { records: [seedHouse({ street: 'Leśna', house_number: '5' })] } });
+
+  test('loading and tapping a pin leave no warning of the preloads or the pins layer', async ({
+    page,
+    service,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/preload|icon-offset/i.test(message.text())) warnings.push(message.text());
+    });
+    await page.goto(service.url);
+    const map = page.getByTestId('map-view');
+    await expect(map).toHaveAttribute('data-marker-count', '1');
+    const box = (await map.boundingBox())!;
+    const sheet = page.getByRole('dialog', { name: /Leśna 5/ });
+    // The camera fits the one house; its pin ends up in the middle of the free part of the map.
+    await expect(async () => {
+      await page.mouse.click(box.x + box.width / 2, box.y + 75 + (box.height - 75 - 120) / 2);
+      await expect(sheet).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await page.reload();
+    await expect(map).toHaveAttribute('data-marker-count', '1');
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+    expect(warnings).toEqual([]);
+  });
+});

@@ -25,7 +25,14 @@ export function placeLayers(source: string, ids: { dots: string; pins: string })
       minzoom: DOT_DECLUTTER.belowZoom,
       layout: {
         'icon-image': ['get', 'icon'],
-        'icon-offset': ['array', 'number', 2, ['get', 'offset']],
+        // A tap's query reads the features back from the tile encoding, which writes an array
+        // property as text; the offset only matters where the pins are drawn.
+        'icon-offset': [
+          'case',
+          ['==', ['typeof', ['get', 'offset']], 'string'],
+          ['literal', [0, 0]],
+          ['array', 'number', 2, ['get', 'offset']],
+        ],
         'symbol-sort-key': ['get', 'z'],
         'symbol-z-order': 'auto',
         'icon-allow-overlap': true,
