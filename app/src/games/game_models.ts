@@ -274,7 +274,7 @@ export const potionRecipes: readonly PotionRecipe[] = Object.freeze([
         0xff2ecc71,
         'Kropelka błękitnej czystej magii sycząca cicho w flakoniku!',
         'W czym wiedźmy mieszają swoje wywary?',
-        ['W wielkim kociołku 🍲', 'W czajniku 🫖', 'W filiżance ☕'],
+        ['W wielkim kociołku 🍲', 'W czajniku 🫖', 'W filiżance ☕️'],
       ),
       template(
         'ing_moon_crystal',

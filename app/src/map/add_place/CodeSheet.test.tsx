@@ -121,7 +121,7 @@ describe('SubmitSuccessDialog', () => {
     expect(dialog.textContent).toContain(
       'Dzieciaki w Twojej okolicy będą zachwycone! Do zobaczenia w Halloween.',
     );
-    expect(dialog.textContent).toContain('☕ Podoba Ci się nasza mapa?');
+    expect(dialog.textContent).toContain('☕️ Podoba Ci się nasza mapa?');
     await act(async () => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Postaw nam kawę' }));
     });

@@ -56,7 +56,7 @@ export function SubmitSuccessDialog({
         <p className="ss-main">{texts.main(props.email)}</p>
         <p className="ss-small">{texts.small}</p>
         <div className="ss-donate">
-          <p>{'☕ Podoba Ci się nasza mapa?\nDoceniasz naszą pracę? Postaw nam kawę!'}</p>
+          <p>{'☕️ Podoba Ci się nasza mapa?\nDoceniasz naszą pracę? Postaw nam kawę!'}</p>
           <button
             type="button"
             className="ss-donate-button"

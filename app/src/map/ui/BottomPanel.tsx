@@ -100,7 +100,7 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
       </div>
       <div className="big-buttons">
         <button type="button" className="big-button coffee" onClick={() => detach(openBuyCoffeeUrl(screen))}>
-          <span aria-hidden="true">☕</span> Postaw kawę
+          <span aria-hidden="true">☕️</span> Postaw kawę
         </button>
         <button
           type="button"

@@ -38,7 +38,7 @@ export function TopBar({ screen }: { screen: MapScreen }) {
         )}
       </h1>
       {action('Gry i zabawy Halloween', '🎮', () => openGamesScreen(screen))}
-      {action('Postaw wirtualną kawę', '☕', () => detach(openBuyCoffeeUrl(screen)))}
+      {action('Postaw wirtualną kawę', '☕️', () => detach(openBuyCoffeeUrl(screen)))}
       {action('Zgłoś swój dom', 'addLocation', () => openAddPlaceDialog(screen))}
       {action('Odśwież mapę', 'refresh', () => detach(fetchAddresses(screen)))}
       {action('O aplikacji i wersja', 'info', () => showAboutAppDialog(screen))}
