@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { APP_ID } from './src/config';
+import { APP_ID } from './src/app_id';
 
 const config: CapacitorConfig = {
   appId: APP_ID,

@@ -128,7 +128,7 @@ export default defineConfig(({ mode }) => {
     },
     build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 1500 },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'map_style_cache.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'map_style_cache.test.ts', 'native_projects.test.ts'],
       exclude: ['e2e/**', 'node_modules/**'],
       environment: 'node',
       // A shared machine under load renders a big sheet in jsdom ten times slower than at rest.

@@ -26,4 +26,6 @@ run('npx', ['vitest', 'run'], {
 cluster.stop();
 run('npx', ['vitest', 'run'], { cwd: 'app' });
 run('npm', ['run', 'build', '-w', 'app']);
+// The phone projects take the fresh build; it needs no network and no SDK.
+run('npx', ['cap', 'sync'], { cwd: 'app' });
 run('npx', ['playwright', 'test'], { cwd: 'app' });

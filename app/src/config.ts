@@ -1,3 +1,5 @@
+import { APP_ID } from './app_id';
+
 /** Build settings, typed, from Vite's env with defaults. */
 export interface AppConfig {
   /** The map service; every service path is relative to it. No trailing slash. */
@@ -10,7 +12,8 @@ export interface AppConfig {
   readonly mapStyleUrl: string;
 }
 
-export const APP_ID = 'pl.nocturnia.app';
+// In a module of its own: the Capacitor CLI loads the id as CommonJS, which has no import.meta.
+export { APP_ID };
 
 /** A public OSRM server that routes on foot (its paths are /route/v1/foot/…). */
 export const DEFAULT_ROUTING_SERVER_URL = 'https://routing.openstreetmap.de/routed-foot';
