@@ -11,6 +11,7 @@ import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
 import { CapacitorSoundChannel, createHaptics, WebAudioSystemSound } from '@/platform/feedback_adapter';
 import { FetchHttpClient } from '@/platform/http_fetch';
+import { createIncomingLinks } from '@/platform/incoming_links_adapter';
 import { createLocationService } from '@/platform/location_adapter';
 import { consoleLog } from '@/platform/log';
 import type { MapView } from '@/platform/map_view';
@@ -39,6 +40,7 @@ const screen = new MapScreen({
   appRefresher: createAppRefresher(),
   urlLauncher: createUrlLauncher(),
   pageAddress: browserPageAddress,
+  incomingLinks: createIncomingLinks(),
   location: createLocationService(),
   surface: new OffscreenCanvasSurface(),
   assets: new FetchAssetBundle(),

@@ -18,6 +18,7 @@ import type {
 } from '@/platform/map_view';
 import type { PackageInfo } from '@/platform/package_info';
 import type { PageAddress } from '@/platform/page_address';
+import type { IncomingLinks } from '@/platform/incoming_links';
 import type { PreferenceStore } from '@/platform/preferences';
 import type { Reminders } from '@/platform/reminders';
 import type { DecodedImage, Surface } from '@/platform/surface';
@@ -184,6 +185,8 @@ export interface MapScreenPorts {
   readonly urlLauncher: UrlLauncher;
   /** The address the app was opened at (a place link's key arrives in it). */
   readonly pageAddress: PageAddress;
+  /** On a phone, links that open the installed app (a place link's key arrives in them). */
+  readonly incomingLinks: IncomingLinks;
   readonly location: LocationService;
   readonly surface: Surface;
   readonly assets: AssetBundle;

@@ -8,6 +8,7 @@ import * as ranks from '@/map/ranks/ranks';
 import * as townMap from '@/map/town_map/town_map';
 import * as version from '@/map/version/version';
 import { makeTestScreen, recordingController } from '@/map/testing/test_screen';
+import { PLACE_NOT_FOUND_MESSAGE } from '@/map/place_link/place_link';
 import { FakePageAddress } from '@/platform/page_address.fake';
 import { dispose, FIRST_DRAW_WAIT_MS, initState } from './startup';
 
@@ -92,22 +93,28 @@ describe('initState', () => {
     [sync, ranksInit].forEach((spy) => spy.mockRestore());
   });
 
-  it("takes a place link's key out of the address before the kept feed loads, and hands it the fresh feed", async () => {
+  it("takes a place link's key out of the address before the kept feed loads, and looks it up once the feed is shown", async () => {
     const pageAddress = new FakePageAddress('https://mapa.example.test/app/?miejsce=evt_4&widok=1#mapa');
-    const seen: { replaced: string[]; onFreshFeed: boolean }[] = [];
+    const replacedBeforeLoad: string[][] = [];
     const load = vi
       .spyOn(localStore, 'loadLocalDataAndFetch')
       .mockImplementation(async (_screen, options) => {
-        seen.push({ replaced: [...pageAddress.replaced], onFreshFeed: options?.onFreshFeed !== undefined });
+        replacedBeforeLoad.push([...pageAddress.replaced]);
+        options?.onFreshFeed?.(Promise.resolve());
       });
-    const { screen } = makeTestScreen({ pageAddress, mounted: false });
+    const { screen, timers } = makeTestScreen({ pageAddress, mounted: false });
+    const bars = () => screen.messageBar.history.map((bar) => bar.text);
     initState(screen);
-    expect(seen).toEqual([{ replaced: ['/app/?widok=1#mapa'], onFreshFeed: true }]);
+    expect(replacedBeforeLoad).toEqual([['/app/?widok=1#mapa']]);
+    await timers.runAllAsync();
+    // Neither feed has the place.
+    expect(bars()).toEqual([PLACE_NOT_FOUND_MESSAGE]);
     dispose(screen);
 
     // Read once: a later start (React's second mount) finds no place to open.
     initState(screen);
-    expect(seen[1]).toEqual({ replaced: ['/app/?widok=1#mapa'], onFreshFeed: false });
+    await timers.runAllAsync();
+    expect(bars()).toEqual([PLACE_NOT_FOUND_MESSAGE]);
     dispose(screen);
     load.mockRestore();
   });

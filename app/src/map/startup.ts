@@ -5,7 +5,7 @@ import { loadLocalDataAndFetch } from '@/map/local_store';
 import { initLocationPermission } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';
-import { openLinkedPlace, takePlaceParameter } from '@/map/place_link/place_link';
+import { followIncomingLinks, placeOpener, takePlaceParameter } from '@/map/place_link/place_link';
 import { initCustomIcons, syncPinsFromServer } from '@/map/pins/pins';
 import { initRanks } from '@/map/ranks/ranks';
 import { loadTownMap } from '@/map/town_map/town_map';
@@ -52,15 +52,10 @@ export function initState(screen: MapScreen): void {
   detach(loadAppVersion(screen));
   detach(initCustomIcons(screen, { skipSync: true }));
   detach(initLocationPermission(screen));
-  detach(
-    loadLocalDataAndFetch(screen, {
-      firstDraw,
-      onFreshFeed:
-        linkedPlace === undefined
-          ? undefined
-          : (freshFeed) => detach(openLinkedPlace(screen, linkedPlace, { freshFeed, mapReady: firstDraw })),
-    }),
-  );
+  const places = placeOpener(screen, firstDraw);
+  detach(loadLocalDataAndFetch(screen, { firstDraw, onFreshFeed: places.feedShown }));
+  if (linkedPlace !== undefined) places.open(linkedPlace);
+  const stopLinks = followIncomingLinks(screen, ports.incomingLinks, places.open);
   // The streets are part of the first draw: the kept map at once, the service's right after.
   detach(loadTownMap(screen));
   detach(
@@ -74,6 +69,7 @@ export function initState(screen: MapScreen): void {
   removeListeners.set(screen, () => {
     removeGameListener();
     battery.cancel();
+    detach(stopLinks.then((stop) => stop()));
   });
   detach(
     firstDraw.then(async () => {

@@ -1,6 +1,7 @@
 import { SINGLE_MARKER_ZOOM } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { showBuildingDetailsModal } from '@/map/sheets/sheets';
+import type { IncomingLinks } from '@/platform/incoming_links';
 import { errorText } from '@/platform/log';
 import type { PageAddress } from '@/platform/page_address';
 import { detach } from '@/shared/detach';
@@ -80,4 +81,65 @@ export async function openLinkedPlace(
     background: DEFAULT_MESSAGE_BAR_BACKGROUND,
     durationMs: DEFAULT_MESSAGE_BAR_MS,
   });
+}
+
+/** The place key a link opened in the app names, if it names one. */
+export function placeKeyOfLink(href: string): string | undefined {
+  try {
+    return new URL(href).searchParams.get(PLACE_PARAMETER) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface PlaceOpener {
+  /** The kept feed is shown and the fresh one is on its way (settles when shown or failed). */
+  feedShown(fetched: Promise<void>): void;
+  /** Opens a linked place as a start link does: once the kept feed is shown, else after the fresh one. */
+  open(key: string): void;
+}
+
+export function placeOpener(screen: MapScreen, mapReady: Promise<void>): PlaceOpener {
+  // Wrapped: a promise resolved with a promise would wait for the fresh feed itself.
+  let shown!: (feed: { fetched: Promise<void> }) => void;
+  const feed = new Promise<{ fetched: Promise<void> }>((resolve) => (shown = resolve));
+  return {
+    feedShown: (fetched) => shown({ fetched }),
+    open: (key) =>
+      detach(feed.then(({ fetched }) => openLinkedPlace(screen, key, { freshFeed: fetched, mapReady }))),
+  };
+}
+
+/**
+ * A phone's app links: the one the app was started from and each one opened while it runs lead
+ * to their place over whatever is shown. Resolves to the unsubscribe.
+ */
+export async function followIncomingLinks(
+  screen: MapScreen,
+  links: IncomingLinks,
+  open: (key: string) => void,
+): Promise<() => void> {
+  const { log } = screen.ports;
+  const follow = (url: string): void => {
+    const key = placeKeyOfLink(url);
+    if (key !== undefined && screen.mounted) open(key);
+  };
+  const launch = await links.launchUrl().catch((error: unknown) => {
+    log.debug(`Błąd odczytu odnośnika startowego: ${errorText(error)}`);
+    return undefined;
+  });
+  let first = true;
+  const stop = await links
+    .listen((url) => {
+      // iOS hands the start link over twice: as the launch URL and as the first event.
+      const repeat = first && url === launch;
+      first = false;
+      if (!repeat) follow(url);
+    })
+    .catch((error: unknown) => {
+      log.debug(`Błąd nasłuchu odnośników do aplikacji: ${errorText(error)}`);
+      return () => {};
+    });
+  if (launch !== undefined) follow(launch);
+  return stop;
 }

@@ -5,6 +5,7 @@ import { FakeAppRefresher } from '@/platform/app_refresh.fake';
 import { FakeBattery } from '@/platform/battery.fake';
 import { FakeHaptics, FakeSoundChannel, FakeSystemSound } from '@/platform/feedback.fake';
 import { FakeHttpClient } from '@/platform/http.fake';
+import { noIncomingLinks } from '@/platform/incoming_links';
 import { FakePageAddress } from '@/platform/page_address.fake';
 import { MemoryLog } from '@/platform/log.fake';
 import type { MapController, MarkerBitmap } from '@/platform/map_view';
@@ -46,6 +47,7 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
     appRefresher: new FakeAppRefresher(),
     urlLauncher: unusedPort('urlLauncher'),
     pageAddress: new FakePageAddress(`${SERVICE}/app/`),
+    incomingLinks: noIncomingLinks,
     location: unusedPort('location'),
     surface: unusedPort('surface'),
     assets: unusedPort('assets'),
