@@ -15,6 +15,7 @@ import { registerRateLimits, TOO_MANY_REQUESTS } from './http/rate-limits.ts';
 import { MESSAGES, sendError } from './http/replies.ts';
 import { consoleLog, errorText, type Log } from './log.ts';
 import { Health } from './lifecycle/health.ts';
+import { InFlight } from './lifecycle/in-flight.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { ReportsService } from './reports/reports-service.ts';
 import { registerAppLinksRoutes } from './routes/app-links-routes.ts';
@@ -79,6 +80,17 @@ export const CONNECTIONS_CHECK_MS = 2_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 /** How long a stop waits for requests in flight. */
 export const STOP_GRACE_MS = 10_000;
+const UNMAILED_SWEEP_MS = 60 * 60 * 1000;
+
+/** Resolves after `ms` without keeping the process alive for it. */
+function elapsed(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+/** Every mail counted while it is being sent, so a stop can wait for it. */
+function trackedMailer(mailer: Mailer, sends: InFlight): Mailer {
+  return { send: (mail) => sends.track(mailer.send(mail)), close: () => mailer.close() };
+}
 
 const CLIENT_ERROR_MESSAGES: Partial<Record<number, string>> = {
   413: MESSAGES.bodyTooLarge,
@@ -116,15 +128,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await storage.close();
     throw error;
   }
-  const mailer =
+  const sends = new InFlight();
+  const mailer = trackedMailer(
     deps.mailer ??
-    createMailer({
-      smtpUrl: settings.smtpUrl,
-      outboxDir: path.join(settings.dataDir, 'outbox'),
-      from: settings.mailFrom,
-      now,
-      randomBytes,
-    });
+      createMailer({
+        smtpUrl: settings.smtpUrl,
+        outboxDir: path.join(settings.dataDir, 'outbox'),
+        from: settings.mailFrom,
+        now,
+        randomBytes,
+      }),
+    sends,
+  );
 
   const app = Fastify({
     logger: false,
@@ -233,6 +248,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     log,
     geocoder,
   });
+  await submissions.dropUnmailed();
+  const sweep = setInterval(() => {
+    submissions.dropUnmailed().catch((error: unknown) => {
+      log.error(`Błąd usuwania niewysłanych zgłoszeń: ${errorText(error)}`);
+    });
+  }, UNMAILED_SWEEP_MS);
+  sweep.unref();
   registerSubmitRoutes(app, submissions, limits.submit);
   registerSubmissionPagesRoutes(app, submissions);
   const version = new VersionService(settings.version, () => readBuildInfo(settings.appDistDir), storage);
@@ -257,8 +279,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('panel', panel);
   app.decorate('firstPanelPassword', password.newPassword);
 
+  let graceOver: Promise<void> | undefined;
   app.decorate('stop', async (graceMs = STOP_GRACE_MS) => {
     health.markStopping();
+    graceOver = elapsed(graceMs);
     // Past the grace, whatever still runs is cut, so a stop always ends.
     const cut = setTimeout(() => {
       app.server.closeAllConnections();
@@ -274,6 +298,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const closePanel = () => (panelClosed ??= panel.close());
 
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    // A report whose mail is on its way stays whole; one still hanging at the end of the grace is
+    // left pending, for the next start to drop.
+    await sends.settled(graceOver ?? elapsed(STOP_GRACE_MS));
     await closePanel();
     mailer.close();
     await storage.close();

@@ -212,4 +212,8 @@ export interface SubmissionsStorage {
   update(id: number, changes: EntryChanges): Promise<void>;
   /** Ends every open link of the entry. */
   revokeLinks(addressId: number, now: number): Promise<void>;
+  /** The report's first mail went out: it is no longer pending. */
+  mailAccepted(id: number): Promise<void>;
+  /** Removes reports still pending (never confirmed) made before `cutoff`; gives how many. */
+  dropPendingBefore(cutoff: number): Promise<number>;
 }

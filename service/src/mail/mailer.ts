@@ -20,8 +20,22 @@ export interface OutboxMail extends OutgoingMail {
   date: string;
 }
 
+/**
+ * How long a mail server may keep a report waiting. Connecting includes its greeting; a server that
+ * then goes silent is dropped after `socketMs`; and the whole send has its own limit, so a report
+ * that cannot be mailed is refused well inside 15 s.
+ */
+export interface MailLimits {
+  connectionMs: number;
+  socketMs: number;
+  sendMs: number;
+}
+
+export const MAIL_LIMITS: MailLimits = { connectionMs: 5_000, socketMs: 8_000, sendMs: 12_000 };
+
 interface MailerOptions {
   smtpUrl?: string;
+  limits?: MailLimits;
   outboxDir: string;
   from: string;
   now: () => Date;
@@ -29,14 +43,33 @@ interface MailerOptions {
 }
 
 export function createMailer(options: MailerOptions): Mailer {
-  return options.smtpUrl === undefined ? outboxMailer(options) : smtpMailer(options.smtpUrl, options.from);
+  return options.smtpUrl === undefined
+    ? outboxMailer(options)
+    : smtpMailer(options.smtpUrl, options.from, options.limits ?? MAIL_LIMITS);
 }
 
-function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = createTransport(smtpUrl);
+function smtpMailer(smtpUrl: string, from: string, limits: MailLimits): Mailer {
+  // nodemailer's own defaults wait 30 s for a greeting and 10 minutes on a silent server.
+  const transport = createTransport({
+    url: smtpUrl,
+    connectionTimeout: limits.connectionMs,
+    greetingTimeout: limits.connectionMs,
+    socketTimeout: limits.socketMs,
+  });
   return {
     async send(mail) {
-      await transport.sendMail({ from, ...mail });
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('serwer pocztowy nie odpowiedział na czas')),
+          limits.sendMs,
+        );
+      });
+      try {
+        await Promise.race([transport.sendMail({ from, ...mail }), late]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
     close: () => transport.close(),
   };

@@ -125,6 +125,7 @@ export class SubmissionsService {
       await this.store.remove(id);
       return fail(SUBMIT_MESSAGES.mailFailed);
     }
+    await this.store.mailAccepted(id);
     return {
       success: true,
       requires_code: true,
@@ -192,6 +193,14 @@ export class SubmissionsService {
     }
     if (!(await this.sendCode(submission, time))) return fail(SUBMIT_MESSAGES.mailFailed);
     return { success: true, expires_in: CODE_VALIDITY_S, message: SUBMIT_MESSAGES.resent };
+  }
+
+  /**
+   * Drops reports whose first mail never went out (a stop cut the send) once their code would
+   * have run out; a send in flight is far younger.
+   */
+  async dropUnmailed(): Promise<number> {
+    return this.store.dropPendingBefore(this.deps.now().getTime() - CODE_VALIDITY_S * 1000);
   }
 
   /** What the page of a mailed link shows; opening it changes nothing. */

@@ -224,6 +224,21 @@ export class PostgresSubmissions implements SubmissionsStorage {
       [now, addressId],
     );
   }
+
+  async mailAccepted(id: number): Promise<void> {
+    await this.db.rows('UPDATE submissions SET mail_pending = 0 WHERE address_id = $1', [id]);
+  }
+
+  async dropPendingBefore(cutoff: number): Promise<number> {
+    const result = await this.write((client) =>
+      client.query(
+        `DELETE FROM addresses WHERE id IN (SELECT address_id FROM submissions
+           WHERE mail_pending = 1 AND confirmed_at IS NULL AND submitted_at < $1)`,
+        [cutoff],
+      ),
+    );
+    return result.rowCount ?? 0;
+  }
 }
 
 async function confirmIn(

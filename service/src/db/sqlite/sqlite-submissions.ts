@@ -238,4 +238,20 @@ export class SqliteSubmissions implements SubmissionsStorage {
       .prepare('UPDATE submission_links SET revoked_at = ? WHERE address_id = ? AND revoked_at IS NULL')
       .run(now, addressId);
   }
+
+  async mailAccepted(id: number): Promise<void> {
+    this.write(() => this.db.prepare('UPDATE submissions SET mail_pending = 0 WHERE address_id = ?').run(id));
+  }
+
+  async dropPendingBefore(cutoff: number): Promise<number> {
+    return this.write(
+      () =>
+        this.db
+          .prepare(
+            `DELETE FROM addresses WHERE id IN (SELECT address_id FROM submissions
+               WHERE mail_pending = 1 AND confirmed_at IS NULL AND submitted_at < ?)`,
+          )
+          .run(cutoff).changes,
+    );
+  }
 }
