@@ -3,7 +3,7 @@ import { MemoryLog } from '@/platform/log.fake';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { seededRandom } from '@/shared/seeded_random';
-import { GameManager, getGameManager } from './game_manager';
+import { GameManager, getGameManager, KEEP_AWAY_METRES } from './game_manager';
 import { FieldGameType, potionRecipes, type GameTarget } from './game_models';
 import { towards } from './testing/towards';
 
@@ -849,5 +849,58 @@ describe('store failures', () => {
     manager.toggleRevealAllOnMap();
     expect(after).toBe(1);
     expect(log.lines).toEqual(['Błąd odbiorcy zmian GameManager: ekran zniknął']);
+  });
+});
+
+describe('doors that asked not to be knocked on', () => {
+  const friendly = towards(PLAYER, 100, 0);
+  const nextFriendly = towards(PLAYER, 300, 90);
+  // No houses: the first ghost's fixed offset, 90 m at 35°.
+  const firstOffset = towards(PLAYER, 90, 35);
+
+  it.each([
+    { name: 'an unfriendly door on the house itself', avoid: [friendly], first: nextFriendly },
+    { name: 'an unfriendly door 14.9 m from it', avoid: [towards(friendly, 14.9, 90)], first: nextFriendly },
+    { name: 'an unfriendly door 15.5 m from it', avoid: [towards(friendly, 15.5, 90)], first: friendly },
+    { name: 'no unfriendly door', avoid: [], first: friendly },
+  ])('a house near $name is no site', async ({ avoid, first }) => {
+    const { manager } = await ready();
+    await manager.startFieldGame(FieldGameType.ghostHunt, [friendly, nextFriendly], PLAYER, avoid);
+    expect(samePlace(at(manager.targets, 0), first)).toBe(true);
+  });
+
+  it.each([
+    { name: 'on the fixed offset', door: firstOffset },
+    { name: '10 m further out', door: towards(firstOffset, 10, 35) },
+    { name: '12 m to the side', door: towards(firstOffset, 12, 125) },
+  ])('a fixed-offset spot with an unfriendly door $name moves out along its bearing', async ({ door }) => {
+    const { manager } = await ready();
+    await manager.startFieldGame(FieldGameType.ghostHunt, [], PLAYER, [door]);
+    const moved = flatOffset(PLAYER, at(manager.targets, 0));
+    expect(moved.bearing).toBeCloseTo(35, 6);
+    expect(moved.metres).toBeGreaterThan(90);
+    expect(distanceMetres(at(manager.targets, 0), door)).toBeGreaterThan(KEEP_AWAY_METRES);
+    // The other ghosts keep their own offsets.
+    expect(flatOffset(PLAYER, at(manager.targets, 1)).metres).toBeCloseTo(160, 6);
+  });
+
+  it('never puts a target at or within 15 m of one, and places the same way every time', async () => {
+    for (let seed = 1; seed <= 20; seed++) {
+      const random = seededRandom(seed);
+      const place = () => towards(PLAYER, random() * 400, random() * 360);
+      const houses = Array.from({ length: 60 }, place);
+      const doors = [...Array.from({ length: 60 }, place), ...houses.slice(0, 10)];
+      const game = [FieldGameType.ghostHunt, FieldGameType.potionMystery, FieldGameType.escapeWalk][
+        seed % 3
+      ]!;
+      const one = await ready();
+      const two = await ready();
+      await one.manager.startFieldGame(game, houses, PLAYER, doors);
+      await two.manager.startFieldGame(game, [...houses], PLAYER, [...doors]);
+      expect(one.manager.targets).toEqual(two.manager.targets);
+      for (const target of one.manager.targets) {
+        for (const door of doors) expect(distanceMetres(target, door)).toBeGreaterThan(KEEP_AWAY_METRES);
+      }
+    }
   });
 });

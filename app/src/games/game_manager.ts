@@ -31,6 +31,11 @@ export const SITE_MAX_METRES = 1200;
 /** A new start of the same game closer than this to its first target keeps the targets. */
 export const KEEP_TARGETS_METRES = 3000;
 export const DISCOVERY_METRES = 75;
+/** No target this near a door whose hosts asked not to be knocked on. */
+export const KEEP_AWAY_METRES = 15;
+/** A fixed-offset spot too near such a door moves out along its bearing by this much at a time. */
+const KEEP_AWAY_STEP_METRES = 10;
+const KEEP_AWAY_MAX_STEPS = 200;
 
 /** Where a target goes when there is no house for it, by index mod 6. */
 const FALLBACK_OFFSETS: readonly { readonly bearingDeg: number; readonly metres: number }[] = [
@@ -183,15 +188,19 @@ export class GameManager {
     this.notify();
   }
 
-  /** Store failures are ignored: the game runs from memory either way. */
+  /**
+   * Store failures are ignored: the game runs from memory either way. `keepAwayFrom` are the
+   * doors whose hosts asked not to be knocked on: no target goes near them.
+   */
   async startFieldGame(
     game: FieldGameType,
     candidatePositions: readonly LatLng[],
     playerPosition: LatLng,
+    keepAwayFrom: readonly LatLng[] = [],
   ): Promise<void> {
     this._activeGame = game;
     this._discoveredTargetIds.clear();
-    this._generateTargetsForGame(game, candidatePositions, playerPosition);
+    this._generateTargetsForGame(game, candidatePositions, playerPosition, keepAwayFrom);
     this.updateUserPosition(playerPosition);
     try {
       await this.requireStore().setString(prefKeys.activeFieldGame, fieldGameStoredString(game));
@@ -221,12 +230,14 @@ export class GameManager {
 
   /**
    * Places one target per content record: on the nearest houses of the ring, else at fixed
-   * offsets around the player. Keeps the present list when the same game starts again near it.
+   * offsets around the player, never within 15 m of a door in `keepAwayFrom`. Keeps the present
+   * list when the same game starts again near it.
    */
   _generateTargetsForGame(
     game: FieldGameType,
     candidatePositions: readonly LatLng[],
     playerPosition: LatLng,
+    keepAwayFrom: readonly LatLng[] = [],
   ): void {
     const first = this.targetList[0];
     if (first && first.gameType === game && distanceMetres(playerPosition, first) < KEEP_TARGETS_METRES) {
@@ -234,10 +245,10 @@ export class GameManager {
     }
 
     const { templates, digits, progress } = this.contentFor(game);
-    const sites = nearestSites(candidatePositions, playerPosition, templates.length);
+    const sites = nearestSites(candidatePositions, playerPosition, templates.length, keepAwayFrom);
     const targets: GameTarget[] = [];
     templates.forEach((template, i) => {
-      const position = sites[i] ?? fallbackPosition(playerPosition, i);
+      const position = sites[i] ?? fallbackPosition(playerPosition, i, keepAwayFrom);
       targets.push(
         createGameTarget(template, game, position, digits?.[i] ?? null, progress?.has(template.id) ?? false),
       );
@@ -411,11 +422,31 @@ export class GameManager {
   }
 }
 
-/** The `count` nearest candidates in the ring, nearest first; earlier candidates win ties. */
-function nearestSites(candidates: readonly LatLng[], player: LatLng, count: number): LatLng[] {
+/** Whether a point lies within 15 m of one of the doors; most are ruled out by latitude alone. */
+function nearDoorToAvoid(point: LatLng, doors: readonly LatLng[]): boolean {
+  const reachDeg = (KEEP_AWAY_METRES + SLACK_METRES) / EARTH_RADIUS_M / RAD_PER_DEG;
+  return doors.some(
+    (door) => Math.abs(door.lat - point.lat) <= reachDeg && distanceMetres(point, door) <= KEEP_AWAY_METRES,
+  );
+}
+
+/**
+ * The `count` nearest candidates in the ring that lie no nearer than 15 m to a door to avoid,
+ * nearest first; earlier candidates win ties.
+ */
+function nearestSites(
+  candidates: readonly LatLng[],
+  player: LatLng,
+  count: number,
+  keepAwayFrom: readonly LatLng[],
+): LatLng[] {
   const best: LatLng[] = [];
   const bestDistances: number[] = [];
   if (count <= 0) return best;
+  // Only doors near the ring can be near a site.
+  const doors = keepAwayFrom.filter(
+    (door) => distanceMetres(player, door) <= SITE_MAX_METRES + KEEP_AWAY_METRES + SLACK_METRES,
+  );
   const playerLatRad = player.lat * RAD_PER_DEG;
   const playerLngRad = player.lng * RAD_PER_DEG;
   // A box around the player outside which no house can matter: first the ring, then, once
@@ -430,6 +461,7 @@ function nearestSites(candidates: readonly LatLng[], player: LatLng, count: numb
     const distance = distanceMetres(player, candidate);
     if (!(distance >= SITE_MIN_METRES && distance <= SITE_MAX_METRES)) continue;
     if (best.length === count && distance >= (bestDistances[count - 1] as number)) continue;
+    if (doors.length > 0 && nearDoorToAvoid(candidate, doors)) continue;
     // Insert in order, over the worst when full; at most six long, so this beats sorting every site.
     let at = Math.min(best.length, count - 1);
     while (at > 0 && (bestDistances[at - 1] as number) > distance) {
@@ -462,16 +494,24 @@ function maxLongitudeDelta(playerLatRad: number, maxAngle: number): number {
   return sinHalf < 1 ? 2 * Math.asin(sinHalf) : Infinity;
 }
 
-/** Flat-earth offset around the player for a target without a house. */
-function fallbackPosition(player: LatLng, index: number): LatLng {
+/**
+ * Flat-earth offset around the player for a target without a house; a spot within 15 m of a
+ * door to avoid moves further out along the same bearing, 10 m at a time, until it is clear.
+ */
+function fallbackPosition(player: LatLng, index: number, keepAwayFrom: readonly LatLng[]): LatLng {
   const offset = FALLBACK_OFFSETS[index % FALLBACK_OFFSETS.length] as (typeof FALLBACK_OFFSETS)[number];
   const bearing = offset.bearingDeg * RAD_PER_DEG;
-  return {
-    lat: player.lat + (offset.metres * Math.cos(bearing)) / METRES_PER_DEGREE_FLAT,
+  const at = (metres: number): LatLng => ({
+    lat: player.lat + (metres * Math.cos(bearing)) / METRES_PER_DEGREE_FLAT,
     lng:
       player.lng +
-      (offset.metres * Math.sin(bearing)) / (Math.cos(player.lat * RAD_PER_DEG) * METRES_PER_DEGREE_FLAT),
-  };
+      (metres * Math.sin(bearing)) / (Math.cos(player.lat * RAD_PER_DEG) * METRES_PER_DEGREE_FLAT),
+  });
+  let spot = at(offset.metres);
+  for (let step = 1; step <= KEEP_AWAY_MAX_STEPS && nearDoorToAvoid(spot, keepAwayFrom); step++) {
+    spot = at(offset.metres + step * KEEP_AWAY_STEP_METRES);
+  }
+  return spot;
 }
 
 let sharedInstance: GameManager | null = null;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { StoreKeys } from '@/shared/store_keys';
-import { makeTestScreen } from '@/map/testing/test_screen';
+import type { GamesHubProps } from '@/games/hub/games_hub';
+import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
-import { openBuyCoffeeUrl, toggleMapTheme } from './map_screen_actions';
+import { openBuyCoffeeUrl, openGamesScreen, toggleMapTheme } from './map_screen_actions';
 
 describe('toggleMapTheme', () => {
   it('flips the style and keeps the choice', async () => {
@@ -40,5 +42,35 @@ describe('openBuyCoffeeUrl failures', () => {
     await openBuyCoffeeUrl(screen);
     expect(log.lines).toEqual(['Błąd otwierania BuyCoffee: brak przeglądarki']);
     expect(screen.messageBar.history).toHaveLength(0);
+  });
+});
+
+describe('openGamesScreen', () => {
+  it('offers the hub every place but the doors that asked not to be knocked on, and those apart', async () => {
+    const { screen } = makeTestScreen();
+    const at = (id: number) => ({ lat: 52.13 + id * 0.001, lng: 21.23 });
+    await parseAndSetAddresses(
+      screen,
+      feedText([
+        house({ id: 1, ...at(1) }),
+        house({ id: 2, ...at(2), type: 'unfriendly' }),
+        // A block with one friendly flat welcomes visitors; one with none does not.
+        house({
+          id: 3,
+          ...at(3),
+          street: 'Ogrodowa',
+          house_number: '7',
+          apartment_number: '1',
+          type: 'unfriendly',
+        }),
+        house({ id: 4, ...at(3), street: 'Ogrodowa', house_number: '7', apartment_number: '2' }),
+        house({ id: 5, ...at(5), street: 'Polna', apartment_number: '1', type: 'unfriendly' }),
+        house({ id: 6, ...at(6), is_event: 1, type: 'event' }),
+      ]),
+    );
+    openGamesScreen(screen);
+    const props = screen.overlays.openOverlays[0]?.props as unknown as GamesHubProps;
+    expect(props.buildingPositions).toEqual([at(1), at(3), at(6)]);
+    expect(props.keepAwayPositions).toEqual([at(2), at(5)]);
   });
 });

@@ -4,9 +4,11 @@ import { refreshGameMarkers, updateGameTargetIcons } from '@/map/game_targets/ga
 import { followAccuracyRule, updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
+import { asksNotToKnock } from '@/map/sheets/building_sheet';
 import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import type { LatLng } from '@/shared/geo';
 
 /** Every field-game change: target icons, markers, then the radar position. */
 export function onGameManagerUpdated(screen: MapScreen): void {
@@ -39,14 +41,21 @@ export async function openBuyCoffeeUrl(screen: MapScreen): Promise<void> {
 }
 
 /**
- * Opens the games hub over the map with the user's position, every building group's
- * position in order (events included) and a redraw of the game pins for a started game.
+ * Opens the games hub over the map with the user's position, the positions in order of every
+ * place a target may go (events included, no door that asked not to be knocked on), those
+ * doors apart, and a redraw of the game pins for a started game.
  */
 export function openGamesScreen(screen: MapScreen): void {
   const { state } = screen;
+  const welcoming: LatLng[] = [];
+  const keepAway: LatLng[] = [];
+  for (const group of state.buildingGroups.values()) {
+    (asksNotToKnock(group) ? keepAway : welcoming).push({ lat: group.lat, lng: group.lng });
+  }
   openGamesHub(screen, {
     userPosition: state.userPosition,
-    buildingPositions: [...state.buildingGroups.values()].map(({ lat, lng }) => ({ lat, lng })),
+    buildingPositions: welcoming,
+    keepAwayPositions: keepAway,
     onGameStarted: () => {
       detach(
         updateGameTargetIcons(screen).finally(() => {

@@ -119,7 +119,7 @@ describe('the games hub', () => {
     openHub(screen);
     fireEvent.click(within(card('Polowanie na Duszki')).getByRole('button', { name: 'Włącz na mapie' }));
 
-    expect(startSpy).toHaveBeenCalledWith(FieldGameType.ghostHunt, near, HOME);
+    expect(startSpy).toHaveBeenCalledWith(FieldGameType.ghostHunt, near, HOME, []);
     expect(games.activeGame).toBe(FieldGameType.ghostHunt);
     expect(games.targets.map(({ lat, lng }) => ({ lat, lng }))).toEqual(near);
     expect(view.queryByRole('dialog', { name: HUB_TITLE })).toBeNull();

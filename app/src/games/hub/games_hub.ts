@@ -12,8 +12,10 @@ export const PROFILE_DIALOG = 'profileDialog';
 export type GamesHubProps = {
   /** The map's last known position of the user, taken when the hub opened. */
   readonly userPosition: LatLng | undefined;
-  /** Every building group's position, in order: the places targets may go. */
+  /** The places targets may go, in the map's order: friendly houses, blocks with a friendly flat, events. */
   readonly buildingPositions: readonly LatLng[];
+  /** The doors whose hosts asked not to be knocked on: no target goes near them. */
+  readonly keepAwayPositions?: readonly LatLng[];
   /** Told which field game was started from the hub. */
   readonly onGameStarted: (game: FieldGameType) => void;
 };
@@ -47,7 +49,7 @@ export function startOrSwitchGame(
     screen.messageBar.show(NO_POSITION_MESSAGE);
     return;
   }
-  detach(screen.ports.games.startFieldGame(game, hub.buildingPositions, position));
+  detach(screen.ports.games.startFieldGame(game, hub.buildingPositions, position, hub.keepAwayPositions));
   hub.onGameStarted(game);
   closeHub();
 }
@@ -58,7 +60,12 @@ export function startOrSwitchGame(
  */
 export function openInventoryFromHub(screen: MapScreen, hub: GamesHubProps, game: FieldGameType): void {
   detach(
-    screen.ports.games.startFieldGame(game, hub.buildingPositions, hub.userPosition ?? FALLBACK_POSITION),
+    screen.ports.games.startFieldGame(
+      game,
+      hub.buildingPositions,
+      hub.userPosition ?? FALLBACK_POSITION,
+      hub.keepAwayPositions,
+    ),
   );
   openGameInventory(screen);
 }

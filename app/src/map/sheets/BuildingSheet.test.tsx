@@ -111,6 +111,29 @@ describe('BuildingSheet', () => {
     expect(within(house_.sheet).queryByRole('button', { name: 'Plakat na klatkę schodową' })).toBeNull();
   });
 
+  it.each([
+    { records: [house({ type: 'unfriendly' })], doNotKnock: true },
+    // Any type but "friendly" is unfriendly on the sheet.
+    { records: [house({ type: 'nieznany' })], doNotKnock: true },
+    { records: [house()], doNotKnock: false },
+    // A block of unfriendly flats is no single house: the flats keep their own red chips.
+    { records: flats.map((flat) => ({ ...flat, type: 'unfriendly', street: 'Polna' })), doNotKnock: false },
+  ])(
+    'a door not to knock on: a red banner under the address, no "Prowadź", an outlined toggle (%#)',
+    async ({ records, doNotKnock }) => {
+      const { sheet } = await openSheet(records);
+      const banner = within(sheet).queryByText('🚫 Gospodarze proszą, by nie pukać.');
+      expect(banner !== null).toBe(doNotKnock);
+      expect(within(sheet).queryByRole('button', { name: 'Prowadź' }) === null).toBe(doNotKnock);
+      if (!doNotKnock) return;
+      const headRow = within(sheet).getByRole('heading', { level: 2 }).closest('.bsheet-head-row');
+      expect(headRow?.nextElementSibling).toBe(banner);
+      const toggle = within(sheet).getByRole('button', { name: 'Oznacz jako odwiedzony (Zbierz cukierek)' });
+      expect(toggle.className).toContain('bsheet-toggle-secondary');
+      expect(toggle.className).not.toContain('bsheet-toggle-house');
+    },
+  );
+
   it('the back gesture closes the reward dialog alone, then the sheet', async () => {
     await openSheet(flats);
     const dialogs = () => view.queryAllByRole('dialog').map((dialog) => dialog.getAttribute('aria-label'));

@@ -20,11 +20,13 @@ import { Icon } from '@/ui/icons';
 import {
   ALLERGEN_FREE_LINE,
   blockLine,
+  DO_NOT_KNOCK_BANNER,
   offersTreatsWithoutAllergens,
   flatLabel,
   headerPinBadge,
   headerPinKind,
   isFriendlyRecord,
+  isUnfriendlyHouse,
   leadTo,
   openReportPage,
   openStairwellPoster,
@@ -55,6 +57,7 @@ export function BuildingSheet({
   const pinKind = headerPinKind(group, visited);
   const badge = headerPinBadge(group, visited);
   const toggleBuilding = () => toggleBuildingVisited(screen, group, refreshSheet);
+  const doNotKnock = isUnfriendlyHouse(group);
 
   return (
     <BottomSheet label={group.fullStreetAddress} onClose={onClose} className="building-sheet">
@@ -79,11 +82,18 @@ export function BuildingSheet({
             <p className="bsheet-city">{group.city}</p>
             {visited && <span className="bsheet-visited-badge">ODWIEDZONE</span>}
           </div>
-          <button type="button" className="bsheet-route" onClick={() => leadTo(screen, group, onClose)}>
-            <Icon name="walk" size={18} />
-            <span>Prowadź</span>
-          </button>
+          {!doNotKnock && (
+            <button type="button" className="bsheet-route" onClick={() => leadTo(screen, group, onClose)}>
+              <Icon name="walk" size={18} />
+              <span>Prowadź</span>
+            </button>
+          )}
         </div>
+        {doNotKnock && (
+          <p className="bsheet-do-not-knock" role="note">
+            {DO_NOT_KNOCK_BANNER}
+          </p>
+        )}
         {group.isMultiFlat ? (
           <>
             <p className="bsheet-block-line">{blockLine(group)}</p>
@@ -100,7 +110,7 @@ export function BuildingSheet({
           </>
         ) : (
           <VisitToggle
-            look="house"
+            look={doNotKnock ? 'secondary' : 'house'}
             visited={visited}
             text={visited ? 'Odwiedzone! • Kliknij, aby cofnąć' : 'Oznacz jako odwiedzony (Zbierz cukierek)'}
             onClick={toggleBuilding}
@@ -142,7 +152,8 @@ function VisitToggle({
   text,
   onClick,
 }: {
-  look: 'house' | 'building';
+  /** The outlined secondary look: a door not to knock on is no call to action. */
+  look: 'house' | 'building' | 'secondary';
   visited: boolean;
   text: string;
   onClick: () => void;

@@ -29,6 +29,19 @@ export function flatLabel(item: AddressItem): string {
 /** Only the exact type "friendly" is friendly on the sheet. */
 export const isFriendlyRecord = (item: AddressItem): boolean => item.type === 'friendly';
 
+export const DO_NOT_KNOCK_BANNER = '🚫 Gospodarze proszą, by nie pukać.';
+
+/**
+ * A place whose hosts asked not to be knocked on: no record of it is friendly, and it is no
+ * event. The app sends nobody there, neither by a route nor with a game target.
+ */
+export const asksNotToKnock = (group: BuildingGroup): boolean =>
+  !group.isEvent && group.items.length > 0 && !group.items.some(isFriendlyRecord);
+
+/** A single house whose every record is unfriendly: its sheet warns first and offers no route. */
+export const isUnfriendlyHouse = (group: BuildingGroup): boolean =>
+  !group.isMultiFlat && asksNotToKnock(group);
+
 export const ALLERGEN_FREE_LINE = '🎁 Tu dostaniesz też upominki bez alergenów.';
 
 /** A house, or any friendly flat of a block, whose hosts also give non-food treats. */
