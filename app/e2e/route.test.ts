@@ -1,4 +1,4 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, keepScreenshot, openPlace, test } from './harness';
 
@@ -148,4 +148,78 @@ test('with no routing server answering, the straight line and its distance withi
     'data-line-ids',
     'walking_route_casing walking_route',
   );
+});
+
+/** The demo house's position, from the service's own feed. */
+async function housePosition(page: Page, service: { origin: string }, street: string, number: string) {
+  const feed = (await (await page.request.get(`${service.origin}/get_addresses`)).json()) as {
+    street: string;
+    house_number: string | null;
+    lat: number;
+    lng: number;
+  }[];
+  return feed.find((record) => record.street === street && record.house_number === number)!;
+}
+
+/** MapLibre's own zoom where the camera rests. */
+const restingZoom = async (page: Page): Promise<number> =>
+  JSON.parse((await page.getByTestId('map-view').getAttribute('data-camera')) ?? '{}').zoom as number;
+
+/** Features of the straight-line fallback's dashed layer drawn on the screen. */
+const dashedLineFeatures = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const map = (
+      document.querySelector('[data-testid="map-view"]') as unknown as {
+        maplibreMap: { queryRenderedFeatures(options: { layers: string[] }): unknown[] };
+      }
+    ).maplibreMap;
+    return map.queryRenderedFeatures({ layers: ['nocturnia-polylines-butt-dashed'] }).length;
+  });
+
+test('a failing router: a dashed line, and the card says it is a straight line', async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.route(ROUTER_PATHS, (route) => route.abort('connectionrefused'));
+  await page.goto(service.url);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  const house = await housePosition(page, service, 'Mickiewicza', '7');
+  const metres = distanceMetres({ lat: USER.latitude, lng: USER.longitude }, house);
+  const distance = metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
+  const minutes = Math.ceil(metres / 75);
+  const time = minutes <= 1 ? '~1 min spaceru' : `ok. ${minutes} min spaceru`;
+
+  await openPlace(page, /^Mickiewicza 7,/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
+  const card = page.getByRole('region', { name: 'Trasa piesza' });
+  await expect(card.locator('.route-card-figures')).toHaveText(`W linii prostej: ${distance} • ${time}`);
+  await expect(card.locator('.route-card-notice')).toHaveText('Brak trasy pieszej — idź ulicami.');
+  await expect(card).toContainText('Mickiewicza 7');
+  await expect.poll(() => dashedLineFeatures(page)).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  await keepScreenshot(page, testInfo, 'route-straight-line');
+});
+
+test('a route of 10 m: no line, "Jesteś na miejscu 🎃", the camera no nearer than zoom 17', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  await page.route(ROUTER_PATHS, (route) => route.abort('connectionrefused'));
+  const house = await housePosition(page, service, 'Mickiewicza', '7');
+  // 10 m south of the door.
+  await context.setGeolocation({ latitude: house.lat - 10 / 111_195, longitude: house.lng });
+  await page.goto(service.url);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await openPlace(page, /^Mickiewicza 7,/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
+
+  const card = page.getByRole('region', { name: 'Trasa piesza' });
+  await expect(card.locator('.route-card-figures')).toHaveText('Jesteś na miejscu 🎃');
+  await expect(card.locator('.route-card-notice')).toHaveCount(0);
+  await expect(page.getByTestId('map-view')).not.toHaveAttribute('data-line-ids', /walking_route/);
+  // The fit to a few metres stops at 17 rather than running to 22.
+  await expect.poll(() => restingZoom(page)).toBeGreaterThan(16.9);
+  expect(await restingZoom(page)).toBeLessThanOrEqual(17 + 1e-9);
+  await keepScreenshot(page, testInfo, 'route-at-the-door');
 });

@@ -95,6 +95,8 @@ export interface MapScreenState {
   isRouteLoading: boolean;
   /** The route on show came from the routing server (not the straight-line fallback): its credit shows. */
   routeFromRoutingServer: boolean;
+  /** The route on show is shorter than 30 m: the card says the user is there, no line is drawn. */
+  routeArrived: boolean;
   /** The candy walk on show; a route replaces it and it replaces a route. */
   candyWalk: CandyWalk | undefined;
   /** The family sheet's "Bez alergenów" chip: only such places on the map and in the place list. */
@@ -158,6 +160,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     routeDurationText: undefined,
     isRouteLoading: false,
     routeFromRoutingServer: false,
+    routeArrived: false,
     candyWalk: undefined,
     allergenFreeOnly: false,
     curfew: undefined,

@@ -27,6 +27,7 @@ export type CameraMove =
       readonly southWest: LatLng;
       readonly northEast: LatLng;
       readonly paddingPx: number;
+      readonly maxZoom?: number;
     };
 
 /** A controller that records the camera moves asked of it. */
@@ -47,9 +48,20 @@ export class RecordingMapController implements MapController {
     });
   }
 
-  async animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number): Promise<void> {
+  async animateToBounds(
+    southWest: LatLng,
+    northEast: LatLng,
+    paddingPx: number,
+    maxZoom?: number,
+  ): Promise<void> {
     this.throwIfAsked();
-    this.moves.push({ kind: 'bounds', southWest, northEast, paddingPx });
+    this.moves.push({
+      kind: 'bounds',
+      southWest,
+      northEast,
+      paddingPx,
+      ...(maxZoom === undefined ? {} : { maxZoom }),
+    });
   }
 
   async screenPointOf(position: LatLng): Promise<ScreenPoint> {

@@ -65,6 +65,8 @@ export interface MapPolyline {
   readonly cap: LineCap;
   readonly join: LineJoin;
   readonly zIndex: number;
+  /** Drawn in dashes: a line that only joins two points, not a path on the ground. */
+  readonly dashed?: boolean;
 }
 
 export interface ScreenPoint {
@@ -89,7 +91,8 @@ export interface CameraOrientation {
 export interface MapController {
   /** Without `orientation` the camera keeps its bearing and tilt. */
   animateTo(position: LatLng, zoom?: number, orientation?: CameraOrientation): Promise<void>;
-  animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number): Promise<void>;
+  /** Never nearer in than `maxZoom`, when given. */
+  animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number, maxZoom?: number): Promise<void>;
   /** Where the position lies in the map view, in whole logical pixels from its top-left corner. */
   screenPointOf(position: LatLng): Promise<ScreenPoint>;
 }

@@ -3,7 +3,7 @@ import { MyLocationButton, RouteCredit } from '@/map/ui/RouteCard';
 import { useScreen } from '@/map/ui/use_screen';
 import { Icon } from '@/ui/icons';
 import './family.css';
-import { endCandyWalk, nextStop, WALK_DONE_TEXT, walkFiguresText } from './candy_walk';
+import { endCandyWalk, nextStop, shownWalkFiguresText, WALK_DONE_TEXT } from './candy_walk';
 
 /** Shown instead of the bottom panel while a candy walk is on: its length and the next door. */
 export function WalkCard({ screen }: { screen: MapScreen }) {
@@ -18,7 +18,7 @@ export function WalkCard({ screen }: { screen: MapScreen }) {
           🍬
         </span>
         <div className="route-card-text">
-          <div className="route-card-figures">{walkFiguresText(walk)}</div>
+          <div className="route-card-figures">{shownWalkFiguresText(walk)}</div>
           <div className="route-card-address" role="status">
             {next ? `Następny przystanek: ${next.fullStreetAddress}` : WALK_DONE_TEXT}
           </div>

@@ -5,7 +5,13 @@ import { startWalkingRoute } from '@/map/route/route';
 import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { FakeLocationService } from '@/platform/location.fake';
 import { RecordingMapController } from '@/platform/map_view.fake';
-import { endCandyWalk, NO_WALK_TEXT, startCandyWalk, WALK_DONE_TEXT } from './candy_walk';
+import {
+  endCandyWalk,
+  NO_WALK_TEXT,
+  shownWalkFiguresText,
+  startCandyWalk,
+  WALK_DONE_TEXT,
+} from './candy_walk';
 import { parseTripAnswer, tripRequestUrl } from './trip';
 
 const ROUTER = 'https://trasy.example.test/routed-foot';
@@ -90,6 +96,9 @@ describe('startCandyWalk', () => {
       distanceText: '1.2 km',
       durationText: 'ok. 17 min spaceru',
     });
+    expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toMatch(/^Spacer: 1\.2 km • /);
+    expect(test.screen.state.polylines.some((line) => line.dashed)).toBe(false);
+    expect(test.screen.messageBar.history).toEqual([]);
     expect(test.screen.state.polylines.map((line) => [line.id, line.points.length])).toEqual([
       ['walking_route_casing', 3],
       ['walking_route', 3],
@@ -109,6 +118,12 @@ describe('startCandyWalk', () => {
     // 300 m out and 300 m back.
     expect(test.screen.state.candyWalk).toMatchObject({ distanceText: '600 m', fromRoutingServer: false });
     expect(test.log.lines.join('\n')).toContain('Brak połączenia z serwerem');
+    // Said on the map: dashed orange, the card's first words, and the bar once.
+    expect(test.screen.state.polylines.map((line) => line.dashed ?? false)).toEqual([false, true]);
+    expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toMatch(/^Spacer w linii prostej: 600 m • /);
+    expect(test.screen.messageBar.history.map((bar) => bar.text)).toEqual([
+      'Brak trasy pieszej — idź ulicami.',
+    ]);
   });
 
   it('says so when no friendly door fits the time, and draws nothing', async () => {

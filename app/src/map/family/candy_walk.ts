@@ -9,7 +9,7 @@ import {
   routingSpacing,
   walkingRoutePolylines,
 } from '@/map/route/route';
-import { formatRouteDistance, formatWalkingTime } from '@/map/route/route_texts';
+import { formatRouteDistance, formatWalkingTime, NO_FOOT_ROUTE_TEXT } from '@/map/route/route_texts';
 import { errorText } from '@/platform/log';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND } from '@/ui/message_bar';
@@ -37,6 +37,15 @@ export interface CandyWalk {
 
 export const walkFiguresText = (walk: CandyWalk): string =>
   `Spacer: ${walk.distanceText} • ${walk.durationText}`;
+
+/** A walk on straight lines says so where its card line starts. */
+export const STRAIGHT_WALK_PREFIX = 'Spacer w linii prostej: ';
+
+/** The card's line as shown: a walk on straight lines takes its own start. */
+export function shownWalkFiguresText(walk: CandyWalk): string {
+  const text = walkFiguresText(walk);
+  return walk.fromRoutingServer ? text : text.replace(/^Spacer: /, STRAIGHT_WALK_PREFIX);
+}
 
 /** The first stop in order not yet reached; none once the walk is done. */
 export const nextStop = (walk: CandyWalk): BuildingGroup | undefined =>
@@ -93,14 +102,17 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
         reached: new Set(),
         fromRoutingServer: path.routed,
       },
-      polylines: walkingRoutePolylines(path.points),
+      polylines: walkingRoutePolylines(path.points, { routed: path.routed }),
       // A walk replaces a route.
       routeTarget: undefined,
       routeDistanceText: undefined,
       routeDurationText: undefined,
       routeFromRoutingServer: false,
+      routeArrived: false,
     });
     rebuildMarkers(screen);
+    // Said once, when the walk is shown: the card keeps saying it in its first words.
+    if (!path.routed) notice(screen, NO_FOOT_ROUTE_TEXT);
     await fitCameraToLine(screen, start, path.points);
   } catch (error) {
     reportRouteFailure(screen, error);

@@ -5,9 +5,10 @@ import { FakeLocationService } from '@/platform/location.fake';
 import { RecordingMapController } from '@/platform/map_view.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { distanceMetres } from '@/shared/geo';
+import { towards } from '@/games/testing/towards';
 import { normaliseRoutePoint, routeRequestUrl } from './osrm';
 import { clearWalkingRoute, openExternalGoogleMaps, startWalkingRoute } from './route';
-import { formatRouteDistance, formatWalkingTime } from './route_texts';
+import { formatRouteDistance, formatWalkingTime, routeFiguresText } from './route_texts';
 
 const ROUTER = 'https://trasy.example.test/routed-foot';
 const START = { lat: 52.13, lng: 21.23 };
@@ -28,6 +29,17 @@ describe('route texts', () => {
   ])('%d m reads "%s" and "%s"', (metres, distance, time) => {
     expect(formatRouteDistance(metres)).toBe(distance);
     expect(formatWalkingTime(metres)).toBe(time);
+  });
+
+  it.each([
+    { routed: true, arrived: false, text: '850 m • ok. 12 min spaceru' },
+    { routed: false, arrived: false, text: 'W linii prostej: 850 m • ok. 12 min spaceru' },
+    { routed: true, arrived: true, text: 'Jesteś na miejscu 🎃' },
+    { routed: false, arrived: true, text: 'Jesteś na miejscu 🎃' },
+  ])('the card of a route (routed $routed, at the door $arrived) reads "$text"', ({ text, ...route }) => {
+    expect(routeFiguresText({ distanceText: '850 m', durationText: 'ok. 12 min spaceru', ...route })).toBe(
+      text,
+    );
   });
 });
 
@@ -113,7 +125,7 @@ const osrmAnswer = (fields: Record<string, unknown> = {}) =>
   });
 
 describe('startWalkingRoute', () => {
-  it('draws the routed line twice (casing, then line), fills the card and fits the camera with 120 px', async () => {
+  it('draws the routed line twice (casing, then line), fills the card and fits the camera with 120 px up to zoom 18', async () => {
     const test = await routeScreen();
     test.http.reply((request) => request.url.startsWith(ROUTER), 200, osrmAnswer());
     startWalkingRoute(test.screen, test.group);
@@ -147,6 +159,7 @@ describe('startWalkingRoute', () => {
         southWest: { lat: 52.13, lng: -170 },
         northEast: { lat: 52.134, lng: 21.233 },
         paddingPx: 120,
+        maxZoom: 18,
       },
     ]);
     expect(test.screen.messageBar.history[0]).toMatchObject({
@@ -187,11 +200,52 @@ describe('startWalkingRoute', () => {
         [START, destination],
         [START, destination],
       ]);
+      // The orange line in dashes over a solid casing: no path on the ground.
+      expect(state.polylines.map((line) => [line.id, line.dashed ?? false])).toEqual([
+        ['walking_route_casing', false],
+        ['walking_route', true],
+      ]);
       expect(state.routeDistanceText).toBe(`${Math.round(distanceMetres(START, destination))} m`);
       expect(state.routeFromRoutingServer).toBe(false);
       expect(test.log.lines).toHaveLength(1);
       expect(test.log.lines[0]).toContain(`Błąd OSRM (fallback do prostej linii): ${reason}`);
       expect(test.bars()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    {
+      name: 'the router says 20 m',
+      answer: {
+        body: osrmAnswer({
+          routes: [
+            {
+              distance: 20,
+              geometry: {
+                coordinates: [
+                  [21.236, 52.134],
+                  [21.2361, 52.134],
+                ],
+              },
+            },
+          ],
+        }),
+      },
+    },
+    { name: 'no router and 10 m in a straight line', answer: { status: 500, body: 'awaria' } },
+  ])(
+    'a route under 30 m ($name): the card says "Jesteś na miejscu 🎃", no line, the camera no nearer than 18',
+    async ({ answer }) => {
+      const door = towards({ lat: 52.134, lng: 21.236 }, 10, 200);
+      const test = await routeScreen({ location: FakeLocationService.at(door) });
+      test.http.on((request) => request.url.startsWith(ROUTER), { status: 200, ...answer });
+      startWalkingRoute(test.screen, test.group);
+      await test.timers.runAllAsync();
+      const state = test.screen.state;
+      expect(state.routeTarget).toBe(test.group);
+      expect(state.routeArrived).toBe(true);
+      expect(state.polylines).toEqual([]);
+      expect(test.controller.lastMove).toMatchObject({ kind: 'bounds', maxZoom: 18 });
     },
   );
 

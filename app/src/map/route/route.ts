@@ -9,11 +9,13 @@ import { decimalText } from '@/shared/json';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND, DEFAULT_MESSAGE_BAR_MS } from '@/ui/message_bar';
 import { normaliseRoutePoint, requestWalkingPath, type RoutedPath } from './osrm';
 import { RequestSpacing } from './request_spacing';
-import { formatRouteDistance, formatWalkingTime } from './route_texts';
+import { ARRIVED_BELOW_M, formatRouteDistance, formatWalkingTime } from './route_texts';
 
 export const ROUTE_CASING_ID = 'walking_route_casing';
 export const ROUTE_LINE_ID = 'walking_route';
 export const ROUTE_FIT_MARGIN_PX = 120;
+/** A fit to a route or walk stops here (MapLibre's 17): a few metres never fill the screen. */
+export const ROUTE_FIT_MAX_ZOOM = 18;
 
 export const ROUTE_PROGRESS_BAR = { background: 0xff221133, spinnerColor: 0xffff7518, durationMs: 2000 };
 export const ROUTE_GPS_OFF_TEXT = 'Włącz usługi GPS w telefonie, aby wyznaczyć trasę.';
@@ -50,12 +52,15 @@ export interface RouteDestination {
 export const routeProgressText = (group: BuildingGroup): string =>
   `🚶 Wyznaczanie trasy pieszej do ${group.fullStreetAddress}...`;
 
-/** The walking line: a dark casing under an orange line, flat ends, mitred joints. */
-export function walkingRoutePolylines(points: readonly LatLng[]): MapPolyline[] {
+/**
+ * The walking line: a dark casing under an orange line, flat ends, mitred joints. A straight
+ * line (no path from the routing server) has its orange in dashes over the casing.
+ */
+export function walkingRoutePolylines(points: readonly LatLng[], { routed = true } = {}): MapPolyline[] {
   const shared = { points, cap: 'butt', join: 'miter', zIndex: 0 } as const;
   return [
     { id: ROUTE_CASING_ID, color: 0xff140b1e, width: 8, ...shared },
-    { id: ROUTE_LINE_ID, color: 0xffff7518, width: 5, ...shared },
+    { id: ROUTE_LINE_ID, color: 0xffff7518, width: 5, ...shared, ...(routed ? {} : { dashed: true }) },
   ];
 }
 
@@ -162,7 +167,7 @@ export function reportRouteFailure(screen: MapScreen, error: unknown): void {
   });
 }
 
-/** Fits the camera to the start and every point of a shown line. */
+/** Fits the camera to the start and every point of a shown line, never nearer than zoom 18. */
 export async function fitCameraToLine(
   screen: MapScreen,
   start: LatLng,
@@ -171,7 +176,7 @@ export async function fitCameraToLine(
   const controller = screen.state.mapController;
   if (!controller) return;
   const { southWest, northEast } = routeBounds(start, points);
-  await controller.animateToBounds(southWest, northEast, ROUTE_FIT_MARGIN_PX);
+  await controller.animateToBounds(southWest, northEast, ROUTE_FIT_MARGIN_PX, ROUTE_FIT_MAX_ZOOM);
 }
 
 async function walkTo(screen: MapScreen, group: RouteDestination, progressText: string): Promise<void> {
@@ -182,13 +187,16 @@ async function walkTo(screen: MapScreen, group: RouteDestination, progressText: 
     if (!start) return;
     const path = await walkingPath(screen, start, { lat: group.lat, lng: group.lng });
     if (!screen.mounted) return;
+    // At the door a line of a few metres says nothing: the card says so instead.
+    const arrived = path.distance < ARRIVED_BELOW_M;
     screen.setState({
       isRouteLoading: false,
       routeTarget: group,
       routeDistanceText: formatRouteDistance(path.distance),
       routeDurationText: formatWalkingTime(path.distance),
       routeFromRoutingServer: path.routed,
-      polylines: walkingRoutePolylines(path.points),
+      routeArrived: arrived,
+      polylines: arrived ? [] : walkingRoutePolylines(path.points, { routed: path.routed }),
       // A route replaces a candy walk.
       candyWalk: undefined,
     });
@@ -206,6 +214,7 @@ export function clearWalkingRoute(screen: MapScreen): void {
     routeDistanceText: undefined,
     routeDurationText: undefined,
     routeFromRoutingServer: false,
+    routeArrived: false,
   });
 }
 

@@ -1,3 +1,21 @@
+/** A route shorter than this is no route: the user is at the door. */
+export const ARRIVED_BELOW_M = 30;
+export const ARRIVED_TEXT = 'Jesteś na miejscu 🎃';
+/** The card of the straight-line fallback: it says so, and says how to walk it. */
+export const STRAIGHT_LINE_PREFIX = 'W linii prostej: ';
+export const NO_FOOT_ROUTE_TEXT = 'Brak trasy pieszej — idź ulicami.';
+
+/** The route card's first line: the figures, said to be straight-line ones when they are. */
+export function routeFiguresText(route: {
+  readonly distanceText: string;
+  readonly durationText: string;
+  readonly routed: boolean;
+  readonly arrived: boolean;
+}): string {
+  if (route.arrived) return ARRIVED_TEXT;
+  return `${route.routed ? '' : STRAIGHT_LINE_PREFIX}${route.distanceText} • ${route.durationText}`;
+}
+
 /** Walking pace the time is reckoned with. */
 export const WALKING_METRES_PER_MINUTE = 75;
 

@@ -108,7 +108,10 @@ export function recordingController(): MapController & { moves: unknown[][] } {
   return {
     moves,
     animateTo: async (position, zoom) => void moves.push(['to', position, zoom]),
-    animateToBounds: async (sw, ne, padding) => void moves.push(['bounds', sw, ne, padding]),
+    animateToBounds: async (sw, ne, padding, maxZoom) =>
+      void moves.push(
+        maxZoom === undefined ? ['bounds', sw, ne, padding] : ['bounds', sw, ne, padding, maxZoom],
+      ),
     screenPointOf: async () => ({ x: 0, y: 0 }),
   };
 }

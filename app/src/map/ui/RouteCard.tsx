@@ -1,6 +1,7 @@
 import { goToUserLocation } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { clearWalkingRoute, openExternalGoogleMaps } from '@/map/route/route';
+import { NO_FOOT_ROUTE_TEXT, routeFiguresText } from '@/map/route/route_texts';
 import { detach } from '@/shared/detach';
 import { Icon } from '@/ui/icons';
 import { useScreen } from './use_screen';
@@ -46,6 +47,7 @@ export function RouteCard({ screen }: { screen: MapScreen }) {
   const state = useScreen(screen);
   const target = state.routeTarget;
   if (!target) return null;
+  const straight = !state.routeFromRoutingServer && !state.routeArrived;
   return (
     <section className="route-card" aria-label="Trasa piesza">
       <div className="route-card-row">
@@ -54,8 +56,14 @@ export function RouteCard({ screen }: { screen: MapScreen }) {
         </span>
         <div className="route-card-text">
           <div className="route-card-figures">
-            {(state.routeDistanceText ?? '') + ' • ' + (state.routeDurationText ?? '')}
+            {routeFiguresText({
+              distanceText: state.routeDistanceText ?? '',
+              durationText: state.routeDurationText ?? '',
+              routed: state.routeFromRoutingServer,
+              arrived: state.routeArrived,
+            })}
           </div>
+          {straight && <div className="route-card-notice">{NO_FOOT_ROUTE_TEXT}</div>}
           <div className="route-card-address">{target.fullStreetAddress}</div>
         </div>
         <MyLocationButton screen={screen} />

@@ -72,6 +72,10 @@ const LINE_SOURCE = 'nocturnia-polylines';
 const LINE_LAYER_PREFIX = 'nocturnia-polylines';
 /** Flat-ended lines lie under round-ended ones; within a layer they keep their drawing order. */
 const LINE_CAPS: readonly LineCap[] = ['butt', 'round'];
+/** Dashes and gaps in line widths: a straight-line fallback over its solid casing. */
+const LINE_DASHES = [1.6, 1.2];
+/** The layer that draws the dashed lines of one kind of end. */
+export const dashedLineLayer = (cap: LineCap): string => `${LINE_LAYER_PREFIX}-${cap}-dashed`;
 
 /** The vector style must be there within this time, else the map stays on the built-in one. */
 export const STYLE_LOAD_LIMIT_MS = 5000;
@@ -149,15 +153,22 @@ const MARKER_LAYERS: LayerSpecification[] = [
     layout: { 'line-sort-key': ['get', 'z'] },
     paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] },
   },
-  // Line ends are not data-driven in MapLibre: one layer per kind of end, joints per line.
-  ...LINE_CAPS.map((cap): LayerSpecification => ({
-    id: `${LINE_LAYER_PREFIX}-${cap}`,
-    type: 'line',
-    source: LINE_SOURCE,
-    filter: ['==', ['get', 'cap'], cap] as FilterSpecification,
-    layout: { 'line-cap': cap, 'line-join': ['get', 'join'], 'line-sort-key': ['get', 'order'] },
-    paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
-  })),
+  // Line ends and dashes are not data-driven in MapLibre: one layer per kind of end, solid and
+  // dashed, joints per line. A dashed line lies over the solid ones of its kind (its casing).
+  ...LINE_CAPS.flatMap((cap): LayerSpecification[] =>
+    [false, true].map((dashed) => ({
+      id: dashed ? dashedLineLayer(cap) : `${LINE_LAYER_PREFIX}-${cap}`,
+      type: 'line',
+      source: LINE_SOURCE,
+      filter: ['all', ['==', ['get', 'cap'], cap], ['==', ['get', 'dashed'], dashed]] as FilterSpecification,
+      layout: { 'line-cap': cap, 'line-join': ['get', 'join'], 'line-sort-key': ['get', 'order'] },
+      paint: {
+        'line-color': ['get', 'color'],
+        'line-width': ['get', 'width'],
+        ...(dashed ? { 'line-dasharray': LINE_DASHES } : {}),
+      },
+    })),
+  ),
   ...placeLayers(MARKER_SOURCE, { dots: MARKER_DOT_LAYER, pins: MARKER_LAYER }),
 ];
 
@@ -455,10 +466,13 @@ export class MapLibreMapView implements MapView {
           tag,
         ),
       ),
-    animateToBounds: (southWest, northEast, paddingPx) =>
+    animateToBounds: (southWest, northEast, paddingPx, maxZoom) =>
       this.animate((map, tag) => {
         // The insets are the map's padding already; the margin comes on top of them.
-        const camera = map.cameraForBounds([lngLat(southWest), lngLat(northEast)], { padding: paddingPx });
+        const camera = map.cameraForBounds([lngLat(southWest), lngLat(northEast)], {
+          padding: paddingPx,
+          ...(maxZoom === undefined ? {} : { maxZoom: toMapLibreZoom(maxZoom) }),
+        });
         if (camera) {
           map.easeTo({ ...camera, duration: EASE_DURATION_MS }, tag);
         } else {

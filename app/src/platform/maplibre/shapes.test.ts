@@ -84,12 +84,37 @@ describe('polylinesCollection', () => {
     const { features } = polylinesCollection([
       line('top', 2),
       line('casing', 0, { color: 0xff140b1e, width: 8 }),
-      line('route', 0, { cap: 'round', join: 'round' }),
+      line('route', 0, { cap: 'round', join: 'round', dashed: true }),
     ]);
+    const common = { dashed: false };
     expect(features.map((feature) => feature.properties)).toEqual([
-      { id: 'casing', color: 'rgba(20, 11, 30, 1)', width: 8, cap: 'butt', join: 'miter', order: 0 },
-      { id: 'route', color: 'rgba(255, 117, 24, 1)', width: 5, cap: 'round', join: 'round', order: 1 },
-      { id: 'top', color: 'rgba(255, 117, 24, 1)', width: 5, cap: 'butt', join: 'miter', order: 2 },
+      {
+        id: 'casing',
+        color: 'rgba(20, 11, 30, 1)',
+        width: 8,
+        cap: 'butt',
+        join: 'miter',
+        ...common,
+        order: 0,
+      },
+      {
+        id: 'route',
+        color: 'rgba(255, 117, 24, 1)',
+        width: 5,
+        cap: 'round',
+        join: 'round',
+        dashed: true,
+        order: 1,
+      },
+      {
+        id: 'top',
+        color: 'rgba(255, 117, 24, 1)',
+        width: 5,
+        cap: 'butt',
+        join: 'miter',
+        ...common,
+        order: 2,
+      },
     ]);
     expect(features[0]!.geometry.coordinates).toEqual([
       [21.23, 52.13],

@@ -82,6 +82,7 @@ export function polylinesCollection(polylines: readonly MapPolyline[]): FeatureC
       width: line.width,
       cap: line.cap,
       join: line.join,
+      dashed: line.dashed === true,
       order,
     },
   }));
