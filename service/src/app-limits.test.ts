@@ -54,47 +54,67 @@ describe('a slow request', () => {
 });
 
 const report = new URLSearchParams(HOUSE_REPORT).toString();
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-describe('rate limits per client address', () => {
-  const form = { 'content-type': 'application/x-www-form-urlencoded' };
-  it.each([
-    {
-      name: 'votes',
-      max: 120,
-      send: (app: TestApp['app'], from: string) =>
-        app.inject({ url: '/vote?id=1&type=like', remoteAddress: from }),
-      refusal: { status: 429, type: 'application/json', text: 'Zbyt wiele zapytań' },
+/** Who sends: request `i` of one client, and a neighbour who must not be refused. */
+const CLIENTS = [
+  { name: 'one IPv4 address', from: () => '10.0.0.1', neighbour: '10.0.0.2' },
+  {
+    name: 'any address of one IPv6 /64',
+    from: (i: number) => `2001:db8:1:2:${(i + 1).toString(16)}::1`,
+    neighbour: '2001:db8:1:3::1',
+  },
+  {
+    name: 'an IPv4 address, also IPv4-mapped',
+    from: (i: number) => (i % 2 === 0 ? '10.0.0.1' : '::ffff:10.0.0.1'),
+    neighbour: '::ffff:10.0.0.2',
+  },
+];
+
+const LIMITS = [
+  {
+    name: 'votes',
+    max: 120,
+    send: (app: TestApp['app'], from: string) =>
+      app.inject({ url: '/vote?id=1&type=like', remoteAddress: from }),
+    refusal: { status: 429, type: 'application/json', text: 'Zbyt wiele zapytań' },
+  },
+  {
+    name: 'objection requests',
+    max: 5,
+    send: (app: TestApp['app'], from: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/verify',
+        headers: FORM,
+        payload: 'action=report&id=1',
+        remoteAddress: from,
+      }),
+    refusal: { status: 429, type: 'text/html', text: 'Zbyt wiele zgłoszeń' },
+  },
+  {
+    name: 'house reports',
+    max: 10,
+    send: (app: TestApp['app'], from: string) =>
+      app.inject({ method: 'POST', url: '/submit', headers: FORM, payload: report, remoteAddress: from }),
+    // The app shows only "Błąd serwera (N)" for other statuses, so /submit refuses with a 200.
+    refusal: { status: 200, type: 'application/json', text: 'Zbyt wiele prób' },
+  },
+];
+
+describe.each(CLIENTS)('rate limits per client: $name', ({ from, neighbour }) => {
+  it.each(LIMITS)(
+    'refuse $name over the limit in Polish, and only for that client',
+    async ({ max, send, refusal }) => {
+      t = await startTestApp({
+        seed: [{ id: 1, lat: 52.1, lng: 21.2, type: 'friendly', street: 'Leśna', city: 'K' }],
+      });
+      for (let i = 0; i < max; i++) expect((await send(t.app, from(i))).body).not.toContain(refusal.text);
+      const refused = await send(t.app, from(max));
+      expect(refused.statusCode).toBe(refusal.status);
+      expect(refused.headers['content-type']).toContain(refusal.type);
+      expect(refused.body).toContain(refusal.text);
+      expect((await send(t.app, neighbour)).body).not.toContain(refusal.text);
     },
-    {
-      name: 'objection requests',
-      max: 5,
-      send: (app: TestApp['app'], from: string) =>
-        app.inject({
-          method: 'POST',
-          url: '/verify',
-          headers: form,
-          payload: 'action=report&id=1',
-          remoteAddress: from,
-        }),
-      refusal: { status: 429, type: 'text/html', text: 'Zbyt wiele zgłoszeń' },
-    },
-    {
-      name: 'house reports',
-      max: 10,
-      send: (app: TestApp['app'], from: string) =>
-        app.inject({ method: 'POST', url: '/submit', headers: form, payload: report, remoteAddress: from }),
-      // The app shows only "Błąd serwera (N)" for other statuses, so /submit refuses with a 200.
-      refusal: { status: 200, type: 'application/json', text: 'Zbyt wiele prób' },
-    },
-  ])('refuse $name over the limit in Polish, and only for that client', async ({ max, send, refusal }) => {
-    t = await startTestApp({
-      seed: [{ id: 1, lat: 52.1, lng: 21.2, type: 'friendly', street: 'Leśna', city: 'K' }],
-    });
-    for (let i = 0; i < max; i++) expect((await send(t.app, '10.0.0.1')).body).not.toContain(refusal.text);
-    const refused = await send(t.app, '10.0.0.1');
-    expect(refused.statusCode).toBe(refusal.status);
-    expect(refused.headers['content-type']).toContain(refusal.type);
-    expect(refused.body).toContain(refusal.text);
-    expect((await send(t.app, '10.0.0.2')).body).not.toContain(refusal.text);
-  });
+  );
 });

@@ -68,9 +68,16 @@ export interface Storage {
   /**
    * Records the voter's vote on a published, visible house (a repeat of the same vote writes
    * nothing) and gives the record's counts with it, in one step: votes come in bursts on the
-   * evening. Events take no votes.
+   * evening. Events take no votes. A vote stored under `formerVoter` (the same client as keyed
+   * before) becomes the voter's own first.
    */
-  castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteAnswer>;
+  castVote(
+    addressId: number,
+    voter: string,
+    type: VoteType,
+    now: number,
+    formerVoter?: string,
+  ): Promise<VoteAnswer>;
 
   latestReportTokenTime(addressId: number): Promise<number | undefined>;
   /** Links sent for the entry since the given time, spent or not. */

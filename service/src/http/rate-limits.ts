@@ -1,11 +1,12 @@
 import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RequestCount, Storage } from '../db/storage.ts';
+import { clientKey } from './client-key.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
-/** Per client address, generous enough for many phones behind one carrier address. */
+/** Per client (see `clientKey`), generous enough for many phones behind one carrier address. */
 export const RATE_LIMITS = {
   /** Objection requests, each of which may send a mail. */
   objection: { max: 5, timeWindow: HOUR },
@@ -55,7 +56,7 @@ export async function registerRateLimits(app: FastifyInstance, storage: Storage)
     // One key space per limit, in a store that may be shared.
     const check = app.createRateLimit({
       ...RATE_LIMITS[name],
-      keyGenerator: (request) => `${name}:${request.ip}`,
+      keyGenerator: (request) => `${name}:${clientKey(request.ip)}`,
     });
     return async (request) => {
       const result = await check(request);

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { PanelStorage } from '../db/storage.ts';
+import { clientKey } from '../http/client-key.ts';
 
 /**
  * Failed logins per client: after five, each further try waits twice as long as the one before,
@@ -35,6 +36,8 @@ export class LoginBackoff {
   }
 
   private client(address: string): string {
-    return createHmac('sha256', this.secret).update(`panel-login:${address}`).digest('base64url');
+    return createHmac('sha256', this.secret)
+      .update(`panel-login:${clientKey(address)}`)
+      .digest('base64url');
   }
 }

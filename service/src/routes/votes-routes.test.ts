@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { entry, startTestApp, type TestApp } from '../testing/test_app.ts';
 
@@ -139,5 +140,40 @@ describe('GET /vote', () => {
       });
     }
     expect(await countsOfFirst()).toEqual({ likes: 6, unlikes: 1 });
+  });
+});
+
+describe('one voter', () => {
+  it.each([
+    ['two addresses of one IPv6 /64', '2001:db8:1:2::1', '2001:db8:1:2:abcd::7', true],
+    ['an IPv4 address and the same one IPv4-mapped', '198.51.100.7', '::ffff:198.51.100.7', true],
+    ['two IPv6 /64s', '2001:db8:1:2::1', '2001:db8:1:3::1', false],
+    ['two IPv4 addresses', '198.51.100.7', '198.51.100.8', false],
+  ])('is %s behind the proxy: %s and %s', async (_case, first, second, same) => {
+    t = await startTestApp({ seed: SEED, env: { TRUST_PROXY: '1' } });
+    for (const from of [first, second]) {
+      await t.app.inject({
+        url: '/vote?id=1&type=like',
+        remoteAddress: '10.0.0.254',
+        headers: { 'x-forwarded-for': from },
+      });
+    }
+    expect(await countsOfFirst()).toEqual({ likes: same ? 6 : 7, unlikes: 1 });
+  });
+
+  it.each([
+    ['an IPv6 address', '2001:db8:1:2::1', '2001:db8:1:2::99'],
+    ['an IPv4-mapped address', '::ffff:198.51.100.7', '198.51.100.7'],
+  ])('keeps a vote stored under %s before votes were keyed per client', async (_case, stored, now) => {
+    t = await startTestApp({ seed: SEED });
+    // What an earlier version stored: the keyed hash of the whole address.
+    const storage = await t.openStorage();
+    const formerKey = createHmac('sha256', t.secret()).update(`voter:${stored}`).digest('base64url');
+    await storage.castVote(1, formerKey, 'like', 0);
+    expect(await countsOfFirst()).toEqual({ likes: 6, unlikes: 1 });
+
+    expect((await vote('id=1&type=like', stored)).json()).toMatchObject({ message: /już/ });
+    expect((await vote('id=1&type=unlike', now)).json()).toMatchObject({ message: /Zmieniono/ });
+    expect(await countsOfFirst()).toEqual({ likes: 5, unlikes: 2 });
   });
 });

@@ -54,6 +54,8 @@ export interface TestApp {
   /** Closes the running app and builds a new one on the same data folder, as a restart would. */
   restart(options?: { seed?: readonly object[] }): Promise<FastifyInstance>;
   outbox(): OutboxMail[];
+  /** The key of the app's keyed hashes, for tests that stand for data stored by earlier versions. */
+  secret(): string;
   /** A second connection to the app's database, for what only the maker's tools do. */
   openStorage(): Promise<Storage>;
   /** One more instance on the same database with a data folder of its own (PostgreSQL only). */
@@ -135,6 +137,8 @@ export async function startTestApp(
     dataDir,
     logs,
     clock: { advance: (ms) => (time += ms) },
+    secret: () =>
+      databaseEnv.NOCTURNIA_SECRET ?? readFileSync(path.join(dataDir, 'secret.key'), 'utf8').trim(),
     async restart(restartOptions) {
       for (const a of apps.splice(0)) await a.close();
       return build(restartOptions?.seed);

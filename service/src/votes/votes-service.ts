@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { Storage, VoteOutcome, VoteType } from '../db/storage.ts';
+import { clientKey } from '../http/client-key.ts';
 
 export type VoteResult =
   | { kind: 'counted'; outcome: VoteOutcome; message: string; likes: number; unlikes: number }
@@ -22,8 +23,8 @@ const MESSAGES: Record<VoteOutcome, Record<VoteType, string>> = {
 };
 
 /**
- * One vote per record and client address counts; the last one wins and a repeat changes nothing.
- * The address itself is never stored, only a keyed hash of it.
+ * One vote per record and client counts (an IPv4 address or an IPv6 /64); the last one wins and a
+ * repeat changes nothing. The address itself is never stored, only a keyed hash of its key.
  */
 export class VotesService {
   constructor(
@@ -33,11 +34,15 @@ export class VotesService {
   ) {}
 
   async vote(addressId: number, type: VoteType, clientAddress: string): Promise<VoteResult> {
+    const voter = this.voterKey(clientKey(clientAddress));
+    // Votes were once keyed on the whole address: such a vote still belongs to its voter.
+    const former = this.voterKey(clientAddress);
     const answer = await this.storage.castVote(
       addressId,
-      this.voterKey(clientAddress),
+      voter,
       type,
       this.now().getTime(),
+      former === voter ? undefined : former,
     );
     if (answer === 'unknown' || answer === 'event') return { kind: answer };
     const { outcome, likes, unlikes } = answer;

@@ -260,7 +260,14 @@ export class PostgresStorage implements Storage {
     return { ...row, isEvent: row.isEvent === 1, published: row.published === 1, hidden: row.hidden === 1 };
   }
 
-  async castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteAnswer> {
+  async castVote(
+    addressId: number,
+    voter: string,
+    type: VoteType,
+    now: number,
+    formerVoter?: string,
+  ): Promise<VoteAnswer> {
+    if (formerVoter !== undefined) await this.adoptFormerVote(addressId, voter, formerVoter);
     // One statement, one round trip, its own transaction: the check of the record, the write and
     // the counts. A repeat updates nothing and returns no row (xmax 0 marks a new row). The counts
     // come from the snapshot before the write, which the statement cannot see, so its own change
@@ -293,6 +300,27 @@ export class PostgresStorage implements Storage {
       const outcome: VoteOutcome =
         row.inserted === true ? 'new' : row.inserted === false ? 'switched' : 'same';
       return { outcome, ...withOwnVote({ likes: row.likes, unlikes: row.unlikes }, type, outcome) };
+    } finally {
+      this.dataChanged();
+    }
+  }
+
+  /**
+   * The former key's vote becomes the voter's, unless the voter has one already: then it goes.
+   * Both in one statement, which sees one snapshot: the delete runs only when nothing was adopted.
+   */
+  private async adoptFormerVote(addressId: number, voter: string, former: string): Promise<void> {
+    try {
+      await this.db.rows(
+        `WITH adopted AS (
+           UPDATE votes SET voter = $2
+            WHERE address_id = $1 AND voter = $3
+              AND NOT EXISTS (SELECT 1 FROM votes WHERE address_id = $1 AND voter = $2)
+           RETURNING 1
+         )
+         DELETE FROM votes WHERE address_id = $1 AND voter = $3 AND NOT EXISTS (SELECT 1 FROM adopted)`,
+        [addressId, voter, former],
+      );
     } finally {
       this.dataChanged();
     }

@@ -244,7 +244,13 @@ export class SqliteStorage implements Storage {
     return { ...row, isEvent: row.isEvent === 1, published: row.published === 1, hidden: row.hidden === 1 };
   }
 
-  async castVote(addressId: number, voter: string, type: VoteType, now: number): Promise<VoteAnswer> {
+  async castVote(
+    addressId: number,
+    voter: string,
+    type: VoteType,
+    now: number,
+    formerVoter?: string,
+  ): Promise<VoteAnswer> {
     const target = this.db
       .prepare('SELECT is_event AS isEvent FROM addresses WHERE id = ? AND published = 1 AND hidden = 0')
       .get(addressId) as { isEvent: number } | undefined;
@@ -260,6 +266,7 @@ export class SqliteStorage implements Storage {
         .get(addressId) as { likes: number; unlikes: number };
       return { outcome, ...row };
     };
+    if (formerVoter !== undefined) this.adoptFormerVote(addressId, voter, formerVoter);
     const existing = this.db
       .prepare('SELECT type FROM votes WHERE address_id = ? AND voter = ?')
       .get(addressId, voter) as { type: VoteType } | undefined;
@@ -273,6 +280,20 @@ export class SqliteStorage implements Storage {
         )
         .run(addressId, voter, type, now);
       return counted(existing ? 'switched' : 'new');
+    });
+  }
+
+  /** The former key's vote becomes the voter's, unless the voter has one already: then it goes. */
+  private adoptFormerVote(addressId: number, voter: string, former: string): void {
+    const stored = this.db
+      .prepare('SELECT 1 FROM votes WHERE address_id = ? AND voter = ?')
+      .get(addressId, former);
+    if (stored === undefined) return;
+    this.write(() => {
+      this.db
+        .prepare('UPDATE OR IGNORE votes SET voter = ? WHERE address_id = ? AND voter = ?')
+        .run(voter, addressId, former);
+      this.db.prepare('DELETE FROM votes WHERE address_id = ? AND voter = ?').run(addressId, former);
     });
   }
 
