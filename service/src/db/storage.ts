@@ -8,6 +8,7 @@ import type {
   LegendModuleRow,
   LinkPurpose,
   LoginFailures,
+  LoginWaitRule,
   NewLegend,
   PanelConsent,
   PanelObjection,
@@ -171,8 +172,11 @@ export interface PanelStorage {
   setVersionValues(values: StoredVersionValues): Promise<void>;
   /** A client's failed logins, forgotten once the last lies `forgetMs` back. */
   loginFailures(client: string, now: number, forgetMs: number): Promise<LoginFailures | undefined>;
-  /** Counts one more failure, from one again when the last is forgotten. */
-  addLoginFailure(client: string, now: number, forgetMs: number): Promise<void>;
+  /**
+   * Counts a try as failed before its password is checked, in one statement, unless the client
+   * must still wait: true when the try was counted and may be checked.
+   */
+  reserveLoginTry(client: string, now: number, rule: LoginWaitRule): Promise<boolean>;
   clearLoginFailures(client: string): Promise<void>;
 }
 

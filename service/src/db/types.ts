@@ -279,6 +279,17 @@ export interface LoginFailures {
   last: number;
 }
 
+/**
+ * After `freeFailures` failures each further try waits twice as long as the one before, from
+ * `firstWaitMs` up to `longestWaitMs`; failures are forgotten once the last lies `forgetMs` back.
+ */
+export interface LoginWaitRule {
+  freeFailures: number;
+  firstWaitMs: number;
+  longestWaitMs: number;
+  forgetMs: number;
+}
+
 /** One objection to an entry, as the panel lists it. */
 export interface PanelObjection {
   /** "review": waits for the maker; "mail": a link mailed to the householder, which hides the entry. */

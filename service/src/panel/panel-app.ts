@@ -166,7 +166,7 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
     { preHandler: panel.csrfProtection },
     async (request, reply) => {
       const time = deps.now().getTime();
-      const wait = await backoff.waitMs(request.ip, time);
+      const wait = await backoff.reserve(request.ip, time);
       if (wait > 0) {
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
         return loginPage(
@@ -181,7 +181,6 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
         password.length > 1024 ||
         !(await verifyPassword(password, deps.passwordHash))
       ) {
-        await backoff.failed(request.ip, time);
         return loginPage(reply, 401, 'Nieprawidłowe hasło.');
       }
       await backoff.succeeded(request.ip);

@@ -230,6 +230,53 @@ describe("the maker's panel", () => {
     expect((await attempt(t.app.firstPanelPassword!)).statusCode).toBe(303);
   });
 
+  it.each([40, 200])(
+    'checks at most five of %i wrong passwords sent at once, and the right one still waits',
+    async (count) => {
+      t = await startTestApp({ seed: SEED });
+      const instances = [t.app, TEST_ADAPTER === 'postgres' ? await t.anotherInstance() : t.app];
+      const page = await t.app.panel.inject({ url: '/panel/logowanie' });
+      const cookie = cookieOf(page.headers['set-cookie']);
+      const attempt = (i: number, password: string) =>
+        instances[i % 2]!.panel.inject({
+          method: 'POST',
+          url: '/panel/logowanie',
+          headers: { ...FORM, cookie },
+          payload: form({ _csrf: csrfIn(page.body), password }),
+          remoteAddress: '10.1.1.1',
+        });
+      // Every request is under way before the first answer comes back.
+      const answers = await Promise.all(Array.from({ length: count }, (_, i) => attempt(i, 'zle-haslo')));
+      const statuses = answers.map((res) => res.statusCode);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(count - 5);
+      expect((await attempt(0, t.app.firstPanelPassword!)).statusCode).toBe(429);
+      t.clock.advance(1000);
+      expect((await attempt(1, t.app.firstPanelPassword!)).statusCode).toBe(303);
+    },
+  );
+
+  it.each([
+    ['addresses of one IPv6 /64', '2001:db8:7:7::1', (i: number) => `2001:db8:7:7::${i + 2}`],
+    ['an IPv4 address and its IPv4-mapped form', '10.1.1.1', () => '::ffff:10.1.1.1'],
+  ])('slows down %s as one client', async (_case, first, next) => {
+    t = await startTestApp({ seed: SEED });
+    const page = await t.app.panel.inject({ url: '/panel/logowanie' });
+    const cookie = cookieOf(page.headers['set-cookie']);
+    const attempt = (from: string) =>
+      t.app.panel.inject({
+        method: 'POST',
+        url: '/panel/logowanie',
+        headers: { ...FORM, cookie },
+        payload: form({ _csrf: csrfIn(page.body), password: 'zle-haslo' }),
+        remoteAddress: from,
+      });
+    expect((await attempt(first)).statusCode).toBe(401);
+    for (let i = 0; i < 4; i++) expect((await attempt(next(i))).statusCode).toBe(401);
+    expect((await attempt(next(4))).statusCode).toBe(429);
+    expect((await attempt('10.1.1.2')).statusCode).toBe(401);
+  });
+
   it('counts failed logins of one client on every instance together', async () => {
     t = await startTestApp({ seed: SEED });
     const instances = [t.app, TEST_ADAPTER === 'postgres' ? await t.anotherInstance() : t.app];

@@ -13,6 +13,7 @@ import {
 import type { PanelStorage } from '../storage.ts';
 import type {
   LoginFailures,
+  LoginWaitRule,
   NewEvent,
   NewLegend,
   PanelConsent,
@@ -178,17 +179,24 @@ export class PostgresPanel implements PanelStorage {
     );
   }
 
-  async addLoginFailure(client: string, now: number, forgetMs: number): Promise<void> {
-    // The upsert starts from one again by itself, so two instances counting at once lose nothing.
-    await this.db.rows('DELETE FROM panel_login_failures WHERE last_failed_at <= $1', [now - forgetMs]);
-    await this.db.rows(
-      `INSERT INTO panel_login_failures (client, failures, last_failed_at) VALUES ($1, 1, $2)
+  async reserveLoginTry(client: string, now: number, rule: LoginWaitRule): Promise<boolean> {
+    const forgotten = now - rule.forgetMs;
+    await this.db.rows('DELETE FROM panel_login_failures WHERE last_failed_at <= $1', [forgotten]);
+    // The wait is checked and the try counted by one statement, which locks the client's row:
+    // tries arriving together, on any instance, cannot all read the count from before any of them.
+    // It starts from one again by itself when another instance has not deleted a forgotten row yet.
+    const counted = await this.db.rows(
+      `INSERT INTO panel_login_failures AS f (client, failures, last_failed_at) VALUES ($1, 1, $2)
        ON CONFLICT (client) DO UPDATE SET
-         failures = CASE WHEN panel_login_failures.last_failed_at <= $3 THEN 1
-                         ELSE panel_login_failures.failures + 1 END,
-         last_failed_at = excluded.last_failed_at`,
-      [client, now, now - forgetMs],
+         failures = CASE WHEN f.last_failed_at <= $3 THEN 1 ELSE f.failures + 1 END,
+         last_failed_at = excluded.last_failed_at
+        WHERE f.last_failed_at <= $3
+           OR f.failures < $4
+           OR f.last_failed_at + LEAST($6::bigint, $5::bigint << LEAST(f.failures - $4, 30)) <= $2
+       RETURNING f.failures`,
+      [client, now, forgotten, rule.freeFailures, rule.firstWaitMs, rule.longestWaitMs],
     );
+    return counted.length > 0;
   }
 
   async clearLoginFailures(client: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
 import type { PanelStorage } from '../storage.ts';
 import type {
   LoginFailures,
+  LoginWaitRule,
   NewEvent,
   NewLegend,
   PanelConsent,
@@ -163,15 +164,28 @@ export class SqlitePanel implements PanelStorage {
       .get(client, now - forgetMs) as LoginFailures | undefined;
   }
 
-  async addLoginFailure(client: string, now: number, forgetMs: number): Promise<void> {
-    this.write(() => {
-      this.db.prepare('DELETE FROM panel_login_failures WHERE last_failed_at <= ?').run(now - forgetMs);
-      this.db
+  async reserveLoginTry(client: string, now: number, rule: LoginWaitRule): Promise<boolean> {
+    return this.write(() => {
+      const forgotten = now - rule.forgetMs;
+      this.db.prepare('DELETE FROM panel_login_failures WHERE last_failed_at <= ?').run(forgotten);
+      // The wait is checked and the try counted by one statement: tries arriving together
+      // cannot all read the count from before any of them.
+      const counted = this.db
         .prepare(
-          `INSERT INTO panel_login_failures (client, failures, last_failed_at) VALUES (?, 1, ?)
-           ON CONFLICT (client) DO UPDATE SET failures = failures + 1, last_failed_at = excluded.last_failed_at`,
+          `INSERT INTO panel_login_failures (client, failures, last_failed_at) VALUES (@client, 1, @now)
+           ON CONFLICT (client) DO UPDATE SET failures = failures + 1, last_failed_at = excluded.last_failed_at
+            WHERE failures < @free
+               OR last_failed_at + MIN(@longest, @first << MIN(failures - @free, 30)) <= @now
+           RETURNING failures`,
         )
-        .run(client, now);
+        .get({
+          client,
+          now,
+          free: rule.freeFailures,
+          first: rule.firstWaitMs,
+          longest: rule.longestWaitMs,
+        });
+      return counted !== undefined;
     });
   }
 
