@@ -24,22 +24,38 @@ describe.runIf(TEST_ADAPTER === 'sqlite')('the data folder of the SQLite databas
   });
 });
 
-describe('a slow request', () => {
-  it('is cut within the time-out plus the check interval, not left open', async () => {
+/** What a slow client sends once connected, and keeps sending one byte of every 100 ms. */
+const SLOW_CLIENTS = [
+  {
+    name: 'a trickled body',
+    start: (path: string) =>
+      `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n`,
+    trickle: 'a',
+  },
+  { name: 'trickled headers', start: (path: string) => `GET ${path} HTTP/1.1\r\n`, trickle: 'X' },
+  { name: 'nothing at all', start: () => '', trickle: '' },
+];
+
+const LISTENERS = [
+  { name: 'the public listener', path: '/verify', server: (app: TestApp['app']) => app },
+  { name: "the panel's listener", path: '/panel/logowanie', server: (app: TestApp['app']) => app.panel },
+];
+
+describe.each(LISTENERS)('a slow client of $name', ({ path: url, server }) => {
+  it.each(SLOW_CLIENTS)('sending $name is cut within the time-out plus the check interval', async (slow) => {
     const timeouts = { requestMs: 600, connectionsCheckMs: 200 };
     t = await startTestApp({ seed: [], deps: { timeouts } });
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = t.app.server.address();
+    const listener = server(t.app);
+    await listener.listen({ host: '127.0.0.1', port: 0 });
+    const address = listener.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
 
     const started = Date.now();
     const closedAfter = await new Promise<number>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => {
-        socket.write(
-          'POST /verify HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
-        );
-        // One byte every 100 ms: never idle, never done.
-        const trickle = setInterval(() => socket.write('a'), 100);
+        socket.write(slow.start(url));
+        // Never idle (unless it sends nothing), never done.
+        const trickle = setInterval(() => slow.trickle && socket.write(slow.trickle), 100);
         socket.on('close', () => {
           clearInterval(trickle);
           resolve(Date.now() - started);

@@ -11,6 +11,11 @@ import { readAppHosts, registerAppSecurity } from './http/app-security.ts';
 import { HouseholderService } from './householder/householder-service.ts';
 import { LegendService } from './legend/legend-service.ts';
 import { corsCheck } from './http/cors.ts';
+import {
+  LISTENER_TIMEOUTS,
+  listenerTimeoutOptions,
+  type ListenerTimeouts,
+} from './http/listener-timeouts.ts';
 import { registerRateLimits, TOO_MANY_REQUESTS } from './http/rate-limits.ts';
 import { MESSAGES, sendError } from './http/replies.ts';
 import { consoleLog, errorText, type Log } from './log.ts';
@@ -69,15 +74,12 @@ export interface AppDeps {
   log?: Log;
   mailer?: Mailer;
   /** Shorter limits let tests watch a slow request being cut. */
-  timeouts?: { requestMs: number; connectionsCheckMs: number };
+  timeouts?: ListenerTimeouts;
   /** Replaces the one named by the settings. */
   geocoder?: Geocoder;
 }
 
 const FORM_BODY_LIMIT = 16 * 1024;
-export const REQUEST_TIMEOUT_MS = 15_000;
-export const CONNECTIONS_CHECK_MS = 2_000;
-const HEADERS_TIMEOUT_MS = 10_000;
 /** How long a stop waits for requests in flight. */
 export const STOP_GRACE_MS = 10_000;
 const UNMAILED_SWEEP_MS = 60 * 60 * 1000;
@@ -111,10 +113,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const now = deps.now ?? (() => new Date());
   const randomBytes = deps.randomBytes ?? cryptoRandomBytes;
   const log = deps.log ?? consoleLog;
-  const timeouts = deps.timeouts ?? {
-    requestMs: REQUEST_TIMEOUT_MS,
-    connectionsCheckMs: CONNECTIONS_CHECK_MS,
-  };
+  const timeouts = deps.timeouts ?? LISTENER_TIMEOUTS;
 
   // The database holds e-mail addresses: the folder and its files are the owner's alone.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
@@ -144,13 +143,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     logger: false,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
-    // A body trickled byte by byte is cut off: 15 s for a whole request, checked every 2 s
-    // (Node checks every 30 s by default, so a limit could fire up to 45 s late).
-    requestTimeout: timeouts.requestMs,
-    http: {
-      connectionsCheckingInterval: timeouts.connectionsCheckMs,
-      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
-    },
+    ...listenerTimeoutOptions(timeouts),
     // A stopping service closes idle kept-alive connections at once and lets busy ones finish.
     forceCloseConnections: 'idle',
     bodyLimit: FORM_BODY_LIMIT,
@@ -275,6 +268,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     now,
     log,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
+    timeouts,
   });
   app.decorate('panel', panel);
   app.decorate('firstPanelPassword', password.newPassword);

@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Storage } from '../db/storage.ts';
+import { listenerTimeoutOptions, type ListenerTimeouts } from '../http/listener-timeouts.ts';
 import type { BodySnapshot } from '../http/snapshot.ts';
 import type { ServicePictures } from '../files/files-service.ts';
 import type { LegendService } from '../legend/legend-service.ts';
@@ -63,6 +64,7 @@ export interface PanelDeps {
   now: () => Date;
   log: Log;
   trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
+  timeouts: ListenerTimeouts;
 }
 
 /** The maker's panel: a Fastify instance of its own, for a listener of its own. */
@@ -70,6 +72,8 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
   const panel = Fastify({
     logger: false,
     trustProxy: deps.trustProxy,
+    // The public listener's limits: a trickled login or upload must not hold a connection open.
+    ...listenerTimeoutOptions(deps.timeouts),
     bodyLimit: FORM_BODY_LIMIT,
     forceCloseConnections: 'idle',
   });
