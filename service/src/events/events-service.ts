@@ -25,7 +25,8 @@ const shown = (text: string | null): string | null => {
 export function posterAddress(poster: string | null): string | null {
   const text = poster?.trim();
   if (!text) return null;
-  if (/^https?:\/\//i.test(text)) return text;
+  // A web address that does not parse (a space in the host, an open bracket) is not shown.
+  if (/^https?:\/\//i.test(text)) return URL.canParse(text) ? text : null;
   // Anything else that names a scheme (javascript:, data:) is not a picture we show.
   if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return null;
   return `/${text.replace(/^\/+/, '')}`;

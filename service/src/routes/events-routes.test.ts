@@ -96,6 +96,17 @@ describe('GET /wydarzenia/:id', () => {
     expect(res.body).toContain('Nie ma takiego wydarzenia');
   });
 
+  it.each(['https://exa mple.com/p.jpg', 'http://[::1/p.jpg', 'https://', 'http://exa%mple.com/p.jpg'])(
+    'leaves out a poster whose web address does not parse, %s, and shows the rest',
+    async (poster) => {
+      t = await startTestApp({ seed: [event({ id: 31, poster_image: poster })] });
+      const res = await t.app.inject({ url: '/wydarzenia/31' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('Bal Duchów');
+      expect(res.body).not.toContain('<img');
+    },
+  );
+
   it('an event hidden after an objection is gone', async () => {
     t = await startTestApp({ seed: SEED });
     expect((await page('26')).statusCode).toBe(200);
