@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 export const MAX_INPUT_PIXELS = 40_000_000;
 const LONGER_SIDE = 1200;
 const FORMATS = new Set(['jpeg', 'png', 'webp']);
+/** The public pages' own background: a transparent poster shows as it would on them. */
+export const PAGE_BACKGROUND = '#0f0a18';
+const WRONG_FORMAT = 'Plakat musi być obrazem JPEG, PNG lub WebP.';
 
 export class PosterRefused extends Error {}
 
@@ -15,19 +18,22 @@ export class PosterRefused extends Error {}
  * left behind. Stored under a name made from the new bytes, so a replaced poster gets a new name.
  */
 export async function storePoster(bytes: Buffer, dir: string): Promise<string> {
-  let format: string | undefined;
+  let size: Metadata;
   try {
-    format = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
+    // Only the header is read here, so a picture over the limit is told apart from no picture.
+    size = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    throw new PosterRefused('Plakat musi być obrazem JPEG, PNG lub WebP.');
+    throw new PosterRefused(WRONG_FORMAT);
   }
-  if (format === undefined || !FORMATS.has(format)) {
-    throw new PosterRefused('Plakat musi być obrazem JPEG, PNG lub WebP.');
+  if (size.format === undefined || !FORMATS.has(size.format)) throw new PosterRefused(WRONG_FORMAT);
+  if (size.width * (size.pageHeight ?? size.height) > MAX_INPUT_PIXELS) {
+    throw new PosterRefused('Plakat jest za duży (największy: 40 MP).');
   }
   let out: Buffer;
   try {
     out = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
+      .flatten({ background: PAGE_BACKGROUND })
       .resize({ width: LONGER_SIDE, height: LONGER_SIDE, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 85, mozjpeg: true })
       .toBuffer();
