@@ -50,9 +50,20 @@ test('the maker places an unplaced report and moves an event by clicking the pan
   // The map opens on the stored position now, with the pin there.
   await expect(page.locator('.maplibregl-marker')).toBeVisible();
 
+  // Back to the list as it was: filtered to unplaced entries, which this one no longer is.
   await page.getByRole('link', { name: 'Wróć do wpisów' }).click();
+  await expect(page.getByLabel('Pokaż')).toHaveValue('unplaced');
+  await expect(page.getByRole('row', { name: new RegExp(`^${id} `) })).toHaveCount(0);
+  await page.getByLabel('Pokaż').selectOption('all');
+  await page.getByRole('button', { name: 'Szukaj' }).click();
   const row = page.getByRole('row', { name: new RegExp(`^${id} Zielona Dolina 9`) });
-  await row.getByRole('button', { name: 'Publikuj' }).click();
+  // Publishing what nobody confirmed asks once more, and leads back to the list.
+  await row.getByRole('button', { name: 'Opublikuj bez potwierdzenia' }).click();
+  await expect(
+    page.getByRole('heading', { name: `Opublikować wpis nr ${id} bez potwierdzenia?` }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Opublikuj bez potwierdzenia' }).click();
+  await expect(page.getByRole('status')).toHaveText(`Wpis nr ${id} opublikowany bez potwierdzenia.`);
   const feed = (await (await page.request.get(`${service.origin}/get_addresses`)).json()) as {
     id: number;
     lat: number;

@@ -264,6 +264,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     townMap,
     version,
     legend,
+    submissions,
     outboxDir: settings.smtpUrl === undefined ? path.join(settings.dataDir, 'outbox') : undefined,
     now,
     log,

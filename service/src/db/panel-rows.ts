@@ -2,7 +2,14 @@ import type { NewEvent, NewLegend, PanelConsent, PanelEntry, StoredVersionValues
 
 type PanelRow = Omit<
   PanelEntry,
-  'isEvent' | 'published' | 'hidden' | 'located' | 'consentInternal' | 'consentCommercial'
+  | 'isEvent'
+  | 'published'
+  | 'hidden'
+  | 'located'
+  | 'consentInternal'
+  | 'consentCommercial'
+  | 'manageLinkOpen'
+  | 'manageLinkRevokedAt'
 > & {
   isEvent: number;
   published: number;
@@ -10,10 +17,14 @@ type PanelRow = Omit<
   located: number;
   consentInternal: number | null;
   consentCommercial: number | null;
+  openManageLinks: number;
+  manageLinkRevokedAt: number | null;
 };
 
-export const panelEntryOf = (row: PanelRow): PanelEntry => ({
+export const panelEntryOf = ({ openManageLinks, manageLinkRevokedAt, ...row }: PanelRow): PanelEntry => ({
   ...row,
+  manageLinkOpen: openManageLinks > 0,
+  manageLinkRevokedAt: openManageLinks > 0 ? null : manageLinkRevokedAt,
   isEvent: row.isEvent === 1,
   published: row.published === 1,
   hidden: row.hidden === 1,

@@ -230,6 +230,10 @@ export interface PanelEntry {
   /** Absent (null) for entries that did not come through the form. */
   consentInternal: boolean | null;
   consentCommercial: boolean | null;
+  /** The householder's manage link works. */
+  manageLinkOpen: boolean;
+  /** When the maker last switched the manage link off, while no new one has gone out. */
+  manageLinkRevokedAt: number | null;
 }
 
 /** An event as the panel adds it: published at once. */

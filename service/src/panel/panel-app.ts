@@ -13,6 +13,7 @@ import { listenerTimeoutOptions, type ListenerTimeouts } from '../http/listener-
 import type { BodySnapshot } from '../http/snapshot.ts';
 import type { ServicePictures } from '../files/files-service.ts';
 import type { LegendService } from '../legend/legend-service.ts';
+import type { SubmissionsService } from '../submissions/submissions-service.ts';
 import type { VersionService } from '../version/version-service.ts';
 import { html } from '../pages/html.ts';
 import { errorText, type Log } from '../log.ts';
@@ -43,6 +44,8 @@ export const UPLOAD_LIMIT_BYTES = 60 * 1024 * 1024;
 declare module '@fastify/secure-session' {
   interface SessionData {
     panel: PanelSession;
+    /** What the last action did, for the page its redirect leads to. */
+    notice: string;
   }
 }
 
@@ -59,6 +62,8 @@ export interface PanelDeps {
   /** The version answer, whose values the panel edits. */
   version: VersionService;
   legend: LegendService;
+  /** Mails a householder a fresh link to their page. */
+  submissions: Pick<SubmissionsService, 'sendManageLink'>;
   /** The file outbox, when mail is not sent over SMTP. */
   outboxDir: string | undefined;
   now: () => Date;

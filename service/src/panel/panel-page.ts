@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html, SafeHtml } from '../pages/html.ts';
 import { MAP_ASSETS } from './panel-map.ts';
 
@@ -46,6 +46,7 @@ const STYLE = `
   .legend-editor h2 { margin-top: 0; font-size: 1rem; color: #c084fc; }
   .legend-preview { background: #171125; border: 1.5px solid #523963; border-radius: 24px; max-height: 48rem; overflow-y: auto; }
   @media (max-width: 60rem) { .legend-editor { grid-template-columns: 1fr; } }
+  .paging { display: flex; gap: 1rem; align-items: center; margin-top: 1rem; }
   a.button-link { display: inline-block; padding: 0.4rem 0.8rem; border-radius: 8px; background: #3a2a4a; border: 1px solid #6b5a7a; color: #eee6f5; text-decoration: none; font-weight: 600; }
 `;
 
@@ -132,3 +133,13 @@ export const stringFields = (body: unknown): Record<string, string> =>
       (e): e is [string, string] => typeof e[1] === 'string',
     ),
   );
+
+/** A line for the page the redirect leads to, kept in the session until that page shows it. */
+export const tellNext = (request: FastifyRequest, notice: string): void =>
+  request.session.set('notice', notice);
+
+export function takeNotice(request: FastifyRequest): string | undefined {
+  const notice = request.session.get('notice');
+  if (notice !== undefined) request.session.set('notice', undefined);
+  return notice;
+}

@@ -8,18 +8,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { plainStyle } from '../../../app/src/platform/maplibre/map_styles.ts';
 import { POLISH_LOCALE } from '../../../app/src/platform/maplibre/polish_locale.ts';
 import { hashPassword } from './password.ts';
-import { entry, HOUSE_REPORT, startTestApp, TEST_ADAPTER, type TestApp } from '../testing/test_app.ts';
-import { cookieOf, csrfIn, form, FORM, logIn } from '../testing/panel_session.ts';
+import { HOUSE_REPORT, startTestApp, TEST_ADAPTER, type TestApp } from '../testing/test_app.ts';
+import { cookieOf, csrfIn, followRedirect, form, FORM, logIn, PANEL_SEED } from '../testing/panel_session.ts';
 
 let t: TestApp;
 afterEach(async () => {
   await t.close();
 });
-
-const SEED = [
-  entry({ id: 1, street: 'Leśna', house_number: '15' }),
-  entry({ id: 2, street: 'Polna', house_number: '3', email: null }),
-];
 
 async function multipart(
   fields: Record<string, string>,
@@ -71,8 +66,8 @@ const ONE_MODULE_LEGEND = JSON.stringify({
 
 /** Every POST path of the panel, how its form is sent, fields that do something, and the answer. */
 const POSTS = [
-  ['/panel/wpisy/1', 'form', { action: 'hide' }, 200],
-  ['/panel/wpisy/1/polozenie', 'form', { lat: '52.1302', lng: '21.2391' }, 200],
+  ['/panel/wpisy/1', 'form', { action: 'hide' }, 303],
+  ['/panel/wpisy/1/polozenie', 'form', { lat: '52.1302', lng: '21.2391' }, 303],
   ['/panel/wydarzenia/nowe', 'upload', {}, 303],
   ['/panel/wydarzenia/3', 'upload', { title: 'Bal Upiorów' }, 303],
   ['/panel/legenda', 'form', { action: 'save', legend: ONE_MODULE_LEGEND }, 200],
@@ -84,7 +79,7 @@ const feed = async () => (await t.app.inject({ url: '/get_addresses' })).json<Re
 
 describe("the maker's panel", () => {
   it('lets the first-start password in, once printed, and after a restart too', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const password = t.app.firstPanelPassword;
     expect(password).toMatch(/^[A-Za-z0-9]{24}$/);
     await logIn(t.app.panel, password!);
@@ -96,7 +91,7 @@ describe("the maker's panel", () => {
 
   it('takes the password whose hash is set, and then prints none', async () => {
     t = await startTestApp({
-      seed: SEED,
+      seed: PANEL_SEED,
       env: { ADMIN_PASSWORD_HASH: await hashPassword('dynia-z-latarnią-7', randomBytes) },
     });
     expect(t.app.firstPanelPassword).toBeUndefined();
@@ -124,7 +119,7 @@ describe("the maker's panel", () => {
     ...POSTS.map(([url]) => ['POST', url, 401] as const),
     ['DELETE', '/panel/', 401],
   ] as const)('answers %s %s without a session with %d', async (method, url, status) => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const res = await t.app.panel.inject({ method, url });
     expect(res.statusCode).toBe(status);
     expect(res.headers['cache-control']).toBe('no-store');
@@ -134,7 +129,7 @@ describe("the maker's panel", () => {
   it.each(POSTS)(
     'refuses POST %s with a session but without the CSRF token, and takes it with one',
     async (url, kind, fields, done) => {
-      t = await startTestApp({ seed: SEED });
+      t = await startTestApp({ seed: PANEL_SEED });
       const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
       const event = await addEvent(t.app.panel, session);
       expect(event.headers.location).toBe('/panel/?q=3');
@@ -172,7 +167,7 @@ describe("the maker's panel", () => {
   );
 
   it('hides an entry and adds a published event, both seen in the feed at once', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
     const hidden = await t.app.panel.inject({
       method: 'POST',
@@ -180,7 +175,7 @@ describe("the maker's panel", () => {
       headers: { ...FORM, cookie: session.cookie },
       payload: form({ action: 'hide', _csrf: session.csrf }),
     });
-    expect(hidden.statusCode).toBe(200);
+    expect(hidden.statusCode).toBe(303);
     expect((await feed()).map((r) => r.id)).toEqual([2]);
     expect((await addEvent(t.app.panel, session)).statusCode).toBe(303);
     expect((await feed()).find((r) => r.title === 'Bal Duchów')).toMatchObject({
@@ -190,7 +185,7 @@ describe("the maker's panel", () => {
   });
 
   it('shows e-mail addresses to the logged-in maker, finds entries and deletes only after a confirm', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
     const list = await t.app.panel.inject({ url: '/panel/?q=lesna', headers: { cookie: session.cookie } });
     expect(list.body).toContain('gospodarz@example.org');
@@ -209,7 +204,7 @@ describe("the maker's panel", () => {
   });
 
   it('backs off after five failed logins, doubling from 1 s, never locking the right password out for good', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const panel = t.app.panel;
     const page = await panel.inject({ url: '/panel/logowanie' });
     const cookie = cookieOf(page.headers['set-cookie']);
@@ -233,7 +228,7 @@ describe("the maker's panel", () => {
   it.each([40, 200])(
     'checks at most five of %i wrong passwords sent at once, and the right one still waits',
     async (count) => {
-      t = await startTestApp({ seed: SEED });
+      t = await startTestApp({ seed: PANEL_SEED });
       const instances = [t.app, TEST_ADAPTER === 'postgres' ? await t.anotherInstance() : t.app];
       const page = await t.app.panel.inject({ url: '/panel/logowanie' });
       const cookie = cookieOf(page.headers['set-cookie']);
@@ -260,7 +255,7 @@ describe("the maker's panel", () => {
     ['addresses of one IPv6 /64', '2001:db8:7:7::1', (i: number) => `2001:db8:7:7::${i + 2}`],
     ['an IPv4 address and its IPv4-mapped form', '10.1.1.1', () => '::ffff:10.1.1.1'],
   ])('slows down %s as one client', async (_case, first, next) => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const page = await t.app.panel.inject({ url: '/panel/logowanie' });
     const cookie = cookieOf(page.headers['set-cookie']);
     const attempt = (from: string) =>
@@ -278,7 +273,7 @@ describe("the maker's panel", () => {
   });
 
   it('counts failed logins of one client on every instance together', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const instances = [t.app, TEST_ADAPTER === 'postgres' ? await t.anotherInstance() : t.app];
     const attempt = async (i: number, password: string, from = '10.1.1.1') => {
       const panel = instances[i % 2]!.panel;
@@ -303,7 +298,7 @@ describe("the maker's panel", () => {
   });
 
   it('ends every session when one logs out, on every instance', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const password = t.app.firstPanelPassword!;
     const other = TEST_ADAPTER === 'postgres' ? await t.anotherInstance() : t.app;
     const here = await logIn(t.app.panel, password);
@@ -320,7 +315,7 @@ describe("the maker's panel", () => {
   });
 
   it('ends a session after 12 hours', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
     t.clock.advance(12 * 60 * 60 * 1000);
     expect(
@@ -337,7 +332,7 @@ describe("the maker's panel", () => {
     ],
     ['a text file', 'a.png', 'image/png', Buffer.from('to nie jest obraz')],
   ])('refuses %s sent as a poster', async (_case, name, type, bytes) => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
     const res = await addEvent(t.app.panel, session, { name, type, bytes });
     expect(res.statusCode).toBe(400);
@@ -346,7 +341,7 @@ describe("the maker's panel", () => {
   });
 
   it('re-encodes a poster to at most 1200 px with its metadata stripped, under a name from its content', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
     const photo = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#ff7518' } })
       .withExif({
@@ -399,7 +394,7 @@ describe("the maker's panel, events and places", () => {
   }
 
   it('edits every field of an event and replaces its poster under a new name, the old file kept', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
     const first = { name: 'a.png', type: 'image/png', bytes: await photo('#ff7518') };
     expect((await addEvent(t.app.panel, session, first)).headers.location).toBe('/panel/?q=3');
@@ -469,7 +464,7 @@ describe("the maker's panel, events and places", () => {
     [{ lat: 'północ' }, 'musi być liczbą'],
     [{ event_link: 'javascript:alert(1)' }, 'http:// lub https://'],
   ])('keeps the event as it was when an edit is refused (%o)', async (fields, message) => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
     await addEvent(t.app.panel, session);
     const res = await editEvent(session, 3, { ...EVENT, ...fields });
@@ -481,7 +476,7 @@ describe("the maker's panel, events and places", () => {
   it.each(['/panel/wydarzenia/1', '/panel/wydarzenia/99', '/panel/wydarzenia/abc'])(
     'has no event form for %s, which is no event',
     async (url) => {
-      t = await startTestApp({ seed: SEED });
+      t = await startTestApp({ seed: PANEL_SEED });
       const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
       expect((await t.app.panel.inject({ url, headers: { cookie: session.cookie } })).statusCode).toBe(404);
       expect((await editEvent(session, 1, EVENT)).statusCode).toBe(404);
@@ -489,7 +484,7 @@ describe("the maker's panel, events and places", () => {
   );
 
   it('places an unplaced report by its typed position, which puts it on the map', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const storage = await t.openStorage();
     const id = await storage.submissions.insert({
       street: 'Ogrodowa',
@@ -512,7 +507,7 @@ describe("the maker's panel, events and places", () => {
       url: '/panel/?filter=unplaced',
       headers: { cookie: session.cookie },
     });
-    expect(list.body).toContain(`href="/panel/wpisy/${id}">Umieść na mapie`);
+    expect(list.body).toContain(`href="/panel/wpisy/${id}?filter=unplaced#place">Umieść na mapie`);
     const page = await t.app.panel.inject({ url: `/panel/wpisy/${id}`, headers: { cookie: session.cookie } });
     expect(page.body).toContain('data-place-map');
     expect(page.body).toContain('<script type="module" src="/panel/mapa/panel-map.mjs"></script>');
@@ -525,7 +520,7 @@ describe("the maker's panel, events and places", () => {
       });
     expect((await place({ lat: '52.1', lng: '' })).statusCode).toBe(400);
     expect((await feed()).some((r) => r.id === id)).toBe(false);
-    expect((await place({ lat: '52.130912', lng: '21.238114' })).statusCode).toBe(200);
+    expect((await place({ lat: '52.130912', lng: '21.238114' })).statusCode).toBe(303);
     expect((await feed()).find((r) => r.id === id)).toMatchObject({ lat: 52.130912, lng: 21.238114 });
   });
 
@@ -574,7 +569,7 @@ describe("the maker's panel, objections and consents", () => {
     });
 
   it('lists each objection of an entry with its state and closes the open ones on request', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const session = await logIn(t.app.panel, t.app.firstPanelPassword!);
     // Polna 3 has no e-mail: its objection waits for the maker. Leśna 15 has one: a link is mailed.
     expect((await object(2, '10.2.0.1')).statusCode).toBe(200);
@@ -586,9 +581,9 @@ describe("the maker's panel, objections and consents", () => {
       url: '/panel/?filter=objected',
       headers: { cookie: session.cookie },
     });
-    expect(list.body).toContain('href="/panel/wpisy/2#objections">sprzeciwy: 1</a>');
+    expect(list.body).toContain('href="/panel/wpisy/2?filter=objected#objections">sprzeciwy: 1</a>');
     // A mailed objection counts as well as one waiting for review.
-    expect(list.body).toContain('href="/panel/wpisy/1#objections">sprzeciwy: 1</a>');
+    expect(list.body).toContain('href="/panel/wpisy/1?filter=objected#objections">sprzeciwy: 1</a>');
     const polna = await page(2);
     expect(polna.body).toContain('do przejrzenia przez Ciebie');
     expect(polna.body).toContain('czeka na decyzję');
@@ -601,20 +596,22 @@ describe("the maker's panel, objections and consents", () => {
       method: 'POST',
       url: '/panel/wpisy/2',
       headers: { ...FORM, cookie: session.cookie },
-      payload: form({ _csrf: session.csrf, action: 'resolve' }),
+      payload: form({ _csrf: session.csrf, action: 'resolve', on: 'entry' }),
     });
-    expect(closed.body).toContain('Sprzeciwy wobec wpisu nr 2 zamknięte.');
-    expect((await page(2)).body).toContain('zamknięty 31.10.2025, 18:00');
+    expect(closed.headers.location).toBe('/panel/wpisy/2');
+    const closedPage = await followRedirect(t.app.panel, closed, session.cookie);
+    expect(closedPage.body).toContain('Sprzeciwy wobec wpisu nr 2 zamknięte.');
+    expect(closedPage.body).toContain('zamknięty 31.10.2025, 18:00');
     const after = await t.app.panel.inject({
       url: '/panel/?filter=objected',
       headers: { cookie: session.cookie },
     });
-    expect(after.body).not.toContain('/panel/wpisy/2#objections');
+    expect(after.body).not.toContain('/panel/wpisy/2?filter=objected#objections');
     expect((await feed()).map((r) => r.id)).toEqual([1, 2]);
   });
 
   it('shows what a householder agreed to and how the report was confirmed', async () => {
-    t = await startTestApp({ seed: SEED });
+    t = await startTestApp({ seed: PANEL_SEED });
     const res = await t.app.inject({
       method: 'POST',
       url: '/submit',

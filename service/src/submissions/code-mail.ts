@@ -1,4 +1,5 @@
 import type { OutgoingMail } from '../mail/mailer.ts';
+import { MAIL_BUTTON_STYLE, polishMail } from '../mail/polish-mail.ts';
 import { html } from '../pages/html.ts';
 
 export interface CodeMailContent {
@@ -20,7 +21,7 @@ const UNPLACED =
 
 /** The mail with the 4-digit code, the activation link and the removal link, in Polish. */
 export function codeMail(m: CodeMailContent): OutgoingMail {
-  const text = [
+  const lines = [
     'Dzień dobry,',
     '',
     'dziękujemy za zgłoszenie domu do mapy Nocturnia:',
@@ -37,10 +38,9 @@ export function codeMail(m: CodeMailContent): OutgoingMail {
     m.manageLink,
     '',
     'Zespół Nocturnia',
-  ].join('\n');
+  ];
 
-  const body = html`<div style="font-family: Arial, sans-serif; color: #221133; max-width: 32rem">
-    <p>Dzień dobry,</p>
+  const body = html`<p>Dzień dobry,</p>
     <p>dziękujemy za zgłoszenie domu do mapy Nocturnia:<br /><strong>${m.address}</strong></p>
     <p>Twój kod potwierdzający:</p>
     <p
@@ -51,24 +51,14 @@ export function codeMail(m: CodeMailContent): OutgoingMail {
     <p>Wpisz go w aplikacji. Kod jest ważny przez ${m.validMinutes} minut.</p>
     <p>
       Zgłoszenie możesz też potwierdzić przyciskiem (link ważny przez ${m.activateValidDays} dni):<br />
-      <a
-        href="${m.activateLink}"
-        style="display: inline-block; margin-top: 8px; padding: 12px 20px; border-radius: 10px; background: #f19143; color: #221133; font-weight: bold; text-decoration: none"
-        >Potwierdź zgłoszenie</a
-      >
+      <a href="${m.activateLink}" style="${MAIL_BUTTON_STYLE}; margin-top: 8px">Potwierdź zgłoszenie</a>
     </p>
     ${m.located ? null : html`<p>${UNPLACED}</p>`}
     <p style="font-size: 13px; color: #6b5a7a">
       Daj znać, że skończyły się słodycze, zmień wskazówki albo usuń adres z mapy (także gdy to nie Ty go
       zgłaszasz): <a href="${m.manageLink}">Zarządzaj swoim wpisem</a>.
     </p>
-    <p>Zespół Nocturnia</p>
-  </div>`;
+    <p>Zespół Nocturnia</p>`;
 
-  return {
-    to: m.to,
-    subject: 'Nocturnia: kod potwierdzający zgłoszenie domu',
-    text,
-    html: `<!doctype html><html lang="pl"><head><meta charset="utf-8" /></head><body>${body.value}</body></html>`,
-  };
+  return polishMail({ to: m.to, subject: 'Nocturnia: kod potwierdzający zgłoszenie domu', lines, body });
 }

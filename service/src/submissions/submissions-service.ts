@@ -5,6 +5,7 @@ import { toPublicEntry, type PublicEntry } from '../pages/public-entry.ts';
 import type { MailingServiceDeps } from '../service-deps.ts';
 import { CONFLICT_MESSAGE, conflictMail, houseAtSameAddress } from './address-conflict.ts';
 import { codeMail } from './code-mail.ts';
+import { manageLinkMail } from './manage-mail.ts';
 import type { Geocoder } from './geocoder.ts';
 import { placeAmongNeighbours, type Position } from './placement.ts';
 
@@ -267,6 +268,31 @@ export class SubmissionsService {
     if (!submission) return { kind: 'invalid' };
     if (link.expiresAt !== null && this.deps.now().getTime() >= link.expiresAt) return { kind: 'expired' };
     return { submission };
+  }
+
+  /**
+   * Mails the householder a fresh link to their own page, for the maker after the old one was
+   * switched off; false when the entry has no report behind it or the mail could not go out.
+   */
+  async sendManageLink(id: number): Promise<boolean> {
+    const submission = await this.store.find(id);
+    if (!submission) return false;
+    const time = this.deps.now().getTime();
+    try {
+      await this.deps.mailer.send(
+        manageLinkMail({
+          to: submission.email,
+          address: addressLine(submission),
+          manageLink: await this.newLink(id, 'manage', time, null),
+        }),
+      );
+      return true;
+    } catch (error) {
+      // The link was stored but never reached anyone: it goes again.
+      await this.store.revokeLinks(id, time);
+      this.deps.log.error(`Błąd wysyłania e-maila z linkiem: ${withoutEmails(errorText(error))}`);
+      return false;
+    }
   }
 
   /** Stores a new code and mails it with fresh links; false when the mail could not go out. */

@@ -1,7 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
+import { entry } from './test_app.ts';
 
 // Logging in to the panel as a browser would: its cookie, its CSRF token.
+
+/** Leśna 15 with its householder's e-mail, Polna 3 without one. */
+export const PANEL_SEED = [
+  entry({ id: 1, street: 'Leśna', house_number: '15' }),
+  entry({ id: 2, street: 'Polna', house_number: '3', email: null }),
+];
 
 export const cookieOf = (setCookie: string | string[] | undefined): string => {
   const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
@@ -28,4 +35,17 @@ export async function logIn(
   const home = await panel.inject({ url: '/panel/', headers: { cookie } });
   expect(home.statusCode).toBe(200);
   return { cookie: cookieOf(home.headers['set-cookie']) || cookie, csrf: csrfIn(home.body) };
+}
+
+/** The page a panel redirect leads to, opened with the cookie it set, as a browser would. */
+export async function followRedirect(
+  panel: FastifyInstance,
+  res: LightMyRequestResponse,
+  cookie: string,
+): Promise<LightMyRequestResponse> {
+  expect(res.statusCode).toBe(303);
+  return panel.inject({
+    url: String(res.headers.location),
+    headers: { cookie: cookieOf(res.headers['set-cookie']) || cookie },
+  });
 }

@@ -39,7 +39,11 @@ export class SqlitePanel implements PanelStorage {
               + (SELECT COUNT(*) FROM report_tokens r
                   WHERE r.address_id = a.id AND r.resolved_at IS NULL) AS objections,
               s.consent_internal AS consentInternal, s.consent_commercial AS consentCommercial,
-              s.conflict_with AS conflictWith
+              s.conflict_with AS conflictWith,
+              (SELECT COUNT(*) FROM submission_links l
+                WHERE l.address_id = a.id AND l.purpose = 'manage' AND l.revoked_at IS NULL) AS openManageLinks,
+              (SELECT MAX(l.revoked_at) FROM submission_links l
+                WHERE l.address_id = a.id AND l.purpose = 'manage') AS manageLinkRevokedAt
          FROM addresses a LEFT JOIN submissions s ON s.address_id = a.id
         ORDER BY a.id DESC`,
       )
