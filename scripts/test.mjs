@@ -7,6 +7,7 @@ ensureInstalled();
 process.env.CHROMIUM_PATH = ensureChromium();
 run('npx', ['tsc', '-p', 'app', '--noEmit']);
 run('npx', ['tsc', '-p', 'service', '--noEmit']);
+run('npx', ['tsc', '-p', 'deploy', '--noEmit']);
 run('npx', ['eslint', '.', '--max-warnings=0']);
 run('npx', ['vitest', 'run'], { cwd: 'service' });
 // The same service suite again on PostgreSQL: a throw-away cluster, never a silent skip.
@@ -28,4 +29,6 @@ run('npx', ['vitest', 'run'], { cwd: 'app' });
 run('npm', ['run', 'build', '-w', 'app']);
 // The phone projects take the fresh build; it needs no network and no SDK.
 run('npx', ['cap', 'sync'], { cwd: 'app' });
+// deploy/ behind Debian's nginx on a throw-away PostgreSQL (skipped, with the reason, without nginx).
+run('npx', ['vitest', 'run', '--config', 'deploy/vitest.config.ts']);
 run('npx', ['playwright', 'test'], { cwd: 'app' });
