@@ -239,13 +239,19 @@ const vote = async (id: number, clientAddress: string, from?: string) => {
   };
 };
 
-/** The upstreams nginx used for one client's requests, in the order logged. */
-function upstreamsOf(clientAddress: string): string[] {
-  const log = readFileSync(path.join(setup?.folder ?? '', 'access.log'), 'utf8');
-  return log
-    .split('\n')
-    .filter((line) => line.startsWith(`${clientAddress} `))
-    .map((line) => line.split(' ').slice(1, -1).join(' '));
+/**
+ * The upstreams nginx used for a client's requests, once all of them are logged: nginx writes a
+ * line after the answer has gone out.
+ */
+function upstreamsOf(clientAddress: string, requests: number): Promise<string[]> {
+  return until(async () => {
+    const log = readFileSync(path.join(setup?.folder ?? '', 'access.log'), 'utf8');
+    const upstreams = log
+      .split('\n')
+      .filter((line) => line.startsWith(`${clientAddress} `))
+      .map((line) => line.split(' ').slice(1, -1).join(' '));
+    return upstreams.length === requests ? upstreams : undefined;
+  }, `${requests} log lines of ${clientAddress}`);
 }
 
 describe.skipIf(nginx.path === undefined)('the deployment behind nginx', () => {
@@ -299,7 +305,7 @@ describe.skipIf(nginx.path === undefined)('the deployment behind nginx', () => {
     expect(await vote(id, '198.51.100.7')).toEqual({ status: 200, likes: base + 1 });
     expect(await vote(id, '203.0.113.9')).toEqual({ status: 200, likes: base + 2 });
     // Both instances took part.
-    expect(new Set(upstreamsOf('198.51.100.7')).size).toBe(2);
+    expect(new Set(await upstreamsOf('198.51.100.7', 3)).size).toBe(2);
     if (setup?.ipv6) {
       // A client nginx does not trust cannot pass for another one: it counts as itself.
       expect(await vote(id, '198.51.100.7', '::1')).toEqual({ status: 200, likes: base + 3 });
@@ -338,7 +344,7 @@ describe.skipIf(nginx.path === undefined)('the deployment behind nginx', () => {
     // Once the instance is gone, every request ends on the other one.
     for (const client of ['192.0.2.3', '192.0.2.4', '192.0.2.5']) {
       expect((await vote(id, client)).status).toBe(200);
-      expect(upstreamsOf(client).map((line) => line.split(', ').at(-1))).toEqual([survivor]);
+      expect((await upstreamsOf(client, 1)).map((line) => line.split(', ').at(-1))).toEqual([survivor]);
     }
     expect(doomed).not.toBe(survivor);
     const health = await viaProxy('/healthz');
