@@ -37,14 +37,18 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Saf
 
 const STYLE = `
   :root { color-scheme: dark; }
-  body { margin: 0; font-family: system-ui, sans-serif; background: #0f0a18; color: #eee6f5; line-height: 1.5; }
-  main { max-width: 40rem; margin: 0 auto; padding: 2rem 1.25rem 3rem; }
+  body { margin: 0; font-family: system-ui, sans-serif; background: #0f0a18; color: #eee6f5; line-height: 1.5;
+         overflow-wrap: anywhere; }
+  main { max-width: 40rem; margin: 0 auto; padding: 2rem 1rem 3rem; }
   h1 { color: #ff9e43; font-size: 1.6rem; margin-top: 0; }
   h2 { color: #c084fc; font-size: 1.15rem; margin-top: 1.75rem; }
   a { color: #ffbb65; }
   .card { background: #20172d; border: 1px solid #523963; border-radius: 12px; padding: 1rem 1.25rem; margin: 1.25rem 0; }
   .muted { color: #a99bb8; font-size: 0.9rem; }
-  button { font: inherit; font-weight: 600; color: #321c3c; background: linear-gradient(#ffbb65, #f19143);
+  input, select, textarea { font: inherit; color: inherit; background: #150f1f; border: 1px solid #523963;
+                            border-radius: 10px; padding: 0.6rem 0.75rem; max-width: 100%; box-sizing: border-box; }
+  textarea { width: 100%; }
+  button { max-width: 100%; font: inherit; font-weight: 600; color: #321c3c; background: linear-gradient(#ffbb65, #f19143);
            border: 1px solid #ae552f; border-radius: 10px; padding: 0.75rem 1.25rem; cursor: pointer; min-height: 44px; }
   .button { display: inline-block; text-decoration: none; font-weight: 600; color: #321c3c;
             background: linear-gradient(#ffbb65, #f19143); border-radius: 10px; padding: 0.75rem 1.25rem; }

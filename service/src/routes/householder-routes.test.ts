@@ -176,9 +176,14 @@ describe("the householder's own page", () => {
     t = await startTestApp({ seed: SEED });
     const { token } = await confirmedHouse();
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) statuses.push((await press(token, { action: 'sweets_back' })).statusCode);
-    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
-    expect(statuses[30]).toBe(429);
+    for (let i = 0; i < 30; i++) statuses.push((await press(token, { action: 'sweets_back' })).statusCode);
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const refused = await press(token, { action: 'sweets_back' });
+    expect(refused.statusCode).toBe(429);
+    // The refusal leads back to the householder's page, which still opens.
+    const back = /<a href="([^"]+)">Wróć do swojego wpisu<\/a>/.exec(refused.body)?.[1];
+    expect(back).toBe(`${MANAGE}?token=${token}`);
+    expect((await t.app.inject({ url: back! })).statusCode).toBe(200);
   });
 
   it('sends the removal link of earlier mails to the same page', async () => {

@@ -170,7 +170,13 @@ export function registerHouseholderRoutes(
       );
     }
     if (await overLimit(request)) {
-      return show(reply, 429, 'Zbyt wiele zmian', 'Zmieniono już wiele razy. Spróbuj ponownie za godzinę.');
+      return show(
+        reply,
+        429,
+        'Zbyt wiele zmian',
+        html`<p>Zmieniono już wiele razy. Spróbuj ponownie za godzinę.</p>
+          <p><a href="${MANAGE_PATH}?token=${t}">Wróć do swojego wpisu</a></p>`,
+      );
     }
     // Removal cannot be undone: it asks once more.
     if (fields.data.action === 'remove' && fields.data.confirm !== '1') {
