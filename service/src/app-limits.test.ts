@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { statSync } from 'node:fs';
+import { chmodSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HOUSE_REPORT, startTestApp, TEST_ADAPTER, type TestApp } from './testing/test_app.ts';
@@ -20,6 +20,45 @@ describe.runIf(TEST_ADAPTER === 'sqlite')('the data folder of the SQLite databas
     expect(modeOf(t.dataDir)).toBe(0o700);
     for (const name of ['nocturnia.db', 'nocturnia.db-wal', 'nocturnia.db-shm', 'secret.key']) {
       expect([name, modeOf(path.join(t.dataDir, name))]).toEqual([name, 0o600]);
+    }
+  });
+});
+
+describe('the data folder and the outbox', () => {
+  it.each([
+    ['both open to everyone', 0o777, 0o777],
+    ['the data folder readable by all', 0o755, 0o700],
+    ['the outbox readable by all', 0o700, 0o755],
+  ])('are tightened to 0700 at the start when %s, with one log line', async (_case, dataMode, outboxMode) => {
+    t = await startTestApp({ seed: [] });
+    const outbox = path.join(t.dataDir, 'outbox');
+    mkdirSync(outbox, { recursive: true });
+    chmodSync(t.dataDir, dataMode);
+    chmodSync(outbox, outboxMode);
+    await t.restart();
+    expect([modeOf(t.dataDir), modeOf(outbox)]).toEqual([0o700, 0o700]);
+    expect(t.logs.filter((line) => line.includes('0700'))).toHaveLength(1);
+    await t.restart();
+    expect(t.logs.filter((line) => line.includes('0700'))).toHaveLength(1);
+  });
+
+  it('makes the outbox the owner’s alone even under umask 000', async () => {
+    const umask = process.umask(0);
+    try {
+      t = await startTestApp({ seed: [] });
+      const outbox = path.join(t.dataDir, 'outbox');
+      expect(modeOf(outbox)).toBe(0o700);
+      rmSync(outbox, { recursive: true });
+      // A mail makes it again when it has gone.
+      await t.app.inject({
+        method: 'POST',
+        url: '/submit',
+        headers: FORM,
+        payload: report,
+      });
+      expect(modeOf(outbox)).toBe(0o700);
+    } finally {
+      process.umask(umask);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -43,6 +43,7 @@ import { registerVersionRoutes } from './routes/version-routes.ts';
 import { registerVotesRoutes } from './routes/votes-routes.ts';
 import { panelPasswordHash } from './panel/panel-auth.ts';
 import { buildPanel } from './panel/panel-app.ts';
+import { keepFoldersPrivate } from './private-folders.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { seedOnFirstStart } from './seed/seed-service.ts';
 import { loadTownMap } from './town_map/town-map-service.ts';
@@ -115,8 +116,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const log = deps.log ?? consoleLog;
   const timeouts = deps.timeouts ?? LISTENER_TIMEOUTS;
 
-  // The database holds e-mail addresses: the folder and its files are the owner's alone.
-  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  // The database and the outbox hold e-mail addresses: the folders and their files are the owner's alone.
+  // The outbox is made only where it is the delivery.
+  const outboxDir = path.join(settings.dataDir, 'outbox');
+  const hasOutbox = settings.smtpUrl === undefined || existsSync(outboxDir);
+  keepFoldersPrivate([settings.dataDir, ...(hasOutbox ? [outboxDir] : [])], log);
   const secret = settings.secret ?? loadOrCreateSecret(settings.dataDir, randomBytes);
   // A bad town map file stops the start, before anything is opened.
   const townMap = await loadTownMap(settings);
@@ -132,7 +136,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     deps.mailer ??
       createMailer({
         smtpUrl: settings.smtpUrl,
-        outboxDir: path.join(settings.dataDir, 'outbox'),
+        outboxDir,
         from: settings.mailFrom,
         now,
         randomBytes,
@@ -265,7 +269,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     version,
     legend,
     submissions,
-    outboxDir: settings.smtpUrl === undefined ? path.join(settings.dataDir, 'outbox') : undefined,
+    outboxDir: settings.smtpUrl === undefined ? outboxDir : undefined,
     now,
     log,
     trustProxy: fastifyTrustProxy(settings.trustProxy),

@@ -82,7 +82,7 @@ function smtpMailer(smtpUrl: string, from: string, limits: MailLimits): Mailer {
 function outboxMailer({ outboxDir, from, now, randomBytes }: MailerOptions): Mailer {
   return {
     async send(mail) {
-      mkdirSync(outboxDir, { recursive: true });
+      mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
       const date = now().toISOString();
       const name = `${date.replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.json`;
       const content: OutboxMail = { from, date, ...mail };
