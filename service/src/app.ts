@@ -1,5 +1,6 @@
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -47,7 +48,7 @@ import { keepFoldersPrivate } from './private-folders.ts';
 import { loadOrCreateSecret } from './secret.ts';
 import { seedOnFirstStart } from './seed/seed-service.ts';
 import { loadTownMap } from './town_map/town-map-service.ts';
-import { baseUrlFor, type Settings } from './settings.ts';
+import { baseUrlFor, linkHost, type Settings } from './settings.ts';
 import { searchUrlGeocoder, type Geocoder } from './submissions/geocoder.ts';
 import { SubmissionsService } from './submissions/submissions-service.ts';
 import { SuggestService } from './suggest/suggest-service.ts';
@@ -78,6 +79,8 @@ export interface AppDeps {
   timeouts?: ListenerTimeouts;
   /** Replaces the one named by the settings. */
   geocoder?: Geocoder;
+  /** The machine's network interfaces, for links when the service listens on every one. */
+  networkInterfaces?: typeof networkInterfaces;
 }
 
 const FORM_BODY_LIMIT = 16 * 1024;
@@ -158,11 +161,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   // Links in mails point at the public address, or at the address we actually listen on.
+  const link = linkHost(settings.host, (deps.networkInterfaces ?? networkInterfaces)());
+  if (settings.publicBaseUrl === undefined && link.warning !== undefined) log.error(link.warning);
   const baseUrl = (): string => {
     if (settings.publicBaseUrl !== undefined) return settings.publicBaseUrl;
     const address = app.server.address();
     const port = address !== null && typeof address === 'object' ? address.port : settings.port;
-    return baseUrlFor(settings.host, port);
+    return baseUrlFor(link.host, port);
   };
 
   app.addContentTypeParser(

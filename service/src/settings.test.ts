@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { baseUrlFor, loadSettings } from './settings.ts';
+import { baseUrlFor, linkHost, loadSettings } from './settings.ts';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');
 
@@ -114,5 +114,27 @@ describe('baseUrlFor', () => {
     ['::1', 41234, 'http://[::1]:41234'],
   ])('writes %s:%d as %s', (host, port, url) => {
     expect(baseUrlFor(host, port)).toBe(url);
+  });
+});
+
+describe('linkHost', () => {
+  const nic = (address: string, family: 'IPv4' | 'IPv6', internal = false) => ({ address, family, internal });
+  const MACHINE = {
+    lo: [nic('127.0.0.1', 'IPv4', true), nic('::1', 'IPv6', true)],
+    eth0: [nic('fe80::1', 'IPv6'), nic('2001:db8::20', 'IPv6'), nic('192.168.1.20', 'IPv4')],
+  };
+  const V6_ONLY = { lo: MACHINE.lo, eth0: [nic('fe80::1', 'IPv6'), nic('2001:db8::20', 'IPv6')] };
+
+  it.each([
+    ['a named host', '127.0.0.1', MACHINE, '127.0.0.1', false],
+    ['every IPv4 interface', '0.0.0.0', MACHINE, '192.168.1.20', true],
+    ['every interface', '::', MACHINE, '192.168.1.20', true],
+    ['every interface of an IPv6-only machine', '::', V6_ONLY, '2001:db8::20', true],
+    ['every IPv4 interface of an IPv6-only machine', '0.0.0.0', V6_ONLY, '127.0.0.1', true],
+    ['every interface of a machine without a network', '0.0.0.0', { lo: MACHINE.lo }, '127.0.0.1', true],
+  ])('for %s', (_case, host, interfaces, expected, warns) => {
+    const chosen = linkHost(host, interfaces);
+    expect(chosen.host).toBe(expected);
+    expect(chosen.warning?.includes('PUBLIC_BASE_URL') ?? false).toBe(warns);
   });
 });

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import type { NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import { PASSWORD_HASH_PATTERN } from './panel/password.ts';
@@ -306,4 +307,32 @@ export function panelPortFor(settings: Pick<Settings, 'port' | 'panelPort'>): nu
 export function baseUrlFor(host: string, port: number): string {
   const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   return `http://${h}:${port}`;
+}
+
+/** An address that listens on every interface names none a browser could open. */
+const EVERY_INTERFACE = new Set(['0.0.0.0', '::', '[::]', '::0', '0:0:0:0:0:0:0:0']);
+
+/**
+ * The host for links in mails and on posters when no PUBLIC_BASE_URL is set: the listening host,
+ * or, when that is every interface, the machine's first address that is not loopback (IPv4 first;
+ * an IPv6 one only when listening on IPv6 too, and never a link-local one, which needs a zone).
+ * `warning` says so, for the operator to set PUBLIC_BASE_URL.
+ */
+export function linkHost(
+  host: string,
+  interfaces: NodeJS.Dict<Pick<NetworkInterfaceInfo, 'address' | 'family' | 'internal'>[]>,
+): { host: string; warning?: string } {
+  if (!EVERY_INTERFACE.has(host)) return { host };
+  const addresses = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((info) => !info.internal);
+  const ipv4 = addresses.find((info) => info.family === 'IPv4');
+  const ipv6 = host.includes(':')
+    ? addresses.find((info) => info.family === 'IPv6' && !/^fe[89ab]/i.test(info.address))
+    : undefined;
+  const chosen = ipv4?.address ?? ipv6?.address ?? '127.0.0.1';
+  return {
+    host: chosen,
+    warning: `Uwaga: HOST=${host} nie nadaje się do linków w e-mailach i na plakatach, więc używamy ${chosen}. Ustaw PUBLIC_BASE_URL na adres, pod którym usługa jest widoczna z zewnątrz.`,
+  };
 }

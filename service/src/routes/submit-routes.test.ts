@@ -588,3 +588,24 @@ describe('a report for an address the map already shows', () => {
     expect(told[0]?.text).not.toContain('/zgloszenie/zarzadzaj');
   });
 });
+
+describe('links without PUBLIC_BASE_URL', () => {
+  it('use the first address of the machine that is not loopback when the service listens on every one', async () => {
+    t = await startTestApp({
+      seed: SEED,
+      env: { HOST: '0.0.0.0', PUBLIC_BASE_URL: '' },
+      deps: {
+        networkInterfaces: () => ({
+          lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true, netmask: '', mac: '', cidr: null }],
+          eth0: [
+            { address: '192.168.1.20', family: 'IPv4', internal: false, netmask: '', mac: '', cidr: null },
+          ],
+        }),
+      },
+    });
+    await submit();
+    expect(lastMail().text).toContain('http://192.168.1.20:8080/zgloszenie/potwierdz?token=');
+    expect(lastMail().text).not.toContain('0.0.0.0');
+    expect(t.logs.filter((line) => line.includes('PUBLIC_BASE_URL'))).toHaveLength(1);
+  });
+});
