@@ -2,6 +2,7 @@
 // store's numbers and the app-link host come from.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { DOMParser } from '@xmldom/xmldom';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
@@ -158,5 +159,34 @@ describe('the generated build settings', () => {
     expect(read('android/.gitignore')).toMatch(/^build-settings\.properties$/m);
     expect(files.ios.path).toBe('ios/App/build-settings.xcconfig');
     expect(read('ios/.gitignore')).toMatch(/^App\/build-settings\.xcconfig$/m);
+  });
+});
+
+describe('the icons and splash screens', () => {
+  /** The colour at a picture's top-left corner, as #rrggbb. */
+  async function cornerColour(file: string): Promise<string> {
+    const image = await loadImage(readFileSync(path.join(APP_DIR, file)));
+    const canvas = createCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const [r = 0, g = 0, b = 0] = context.getImageData(0, 0, 1, 1).data;
+    return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  }
+
+  it.each([
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png',
+    'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany-dark.png',
+    'android/app/src/main/res/drawable-port-xxxhdpi/splash.png',
+    'android/app/src/main/res/drawable-port-night-xxxhdpi/splash.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png',
+  ])('%s is drawn on the night background', async (file) => {
+    expect(await cornerColour(file)).toBe('#171125');
+  });
+
+  it('give Android an adaptive icon of the two layers drawn for it', () => {
+    const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('@mipmap/ic_launcher_background');
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
   });
 });

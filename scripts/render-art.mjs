@@ -10,7 +10,7 @@ import { pins } from '../art/pins.mjs';
 import { ranks } from '../art/ranks.mjs';
 import { buyCoffee } from '../art/buycoffee.mjs';
 import { posters } from '../art/posters.mjs';
-import { icons } from '../art/icons.mjs';
+import { icons, nativeSources } from '../art/icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appAssets = join(root, 'app/public/assets');
@@ -22,6 +22,8 @@ const jobs = [
   { ...buyCoffee, out: join(appAssets, 'buycoffee-btn.png') },
   ...posters.map((p) => ({ ...p, out: join(root, 'service/seed/posters', p.file) })),
   ...icons.map((i) => ({ ...i, out: join(root, 'app/public/icons', i.file) })),
+  // True colour: @capacitor/assets scales these down to every size the phones ask for.
+  ...nativeSources.map((i) => ({ ...i, out: join(root, 'app/assets', i.file) })),
 ];
 
 const filter = process.argv[2];
