@@ -609,3 +609,36 @@ describe('links without PUBLIC_BASE_URL', () => {
     expect(t.logs.filter((line) => line.includes('PUBLIC_BASE_URL'))).toHaveLength(1);
   });
 });
+
+describe('the limit of ten mails an hour per client', () => {
+  // Each case sends twelve requests that mail nothing, after one report that did.
+  it.each([
+    ['an e-mail address refused', async () => post(form({ email: 'nie-adres' }))],
+    ['a resend within 15 s', async (report: { id: number; h: string }) => resend(report.id, report.h)],
+    [
+      'a resend with a handle of another report',
+      async (report: { id: number; h: string }) => resend(report.id + 1, report.h),
+    ],
+  ])('does not count %s', async (_case, sendNothing) => {
+    t = await startTestApp({ seed: SEED });
+    const report = await submit();
+    for (let i = 0; i < 12; i++) {
+      expect((await sendNothing(report)).json<SubmitAnswer>().message).not.toContain('Zbyt wiele prób');
+    }
+    for (let i = 0; i < 9; i++) await submit({ house_number: String(10 + i) });
+    const refused = await post(form({ house_number: '30' }));
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Zbyt wiele prób. Spróbuj ponownie za kilka minut.',
+    });
+  });
+
+  it('counts a resend that mails a code', async () => {
+    t = await startTestApp({ seed: SEED });
+    const report = await submit();
+    t.clock.advance(15_000);
+    expect((await resend(report.id, report.h)).json()).toMatchObject({ success: true });
+    for (let i = 0; i < 8; i++) await submit({ house_number: String(10 + i) });
+    expect((await post(form({ house_number: '30' }))).json()).toMatchObject({ success: false });
+  });
+});

@@ -4,6 +4,7 @@ import { TOO_MANY_TRIES, type Limiter } from '../http/rate-limits.ts';
 import { sendJsonError } from '../http/replies.ts';
 import {
   FORBIDDEN,
+  OVER_LIMIT,
   type Answer,
   type SubmissionInput,
   type SubmissionsService,
@@ -120,8 +121,8 @@ const badRequest = (reply: FastifyReply, error: z.ZodError) =>
 const TOO_MANY: Answer = { success: false, message: TOO_MANY_TRIES };
 
 /**
- * `overLimit` counts the requests that send a mail (a new report, a resend); a code's own tries
- * are counted per code.
+ * `overLimit` counts only the requests that send a mail (a new report, a resend), once they have
+ * passed every other check; a code's own tries are counted per code.
  */
 export function registerSubmitRoutes(
   app: FastifyInstance,
@@ -138,9 +139,10 @@ export function registerSubmitRoutes(
       case undefined: {
         const parsed = submitSchema.safeParse(body);
         if (!parsed.success) return badRequest(reply, parsed.error);
-        if (await overLimit(request)) return sendAnswer(reply, TOO_MANY);
         const refusal = userFixable(parsed.data);
         if (refusal !== undefined) return sendAnswer(reply, { success: false, message: refusal });
+        // Every report that passes its checks mails a code.
+        if (await overLimit(request)) return sendAnswer(reply, TOO_MANY);
         return sendAnswer(reply, await submissions.submit(toInput(parsed.data)));
       }
       case 'verify_code': {
@@ -152,8 +154,9 @@ export function registerSubmitRoutes(
       case 'resend_code': {
         const parsed = resendSchema.safeParse(body);
         if (!parsed.success) return badRequest(reply, parsed.error);
-        if (await overLimit(request)) return sendAnswer(reply, TOO_MANY);
-        return sendAnswer(reply, await submissions.resend(parsed.data.address_id, parsed.data.h));
+        const { address_id: id, h } = parsed.data;
+        const answer = await submissions.resend(id, h, () => overLimit(request));
+        return sendAnswer(reply, answer === OVER_LIMIT ? TOO_MANY : answer);
       }
       default:
         return sendJsonError(reply, 400, 'Nieznana akcja: dozwolone są „verify_code” i „resend_code”.');

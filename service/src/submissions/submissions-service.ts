@@ -73,6 +73,8 @@ export type Answer =
 
 /** A handle that does not belong to the id: the request was not made by the submitter's app. */
 export const FORBIDDEN = 'forbidden' as const;
+/** The client's limit of mails is spent: nothing was sent. */
+export const OVER_LIMIT = 'over_limit' as const;
 
 export type LinkPage =
   | { kind: 'invalid' }
@@ -177,7 +179,12 @@ export class SubmissionsService {
     };
   }
 
-  async resend(id: number, h: string): Promise<Answer | typeof FORBIDDEN> {
+  /** `overLimit` counts the mail against the client's limit, asked only once one would go out. */
+  async resend(
+    id: number,
+    h: string,
+    overLimit: () => Promise<boolean>,
+  ): Promise<Answer | typeof FORBIDDEN | typeof OVER_LIMIT> {
     if (!this.handleMatches(id, h)) return FORBIDDEN;
     const submission = await this.store.find(id);
     if (!submission) return fail(SUBMIT_MESSAGES.gone);
@@ -192,6 +199,7 @@ export class SubmissionsService {
     if ((await this.store.codesSentSince(id, time - HOUR_MS)) >= MAX_CODES_PER_HOUR) {
       return fail(SUBMIT_MESSAGES.resendTooMany);
     }
+    if (await overLimit()) return OVER_LIMIT;
     if (!(await this.sendCode(submission, time))) return fail(SUBMIT_MESSAGES.mailFailed);
     return { success: true, expires_in: CODE_VALIDITY_S, message: SUBMIT_MESSAGES.resent };
   }
