@@ -9,6 +9,11 @@ export interface HttpResponse {
 export interface HttpRequestOptions {
   /** Time limit of the whole request; none when absent. */
   readonly timeoutMs?: number;
+  /**
+   * The limit counts until the answer starts (its status and headers), not while its body is
+   * read: a large body read on a busy main thread is no slow server.
+   */
+  readonly timeoutToFirstByte?: boolean;
   readonly headers?: Readonly<Record<string, string>>;
 }
 

@@ -148,6 +148,13 @@ describe('FetchHttpClient against a real server', () => {
           response.writeHead(302, { location: '/feed' }).end();
         } else if (request.url === '/feed') {
           response.writeHead(200, { 'content-type': 'application/json' }).end('[{"street":"Leśna"}]');
+        } else if (request.url === '/trickle') {
+          // The answer starts at once; its body comes well after the limit the test sets.
+          response.writeHead(200, { 'content-type': 'application/json' });
+          response.write('[');
+          setTimeout(() => response.end(']'), 1500);
+        } else if (request.url === '/silent') {
+          setTimeout(() => response.writeHead(200).end('[]'), 1500);
         } else if (request.url === '/submit') {
           response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
         } else {
@@ -185,6 +192,15 @@ describe('FetchHttpClient against a real server', () => {
     const response = await new FetchHttpClient().get(`${base}/missing`);
     expect(response.status).toBe(404);
     expect(response.text).toBe('Nie³');
+  });
+
+  it('with the limit to the first byte, reads a slow body to its end but gives up on a server that does not answer', async () => {
+    const limit = { timeoutMs: 600, timeoutToFirstByte: true };
+    const client = new FetchHttpClient();
+    await expect(client.get(`${base}/trickle`, limit)).resolves.toMatchObject({ status: 200, text: '[]' });
+    await expect(client.get(`${base}/silent`, limit)).rejects.toBeInstanceOf(HttpTimeoutError);
+    // The whole-answer limit is the default: the same slow body runs out of it.
+    await expect(client.get(`${base}/trickle`, { timeoutMs: 600 })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
   it('rejects when nothing listens', async () => {

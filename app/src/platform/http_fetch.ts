@@ -36,7 +36,11 @@ export class FetchHttpClient implements HttpClient {
   }
 
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET', headers: { ...options.headers } }, options.timeoutMs);
+    const init: RequestInit = { method: 'GET', headers: { ...options.headers } };
+    if (options.timeoutToFirstByte && options.timeoutMs !== undefined) {
+      return this.sendWithFirstByteLimit(url, init, options.timeoutMs);
+    }
+    return this.send(url, init, options.timeoutMs);
   }
 
   postForm(
@@ -62,19 +66,51 @@ export class FetchHttpClient implements HttpClient {
     const request: RequestInit = { ...init, credentials: 'omit', redirect: 'follow' };
     if (timeoutMs !== undefined) request.signal = AbortSignal.timeout(Math.max(0, timeoutMs));
     try {
-      const response = await this.fetchFn(url, request);
       // The body is read under the same signal, so the limit covers the whole answer.
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      return { status: response.status, headers, bytes, text: decodeBody(bytes, headers['content-type']) };
+      return await readResponse(await this.fetchFn(url, request));
     } catch (error) {
       if (timeoutMs !== undefined && isTimeout(error, request.signal)) throw new HttpTimeoutError(timeoutMs);
       throw new HttpNetworkError(error);
     }
   }
+
+  /** The limit ends once the answer has started; its body then takes what time it takes. */
+  private async sendWithFirstByteLimit(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+  ): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), Math.max(0, timeoutMs));
+    const request: RequestInit = {
+      ...init,
+      credentials: 'omit',
+      redirect: 'follow',
+      signal: controller.signal,
+    };
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, request);
+    } catch (error) {
+      throw controller.signal.aborted ? new HttpTimeoutError(timeoutMs) : new HttpNetworkError(error);
+    } finally {
+      clearTimeout(timer);
+    }
+    try {
+      return await readResponse(response);
+    } catch (error) {
+      throw new HttpNetworkError(error);
+    }
+  }
+}
+
+async function readResponse(response: Response): Promise<HttpResponse> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: response.status, headers, bytes, text: decodeBody(bytes, headers['content-type']) };
 }
 
 function isTimeout(error: unknown, signal: AbortSignal | null | undefined): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { StoreKeys } from '@/shared/store_keys';
-import { loadTownMap, parseTownMap, TOWN_MAP_TIMEOUT_MS } from './town_map';
+import { loadTownMap, parseTownMap, retryTownMap, TOWN_MAP_RETRY_MS, TOWN_MAP_TIMEOUT_MS } from './town_map';
 
 const URL = `${SERVICE}/map/town.geojson`;
 
@@ -80,7 +80,10 @@ describe('loadTownMap', () => {
     await loading;
     expect(names(screen.state.townMap)).toEqual(['Nowa']);
     expect(await store.getString(StoreKeys.cachedTownMapJson)).toBe(collection(road('Nowa')));
-    expect(http.requests[0]?.options.timeoutMs).toBe(TOWN_MAP_TIMEOUT_MS);
+    expect(http.requests[0]?.options).toMatchObject({
+      timeoutMs: TOWN_MAP_TIMEOUT_MS,
+      timeoutToFirstByte: true,
+    });
   });
 
   it.each([
@@ -104,5 +107,50 @@ describe('loadTownMap', () => {
     await loadTownMap(screen);
     expect(names(screen.state.townMap)).toEqual(['Nowa']);
     expect(log.lines.some((line) => line.startsWith('Błąd odczytu mapy miasta: '))).toBe(true);
+  });
+
+  it('after a failure asks again 5, 15 and 60 s later, then with each refresh, until one map is kept', async () => {
+    const { screen, http, timers } = makeTestScreen();
+    http.fail(URL, new Error('Przekroczono limit czasu odpowiedzi serwera (8 s)'), { times: 5 });
+    http.on(URL, { status: 200, body: collection(road('Nowa')) });
+    await loadTownMap(screen);
+    const asked = () => http.requestsTo(URL).length;
+    for (const [index, wait] of TOWN_MAP_RETRY_MS.entries()) {
+      await timers.advanceAsync(wait - 1);
+      expect(asked()).toBe(index + 1);
+      await timers.advanceAsync(1);
+      expect(asked()).toBe(index + 2);
+    }
+    // No more timers of its own: the refreshes ask.
+    await timers.advanceAsync(10 * 60_000);
+    expect(asked()).toBe(4);
+    retryTownMap(screen);
+    await timers.advanceAsync(0);
+    expect(asked()).toBe(5);
+    retryTownMap(screen);
+    await timers.advanceAsync(0);
+    expect(names(screen.state.townMap)).toEqual(['Nowa']);
+    retryTownMap(screen);
+    await timers.advanceAsync(0);
+    expect(asked()).toBe(6);
+  });
+
+  it('a service without a town map is not asked again', async () => {
+    const { screen, http, timers } = makeTestScreen();
+    http.on(URL, { status: 404, body: '' });
+    await loadTownMap(screen);
+    await timers.advanceAsync(5 * 60_000);
+    retryTownMap(screen);
+    await timers.advanceAsync(0);
+    expect(http.requestsTo(URL)).toHaveLength(1);
+  });
+
+  it('a refresh before the waits are over asks nothing extra', async () => {
+    const { screen, http, timers } = makeTestScreen();
+    http.fail(URL, new Error('brak sieci'));
+    await loadTownMap(screen);
+    retryTownMap(screen);
+    await timers.advanceAsync(0);
+    expect(http.requestsTo(URL)).toHaveLength(1);
   });
 });

@@ -4,7 +4,10 @@ import type { TownMap } from '@/platform/map_view';
 import { StoreKeys } from '@/shared/store_keys';
 
 export const TOWN_MAP_PATH = '/map/town.geojson';
+/** To the answer's first byte: reading a large body on a busy start is no slow server. */
 export const TOWN_MAP_TIMEOUT_MS = 8000;
+/** The waits before the next tries after a failure; after these, each feed refresh tries. */
+export const TOWN_MAP_RETRY_MS = [5_000, 15_000, 60_000] as const;
 
 const LOG_READ = 'Błąd odczytu mapy miasta';
 const LOG_FETCH = 'Błąd pobierania mapy miasta';
@@ -72,22 +75,27 @@ export async function restoreTownMap(screen: MapScreen): Promise<void> {
   }
 }
 
-/** Downloads the town map; a good one is shown and kept, anything else leaves the one shown. */
-export async function fetchTownMap(screen: MapScreen): Promise<void> {
+/**
+ * Downloads the town map; a good one is shown and kept, anything else leaves the one shown.
+ * True once the service has answered for good: a map kept, or none to be had (404).
+ */
+export async function fetchTownMap(screen: MapScreen): Promise<boolean> {
   const { ports } = screen;
   let text: string;
   let townMap: TownMap;
   try {
     const response = await ports.http.get(`${ports.config.serviceBaseUrl}${TOWN_MAP_PATH}`, {
       timeoutMs: TOWN_MAP_TIMEOUT_MS,
+      timeoutToFirstByte: true,
     });
     // 404: this service has no town map; the one kept from before stays.
-    if (response.status !== 200) return;
+    if (response.status === 404) return true;
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     text = response.text;
     townMap = parseTownMap(text);
   } catch (error) {
     ports.log.debug(`${LOG_FETCH}: ${errorText(error)}`);
-    return;
+    return false;
   }
   if (screen.mounted) screen.setState({ townMap });
   try {
@@ -95,10 +103,45 @@ export async function fetchTownMap(screen: MapScreen): Promise<void> {
   } catch (error) {
     ports.log.debug(`${LOG_SAVE}: ${errorText(error)}`);
   }
+  return true;
 }
 
-/** The start-up step: the kept map at once, then the service's. */
+/** A town map not had yet: how many tries failed, and whether one runs now. */
+interface TownMapRetry {
+  failures: number;
+  running: boolean;
+}
+
+const retries = new WeakMap<MapScreen, TownMapRetry>();
+
+/** One try; a failure waits its turn of `TOWN_MAP_RETRY_MS`, or, after those, the next refresh. */
+async function tryTownMap(screen: MapScreen, retry: TownMapRetry): Promise<void> {
+  retry.running = true;
+  const done = await fetchTownMap(screen);
+  retry.running = false;
+  if (done) {
+    retries.delete(screen);
+    return;
+  }
+  const wait = TOWN_MAP_RETRY_MS[retry.failures];
+  retry.failures += 1;
+  if (wait === undefined) return;
+  screen.ports.timers.delay(wait, () => {
+    if (screen.mounted) void tryTownMap(screen, retry);
+  });
+}
+
+/** A feed refresh: once the first tries have failed, the town map is asked for again. */
+export function retryTownMap(screen: MapScreen): void {
+  const retry = retries.get(screen);
+  if (!retry || retry.running || retry.failures <= TOWN_MAP_RETRY_MS.length) return;
+  void tryTownMap(screen, retry);
+}
+
+/** The start-up step: the kept map at once, then the service's, asked again until one is had. */
 export async function loadTownMap(screen: MapScreen): Promise<void> {
   await restoreTownMap(screen);
-  await fetchTownMap(screen);
+  const retry: TownMapRetry = { failures: 0, running: false };
+  retries.set(screen, retry);
+  await tryTownMap(screen, retry);
 }
