@@ -5,6 +5,7 @@ import { readConfig } from '@/config';
 import { getGameManager } from '@/games/game_manager';
 import { MapScreen } from '@/map/map_screen';
 import { NocturniaApp } from '@/NocturniaApp';
+import { createAppActivity } from '@/platform/app_activity_adapter';
 import { createAppRefresher } from '@/platform/app_refresh_adapter';
 import { createBattery } from '@/platform/battery_adapter';
 import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
@@ -50,6 +51,7 @@ const screen = new MapScreen({
   soundChannel: new CapacitorSoundChannel(config.soundChannelName),
   reminders: createReminders(browserTimers),
   battery: createBattery(browserTimers),
+  activity: createAppActivity(),
 });
 
 // The map library is large: it loads after the first paint (its chunk is preloaded by the page).

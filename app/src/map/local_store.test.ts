@@ -161,7 +161,7 @@ describe('loadLocalDataAndFetch', () => {
     ['stays shown', true, 1],
     ['is closed within two seconds', false, 0],
   ])('runs the update check two seconds later only when the screen %s', async (_case, stillShown, checks) => {
-    const check = vi.spyOn(version, 'checkForAppUpdate').mockResolvedValue();
+    const check = vi.spyOn(version, 'checkForAppUpdate').mockResolvedValue(true);
     const { screen, http, timers } = makeTestScreen();
     http.hold(FEED_URL);
     await loadLocalDataAndFetch(screen);

@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/config';
+import type { AppActivity } from '@/platform/app_activity';
 import type { AppRefresher } from '@/platform/app_refresh';
 import type { AssetBundle } from '@/platform/asset_bundle';
 import type { Battery } from '@/platform/battery';
@@ -114,6 +115,8 @@ export interface MapScreenState {
   patronLink: string;
   /** The town's own map, drawn by the built-in style while the online style cannot be had. */
   townMap: TownMap | undefined;
+  /** The last feed request found no network: the map shows what was kept. */
+  offline: boolean;
 }
 
 export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): MapScreenState {
@@ -172,6 +175,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     latestVersion: undefined,
     patronLink: config.patronLink,
     townMap: undefined,
+    offline: false,
   };
 }
 
@@ -202,6 +206,8 @@ export interface MapScreenPorts {
   /** System notices that come while the app sleeps. */
   readonly reminders: Reminders;
   readonly battery: Battery;
+  /** Whether the app is in view and online, and when it comes back. */
+  readonly activity: AppActivity;
 }
 
 /** An overlay (sheet or dialog) opened by feature logic; the UI renders whatever is open. */
@@ -227,8 +233,19 @@ export class OverlayController {
     return overlay;
   }
 
+  /** Closes the overlay, or the one that took its place through `update`. */
   close(overlay: OpenOverlay): void {
-    this.stack = this.stack.filter((open) => open !== overlay);
+    this.stack = this.stack.filter((open) => open.serial !== overlay.serial);
+    this.notify();
+  }
+
+  /**
+   * Gives an open overlay new props. It keeps its serial, and so its place, its drawn
+   * elements and the keyboard focus inside it.
+   */
+  update(overlay: OpenOverlay, props: Readonly<Record<string, unknown>>): void {
+    if (!this.stack.some((open) => open.serial === overlay.serial)) return;
+    this.stack = this.stack.map((open) => (open.serial === overlay.serial ? { ...open, props } : open));
     this.notify();
   }
 

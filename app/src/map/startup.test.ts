@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GameManager } from '@/games/game_manager';
+import * as feedRefresh from '@/map/feed/feed_refresh';
 import * as gameTargets from '@/map/game_targets/game_targets';
 import * as localStore from '@/map/local_store';
 import * as location from '@/map/location/location';
@@ -50,6 +51,10 @@ describe('initState', () => {
         .spyOn(localStore, 'loadLocalDataAndFetch')
         .mockImplementation(() => (calls.push('loadLocalDataAndFetch'), never())),
       vi.spyOn(townMap, 'loadTownMap').mockImplementation(() => (calls.push('loadTownMap'), never())),
+      vi.spyOn(feedRefresh, 'startFeedRefresh').mockImplementation(() => {
+        calls.push('startFeedRefresh');
+        return { cancel: () => void calls.push('stopFeedRefresh') };
+      }),
     ];
     const targetIcons = vi.spyOn(gameTargets, 'updateGameTargetIcons').mockResolvedValue();
     const games = recordingGames(calls);
@@ -63,6 +68,7 @@ describe('initState', () => {
       'loadTownMap',
       'GameManager.init',
       'addListener',
+      'startFeedRefresh',
     ]);
     await Promise.resolve();
     await Promise.resolve();
@@ -74,7 +80,7 @@ describe('initState', () => {
     expect(calls.slice(-2)).toEqual(['syncPinsFromServer', 'initRanks']);
 
     dispose(screen);
-    expect(calls.at(-1)).toBe('removeListener');
+    expect(calls.slice(-2)).toEqual(['removeListener', 'stopFeedRefresh']);
     [...spies, targetIcons].forEach((spy) => spy.mockRestore());
   });
 

@@ -1,5 +1,6 @@
 import { watchBattery } from '@/map/family/battery_watch';
 import { restoreCurfew } from '@/map/family/curfew';
+import { startFeedRefresh } from '@/map/feed/feed_refresh';
 import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { loadLocalDataAndFetch } from '@/map/local_store';
 import { initLocationPermission } from '@/map/location/location';
@@ -66,10 +67,12 @@ export function initState(screen: MapScreen): void {
   detach(restoreCurfew(screen));
   const removeGameListener = ports.games.addListener(() => onGameManagerUpdated(screen));
   const battery = watchBattery(screen);
+  const refresh = startFeedRefresh(screen);
   removeListeners.set(screen, () => {
     removeGameListener();
     battery.cancel();
     detach(stopLinks.then((stop) => stop()));
+    refresh.cancel();
   });
   detach(
     firstDraw.then(async () => {

@@ -2,6 +2,7 @@
 // every property, `then` included, so an adapter that lets a promise resolve to the proxy
 // hangs for ever; here every call has to settle, whatever its answer.
 import { describe, expect, it } from 'vitest';
+import { CapacitorAppActivity } from './app_activity_adapter';
 import { CapacitorBattery } from './battery_adapter';
 import { CapacitorHaptics, CapacitorSoundChannel } from './feedback_adapter';
 import { CapacitorLocationService } from './location_adapter';
@@ -43,6 +44,20 @@ describe('adapters on the real Capacitor plugins', () => {
           // The first read has settled or failed by the next turn; the watch never throws.
           setTimeout(() => {
             watch.cancel();
+            resolve();
+          }, 50);
+        }),
+    ],
+    [
+      'app state and network',
+      () =>
+        new Promise<void>((resolve) => {
+          const activity = new CapacitorAppActivity();
+          const watch = activity.watch(() => {});
+          setTimeout(() => {
+            watch.cancel();
+            // Whatever the web stand-ins answer, the app still counts as shown.
+            expect(activity.isVisible()).toBe(true);
             resolve();
           }, 50);
         }),

@@ -68,3 +68,11 @@ function isoTimeWithOffset(text: string | null): number | undefined {
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? ms : undefined;
 }
+
+/** Two records that read the same in every field. */
+export function sameRecord(a: AddressItem, b: AddressItem): boolean {
+  for (const key of Object.keys(a) as (keyof AddressItem)[]) {
+    if (a[key] !== b[key]) return false;
+  }
+  return true;
+}

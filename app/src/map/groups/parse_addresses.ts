@@ -1,9 +1,10 @@
-import { AddressItem } from '@/map/feed/address_item';
+import { AddressItem, sameRecord } from '@/map/feed/address_item';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { refreshOutOfSweets } from '@/map/out_of_sweets/out_of_sweets_timer';
 import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/posters';
+import { followFeedInSheets } from '@/map/sheets/sheets';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
@@ -43,6 +44,23 @@ export function groupRecords(records: readonly AddressItem[]): Map<string, Build
     group.items.push(record);
   }
   return groups;
+}
+
+const sameRecords = (a: readonly AddressItem[], b: readonly AddressItem[]): boolean =>
+  a.length === b.length && a.every((record, index) => sameRecord(record, b[index]!));
+
+/**
+ * A group whose records all read as the shown group's did keeps the shown object, and with
+ * it its marker: a new feed redraws only the places that changed.
+ */
+export function keepUnchangedGroups(
+  shown: ReadonlyMap<string, BuildingGroup>,
+  fresh: Map<string, BuildingGroup>,
+): void {
+  for (const [key, group] of fresh) {
+    const before = shown.get(key);
+    if (before && sameRecords(before.items, group.items)) fresh.set(key, before);
+  }
 }
 
 /** Brings the visited buildings and the collected sweets in line with each other, both ways. */
@@ -88,6 +106,7 @@ export async function parseAndSetAddresses(
   }
   try {
     const groups = groupRecords(records);
+    keepUnchangedGroups(state.buildingGroups, groups);
     state.buildingGroups.clear();
     for (const [key, group] of groups) state.buildingGroups.set(key, group);
 
@@ -103,6 +122,7 @@ export async function parseAndSetAddresses(
     refreshOutOfSweets(screen);
     rebuildMarkers(screen);
     shownBodies.set(screen, text);
+    followFeedInSheets(screen);
 
     if (!screen.mounted) return true;
     const houseCount = records.filter((record) => !record.isEvent).length;

@@ -1,3 +1,4 @@
+import { heldEtags } from '@/map/held_etags';
 import type { MapScreen } from '@/map/map_screen';
 import { syncPinsFromServer } from '@/map/pins/pins';
 import { errorText } from '@/platform/log';
@@ -59,14 +60,17 @@ export async function loadDefaultLegend(screen: MapScreen): Promise<void> {
 /** Downloads the legend, keeps the body for offline starts and applies it. */
 export async function fetchLegend(screen: MapScreen): Promise<void> {
   const { ports } = screen;
+  const url = legendUrl(ports.config.serviceBaseUrl);
+  const etags = heldEtags(screen);
   try {
-    const response = await ports.http.get(legendUrl(ports.config.serviceBaseUrl), {
-      timeoutMs: LEGEND_TIMEOUT_MS,
-    });
+    const headers = etags.headersFor(url);
+    const response = await ports.http.get(url, { timeoutMs: LEGEND_TIMEOUT_MS, ...(headers && { headers }) });
+    // 304: the legend shown is the service's.
     if (response.status !== 200 || response.text === '') return;
     // Stored before parsing: a body that does not parse is kept all the same.
     await ports.store.setString(StoreKeys.cachedLegendJson, response.text);
     await parseAndSetLegend(screen, response.text);
+    etags.keep(url, response);
   } catch (error) {
     ports.log.debug(`Błąd pobierania legendy: ${errorText(error)}`);
   }

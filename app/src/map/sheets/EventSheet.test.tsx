@@ -146,9 +146,12 @@ describe('EventSheet', () => {
     );
   });
 
-  it('keeps the values it opened with when a later feed changes the event', async () => {
+  it('shows the new values when a later feed changes the event, and keeps the focus where it was', async () => {
     const { sheet, screen } = await openSheet(full);
+    const focused = within(sheet).getAllByRole('button').at(-1)!;
+    focused.focus();
     await act(() => parseAndSetAddresses(screen, feedText([event({ ...full, title: 'Nowy tytuł' })])));
-    expect(within(sheet).getByRole('heading', { name: 'Bal Duchów' })).toBeTruthy();
+    expect(within(sheet).getByRole('heading', { name: 'Nowy tytuł' })).toBeTruthy();
+    expect(document.activeElement).toBe(focused);
   });
 });

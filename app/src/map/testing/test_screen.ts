@@ -1,6 +1,7 @@
 import { readConfig } from '@/config';
 import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
+import { FakeAppActivity } from '@/platform/app_activity.fake';
 import { FakeAppRefresher } from '@/platform/app_refresh.fake';
 import { FakeBattery } from '@/platform/battery.fake';
 import { FakeHaptics, FakeSoundChannel, FakeSystemSound } from '@/platform/feedback.fake';
@@ -57,6 +58,7 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
     soundChannel: new FakeSoundChannel(),
     reminders: new FakeReminders(),
     battery: new FakeBattery(),
+    activity: new FakeAppActivity(),
     ...overrides,
     store,
     http,

@@ -11,6 +11,7 @@ import { MessageBar } from '@/ui/MessageBar';
 import { BottomPanel } from './BottomPanel';
 import { MapCanvas } from './MapCanvas';
 import { MarkerList, SkipToPlaces } from './MarkerList';
+import { OfflineChip } from './OfflineChip';
 import { Overlays, preloadLaterOverlays } from './Overlays';
 import { RouteCard } from './RouteCard';
 import { StatusPill } from './StatusPill';
@@ -57,6 +58,7 @@ export function MapScreenView({
         <RadarOverlayLayer screen={screen} />
         <div className="map-overlay-top">
           <StatusPill screen={screen} onOpenBasket={() => showBasketSummaryDialog(screen)} />
+          <OfflineChip screen={screen} />
         </div>
         {mapLoading && (
           <div className="loading-card" role="status">

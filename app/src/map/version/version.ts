@@ -1,4 +1,5 @@
 import { showLegendModal } from '@/map/legend/legend';
+import { heldEtags } from '@/map/held_etags';
 import type { MapScreen } from '@/map/map_screen';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
@@ -97,29 +98,44 @@ export async function loadAppVersion(screen: MapScreen): Promise<void> {
 
 /**
  * Asks the version feed whether a newer build exists and offers it. Silent unless `manual`:
- * then the user hears that the app is up to date, or that the check failed.
+ * then the user hears that the app is up to date, or that the check failed. False when an
+ * update waits for an open sheet or dialog to close.
  */
 export async function checkForAppUpdate(
   screen: MapScreen,
   { manual = false }: { manual?: boolean } = {},
-): Promise<void> {
+): Promise<boolean> {
   const { ports } = screen;
+  const url = versionUrl(ports.config.serviceBaseUrl);
+  const etags = heldEtags(screen);
   try {
-    const response = await ports.http.get(versionUrl(ports.config.serviceBaseUrl), {
+    // The user asking hears an answer: a bodiless 304 would tell nothing.
+    const headers = manual ? undefined : etags.headersFor(url);
+    const response = await ports.http.get(url, {
       timeoutMs: VERSION_TIMEOUT_MS,
+      ...(headers && { headers }),
     });
-    if (response.status !== 200) return;
+    // 304: what the feed says was dealt with when it came.
+    if (response.status !== 200) return true;
     const feed = readVersionFeed(response.text, ports.config.storePageUrl);
     if (feed.patronLink !== undefined) screen.setState({ patronLink: feed.patronLink });
-    if (!screen.mounted) return;
+    if (!screen.mounted) return true;
     screen.setState({ updateMessage: feed.message, latestVersion: feed.latestVersion });
     const update = offeredUpdate(feed, screen.state.appBuildNumber);
+    // An update found by a check nobody asked for waits for the open sheet or dialog to close:
+    // the next check asks for the whole feed again.
+    if (update && !manual && screen.overlays.openOverlays.length > 0) {
+      etags.forget(url);
+      return false;
+    }
+    etags.keep(url, response);
     if (update) showUpdateDialog(screen, update);
     else if (manual) screen.messageBar.show(UP_TO_DATE_BAR);
   } catch (error) {
     ports.log.debug(`Błąd sprawdzania aktualizacji: ${errorText(error)}`);
     if (manual && screen.mounted) screen.messageBar.show(CHECK_FAILED_BAR);
   }
+  return true;
 }
 
 export function showUpdateDialog(screen: MapScreen, props: UpdateDialogProps): void {
