@@ -33,6 +33,9 @@ export interface CandyWalk {
   readonly reached: ReadonlySet<string>;
   /** The line came from the routing server, whose credit then shows. */
   readonly fromRoutingServer: boolean;
+  /** Where the walk was planned from; the minutes chosen for it. */
+  readonly start?: LatLng;
+  readonly budgetMinutes?: number;
 }
 
 export const walkFiguresText = (walk: CandyWalk): string =>
@@ -60,7 +63,7 @@ function straightWalk(start: LatLng, stops: readonly BuildingGroup[]) {
 }
 
 /** The routing server's order and line, or, when it cannot help, the straight fallback. */
-async function walkPath(screen: MapScreen, start: LatLng, stops: readonly BuildingGroup[]) {
+export async function walkPath(screen: MapScreen, start: LatLng, stops: readonly BuildingGroup[]) {
   const { http, config, log } = screen.ports;
   try {
     await routingSpacing(screen).wait();
@@ -74,7 +77,7 @@ async function walkPath(screen: MapScreen, start: LatLng, stops: readonly Buildi
   }
 }
 
-function notice(screen: MapScreen, text: string): void {
+export function notice(screen: MapScreen, text: string): void {
   screen.messageBar.show({ text, background: DEFAULT_MESSAGE_BAR_BACKGROUND, durationMs: NOTICE_MS });
 }
 
@@ -101,6 +104,8 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
         durationText: formatWalkingTime(path.distance),
         reached: new Set(),
         fromRoutingServer: path.routed,
+        start,
+        budgetMinutes,
       },
       polylines: walkingRoutePolylines(path.points, { routed: path.routed }),
       // A walk replaces a route.

@@ -3,6 +3,7 @@ import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { refreshOutOfSweets } from '@/map/out_of_sweets/out_of_sweets_timer';
+import { followFeedInWalk } from '@/map/family/walk_follow';
 import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/posters';
 import { followFeedInSheets } from '@/map/sheets/sheets';
 import { errorText } from '@/platform/log';
@@ -120,6 +121,7 @@ export async function parseAndSetAddresses(
 
     reconcileVisits(groups.values(), state.collectedCandyIds, state.visitedBuildingKeys);
     refreshOutOfSweets(screen);
+    followFeedInWalk(screen);
     rebuildMarkers(screen);
     shownBodies.set(screen, text);
     followFeedInSheets(screen);
