@@ -108,6 +108,8 @@ describe('initState', () => {
         replacedBeforeLoad.push([...pageAddress.replaced]);
         options?.onFreshFeed?.(Promise.resolve());
       });
+    // The minute refresh re-arms for ever; running every timer to its end needs it out of the way.
+    const refresh = vi.spyOn(feedRefresh, 'startFeedRefresh').mockReturnValue({ cancel: () => {} });
     const { screen, timers } = makeTestScreen({ pageAddress, mounted: false });
     const bars = () => screen.messageBar.history.map((bar) => bar.text);
     initState(screen);
@@ -123,6 +125,7 @@ describe('initState', () => {
     expect(bars()).toEqual([PLACE_NOT_FOUND_MESSAGE]);
     dispose(screen);
     load.mockRestore();
+    refresh.mockRestore();
   });
 
   it('cancels the position stream when the screen goes', () => {
