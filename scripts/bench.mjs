@@ -8,6 +8,8 @@ import { build } from 'esbuild';
 import { buildEnv, ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();
+// `npm run bench -- map_chromium lighthouse` runs only the scripts whose names hold one of those words.
+const only = process.argv.slice(2);
 // One benchmark failing (a timeout on a slow machine, say) does not cost the others' figures.
 const failed = [];
 for (const workspace of ['app', 'service']) {
@@ -15,6 +17,7 @@ for (const workspace of ['app', 'service']) {
   if (!existsSync(folder)) continue;
   for (const file of readdirSync(folder)
     .filter((name) => name.endsWith('.bench.ts'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .sort()) {
     // Beside its source, so paths the script works out from its own address still hold.
     const bundled = join(folder, `.${file.replace(/\.ts$/, '')}.bundle.mjs`);

@@ -114,6 +114,13 @@ async function addPlaces() {
   map.addImage('pin-visited', visited, { pixelRatio: 2 });
   map.addSource('places', { type: 'geojson', data: collection(records), promoteId: 'key', buffer: 0 });
   for (const layer of placeLayers('places', { dots: 'place-dots', pins: 'place-pins' })) map.addLayer(layer);
+  // The app's mark for its first frame with places, made the same way: the start-up's floor.
+  const check = () => {
+    if (!map.isSourceLoaded('places')) return;
+    map.off('render', check);
+    performance.mark('nocturnia-first-markers');
+  };
+  map.on('render', check);
   return records;
 }
 

@@ -395,36 +395,53 @@ async function measureBare(browser: Browser, service: ServiceProcess, feeds: str
   };
 }
 
-/** Milliseconds from navigation to the first frame with markers: a fresh profile, then a second visit. */
-async function startUp(browser: Browser, outDir: string): Promise<{ fresh: number; second: number }> {
+interface StartFigures {
+  readonly fresh: number;
+  readonly second: number;
+}
+
+/**
+ * Milliseconds from navigation to the first frame with markers, a fresh profile then a second
+ * visit, for the app and for the bare page with the same feed from the same service, alternated.
+ */
+async function startUp(browser: Browser, outDir: string): Promise<{ app: StartFigures; bare: StartFigures }> {
   const service = await ServiceProcess.start(townRecords(5000), outDir);
-  const fresh: number[] = [];
-  const second: number[] = [];
+  const pages = { app: service.url, bare: `${service.url}compare/index.html?page=bare` };
+  const runs: Record<'app' | 'bare', { fresh: number[]; second: number[] }> = {
+    app: { fresh: [], second: [] },
+    bare: { fresh: [], second: [] },
+  };
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await phone(browser, service);
-      const firstMarkers = async () => {
-        const page = await throttled(context);
-        await page.goto(service.url);
-        const at = await page.waitForFunction(
-          () => performance.getEntriesByName('nocturnia-first-markers')[0]?.startTime,
-          null,
-          { timeout: 120_000 },
-        );
-        const ms = (await at.jsonValue()) as number;
-        // Let the service worker and the store finish what a user's stay would let them.
-        await page.waitForTimeout(3000);
-        await page.close();
-        return ms;
-      };
-      fresh.push(await firstMarkers());
-      second.push(await firstMarkers());
-      await context.close();
+      for (const name of ['app', 'bare'] as const) {
+        const context = await phone(browser, service);
+        const firstMarkers = async () => {
+          const page = await throttled(context);
+          await page.goto(pages[name]);
+          const at = await page.waitForFunction(
+            () => performance.getEntriesByName('nocturnia-first-markers')[0]?.startTime,
+            null,
+            { timeout: 120_000 },
+          );
+          const ms = (await at.jsonValue()) as number;
+          // Let the service worker and the store finish what a user's stay would let them.
+          await page.waitForTimeout(3000);
+          await page.close();
+          return ms;
+        };
+        runs[name].fresh.push(await firstMarkers());
+        runs[name].second.push(await firstMarkers());
+        await context.close();
+      }
     }
   } finally {
     await service.dispose();
   }
-  return { fresh: median(fresh), second: median(second) };
+  const figures = (name: 'app' | 'bare') => ({
+    fresh: median(runs[name].fresh),
+    second: median(runs[name].second),
+  });
+  return { app: figures('app'), bare: figures('bare') };
 }
 
 /** The demo town's opening view: how much of a place's dot the most covering other dot hides. */
@@ -583,32 +600,61 @@ try {
         `${ms(idle.busyMs)} busy in ${ms(idle.spanMs)}`,
         'subtracted',
       );
-      pathRow('move', "the user moves (position fix, the app's path)", '≤ 4 ms');
-      pathRow('visit', 'one marker changes (a visit, with its reward dialog)', '≤ 60 ms');
-      pathRow('visitMarkers', 'one marker changes, the marker path alone (no dialog)', '≤ 60 ms');
-      pathRow('feed', 'every marker rebuilt: a new feed', '≤ 300 ms');
+      // Each path beside its goal, set against the same path done by the map library alone.
+      const floor = (path: BarePath) => {
+        const bare = figures.bare?.paths[path];
+        return bare && figures.bare ? ownMs(bare, figures.bare.idle) : undefined;
+      };
+      const againstFloor = (
+        path: PathName,
+        what: string,
+        barePath: BarePath,
+        goal: { readonly text: string; readonly limit: (floorMs: number) => number },
+      ) => {
+        const figure = paths[path];
+        if (!figure) return;
+        const floorMs = floor(barePath);
+        if (floorMs === undefined) {
+          row(`${k}: ${what}`, busyText(figure, idle), 'no floor measured');
+          return;
+        }
+        const limit = goal.limit(floorMs);
+        const met = ownMs(figure, idle) <= limit ? 'met' : 'NOT met';
+        row(
+          `${k}: ${what}`,
+          busyText(figure, idle),
+          `${goal.text} = ${ms(limit)} (floor ${ms(floorMs)}): ${met}`,
+        );
+      };
+      const plus = (extra: number) => ({ text: `≤ floor + ${extra} ms`, limit: (f: number) => f + extra });
+      const times = (factor: number) => ({ text: `≤ ${factor}× floor`, limit: (f: number) => f * factor });
+      againstFloor('move', "the user moves (position fix, the app's path)", 'move', plus(2));
+      againstFloor(
+        'visitMarkers',
+        'one marker changes, the marker path alone (no dialog)',
+        'visit',
+        times(1.5),
+      );
+      againstFloor('visit', 'one marker changes (a visit, with its reward dialog)', 'visit', times(2));
+      againstFloor('feed', 'every marker rebuilt: a new feed', 'feed', times(1.5));
       pathRow('theme', 'every marker rebuilt: the theme switch', '≤ 300 ms');
       if (figures.dom && paths.feed) {
-        row(`${k}: one DOM marker per house, all rebuilt`, busyText(figures.dom, idle), 'for the ratio');
+        row(`${k}: one DOM marker per building, all rebuilt`, busyText(figures.dom, idle), 'for the ratio');
         row(
           `${k}: DOM markers vs the new feed's rebuild`,
           `${(ownMs(figures.dom, idle) / ownMs(paths.feed, idle)).toFixed(1)}× faster`,
           '≥ 20×',
         );
       }
-      pathRow('pan', "a pan frame at the town's zoom (dots)", groups <= 5000 ? '≤ 50 ms' : 'reported');
-      for (const [path, { app: appPath, name }] of Object.entries(BARE_PATHS) as [
+      if (groups <= 5000) againstFloor('pan', "a pan frame at the town's zoom (dots)", 'pan', times(1.1));
+      else pathRow('pan', "a pan frame at the town's zoom (dots)", 'reported');
+      for (const [path, { name }] of Object.entries(BARE_PATHS) as [
         BarePath,
         (typeof BARE_PATHS)[BarePath],
       ][]) {
         const bare = figures.bare?.paths[path];
-        const app = paths[appPath];
-        if (!bare || !app || !figures.bare) continue;
-        row(
-          `${k}: the map library alone: ${name}`,
-          busyText(bare, figures.bare.idle),
-          `the floor under the app's ${ms(ownMs(app, idle))}`,
-        );
+        if (!bare || !figures.bare) continue;
+        row(`${k}: the map library alone: ${name}`, busyText(bare, figures.bare.idle), 'the floor');
       }
       if (figures.panScaledPins)
         row(
@@ -641,12 +687,14 @@ try {
     }
     if (!ONLY_PATHS) {
       const start = await startUp(browser, outDir);
-      row(
-        'first marker on screen: second visit (service worker, cached feed)',
-        ms(start.second),
-        '≤ 1500 ms',
-      );
-      row('first marker on screen: fresh profile', ms(start.fresh), '≤ 2000 ms');
+      const startRow = (what: string, app: number, bare: number) =>
+        row(
+          `first marker on screen: ${what}`,
+          ms(app),
+          `≤ 1.3× the bare page's ${ms(bare)} = ${ms(bare * 1.3)}: ${app <= bare * 1.3 ? 'met' : 'NOT met'}`,
+        );
+      startRow('fresh profile', start.app.fresh, start.bare.fresh);
+      startRow('second visit (service worker, cached feed)', start.app.second, start.bare.second);
     }
   } finally {
     await browser.close();
