@@ -4,7 +4,7 @@ import { openMemoryGame } from '@/games/memory/open_memory_game';
 import { openQuizDialog } from '@/games/quiz/quiz';
 import { useGames } from '@/games/use_games';
 import type { MapScreen } from '@/map/map_screen';
-import { cssColor } from '@/ui/colors';
+import { cssColor, readableOn } from '@/ui/colors';
 import { EmojiText } from '@/ui/EmojiText';
 import { FullScreenPage } from '@/ui/FullScreenPage';
 import { Icon } from '@/ui/icons';
@@ -139,6 +139,9 @@ function StationaryCardView({ card, onOpen }: { card: StationaryCard; onOpen: ()
   );
 }
 
+/** The cards' own colour (`--card-color` in games_hub.css), which badges must read on. */
+const HUB_CARD_COLOR = 0xff251b35;
+
 /** What every card of the hub opens with: the emoji, the badge over the title, the description. */
 function HubCard({
   className,
@@ -165,7 +168,15 @@ function HubCard({
     <article
       className={`hub-card ${className}`}
       aria-labelledby={titleId}
-      style={{ '--accent': cssColor(color) } as CSSProperties}
+      style={
+        {
+          '--accent': cssColor(color),
+          // The badge is small text: its accent, lightened where needed to read on the card.
+          '--accent-text': cssColor(readableOn(color, HUB_CARD_COLOR)),
+          // Buttons filled with it carry white text: darkened where needed to read.
+          '--accent-fill': cssColor(readableOn(color, 0xffffffff)),
+        } as CSSProperties
+      }
     >
       <div className="hub-card-head">
         <span className={`hub-card-emoji color-emoji ${emojiClassName ?? ''}`} aria-hidden="true">
