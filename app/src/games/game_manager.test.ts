@@ -454,14 +454,43 @@ describe('proximity', () => {
     expect(manager.closestDistance).toBe(distanceMetres(nearFourth, at(targets, 3)));
   });
 
-  it('does not recompute the closest target when it is completed', async () => {
-    const { manager, targets } = await huntWithoutHouses();
-    manager.updateUserPosition(towards(at(targets, 2), 10, 0));
+  it('completing leaves the closest target be; a refresh names the next from the last position at once', async () => {
+    const { manager, targets, notes } = await huntWithoutHouses();
+    const here = towards(at(targets, 2), 10, 0);
+    manager.updateUserPosition(here);
     const distance = manager.closestDistance;
-    await manager.completeTarget(at(targets, 2).id);
+    void manager.completeTarget(at(targets, 2).id);
     expect(manager.closestTarget).toBe(targets[2]);
-    expect(manager.closestTarget?.isCompleted).toBe(true);
     expect(manager.closestDistance).toBe(distance);
+
+    notes.count = 0;
+    manager.refreshClosestTarget();
+    const open = targets.filter((target) => !target.isCompleted);
+    const nearest = Math.min(...open.map((target) => distanceMetres(here, target)));
+    expect(manager.closestTarget?.isCompleted).toBe(false);
+    expect(manager.closestDistance).toBe(nearest);
+    expect(notes.count).toBe(1);
+  });
+
+  it('a new round opens the targets in memory before any write, so a refresh names the nearest at once', async () => {
+    const { manager, targets } = await huntWithoutHouses();
+    const here = towards(at(targets, 0), 5, 0);
+    manager.updateUserPosition(here);
+    for (const target of targets) await manager.completeTarget(target.id);
+    manager.refreshClosestTarget();
+    const pending = manager.resetGameProgress(FieldGameType.ghostHunt);
+    expect(targets.every((target) => !target.isCompleted)).toBe(true);
+    manager.refreshClosestTarget();
+    expect(manager.closestTarget).toBe(targets[0]);
+    expect(manager.closestTarget?.isCompleted).toBe(false);
+    await pending;
+  });
+
+  it('a refresh before any position changes nothing and tells nobody', async () => {
+    const { manager, notes } = await ready();
+    notes.count = 0;
+    manager.refreshClosestTarget();
+    expect([manager.closestTarget, notes.count]).toEqual([null, 0]);
   });
 
   it.each([

@@ -77,6 +77,8 @@ export class GameManager {
   private _isEscapeChestUnlocked = false;
   private _closestTarget: GameTarget | null = null;
   private _closestDistance = NO_DISTANCE;
+  /** The position of the last update, for a recount without a new fix. */
+  private lastPosition: LatLng | null = null;
   private readonly _discoveredTargetIds = new Set<string>();
   private _revealAllOnMap = false;
 
@@ -292,6 +294,7 @@ export class GameManager {
 
   /** Finds the nearest open target (or the nearest of all when none is open) and marks discoveries. */
   updateUserPosition(position: LatLng): void {
+    this.lastPosition = position;
     if (this._activeGame === FieldGameType.none || this.targetList.length === 0) {
       this._closestTarget = null;
       this._closestDistance = NO_DISTANCE;
@@ -317,6 +320,14 @@ export class GameManager {
     this._closestTarget = nearestOpen ?? nearestAny;
     this._closestDistance = nearestOpen ? nearestOpenDistance : nearestAnyDistance;
     this.notify();
+  }
+
+  /**
+   * Finds the nearest target again from the last position and notifies: a catch, an answer or
+   * a new round shows on the radar and the map at once, not at the next fix.
+   */
+  refreshClosestTarget(): void {
+    if (this.lastPosition) this.updateUserPosition(this.lastPosition);
   }
 
   /** Records a discovery on the way, without notifying: it is asked while markers are built. */
@@ -347,8 +358,12 @@ export class GameManager {
     this.notify();
   }
 
-  /** Clears one game's progress; the active game and the target positions stay. Rejects on store failure. */
+  /**
+   * Clears one game's progress; the active game and the target positions stay. Memory changes
+   * first (its targets open again at once), then the store. Rejects on store failure.
+   */
   async resetGameProgress(game: FieldGameType): Promise<void> {
+    for (const target of this.targetList) if (target.gameType === game) target.isCompleted = false;
     switch (game) {
       case FieldGameType.ghostHunt:
         this._caughtGhostIds.clear();
@@ -369,7 +384,6 @@ export class GameManager {
       case FieldGameType.none:
         break;
     }
-    for (const target of this.targetList) if (target.gameType === game) target.isCompleted = false;
     await this._saveTargetsToPrefs();
     this.notify();
   }

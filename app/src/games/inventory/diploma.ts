@@ -12,7 +12,10 @@ export function openDiploma(screen: MapScreen, game: FieldGameType): void {
 
 /** "Zagraj znów 🔄": the game's progress goes, its targets stay where they are, open again. */
 export function playAgain(screen: MapScreen, game: FieldGameType, close: () => void): void {
-  writeInBackground(screen.ports.log, screen.ports.games.resetGameProgress(game));
+  const games = screen.ports.games;
+  writeInBackground(screen.ports.log, games.resetGameProgress(game));
+  // The targets are open again in memory already: the radar and the pins show it at once.
+  games.refreshClosestTarget();
   close();
   screen.messageBar.show({
     text: PLAY_AGAIN_TEXT,

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { GAME_INVENTORY_SHEET } from '@/games/inventory/inventory';
+import { playAgain } from '@/games/inventory/diploma';
+import { completeTargetNow } from '@/games/progress_writes';
 import { startedGame, towards } from '@/games/testing/game_screen';
 import { GameMarkerIconGenerator } from '@/games/targets/game_marker_icons';
 import { GHOST_CATCH_DIALOG } from '@/games/targets/ghost_catch';
@@ -104,6 +106,27 @@ describe('game changes on the map', () => {
     expect(screen.state.markers.filter((marker) => marker.id.startsWith('game_target_'))).toHaveLength(1);
     await games.stopFieldGame();
     expect(screen.state.markers.filter((marker) => marker.id.startsWith('game_target_'))).toHaveLength(0);
+  });
+});
+
+describe('right after a catch, an answer or a new round', () => {
+  it('the radar names the next target and the pins change without waiting for a fix', async () => {
+    const { screen, games, targets, walkTo, log } = await startedGame(FieldGameType.ghostHunt);
+    const first = targets[0] as GameTarget;
+    walkTo(towards(first, 28, 0));
+    expect(games.closestTarget).toBe(first);
+    const fixes = screen.state.userPosition;
+
+    completeTargetNow(games, log, first.id, () => {});
+    expect(screen.state.userPosition).toBe(fixes);
+    expect(games.closestTarget?.isCompleted).toBe(false);
+    expect(games.closestTarget).not.toBe(first);
+    expect(targetMarker(screen.state.markers, first)?.label).toBe('Cel gry (zaliczony)');
+
+    playAgain(screen, FieldGameType.ghostHunt, () => {});
+    expect(games.closestTarget).toBe(first);
+    expect(targetMarker(screen.state.markers, first)?.label).toBe('Cel gry');
+    await settle();
   });
 });
 
