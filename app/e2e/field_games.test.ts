@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { towards } from '../src/games/testing/towards';
-import { expect, keepScreenshot, seedHouse, test } from './harness';
+import { expect, keepScreenshot, seedHouse, startGhostHunt, test } from './harness';
 
 // The player starts here; with the only house 2 km away every ghost stands at its fixed offset
 // round this point, the first one 90 m away at 35°.
@@ -21,17 +21,6 @@ function fromGhost(metres: number): { latitude: number; longitude: number } {
 }
 
 const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' });
-
-async function startGhostHunt(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Gry i zabawy terenowe', exact: true }).click();
-  await page
-    .getByRole('article', { name: 'Polowanie na Duszki' })
-    .getByRole('button', { name: 'Włącz na mapie' })
-    .click();
-  // The hub goes and the map runs the game.
-  await expect(page.getByRole('region', { name: 'Radar gry: Polowanie na Duszki' })).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
 
 test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the catch game at 35 m', async ({
   page,

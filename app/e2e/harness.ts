@@ -155,3 +155,15 @@ export function newestMail(service: ServiceProcess, to: string): string | undefi
     .sort((a, b) => a.date.localeCompare(b.date));
   return mails[mails.length - 1]?.text;
 }
+
+/** Starts the ghost hunt from the games hub and waits for the map to run it. */
+export async function startGhostHunt(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Gry i zabawy terenowe', exact: true }).click();
+  await page
+    .getByRole('article', { name: 'Polowanie na Duszki' })
+    .getByRole('button', { name: 'Włącz na mapie' })
+    .click();
+  // The hub goes and the map runs the game.
+  await expect(page.getByRole('region', { name: 'Radar gry: Polowanie na Duszki' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}

@@ -30,6 +30,7 @@ import { MessageBarController } from '@/ui/message_bar';
 import type { GameManager } from '@/games/game_manager';
 import type { CandyWalk } from './family/candy_walk';
 import type { Curfew } from './family/curfew';
+import type { VisibleMapArea } from './follow/follow';
 import type { RingedPicture } from './family/treat_ring';
 import type { BuildingGroup } from './groups/building_group';
 import type { LegendModule } from './legend/legend_module';
@@ -98,6 +99,10 @@ export interface MapScreenState {
   routeFromRoutingServer: boolean;
   /** The route on show is shorter than 30 m: the card says the user is there, no line is drawn. */
   routeArrived: boolean;
+  /** The user moved the map during a walk: the camera stops following until asked again. */
+  followPaused: boolean;
+  /** The map the user sees between the top bar and the bottom panel, measured by the screen. */
+  visibleMapArea: VisibleMapArea | undefined;
   /** The candy walk on show; a route replaces it and it replaces a route. */
   candyWalk: CandyWalk | undefined;
   /** The family sheet's "Bez alergenów" chip: only such places on the map and in the place list. */
@@ -164,6 +169,8 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     isRouteLoading: false,
     routeFromRoutingServer: false,
     routeArrived: false,
+    followPaused: false,
+    visibleMapArea: undefined,
     candyWalk: undefined,
     allergenFreeOnly: false,
     curfew: undefined,

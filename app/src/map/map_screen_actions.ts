@@ -57,6 +57,8 @@ export function openGamesScreen(screen: MapScreen): void {
     buildingPositions: welcoming,
     keepAwayPositions: keepAway,
     onGameStarted: () => {
+      // A new game: the camera follows the player again.
+      screen.setState({ followPaused: false });
       detach(
         updateGameTargetIcons(screen).finally(() => {
           if (screen.mounted) rebuildMarkers(screen);

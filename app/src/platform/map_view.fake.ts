@@ -22,6 +22,7 @@ export type CameraMove =
       readonly zoom?: number;
       readonly orientation?: CameraOrientation;
     }
+  | { readonly kind: 'by'; readonly offset: ScreenPoint }
   | {
       readonly kind: 'bounds';
       readonly southWest: LatLng;
@@ -62,6 +63,11 @@ export class RecordingMapController implements MapController {
       paddingPx,
       ...(maxZoom === undefined ? {} : { maxZoom }),
     });
+  }
+
+  async easeBy(offset: ScreenPoint): Promise<void> {
+    this.throwIfAsked();
+    this.moves.push({ kind: 'by', offset });
   }
 
   async screenPointOf(position: LatLng): Promise<ScreenPoint> {

@@ -93,6 +93,8 @@ export interface MapController {
   animateTo(position: LatLng, zoom?: number, orientation?: CameraOrientation): Promise<void>;
   /** Never nearer in than `maxZoom`, when given. */
   animateToBounds(southWest: LatLng, northEast: LatLng, paddingPx: number, maxZoom?: number): Promise<void>;
+  /** Eases the camera so that what lies `offset` pixels from the centre comes to the centre. */
+  easeBy(offset: ScreenPoint): Promise<void>;
   /** Where the position lies in the map view, in whole logical pixels from its top-left corner. */
   screenPointOf(position: LatLng): Promise<ScreenPoint>;
 }
@@ -116,6 +118,8 @@ export interface MapViewEvents {
   onCreated(controller: MapController): void;
   onCameraMove(): void;
   onCameraIdle(): void;
+  /** The user began to move the camera (a drag, a pinch, the wheel, the keys), not the app. */
+  onUserCameraMove(): void;
   /** The first frame that shows the town's markers was drawn; called once. */
   onMarkersDrawn(): void;
 }

@@ -1,3 +1,4 @@
+import { pauseFollowing } from '@/map/follow/follow';
 import type { MapScreen } from '@/map/map_screen';
 import { USER_MARKER_ID } from '@/map/markers/markers';
 import { errorText } from '@/platform/log';
@@ -45,6 +46,8 @@ export function fitAllMarkersToBounds(screen: MapScreen, { force = false }: { fo
 export function easeToPlace(screen: MapScreen, position: LatLng): void {
   const controller = screen.state.mapController;
   if (!controller) return;
+  // A place the user chose: the camera stays there, not on the walking user.
+  pauseFollowing(screen);
   detach(
     controller
       .animateTo(position)

@@ -1,3 +1,4 @@
+import { FollowMeButton } from '@/map/follow/FollowMeButton';
 import type { MapScreen } from '@/map/map_screen';
 import { MyLocationButton, RouteCredit } from '@/map/ui/RouteCard';
 import { useScreen } from '@/map/ui/use_screen';
@@ -13,6 +14,7 @@ export function WalkCard({ screen }: { screen: MapScreen }) {
   const next = nextStop(walk);
   return (
     <section className="route-card walk-card" aria-label="Trasa po słodycze">
+      <FollowMeButton screen={screen} className="above-card" />
       <div className="route-card-row">
         <span className="route-card-icon" aria-hidden="true">
           🍬

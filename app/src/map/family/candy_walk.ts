@@ -114,6 +114,8 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
       routeDurationText: undefined,
       routeFromRoutingServer: false,
       routeArrived: false,
+      // A new walk: the camera follows the user again.
+      followPaused: false,
     });
     rebuildMarkers(screen);
     // Said once, when the walk is shown: the card keeps saying it in its first words.

@@ -2,6 +2,7 @@ import { FieldGameType } from '@/games/game_models';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import { reachStopsNear } from '@/map/family/candy_walk';
 import { onCurfewFix } from '@/map/family/curfew';
+import { followUser } from '@/map/follow/follow';
 import type { MapScreen } from '@/map/map_screen';
 import { moveUserMarker } from '@/map/markers/markers';
 import type { LocationPermission, PositionFix } from '@/platform/location';
@@ -107,6 +108,7 @@ export function onPositionFix(screen: MapScreen, fix: PositionFix): void {
   screen.ports.games.updateUserPosition(position);
   moveUserMarker(screen);
   detach(updateRadarScreenPosition(screen));
+  followUser(screen);
   autoOpenReachedGhost(screen);
   reachStopsNear(screen, position);
   onCurfewFix(screen);
@@ -161,7 +163,13 @@ export async function goToUserLocation(screen: MapScreen): Promise<void> {
     // A screen that is gone gets no new subscription: nothing would ever cancel it.
     if (!screen.mounted) return;
     const position = toLatLng(fix);
-    screen.setState({ isLocating: false, userPosition: position, hasLocationPermission: true });
+    // The map goes to the user: a walk's camera follows them again from here.
+    screen.setState({
+      isLocating: false,
+      userPosition: position,
+      hasLocationPermission: true,
+      followPaused: false,
+    });
     startLocationTracking(screen);
     moveUserMarker(screen);
     await screen.state.mapController?.animateTo(position, USER_LOCATION_ZOOM, NORTH_UP_FLAT);

@@ -196,6 +196,8 @@ async function walkTo(screen: MapScreen, group: RouteDestination, progressText: 
       routeDurationText: formatWalkingTime(path.distance),
       routeFromRoutingServer: path.routed,
       routeArrived: arrived,
+      // A new route: the camera follows the user again.
+      followPaused: false,
       polylines: arrived ? [] : walkingRoutePolylines(path.points, { routed: path.routed }),
       // A route replaces a candy walk.
       candyWalk: undefined,

@@ -114,6 +114,7 @@ export function recordingController(): MapController & { moves: unknown[][] } {
       void moves.push(
         maxZoom === undefined ? ['bounds', sw, ne, padding] : ['bounds', sw, ne, padding, maxZoom],
       ),
+    easeBy: async (offset) => void moves.push(['by', offset]),
     screenPointOf: async () => ({ x: 0, y: 0 }),
   };
 }

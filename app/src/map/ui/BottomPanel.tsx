@@ -1,6 +1,8 @@
 import { GameRadarHud } from '@/games/radar/GameRadarHud';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { openFamilySheet } from '@/map/family/family';
+import { FollowMeButton } from '@/map/follow/FollowMeButton';
+import { pauseFollowing } from '@/map/follow/follow';
 import { showLegendModal } from '@/map/legend/legend';
 import { goToUserLocation } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
@@ -54,6 +56,7 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
       <div className="radar-slot" data-testid="radar-slot">
         <GameRadarHud screen={screen} />
       </div>
+      <FollowMeButton screen={screen} />
       <div className="fab-row">
         <div className="fab-group">
           <FloatingButton
@@ -93,7 +96,11 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
           testKey="fab_fit_bounds"
           label="Kadr na wszystkie domy"
           border="#523963"
-          onClick={() => fitAllMarkersToBounds(screen, { force: true })}
+          onClick={() => {
+            // The user asked for the whole town: a walk's camera stops following.
+            pauseFollowing(screen);
+            fitAllMarkersToBounds(screen, { force: true });
+          }}
         >
           <Icon name="zoomOutMap" color="#ffa251" />
         </FloatingButton>

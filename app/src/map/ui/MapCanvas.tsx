@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
+import { pauseFollowing } from '@/map/follow/follow';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { errorText } from '@/platform/log';
@@ -60,6 +61,7 @@ export function MapCanvas({
             },
             onCameraMove: () => detach(updateRadarScreenPosition(screen)),
             onCameraIdle: () => detach(updateRadarScreenPosition(screen)),
+            onUserCameraMove: () => pauseFollowing(screen),
             onMarkersDrawn: () => screen.setState({ markersDrawn: true }),
           },
         );

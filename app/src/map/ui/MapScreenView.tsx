@@ -48,6 +48,7 @@ export function MapScreenView({
 
   const rootRef = useRef<HTMLDivElement>(null);
   useMessageBarsAboveControls(rootRef, routeShown || walkShown);
+  useVisibleMapArea(screen, rootRef, routeShown || walkShown);
 
   return (
     <div ref={rootRef} className="map-screen">
@@ -87,6 +88,36 @@ export function MapScreenView({
   );
 }
 
+/**
+ * Measures the map the user sees, from the top bar down to the bottom panel (or the route
+ * card), for the camera that follows a walk; the state changes only when the box does.
+ */
+function useVisibleMapArea(
+  screen: MapScreen,
+  rootRef: RefObject<HTMLElement | null>,
+  cardShown: boolean,
+): void {
+  useEffect(() => {
+    const root = rootRef.current;
+    const map = root?.querySelector<HTMLElement>('.map-body');
+    const bottom = root?.querySelector<HTMLElement>(cardShown ? '.route-card' : '.bottom-panel');
+    if (!map || !bottom) return;
+    const measure = () => {
+      const mapBox = map.getBoundingClientRect();
+      const area = {
+        left: 0,
+        top: 0,
+        width: Math.round(mapBox.width),
+        height: Math.round(Math.max(0, bottom.getBoundingClientRect().top - mapBox.top)),
+      };
+      const shown = screen.state.visibleMapArea;
+      if (shown?.width !== area.width || shown.height !== area.height)
+        screen.setState({ visibleMapArea: area });
+    };
+    return whileResized([map, bottom], measure);
+  }, [screen, rootRef, cardShown]);
+}
+
 /** Gap between a message bar and the buttons under it. */
 const MESSAGE_BAR_GAP_PX = 8;
 
@@ -103,11 +134,15 @@ function useMessageBarsAboveControls(rootRef: RefObject<HTMLElement | null>, rou
       const bottom = root.getBoundingClientRect().bottom - controls.getBoundingClientRect().top;
       root.style.setProperty('--message-bar-bottom', `${Math.max(0, bottom + MESSAGE_BAR_GAP_PX)}px`);
     };
-    place();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(place);
-    observer.observe(root);
-    observer.observe(controls);
-    return () => observer.disconnect();
+    return whileResized([root, controls], place);
   }, [rootRef, routeShown]);
+}
+
+/** Runs `measure` now and whenever one of the elements changes size; gives back the stop. */
+function whileResized(elements: readonly HTMLElement[], measure: () => void): (() => void) | undefined {
+  measure();
+  if (typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(measure);
+  for (const element of elements) observer.observe(element);
+  return () => observer.disconnect();
 }

@@ -1,3 +1,4 @@
+import { FollowMeButton } from '@/map/follow/FollowMeButton';
 import { goToUserLocation } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { clearWalkingRoute, openExternalGoogleMaps } from '@/map/route/route';
@@ -50,6 +51,7 @@ export function RouteCard({ screen }: { screen: MapScreen }) {
   const straight = !state.routeFromRoutingServer && !state.routeArrived;
   return (
     <section className="route-card" aria-label="Trasa piesza">
+      <FollowMeButton screen={screen} className="above-card" />
       <div className="route-card-row">
         <span className="route-card-icon" aria-hidden="true">
           <Icon name="walk" color="#ffa251" />

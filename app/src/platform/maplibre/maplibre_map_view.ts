@@ -322,6 +322,10 @@ export class MapLibreMapView implements MapView {
       map.on('click', (event) => this.onClick(event));
       map.on('mousemove', (event) => this.onPointerMove(event));
       map.on('move', () => this.emit(() => this.events?.onCameraMove()));
+      // Moves of the user's own carry the input event; the app's camera moves do not.
+      map.on('movestart', (event) => {
+        if (event.originalEvent) this.emit(() => this.events?.onUserCameraMove());
+      });
       map.on('moveend', () => {
         this.showCamera();
         this.emit(() => this.events?.onCameraIdle());
@@ -484,6 +488,8 @@ export class MapLibreMapView implements MapView {
           map.easeTo({ center: lngLat(center), duration: EASE_DURATION_MS }, tag);
         }
       }),
+    easeBy: (offset) =>
+      this.animate((map, tag) => map.panBy([offset.x, offset.y], { duration: EASE_DURATION_MS }, tag)),
     screenPointOf: async (position): Promise<ScreenPoint> => {
       const map = this.requireMap();
       const point = map.project(lngLat(position));
