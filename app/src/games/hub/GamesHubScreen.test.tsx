@@ -92,7 +92,7 @@ describe('the games hub', () => {
       'Generator Przebrania & Imienia',
     ]);
     const ghost = card('Polowanie na Duszki');
-    expect(within(ghost).getByRole('button', { name: 'Włącz na mapie' })).toBeTruthy();
+    expect(within(ghost).getByRole('button', { name: 'Włącz na mapie: Polowanie na Duszki' })).toBeTruthy();
     expect(within(ghost).getByRole('button', { name: '🎒 Klaser Duszków' })).toBeTruthy();
     expect(ghost.textContent).toContain('🏆 Certyfikat Mistrza Duszków');
   });
@@ -100,7 +100,11 @@ describe('the games hub', () => {
   it('without a known position shows the message bar and starts nothing', () => {
     const { screen, games } = setUp();
     openHub(screen);
-    fireEvent.click(within(card('Polowanie na Duszki')).getByRole('button', { name: 'Włącz na mapie' }));
+    fireEvent.click(
+      within(card('Polowanie na Duszki')).getByRole('button', {
+        name: 'Włącz na mapie: Polowanie na Duszki',
+      }),
+    );
     expect(screen.messageBar.history).toEqual([expect.objectContaining(NO_POSITION_MESSAGE)]);
     expect(view.getByRole('status').textContent).toBe(NO_POSITION_MESSAGE.text);
     expect(games.activeGame).toBe(FieldGameType.none);
@@ -117,7 +121,11 @@ describe('the games hub', () => {
     const { screen, games } = setUp({ position: HOME, groups: near });
     const startSpy = vi.spyOn(games, 'startFieldGame');
     openHub(screen);
-    fireEvent.click(within(card('Polowanie na Duszki')).getByRole('button', { name: 'Włącz na mapie' }));
+    fireEvent.click(
+      within(card('Polowanie na Duszki')).getByRole('button', {
+        name: 'Włącz na mapie: Polowanie na Duszki',
+      }),
+    );
 
     expect(startSpy).toHaveBeenCalledWith(FieldGameType.ghostHunt, near, HOME, []);
     expect(games.activeGame).toBe(FieldGameType.ghostHunt);
@@ -134,15 +142,29 @@ describe('the games hub', () => {
   it('shows the newly started game as active the next time it opens', () => {
     const { screen, games } = setUp({ position: HOME });
     openHub(screen);
-    fireEvent.click(within(card('Polowanie na Duszki')).getByRole('button', { name: 'Włącz na mapie' }));
+    fireEvent.click(
+      within(card('Polowanie na Duszki')).getByRole('button', {
+        name: 'Włącz na mapie: Polowanie na Duszki',
+      }),
+    );
     openHub(screen);
     fireEvent.click(
-      within(card('Tajemnica Zaginionego Eliksiru')).getByRole('button', { name: 'Włącz na mapie' }),
+      within(card('Tajemnica Zaginionego Eliksiru')).getByRole('button', {
+        name: 'Włącz na mapie: Tajemnica Zaginionego Eliksiru',
+      }),
     );
     expect(games.activeGame).toBe(FieldGameType.potionMystery);
     openHub(screen);
-    expect(within(card('Tajemnica Zaginionego Eliksiru')).getByRole('button', { name: 'Aktywna na mapie' }));
-    expect(within(card('Polowanie na Duszki')).getByRole('button', { name: 'Włącz na mapie' }));
+    expect(
+      within(card('Tajemnica Zaginionego Eliksiru')).getByRole('button', {
+        name: 'Aktywna na mapie: Tajemnica Zaginionego Eliksiru',
+      }),
+    );
+    expect(
+      within(card('Polowanie na Duszki')).getByRole('button', {
+        name: 'Włącz na mapie: Polowanie na Duszki',
+      }),
+    );
     expect(card('Tajemnica Zaginionego Eliksiru').classList.contains('active')).toBe(true);
   });
 
@@ -164,7 +186,7 @@ describe('the games hub', () => {
     // The hub follows the model's change at once.
     expect(
       within(card('Klątwa Starego Miasta — Escape Walk')).getByRole('button', {
-        name: 'Aktywna na mapie',
+        name: 'Aktywna na mapie: Klątwa Starego Miasta — Escape Walk',
       }),
     );
   });

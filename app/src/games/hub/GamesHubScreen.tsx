@@ -117,7 +117,13 @@ function GameCard({
         ))}
       </ul>
       <div className="hub-game-buttons">
-        <button type="button" className="hub-game-start" onClick={onStart}>
+        <button
+          type="button"
+          className="hub-game-start"
+          // Three cards carry this button: its name says which game it starts.
+          aria-label={isActive ? `Aktywna na mapie: ${card.title}` : `Włącz na mapie: ${card.title}`}
+          onClick={onStart}
+        >
           <span aria-hidden="true">{isActive ? '✅' : '🚀'}</span>{' '}
           {isActive ? 'Aktywna na mapie' : 'Włącz na mapie'}
         </button>

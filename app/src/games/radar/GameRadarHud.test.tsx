@@ -5,6 +5,7 @@ import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { GAME_INVENTORY_SHEET } from '@/games/inventory/inventory';
 import { startedGame, towards } from '@/games/testing/game_screen';
 import { GHOST_CATCH_DIALOG } from '@/games/targets/ghost_catch';
+import { STOP_GAME_DIALOG } from './stop_game';
 import { GameRadarHud } from './GameRadarHud';
 
 // Drawn in jsdom with many steps: a busy machine can take seconds over what takes a few hundred ms.
@@ -42,9 +43,10 @@ describe('GameRadarHud', () => {
     expect(screen.overlays.openOverlays.at(-1)?.kind).toBe(GHOST_CATCH_DIALOG);
     expect(screen.overlays.openOverlays.at(-1)?.props['target']).toBe(ghost);
 
-    await act(async () => fireEvent.click(view.getByRole('button', { name: 'Zakończ grę' })));
-    expect(games.activeGame).toBe(FieldGameType.none);
-    expect(view.queryByRole('region')).toBeNull();
+    // The × asks first; the game runs on until the answer.
+    fireEvent.click(view.getByRole('button', { name: 'Zakończ grę' }));
+    expect(screen.overlays.openOverlays.at(-1)?.kind).toBe(STOP_GAME_DIALOG);
+    expect(games.activeGame).not.toBe(FieldGameType.none);
   });
 
   it('says so when every target is done', async () => {

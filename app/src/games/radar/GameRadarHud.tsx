@@ -1,10 +1,11 @@
 import { CloseButton } from '@/games/CloseButton';
 import { useGames } from '@/games/use_games';
-import { interactClosestGameTarget, openGameInventory, stopGame } from '@/map/game_targets/game_targets';
+import { interactClosestGameTarget, openGameInventory } from '@/map/game_targets/game_targets';
 import type { MapScreen } from '@/map/map_screen';
 import { cssColor, cssColorAt } from '@/ui/colors';
 import { Icon } from '@/ui/icons';
 import { hudView } from './radar_hud';
+import { askToStopGame } from './stop_game';
 import './radar_hud.css';
 
 /** The panel that runs a field game; empty while none runs. Everything is read from the model. */
@@ -30,7 +31,7 @@ export function GameRadarHud({ screen }: { screen: MapScreen }) {
           label="Zakończ grę"
           className="radar-hud-close"
           size={16}
-          onClick={() => stopGame(screen)}
+          onClick={() => askToStopGame(screen)}
         />
       </div>
 

@@ -7,6 +7,7 @@ import { COSTUME_DIALOG, type CostumeDialogProps } from '@/games/costume/costume
 import { GAMES_HUB, PROFILE_DIALOG, type GamesHubProps } from '@/games/hub/games_hub';
 import { MEMORY_GAME_PAGE } from '@/games/memory/open_memory_game';
 import { QUIZ_DIALOG } from '@/games/quiz/quiz';
+import { STOP_GAME_DIALOG } from '@/games/radar/stop_game';
 import type { AddPlaceForm } from '@/map/add_place/add_place_form';
 import type { CodeSheetModel } from '@/map/add_place/code_sheet';
 import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from '@/map/add_place/submission';
@@ -58,6 +59,9 @@ const MemoryGameScreen = laterComponent(() =>
 const QuizDialog = laterComponent(() =>
   import('@/games/quiz/QuizDialog').then((module) => module.QuizDialog),
 );
+const StopGameDialog = laterComponent(() =>
+  import('@/games/radar/StopGameDialog').then((module) => module.StopGameDialog),
+);
 const AddPlaceSheet = laterComponent(() =>
   import('@/map/add_place/AddPlaceSheet').then((module) => module.AddPlaceSheet),
 );
@@ -90,6 +94,7 @@ const LATER_OVERLAYS = [
   ProfileDialog,
   MemoryGameScreen,
   QuizDialog,
+  StopGameDialog,
   AddPlaceSheet,
   CodeSheet,
   SubmitSuccessDialog,
@@ -193,6 +198,8 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <ProfileDialog {...shared} />;
     case MEMORY_GAME_PAGE:
       return <MemoryGameScreen {...shared} />;
+    case STOP_GAME_DIALOG:
+      return <StopGameDialog {...shared} />;
     case QUIZ_DIALOG:
       return <QuizDialog onClose={close} />;
     case COSTUME_DIALOG:
