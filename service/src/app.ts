@@ -23,6 +23,8 @@ import { consoleLog, errorText, type Log } from './log.ts';
 import { Health } from './lifecycle/health.ts';
 import { InFlight } from './lifecycle/in-flight.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { countedFailures, countedMailer } from './metrics/counted.ts';
+import { ServiceMetrics } from './metrics/service-metrics.ts';
 import { ReportsService } from './reports/reports-service.ts';
 import { registerAppLinksRoutes } from './routes/app-links-routes.ts';
 import { registerAppRoutes } from './routes/app-routes.ts';
@@ -127,7 +129,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const secret = settings.secret ?? loadOrCreateSecret(settings.dataDir, randomBytes);
   // A bad town map file stops the start, before anything is opened.
   const townMap = await loadTownMap(settings);
-  const storage = await openStorage(settings, log);
+  const metrics = new ServiceMetrics();
+  const storage = countedFailures(await openStorage(settings, log), () => metrics.storageError());
   try {
     await seedOnFirstStart(storage, settings.seedPath, now());
   } catch (error) {
@@ -136,14 +139,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }
   const sends = new InFlight();
   const mailer = trackedMailer(
-    deps.mailer ??
-      createMailer({
-        smtpUrl: settings.smtpUrl,
-        outboxDir,
-        from: settings.mailFrom,
-        now,
-        randomBytes,
-      }),
+    countedMailer(
+      deps.mailer ??
+        createMailer({
+          smtpUrl: settings.smtpUrl,
+          outboxDir,
+          from: settings.mailFrom,
+          now,
+          randomBytes,
+        }),
+      (result) => metrics.mail(result),
+    ),
     sends,
   );
 
@@ -185,6 +191,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!cors(request, reply)) done();
   });
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.request('public', request.routeOptions.url, request.method, reply.statusCode);
+    done();
+  });
 
   app.setNotFoundHandler((request, reply) => sendError(request, reply, 404, MESSAGES.notFound));
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -197,7 +207,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return sendError(request, reply, 500, MESSAGES.serverError);
   });
 
-  const limits = await registerRateLimits(app, storage);
+  const limits = await registerRateLimits(app, storage, (limit) => metrics.refused(limit));
   // Only for `reply.sendFile`; every route that serves files checks its own names first.
   // preCompressed: a .br or .gz twin beside a file is sent to clients that accept it.
   await app.register(fastifyStatic, { serve: false, preCompressed: true });
@@ -221,11 +231,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   };
   registerFilesRoutes(app, pictures);
   registerRanksRoutes(app);
-  registerVotesRoutes(app, new VotesService(storage, secret, now), limits.vote);
+  registerVotesRoutes(app, new VotesService(storage, secret, now), limits.vote, metrics);
   registerReportsRoutes(
     app,
     new ReportsService({ storage, mailer, secret, now, randomBytes, baseUrl, log }),
     limits.objection,
+    metrics,
   );
   const legend = new LegendService(storage);
   registerLegendRoutes(app, legend);
@@ -257,7 +268,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     });
   }, UNMAILED_SWEEP_MS);
   sweep.unref();
-  registerSubmitRoutes(app, submissions, limits.submit);
+  registerSubmitRoutes(app, submissions, limits.submit, metrics);
   registerSubmissionPagesRoutes(app, submissions);
   const version = new VersionService(settings.version, () => readBuildInfo(settings.appDistDir), storage);
   registerVersionRoutes(app, version);
@@ -274,6 +285,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     version,
     legend,
     submissions,
+    metrics,
+    metricsToken: settings.metricsToken,
     outboxDir: settings.smtpUrl === undefined ? outboxDir : undefined,
     now,
     log,

@@ -48,6 +48,7 @@ describe('loadSettings', () => {
         SMTP_URL: 'smtps://user:pass@mail.example.pl',
         TRUST_PROXY: '1',
         NOCTURNIA_SECRET: 'x'.repeat(32),
+        METRICS_TOKEN: 'm'.repeat(40),
         APP_DIST_DIR: '',
       },
       '/srv',
@@ -61,6 +62,7 @@ describe('loadSettings', () => {
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
       smtpUrl: 'smtps://user:pass@mail.example.pl',
       trustProxy: 1,
+      metricsToken: 'm'.repeat(40),
       appDistDir: path.join(REPO, 'app', 'dist'),
     });
   });
@@ -83,6 +85,8 @@ describe('loadSettings', () => {
     [{ ANDROID_CERT_SHA256: 'AB'.repeat(32) }, /ANDROID_CERT_SHA256/],
     [{ APPLE_TEAM_ID: 'abcde12345' }, /APPLE_TEAM_ID/],
     [{ APPLE_TEAM_ID: 'ABCDE1234' }, /APPLE_TEAM_ID/],
+    [{ METRICS_TOKEN: 'krotki-token' }, /METRICS_TOKEN/],
+    [{ METRICS_TOKEN: `${'m'.repeat(32)} x` }, /METRICS_TOKEN/],
   ])('refuses %o with a Polish message', (env, field) => {
     expect(() => loadSettings(env)).toThrow(/^Nieprawidłowe ustawienia: /);
     expect(() => loadSettings(env)).toThrow(field);

@@ -66,6 +66,8 @@ export interface Settings {
   panelPort?: number;
   /** scrypt hash from `npm run -w service admin-password`; absent: generated at the first start. */
   adminPasswordHash?: string;
+  /** Bearer token a metrics scraper sends to the panel's `/metrics`; absent: the panel login only. */
+  metricsToken?: string;
   /** Posters uploaded in the panel; shared by every instance. */
   uploadedPostersDir: string;
   appLinks: AppLinkSettings;
@@ -175,6 +177,15 @@ const envSchema = z.object({
       )
       .optional(),
   ),
+  METRICS_TOKEN: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[A-Za-z0-9._~+/=-]{32,512}$/,
+        'METRICS_TOKEN musi mieć co najmniej 32 znaki: litery, cyfry lub ._~+/=- (np. z „openssl rand -hex 32”)',
+      )
+      .optional(),
+  ),
   UPLOADED_POSTERS_DIR: optionalText,
   GEOCODER_URL: optionalText.pipe(
     z
@@ -264,6 +275,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     panelHost: e.PANEL_HOST ?? '127.0.0.1',
     panelPort: e.PANEL_PORT,
     adminPasswordHash: e.ADMIN_PASSWORD_HASH,
+    metricsToken: e.METRICS_TOKEN,
     uploadedPostersDir:
       e.UPLOADED_POSTERS_DIR === undefined
         ? path.join(resolve(e.DATA_DIR ?? './data'), 'posters')

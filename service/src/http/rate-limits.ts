@@ -49,7 +49,11 @@ function sharedStore(count: CountRequest): FastifyRateLimitStoreCtor {
  * (a Polish page, JSON, or the app's 200 refusal). Counters live in the database when several
  * instances share one, else in this process's memory.
  */
-export async function registerRateLimits(app: FastifyInstance, storage: Storage): Promise<Limiters> {
+export async function registerRateLimits(
+  app: FastifyInstance,
+  storage: Storage,
+  refused: (limit: LimitName) => void,
+): Promise<Limiters> {
   const shared = storage.countRequest ? { store: sharedStore(storage.countRequest) } : {};
   await app.register(rateLimit, { global: false, ...shared });
   const limiter = (name: LimitName): Limiter => {
@@ -60,7 +64,9 @@ export async function registerRateLimits(app: FastifyInstance, storage: Storage)
     });
     return async (request) => {
       const result = await check(request);
-      return !result.isAllowed && result.isExceeded;
+      const over = !result.isAllowed && result.isExceeded;
+      if (over) refused(name);
+      return over;
     };
   };
   return {

@@ -13,6 +13,7 @@ import { listenerTimeoutOptions, type ListenerTimeouts } from '../http/listener-
 import type { BodySnapshot } from '../http/snapshot.ts';
 import type { ServicePictures } from '../files/files-service.ts';
 import type { LegendService } from '../legend/legend-service.ts';
+import type { ServiceMetrics } from '../metrics/service-metrics.ts';
 import type { SubmissionsService } from '../submissions/submissions-service.ts';
 import type { VersionService } from '../version/version-service.ts';
 import { html } from '../pages/html.ts';
@@ -34,6 +35,7 @@ import { registerPanelMap } from './panel-map.ts';
 import { registerPanelVersion } from './panel-version.ts';
 import { registerPanelPictures } from './panel-pictures.ts';
 import { registerPanelLegend } from './panel-legend.ts';
+import { hasMetricsToken, METRICS_PATH, registerPanelMetrics } from './panel-metrics.ts';
 
 export const PANEL_ROOT = '/panel/';
 export const LOGIN_PATH = '/panel/logowanie';
@@ -64,6 +66,9 @@ export interface PanelDeps {
   legend: LegendService;
   /** Mails a householder a fresh link to their page. */
   submissions: Pick<SubmissionsService, 'sendManageLink'>;
+  metrics: ServiceMetrics;
+  /** The bearer token of `/metrics`; absent: only a panel session reads them. */
+  metricsToken: string | undefined;
   /** The file outbox, when mail is not sent over SMTP. */
   outboxDir: string | undefined;
   now: () => Date;
@@ -135,12 +140,26 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
     return session.gen === (await sessionGeneration(deps.storage));
   };
 
-  // One guard for every path of this listener, HEAD included: only the login page is open.
+  panel.addHook('onResponse', (request, reply, done) => {
+    deps.metrics.request('panel', request.routeOptions.url, request.method, reply.statusCode);
+    done();
+  });
+
+  // One guard for every path of this listener, HEAD included: only the login page and, with its
+  // token, the metrics are open.
   panel.addHook('onRequest', async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
     const path = request.url.split('?')[0];
     if (path === LOGIN_PATH) return;
+    if (path === METRICS_PATH && hasMetricsToken(request.headers.authorization, deps.metricsToken)) return;
     if (await validSession(request)) return;
+    if (path === METRICS_PATH) {
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer')
+        .type('text/plain; charset=utf-8')
+        .send('Podaj token metryk albo zaloguj się do panelu.');
+    }
     if (request.method === 'GET' || request.method === 'HEAD') {
       return reply.redirect(LOGIN_PATH, 303);
     }
@@ -177,6 +196,7 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
       const time = deps.now().getTime();
       const wait = await backoff.reserve(request.ip, time);
       if (wait > 0) {
+        deps.metrics.refused('panel_login');
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
         return loginPage(
           reply,
@@ -216,5 +236,6 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
   registerPanelPictures(panel, deps);
   registerPanelLegend(panel, deps);
   registerPanelVersion(panel, deps);
+  registerPanelMetrics(panel, deps.metrics);
   return panel;
 }

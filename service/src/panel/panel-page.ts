@@ -89,6 +89,7 @@ export function sendPanelPage(reply: FastifyReply, status: number, view: PanelVi
             <a href="/panel/legenda">Legenda</a>
             <a href="/panel/wersja">Wersja</a>
             <a href="/panel/poczta">Poczta</a>
+            <a href="/panel/metrics">Metryki</a>
           </nav>
           <form method="post" action="/panel/wyloguj">
             <input type="hidden" name="_csrf" value="${view.csrf}" />

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Limiter } from '../http/rate-limits.ts';
+import type { ServiceMetrics } from '../metrics/service-metrics.ts';
 import { entryCard } from '../pages/entry-card.ts';
 import { html, sendPage } from '../pages/html.ts';
 import type { PublicEntry } from '../pages/public-entry.ts';
@@ -70,6 +71,7 @@ export function registerReportsRoutes(
   app: FastifyInstance,
   reports: ReportsService,
   overLimit: Limiter,
+  metrics: Pick<ServiceMetrics, 'report'>,
 ): void {
   // Only pages: nothing changes on GET, so mail scanners that follow links change nothing.
   app.get('/verify', async (request, reply) => {
@@ -146,6 +148,9 @@ export function registerReportsRoutes(
       );
     }
     const result = await reports.requestHide(body.id);
+    if (result.kind === 'sent' || result.kind === 'moderation') {
+      metrics.report({ kind: 'objection', outcome: result.kind === 'sent' ? 'mailed' : 'for_review' });
+    }
     switch (result.kind) {
       case 'unknown':
       case 'hidden':

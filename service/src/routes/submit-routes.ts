@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { TOO_MANY_TRIES, type Limiter } from '../http/rate-limits.ts';
+import type { ServiceMetrics } from '../metrics/service-metrics.ts';
 import { sendJsonError } from '../http/replies.ts';
 import {
   FORBIDDEN,
@@ -128,6 +129,7 @@ export function registerSubmitRoutes(
   app: FastifyInstance,
   submissions: SubmissionsService,
   overLimit: Limiter,
+  metrics: Pick<ServiceMetrics, 'report'>,
 ): void {
   app.post('/submit', async (request, reply) => {
     const body: unknown = request.body;
@@ -143,7 +145,9 @@ export function registerSubmitRoutes(
         if (refusal !== undefined) return sendAnswer(reply, { success: false, message: refusal });
         // Every report that passes its checks mails a code.
         if (await overLimit(request)) return sendAnswer(reply, TOO_MANY);
-        return sendAnswer(reply, await submissions.submit(toInput(parsed.data)));
+        const answer = await submissions.submit(toInput(parsed.data));
+        if (answer.success) metrics.report({ kind: 'house', outcome: 'submitted' });
+        return sendAnswer(reply, answer);
       }
       case 'verify_code': {
         const parsed = verifySchema.safeParse(body);

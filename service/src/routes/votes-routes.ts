@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { TOO_MANY_REQUESTS, type Limiter } from '../http/rate-limits.ts';
 import { sendJsonError } from '../http/replies.ts';
+import type { ServiceMetrics } from '../metrics/service-metrics.ts';
 import type { VotesService } from '../votes/votes-service.ts';
 
 const TYPE_HINT = 'dozwolone są „like” i „unlike”';
@@ -24,7 +25,12 @@ export const voteQuerySchema = z.object({
   }),
 });
 
-export function registerVotesRoutes(app: FastifyInstance, votes: VotesService, overLimit: Limiter): void {
+export function registerVotesRoutes(
+  app: FastifyInstance,
+  votes: VotesService,
+  overLimit: Limiter,
+  metrics: Pick<ServiceMetrics, 'vote'>,
+): void {
   // A vote changes data, so no automatic HEAD twin that would count one too.
   app.get('/vote', { exposeHeadRoute: false }, async (request, reply) => {
     if (await overLimit(request)) return sendJsonError(reply, 429, TOO_MANY_REQUESTS);
@@ -39,6 +45,7 @@ export function registerVotesRoutes(app: FastifyInstance, votes: VotesService, o
       case 'event':
         return sendJsonError(reply, 400, 'Na wydarzenia nie można głosować.');
       case 'counted':
+        metrics.vote(parsed.data.type);
         return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send({
           success: true,
           message: result.message,
