@@ -100,6 +100,42 @@ describe('the code sheet', () => {
     expect(screen.overlays.openOverlays.map((o) => o.kind)).toEqual([VERIFICATION_CODE_SHEET]);
   });
 
+  it('sends a refused code only once: the button waits for another code or a new one mailed', async () => {
+    const { model, timers, http } = openSheet();
+    http.on(isVerify, json({ success: false, message: 'Nieprawidłowy kod. Zostały 2 próby.' }));
+    http.on(isResend, json({ success: true }));
+    const sent = () => http.requestsTo(isVerify).map((request) => request.fields?.['verification_code']);
+    model.changeCode('1234');
+    await timers.advanceAsync(0);
+    await model.verifyCode();
+    expect(sent()).toEqual(['1234']);
+    expect(model.state.errorMessage).toBe('Nieprawidłowy kod. Zostały 2 próby.');
+
+    model.changeCode('123');
+    await model.verifyCode();
+    model.changeCode('1235');
+    await timers.advanceAsync(0);
+    expect(sent()).toEqual(['1234', '1235']);
+
+    // A new code may be the very digits refused before.
+    await model.resendCode();
+    model.changeCode('1234');
+    await timers.advanceAsync(0);
+    expect(sent()).toEqual(['1234', '1235', '1234']);
+  });
+
+  it.each([
+    ['another status', { status: 500, body: '' }],
+    ['a network failure', { error: new Error('offline') }],
+  ])('sends the same code again after %s, which is no refusal', async (_case, answer) => {
+    const { model, timers, http } = openSheet();
+    http.on(isVerify, answer);
+    model.changeCode('1234');
+    await timers.advanceAsync(0);
+    await model.verifyCode();
+    expect(http.requestsTo(isVerify)).toHaveLength(2);
+  });
+
   it('resends: the 15 s cool-down, the green box, the emptied field, the validity from expires_in', async () => {
     const { model, timers, http } = openSheet();
     http.on(isResend, json({ success: true, expires_in: 120 }));

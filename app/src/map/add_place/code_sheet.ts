@@ -54,6 +54,8 @@ export class CodeSheetModel extends SheetModel<CodeSheetState> {
   overlay: OpenOverlay | undefined;
   private expiryTimer: Timer | undefined;
   private cooldownTimer: Timer | undefined;
+  /** The code the service last refused: sending it again would only burn a try. */
+  private refusedCode: string | undefined;
 
   constructor(
     private readonly screen: MapScreen,
@@ -127,6 +129,8 @@ export class CodeSheetModel extends SheetModel<CodeSheetState> {
       this.update({ errorMessage: 'Podany kod wygasł. Wyślij nowy kod poniżej.', infoMessage: undefined });
       return;
     }
+    // The red box still shows why it was refused.
+    if (code === this.refusedCode || this.state.isVerifying) return;
     this.update({ isVerifying: true, errorMessage: undefined, infoMessage: undefined });
     try {
       const { status, json } = await this.post({
@@ -145,6 +149,7 @@ export class CodeSheetModel extends SheetModel<CodeSheetState> {
           showSubmitSuccessDialog(this.screen, this.args.email, { verified: true });
         }
       } else {
+        this.refusedCode = code;
         this.update({ errorMessage: textForm(json?.['message']) ?? 'Nieprawidłowy kod weryfikacyjny.' });
       }
     } catch (error) {
@@ -168,6 +173,7 @@ export class CodeSheetModel extends SheetModel<CodeSheetState> {
       if (status !== 200) {
         this.update({ errorMessage: `Błąd serwera (${status}). Spróbuj ponownie.` });
       } else if (json?.['success'] === true) {
+        this.refusedCode = undefined;
         this.update({
           secondsLeft: validityOf(json['expires_in']),
           infoMessage: textForm(json['message']) ?? 'Nowy kod został wysłany na Twój adres e-mail!',
