@@ -227,3 +227,26 @@ test.describe("with the user's position known", () => {
     await expect(radar).toBeVisible();
   });
 });
+
+for (const [opened, button, name] of [
+  ['the hub', 'Gry i zabawy Halloween', HUB],
+  ['the legend sheet', 'Legenda oznaczeń mapy', 'LEGENDA NOCTURNIA'],
+] as const) {
+  test(`after a reload with ${opened} open, the first back press is not lost`, async ({ page, service }) => {
+    await page.goto(`${service.url}#przed`);
+    await page.goto(service.url);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: button, exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+
+    // Opened again after the reload, the first press closes it; the next leaves the map.
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name })).toBeHidden();
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#przed');
+  });
+}

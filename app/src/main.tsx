@@ -28,6 +28,7 @@ import { browserTimers } from '@/platform/timers';
 import { createUrlLauncher } from '@/platform/url_launcher_adapter';
 import { webAppUpdates } from '@/platform/web_updates';
 import { detach } from '@/shared/detach';
+import { resumeModalHistory } from '@/ui/modal_stack';
 import '@/ui/theme.css';
 
 const config = readConfig();
@@ -67,6 +68,7 @@ const createMapView = async (): Promise<MapView> => {
 };
 
 detach(applyTextScale());
+resumeModalHistory();
 // Sheets keep their bottom above the on-screen keyboard.
 followKeyboardInset(createKeyboardInsets());
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { openModal } from './modal_stack';
+import { openModal, resumeModalHistory } from './modal_stack';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -35,5 +35,28 @@ describe('openModal gives the focus back on close', () => {
     const standIn = button('place:lesna-5');
     closed();
     expect(document.activeElement).toBe(expected === 'opener' ? opener : standIn);
+  });
+});
+
+describe('after a reload', () => {
+  const popped = () =>
+    new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+  it('takes back the entries of modals no longer open, and one opened at once keeps its own', async () => {
+    history.pushState({ nocturniaModal: 1 }, '');
+    history.pushState({ nocturniaModal: 2 }, '');
+    const back = popped();
+    resumeModalHistory();
+    let closed = 0;
+    openModal(() => (closed += 1));
+    await back;
+    await Promise.resolve();
+    expect(history.state).toEqual({ nocturniaModal: 1 });
+
+    // The first back press closes that modal: none is lost on an entry of the old page.
+    const userBack = popped();
+    history.back();
+    await userBack;
+    expect(closed).toBe(1);
   });
 });

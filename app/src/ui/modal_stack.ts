@@ -126,6 +126,18 @@ function listen(): void {
   document.addEventListener('focusin', onFocusIn);
 }
 
+/**
+ * After a reload the history still holds the entries of modals that were open, but none is
+ * open now: they are taken back, so the next back press does what it would without them.
+ */
+export function resumeModalHistory(): void {
+  const left = depthOf(history.state);
+  if (left === 0) return;
+  listen();
+  depth = left;
+  queueReconcile();
+}
+
 const focusIdOf = (element: Element | null): string | undefined =>
   element instanceof HTMLElement ? element.dataset.focusId : undefined;
 
