@@ -250,3 +250,37 @@ for (const [opened, button, name] of [
     await expect.poll(() => new URL(page.url()).hash).toBe('#przed');
   });
 }
+
+test.describe('in a town of 3,000 houses', () => {
+  test.use({
+    town: {
+      records: Array.from({ length: 3000 }, (_, index) =>
+        seedHouse({ lat: 52.12 + (index % 60) * 0.0004, lng: 21.22 + Math.floor(index / 60) * 0.0004 }),
+      ),
+    },
+  });
+
+  test('opening and closing the hub 50 times keeps no memory', async ({ page, service }) => {
+    await page.goto(service.url);
+    const cdp = await page.context().newCDPSession(page);
+    const retained = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const gamesButton = page.getByRole('button', { name: 'Gry i zabawy Halloween', exact: true });
+    const hub = page.getByRole('dialog', { name: HUB });
+    const openAndClose = async (times: number) => {
+      for (let round = 0; round < times; round += 1) {
+        await gamesButton.click();
+        await expect(hub).toBeVisible();
+        await hub.getByRole('button', { name: 'Wróć do mapy' }).click();
+        await expect(hub).toBeHidden();
+      }
+    };
+    // The first openings load the hub's code and fill caches that stay by design.
+    await openAndClose(5);
+    const before = await retained();
+    await openAndClose(50);
+    expect(await retained()).toBeLessThan(before + 1024 * 1024);
+  });
+});

@@ -228,16 +228,22 @@ export class OverlayController {
   private serial = 0;
   private readonly listeners = new Set<() => void>();
   private stack: OpenOverlay[] = [];
-  /** Every overlay ever opened, oldest first. */
-  readonly history: OpenOverlay[] = [];
+  // Only what is open is kept: an evening of openings (each with its props) would add up.
+  private readonly openListeners = new Set<(overlay: OpenOverlay) => void>();
 
   open(kind: string, props: Readonly<Record<string, unknown>> = {}): OpenOverlay {
     this.serial += 1;
     const overlay = { kind, props, serial: this.serial };
     this.stack = [...this.stack, overlay];
-    this.history.push(overlay);
+    for (const listener of this.openListeners) listener(overlay);
     this.notify();
     return overlay;
+  }
+
+  /** Calls `listener` with every overlay opened from now on. */
+  onOpen(listener: (overlay: OpenOverlay) => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
   }
 
   /** Closes the overlay, or the one that took its place through `update`. */

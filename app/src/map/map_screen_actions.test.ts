@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StoreKeys } from '@/shared/store_keys';
 import type { GamesHubProps } from '@/games/hub/games_hub';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { feedText, house, makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { openBuyCoffeeUrl, openGamesScreen, toggleMapTheme } from './map_screen_actions';
 
@@ -41,7 +41,7 @@ describe('openBuyCoffeeUrl failures', () => {
     const { screen, log } = makeTestScreen({ urlLauncher });
     await openBuyCoffeeUrl(screen);
     expect(log.lines).toEqual(['Błąd otwierania BuyCoffee: brak przeglądarki']);
-    expect(screen.messageBar.history).toHaveLength(0);
+    expect(shownBars(screen)).toHaveLength(0);
   });
 });
 

@@ -8,7 +8,7 @@ import * as pins from '@/map/pins/pins';
 import * as ranks from '@/map/ranks/ranks';
 import * as townMap from '@/map/town_map/town_map';
 import * as version from '@/map/version/version';
-import { makeTestScreen, recordingController } from '@/map/testing/test_screen';
+import { makeTestScreen, recordingController, shownBars } from '@/map/testing/test_screen';
 import { PLACE_NOT_FOUND_MESSAGE } from '@/map/place_link/place_link';
 import { FakePageAddress } from '@/platform/page_address.fake';
 import { dispose, FIRST_DRAW_WAIT_MS, initState } from './startup';
@@ -111,7 +111,7 @@ describe('initState', () => {
     // The minute refresh re-arms for ever; running every timer to its end needs it out of the way.
     const refresh = vi.spyOn(feedRefresh, 'startFeedRefresh').mockReturnValue({ cancel: () => {} });
     const { screen, timers } = makeTestScreen({ pageAddress, mounted: false });
-    const bars = () => screen.messageBar.history.map((bar) => bar.text);
+    const bars = () => shownBars(screen).map((bar) => bar.text);
     initState(screen);
     expect(replacedBeforeLoad).toEqual([['/app/?widok=1#mapa']]);
     await timers.runAllAsync();

@@ -27,8 +27,7 @@ export class MessageBarController {
   private hideTimer: { cancel(): void } | null = null;
   private serial = 0;
   private readonly listeners = new Set<() => void>();
-  /** Every bar shown, oldest first; tests and the screen reader announcer read it. */
-  readonly history: ShownMessageBar[] = [];
+  private readonly showListeners = new Set<(bar: ShownMessageBar) => void>();
 
   constructor(private readonly timers: Timers) {}
 
@@ -37,7 +36,7 @@ export class MessageBarController {
     this.serial += 1;
     const bar = { ...request, serial: this.serial };
     this.shown = bar;
-    this.history.push(bar);
+    for (const listener of this.showListeners) listener(bar);
     this.hideTimer = this.timers.delay(request.durationMs, () => this.hide(bar.serial));
     this.notify();
   }
@@ -48,6 +47,12 @@ export class MessageBarController {
     this.hideTimer?.cancel();
     this.hideTimer = null;
     this.notify();
+  }
+
+  /** Calls `listener` with every bar shown from now on. */
+  onShow(listener: (bar: ShownMessageBar) => void): () => void {
+    this.showListeners.add(listener);
+    return () => this.showListeners.delete(listener);
   }
 
   get current(): ShownMessageBar | null {

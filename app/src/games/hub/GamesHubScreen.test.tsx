@@ -8,7 +8,7 @@ import { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen } from '@/map/map_screen';
 import { openGamesScreen } from '@/map/map_screen_actions';
 import { rebuildMarkers } from '@/map/markers/markers';
-import { makeTestScreen } from '@/map/testing/test_screen';
+import { makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { MessageBar } from '@/ui/MessageBar';
 import { distanceMetres, type LatLng } from '@/shared/geo';
@@ -105,7 +105,7 @@ describe('the games hub', () => {
         name: 'Włącz na mapie: Polowanie na Duszki',
       }),
     );
-    expect(screen.messageBar.history).toEqual([expect.objectContaining(NO_POSITION_MESSAGE)]);
+    expect(shownBars(screen)).toEqual([expect.objectContaining(NO_POSITION_MESSAGE)]);
     expect(view.getByRole('status').textContent).toBe(NO_POSITION_MESSAGE.text);
     expect(games.activeGame).toBe(FieldGameType.none);
     expect(games.targets).toHaveLength(0);
@@ -182,7 +182,7 @@ describe('the games hub', () => {
     for (const target of games.targets) expect(distanceMetres(target, FALLBACK_POSITION)).toBeLessThan(300);
     expect(openGameInventory).toHaveBeenCalledWith(screen);
     expect(updateGameTargetIcons).not.toHaveBeenCalled();
-    expect(screen.messageBar.history).toHaveLength(0);
+    expect(shownBars(screen)).toHaveLength(0);
     // The hub follows the model's change at once.
     expect(
       within(card('Klątwa Starego Miasta — Escape Walk')).getByRole('button', {

@@ -8,6 +8,7 @@ import { openGameInventory } from '@/map/game_targets/game_targets';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { MessageBar } from '@/ui/MessageBar';
 import { WRONG_CODE_TEXT } from './inventory';
+import { shownBars } from '@/map/testing/test_screen';
 
 // The overlays' own chunks, fetched as the app does after the map's first draw.
 beforeAll(preloadLaterOverlays);
@@ -120,7 +121,7 @@ describe('journal and chest', () => {
     expect(view.getByRole('status').textContent).toBe(
       '🎉 Gratulacje! Możesz zagrać ponownie w każdej chwili.',
     );
-    expect(game.screen.messageBar.history.at(-1)).toMatchObject({ background: 0xff27ae60, durationMs: 4000 });
+    expect(shownBars(game.screen).at(-1)).toMatchObject({ background: 0xff27ae60, durationMs: 4000 });
     await act(settle);
     expect(game.games.isEscapeChestUnlocked).toBe(false);
     expect(game.games.unlockedSealIds.size).toBe(0);

@@ -7,6 +7,7 @@ import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { seededRandom } from '@/shared/seeded_random';
 import { GhostCatch, reactionTexts } from './ghost_catch';
+import { shownBars } from '@/map/testing/test_screen';
 
 // The overlays' own chunks, fetched as the app does after the map's first draw.
 beforeAll(preloadLaterOverlays);
@@ -68,7 +69,7 @@ describe('GhostCatch', () => {
     expect(game.soundChannel.calls).toHaveLength(6);
     // The sound fell back each time without a word in the log or on the screen.
     expect(game.log.lines).toEqual([]);
-    expect(game.screen.messageBar.history).toEqual([]);
+    expect(shownBars(game.screen)).toEqual([]);
   });
 
   it('a store that fails keeps the catch and logs it', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FEED_URL, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import { FEED_URL, makeTestScreen, SERVICE, shownBars } from '@/map/testing/test_screen';
 import { openAddPlaceDialog, pressSend } from './add_place';
 import type { CodeSheetModel } from './code_sheet';
 import { VERIFICATION_CODE_SHEET, ADD_PLACE_SHEET } from './submission';
@@ -126,7 +126,7 @@ describe('sending the form', () => {
     const before = { ...form.state };
     pressSend(screen, form);
     await timers.runAllAsync();
-    expect(screen.messageBar.history.map((bar) => [bar.text, bar.background.toString(16)])).toEqual([
+    expect(shownBars(screen).map((bar) => [bar.text, bar.background.toString(16)])).toEqual([
       [text, 'fff44336'],
     ]);
     expect(open(screen)).toEqual([ADD_PLACE_SHEET]);
@@ -149,7 +149,7 @@ describe('sending the form', () => {
     pressSend(screen, form);
     screen.mounted = false;
     await timers.runAllAsync();
-    expect(screen.messageBar.history).toEqual([]);
+    expect(shownBars(screen)).toEqual([]);
   });
 
   it('ignores the button while a submission runs', async () => {

@@ -3,7 +3,7 @@ import { GameManager } from '@/games/game_manager';
 import { FieldGameType } from '@/games/game_models';
 import { startLocationTracking } from '@/map/location/location';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';
-import { makeTestScreen } from '@/map/testing/test_screen';
+import { makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { FakeBattery } from '@/platform/battery.fake';
 import { FakeLocationService } from '@/platform/location.fake';
 import { MemoryLog } from '@/platform/log.fake';
@@ -21,7 +21,7 @@ async function trackedScreen() {
   test.screen.state.userPosition = HOME;
   startLocationTracking(test.screen);
   const watch = watchBattery(test.screen);
-  const bars = () => test.screen.messageBar.history.map((bar) => bar.text);
+  const bars = () => shownBars(test.screen).map((bar) => bar.text);
   return { ...test, battery, location, games, watch, bars };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { onPositionFix } from '@/map/location/location';
 import { startWalkingRoute } from '@/map/route/route';
-import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { feedText, house, makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { FakeLocationService } from '@/platform/location.fake';
 import { RecordingMapController } from '@/platform/map_view.fake';
 import {
@@ -98,7 +98,7 @@ describe('startCandyWalk', () => {
     });
     expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toMatch(/^Spacer: 1\.2 km • /);
     expect(test.screen.state.polylines.some((line) => line.dashed)).toBe(false);
-    expect(test.screen.messageBar.history).toEqual([]);
+    expect(shownBars(test.screen)).toEqual([]);
     expect(test.screen.state.polylines.map((line) => [line.id, line.points.length])).toEqual([
       ['walking_route_casing', 3],
       ['walking_route', 3],
@@ -121,7 +121,7 @@ describe('startCandyWalk', () => {
     // Said on the map: dashed orange, the card's first words, and the bar once.
     expect(test.screen.state.polylines.map((line) => line.dashed ?? false)).toEqual([false, true]);
     expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toMatch(/^Spacer w linii prostej: 600 m • /);
-    expect(test.screen.messageBar.history.map((bar) => bar.text)).toEqual([
+    expect(shownBars(test.screen).map((bar) => bar.text)).toEqual([
       'Brak trasy pieszej — idź ulicami.',
     ]);
   });
@@ -133,7 +133,7 @@ describe('startCandyWalk', () => {
     expect(test.screen.state.candyWalk).toBeUndefined();
     expect(test.screen.state.isRouteLoading).toBe(false);
     expect(test.http.requests).toHaveLength(0);
-    expect(test.screen.messageBar.history.map((bar) => bar.text)).toEqual([NO_WALK_TEXT]);
+    expect(shownBars(test.screen).map((bar) => bar.text)).toEqual([NO_WALK_TEXT]);
   });
 
   it('counts stops within 30 m as reached in any order, and never marks anything visited', async () => {
@@ -149,7 +149,7 @@ describe('startCandyWalk', () => {
     onPositionFix(test.screen, { ...A, accuracy: 5 });
     onPositionFix(test.screen, { ...B, accuracy: 5 });
     expect(walk().reached.size).toBe(3);
-    expect(test.screen.messageBar.history.map((bar) => bar.text)).toContain(WALK_DONE_TEXT);
+    expect(shownBars(test.screen).map((bar) => bar.text)).toContain(WALK_DONE_TEXT);
     expect(test.screen.state.collectedCandyIds.size).toBe(0);
     expect(test.screen.state.visitedBuildingKeys.size).toBe(0);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { onPositionFix, startLocationTracking } from '@/map/location/location';
-import { makeTestScreen } from '@/map/testing/test_screen';
+import { makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import type { FakeHaptics } from '@/platform/feedback.fake';
 import { FakeLocationService } from '@/platform/location.fake';
 import { FakeReminders } from '@/platform/reminders.fake';
@@ -71,8 +71,7 @@ function eveningScreen(now = at(18)) {
   return { ...test, location, reminders, haptics: test.screen.ports.haptics as FakeHaptics };
 }
 
-const bars = (screen: ReturnType<typeof eveningScreen>['screen']) =>
-  screen.messageBar.history.map((bar) => bar.text);
+const bars = (screen: ReturnType<typeof eveningScreen>['screen']) => shownBars(screen).map((bar) => bar.text);
 
 describe('home by a time', () => {
   it('warns 15 minutes before the walk home must start, reckoned at each fix, then calls it time in red', async () => {
@@ -115,7 +114,7 @@ describe('home by a time', () => {
     expect(bars(screen).filter((text) => text.startsWith('🏠 Za 15 minut'))).toHaveLength(1);
 
     await timers.advanceAsync(at(20) - timers.now());
-    const due = screen.messageBar.history.at(-1);
+    const due = shownBars(screen).at(-1);
     expect(due).toMatchObject({ text: '⏰ Czas wracać do domu!', background: CURFEW_DUE_BACKGROUND });
     expect(due?.background).toBe(0xffc0392b);
     expect(haptics.calls).toEqual(['vibrate', 'vibrate']);

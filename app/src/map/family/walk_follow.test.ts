@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { feedText, house, makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { FakeLocationService } from '@/platform/location.fake';
 import { RecordingMapController } from '@/platform/map_view.fake';
 import { startCandyWalk } from './candy_walk';
@@ -34,7 +34,7 @@ async function walking() {
   };
   const cameraMoved = () => controller.moves.length > moves;
   const bars = () =>
-    test.screen.messageBar.history.map((bar) => bar.text).filter((text) => text.startsWith('🍬'));
+    shownBars(test.screen).map((bar) => bar.text).filter((text) => text.startsWith('🍬'));
   return { ...test, records, streets, showFeed, cameraMoved, bars };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePreferenceStore, MemoryTextStorage } from '@/platform/preferences.fake';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { StoreKeys } from '@/shared/store_keys';
-import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { FEED_URL, feedText, house, makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { fetchAddresses, OFFLINE_MESSAGE } from './feed';
 
 describe('fetchAddresses', () => {
@@ -59,7 +59,7 @@ describe('fetchAddresses', () => {
     expect(screen.state.isLoading).toBe(false);
     expect(screen.state.houseCount).toBe(2);
     expect(store.raw(StoreKeys.cachedAddressesJson)).toBeUndefined();
-    expect(screen.messageBar.history).toHaveLength(0);
+    expect(shownBars(screen)).toHaveLength(0);
     expect(log.lines).toHaveLength(0);
   });
 
@@ -77,9 +77,9 @@ describe('fetchAddresses', () => {
       'Błąd pobierania adresów (może tryb offline): Failed to fetch',
       'Błąd pobierania adresów (może tryb offline): Failed to fetch',
     ]);
-    expect(screen.messageBar.history).toHaveLength(bars * 2);
+    expect(shownBars(screen)).toHaveLength(bars * 2);
     if (bars) {
-      expect(screen.messageBar.history[0]).toMatchObject({
+      expect(shownBars(screen)[0]).toMatchObject({
         text: OFFLINE_MESSAGE,
         background: 0xff800080,
         durationMs: 3000,
@@ -112,7 +112,7 @@ describe('fetchAddresses', () => {
     expect(screen.state.houseCount).toBe(2);
     expect(screen.state.isLoading).toBe(false);
     expect(log.lines).toEqual(['Błąd zapisu pamięci podręcznej adresów: dysk pełny']);
-    expect(screen.messageBar.history).toHaveLength(0);
+    expect(shownBars(screen)).toHaveLength(0);
   });
 
   it('ends the loading state once the houses are drawn, before the slow store write', async () => {

@@ -2,15 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import * as parsing from '@/map/groups/parse_addresses';
 import { legendUrl } from '@/map/legend/legend';
 import { BUILDING_SHEET, PLACE_GONE_TEXT, showBuildingDetailsModal } from '@/map/sheets/sheets';
-import {
-  FEED_URL,
-  feedText,
-  house,
-  makeTestScreen,
-  recordingController,
-  SERVICE,
-  testPinIcons,
-} from '@/map/testing/test_screen';
+import { FEED_URL, feedText, house, makeTestScreen, recordingController, SERVICE, testPinIcons, shownBars } from '@/map/testing/test_screen';
 import { versionUrl } from '@/map/version/version';
 import { FakeAppActivity } from '@/platform/app_activity.fake';
 import type { ActivityChange } from '@/platform/app_activity';
@@ -155,7 +147,7 @@ describe('the offline state', () => {
     http.fail(FEED_URL, new Error('Brak połączenia z serwerem'), { times: 2 });
     await timers.advanceAsync(2 * FEED_REFRESH_MS);
     expect(screen.state.offline).toBe(true);
-    const offlineBars = () => screen.messageBar.history.filter((bar) => bar.text === OFFLINE_MESSAGE).length;
+    const offlineBars = () => shownBars(screen).filter((bar) => bar.text === OFFLINE_MESSAGE).length;
     expect(offlineBars()).toBe(1);
 
     http.on(FEED_URL, notModified);

@@ -1,3 +1,4 @@
+import type { MapScreen } from '@/map/map_screen';
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressItem } from '@/map/feed/address_item';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
@@ -5,7 +6,16 @@ import { fetchAddresses } from '@/map/feed/feed';
 import { loadLocalDataAndFetch } from '@/map/local_store';
 import type { ScriptedAnswer } from '@/platform/http.fake';
 import { StoreKeys } from '@/shared/store_keys';
-import { event, FEED_URL, feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import {
+  event,
+  FEED_URL,
+  feedText,
+  house,
+  makeTestScreen,
+  SERVICE,
+  openedOverlays,
+  shownBars,
+} from '@/map/testing/test_screen';
 import { CANDY_REWARD_DIALOG } from '@/map/visits/reward';
 import { vote } from './likes';
 import { shownVotes } from './own_votes';
@@ -38,8 +48,8 @@ async function fixture(counts: { likes: number; unlikes: number }, options: { co
   return { ...test, item, serveFeed };
 }
 
-const rewards = (screen: { overlays: { history: { kind: string }[] } }) =>
-  screen.overlays.history.filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG).length;
+const rewards = (screen: MapScreen) =>
+  openedOverlays(screen).filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG).length;
 
 describe('vote', () => {
   it('first like of a record not visited: filled, +1 until the feed counts it, a sweet and the reward dialog', async () => {
@@ -60,7 +70,7 @@ describe('vote', () => {
     serveFeed(5, 1);
     held.respond({ status: 200, body: message('Dziękujemy za ocenę!') });
     await voting;
-    expect(screen.messageBar.history).toHaveLength(0);
+    expect(shownBars(screen)).toHaveLength(0);
     expect(http.requestsTo(FEED_URL)).toHaveLength(1);
     // The feed holds the vote now: the sheet, still holding the record it opened with, shows it once.
     expect(shownVotes(screen, opened)).toEqual({ likes: 5, unlikes: 1, liked: true, unliked: false });
@@ -88,7 +98,7 @@ describe('vote', () => {
     serveFeed(1, 0);
     await vote(screen, item(), 'like', () => {});
     expect(rewards(screen)).toBe(0);
-    expect(screen.messageBar.history).toEqual([
+    expect(shownBars(screen)).toEqual([
       expect.objectContaining({ text: 'Głos zapisany', background: 0xff27ae60, durationMs: 2000 }),
     ]);
   });
@@ -102,7 +112,7 @@ describe('vote', () => {
     await vote(screen, item(), 'unlike', () => {});
     expect(shownVotes(screen, item())).toEqual({ likes: 2, unlikes: 1, liked: false, unliked: true });
     expect(screen.state.collectedCandyIds.has(ID)).toBe(true);
-    expect(screen.messageBar.history.map((bar) => [bar.text, bar.background])).toEqual([
+    expect(shownBars(screen).map((bar) => [bar.text, bar.background])).toEqual([
       ['Zmieniono ocenę', 0xffc0392b],
     ]);
   });
@@ -136,7 +146,7 @@ describe('vote', () => {
     http.on(VOTE, answer);
     await vote(screen, item(), 'like', () => {});
     expect(shownVotes(screen, item())).toMatchObject({ likes: 4, liked: true });
-    expect(screen.messageBar.history).toHaveLength(0);
+    expect(shownBars(screen)).toHaveLength(0);
     expect(http.requestsTo(FEED_URL)).toHaveLength(0);
     expect(log.lines.filter((line) => line.startsWith('Błąd oceny'))).toEqual(lines);
   });

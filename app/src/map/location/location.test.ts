@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameManager } from '@/games/game_manager';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
-import { makeTestScreen } from '@/map/testing/test_screen';
+import { makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { FakeLocationService } from '@/platform/location.fake';
 import type { LocationPermission } from '@/platform/location';
 import { MemoryLog } from '@/platform/log.fake';
@@ -30,7 +30,7 @@ function screenWith(location: FakeLocationService, games: GameManager = new Game
   return makeTestScreen({ location, games });
 }
 
-const bars = (test: ReturnType<typeof screenWith>) => test.screen.messageBar.history.map((bar) => bar.text);
+const bars = (test: ReturnType<typeof screenWith>) => shownBars(test.screen).map((bar) => bar.text);
 
 beforeEach(() => {
   vi.mocked(openTargetInteraction).mockClear();
@@ -240,9 +240,7 @@ describe('goToUserLocation', () => {
     expect(test.screen.state.isLocating).toBe(false);
     expect(test.screen.state.userPosition).toBeUndefined();
     expect(location.activeWatchCount).toBe(0);
-    expect(test.screen.messageBar.history.map(({ text, durationMs }) => ({ text, durationMs }))).toEqual(
-      expected,
-    );
+    expect(shownBars(test.screen).map(({ text, durationMs }) => ({ text, durationMs }))).toEqual(expected);
   });
 
   it('refused at start-up, asked again by the button', async () => {

@@ -3,7 +3,15 @@ import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { FieldGameType } from '@/games/game_models';
 import type { MapScreen } from '@/map/map_screen';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
-import { event, feedText, house, makeTestScreen, testBitmap, testPinIcons } from '@/map/testing/test_screen';
+import {
+  event,
+  feedText,
+  house,
+  makeTestScreen,
+  testBitmap,
+  testPinIcons,
+  openedOverlays,
+} from '@/map/testing/test_screen';
 import type { MapMarker } from '@/platform/map_view';
 import { distanceMetres } from '@/shared/geo';
 import { normalisePosition, rebuildMarkers, USER_MARKER_ID } from './markers';
@@ -154,7 +162,7 @@ describe('rebuildMarkers', () => {
     // The user's marker is apart from the town's, so a position fix moves only it.
     expect(screen.state.markers.some((m) => m.id === USER_MARKER_ID)).toBe(false);
     user?.onTap();
-    expect(screen.overlays.history.filter((o) => o.kind === BUILDING_SHEET)).toHaveLength(sheets);
+    expect(openedOverlays(screen).filter((o) => o.kind === BUILDING_SHEET)).toHaveLength(sheets);
   });
 
   it('a marker tap opens the sheet of its place', async () => {

@@ -2,14 +2,7 @@ import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
 import { loadLocalDataAndFetch } from '@/map/local_store';
 import { BUILDING_SHEET, EVENT_SHEET, showEventDetailsModal } from '@/map/sheets/sheets';
-import {
-  event,
-  FEED_URL,
-  feedText,
-  house,
-  makeTestScreen,
-  recordingController,
-} from '@/map/testing/test_screen';
+import { event, FEED_URL, feedText, house, makeTestScreen, recordingController, openedOverlays, shownBars } from '@/map/testing/test_screen';
 import { CapacitorIncomingLinks } from '@/platform/incoming_links_adapter';
 import { StoreKeys } from '@/shared/store_keys';
 import { followIncomingLinks, PLACE_NOT_FOUND_MESSAGE, placeOpener } from './place_link';
@@ -52,7 +45,7 @@ async function startOnPhone(
   const stop = await followIncomingLinks(test.screen, plugin.links, places.open);
   await loadLocalDataAndFetch(test.screen, { onFreshFeed: places.feedShown });
   const settle = () => test.timers.runAllAsync();
-  const openedKinds = () => test.screen.overlays.history.map((overlay) => overlay.kind);
+  const openedKinds = () => openedOverlays(test.screen).map((overlay) => overlay.kind);
   return { ...test, fresh, stop, settle, openedKinds };
 }
 
@@ -69,7 +62,7 @@ describe('app links on a phone', () => {
     plugin.open(LINK);
     await run.settle();
     expect(run.openedKinds()).toEqual([EVENT_SHEET, BUILDING_SHEET]);
-    expect(run.screen.overlays.history[1]?.props['group']).toBe(
+    expect(openedOverlays(run.screen)[1]?.props['group']).toBe(
       run.screen.state.buildingGroups.get('bld_kasztanowo_ogrodowa_7'),
     );
     expect(controller.moves).toEqual([['to', { lat: 52.129, lng: 21.229 }, 15.5]]);
@@ -103,7 +96,7 @@ describe('app links on a phone', () => {
 
     plugin.open('https://mapa.example.pl/app/?miejsce=bld_kasztanowo_polna_1');
     await run.settle();
-    expect(run.screen.messageBar.history.map((bar) => bar.text)).toEqual([PLACE_NOT_FOUND_MESSAGE]);
+    expect(shownBars(run.screen).map((bar) => bar.text)).toEqual([PLACE_NOT_FOUND_MESSAGE]);
   });
 
   it('stop listening when the screen goes', async () => {

@@ -8,6 +8,8 @@ import {
   house,
   makeTestScreen,
   recordingController,
+  openedOverlays,
+  shownBars,
 } from '@/map/testing/test_screen';
 import { FakePageAddress } from '@/platform/page_address.fake';
 import { StoreKeys } from '@/shared/store_keys';
@@ -50,8 +52,8 @@ async function start(key: string, keptFeed: readonly Record<string, unknown>[]) 
   await loadLocalDataAndFetch(test.screen, {
     onFreshFeed: (freshFeed) => (linked = openLinkedPlace(test.screen, key, { freshFeed, mapReady })),
   });
-  const openedKinds = () => test.screen.overlays.history.map((overlay) => overlay.kind);
-  const bars = () => test.screen.messageBar.history.map((bar) => bar.text);
+  const openedKinds = () => openedOverlays(test.screen).map((overlay) => overlay.kind);
+  const bars = () => shownBars(test.screen).map((bar) => bar.text);
   return { ...test, fresh, mapDrawn, linked: () => linked, openedKinds, bars };
 }
 
@@ -59,7 +61,7 @@ describe('openLinkedPlace', () => {
   it("opens the place's sheet from the kept feed at once and brings the map to it once it is drawn", async () => {
     const run = await start('bld_kasztanowo_ogrodowa_7', [...block('Ogrodowa'), house()]);
     expect(run.openedKinds()).toEqual([BUILDING_SHEET]);
-    const shown = run.screen.overlays.history[0]?.props['group'];
+    const shown = openedOverlays(run.screen)[0]?.props['group'];
     expect(shown).toBe(run.screen.state.buildingGroups.get('bld_kasztanowo_ogrodowa_7'));
     // The town-wide fit would pull the map away from the place.
     expect(run.screen.state.hasFittedCamera).toBe(true);

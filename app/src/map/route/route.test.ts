@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { feedText, house, makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { FakeLocationService } from '@/platform/location.fake';
 import { RecordingMapController } from '@/platform/map_view.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
@@ -101,7 +101,7 @@ async function routeScreen(options: { location?: FakeLocationService } = {}) {
   const group = [...test.screen.state.buildingGroups.values()][0]!;
   const controller = new RecordingMapController();
   test.screen.state.mapController = controller;
-  const bars = () => test.screen.messageBar.history.map(({ text, durationMs }) => ({ text, durationMs }));
+  const bars = () => shownBars(test.screen).map(({ text, durationMs }) => ({ text, durationMs }));
   return { ...test, location, urlLauncher, group, controller, bars };
 }
 
@@ -162,7 +162,7 @@ describe('startWalkingRoute', () => {
         maxZoom: 18,
       },
     ]);
-    expect(test.screen.messageBar.history[0]).toMatchObject({
+    expect(shownBars(test.screen)[0]).toMatchObject({
       text: '🚶 Wyznaczanie trasy pieszej do Leśna 15...',
       background: 0xff221133,
       spinnerColor: 0xffff7518,

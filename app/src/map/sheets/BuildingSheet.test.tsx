@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen as view, within } from '@testin
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import { feedText, house, makeTestScreen, SERVICE, shownBars } from '@/map/testing/test_screen';
 import { Overlays } from '@/map/ui/Overlays';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { showBuildingDetailsModal } from './sheets';
@@ -104,7 +104,7 @@ describe('BuildingSheet', () => {
     urlLauncher.openFailure = new Error('brak przeglądarki');
     fireEvent.click(poster);
     await act(() => Promise.resolve());
-    expect(screen.messageBar.history.map((bar) => bar.text)).toEqual(['Nie udało się otworzyć plakatu.']);
+    expect(shownBars(screen).map((bar) => bar.text)).toEqual(['Nie udało się otworzyć plakatu.']);
     cleanup();
 
     const house_ = await openSheet([house()]);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen as view, within } from '@testin
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { event, feedText, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import { event, feedText, makeTestScreen, SERVICE, shownBars } from '@/map/testing/test_screen';
 import { Overlays } from '@/map/ui/Overlays';
 import { FakeLocationService } from '@/platform/location.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
@@ -129,7 +129,7 @@ describe('EventSheet', () => {
     await vi.waitFor(() =>
       expect(log.lines).toContain('Błąd otwierania strony wydarzenia: brak przeglądarki'),
     );
-    expect(screen.messageBar.history).toEqual([]);
+    expect(shownBars(screen)).toEqual([]);
   });
 
   it('"Google Maps" keeps the sheet open; "Trasa na mapie" closes it and starts the route', async () => {

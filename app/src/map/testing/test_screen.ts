@@ -1,6 +1,6 @@
 import { readConfig } from '@/config';
 import { GameManager } from '@/games/game_manager';
-import { MapScreen, type MapScreenPorts } from '@/map/map_screen';
+import { MapScreen, type MapScreenPorts, type OpenOverlay } from '@/map/map_screen';
 import { FakeAppActivity } from '@/platform/app_activity.fake';
 import { FakeAppRefresher } from '@/platform/app_refresh.fake';
 import { FakeBattery } from '@/platform/battery.fake';
@@ -13,6 +13,7 @@ import type { MapController, MarkerBitmap } from '@/platform/map_view';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { FakeReminders } from '@/platform/reminders.fake';
 import { FakeTimers } from '@/platform/timers.fake';
+import type { ShownMessageBar } from '@/ui/message_bar';
 
 export const SERVICE = 'https://mapa.example.test';
 export const FEED_URL = `${SERVICE}/get_addresses`;
@@ -34,6 +35,14 @@ export interface TestScreen {
 }
 
 /** A map screen on fakes, shown (mounted) unless told otherwise. */
+const openings = new WeakMap<MapScreen, { overlays: OpenOverlay[]; bars: ShownMessageBar[] }>();
+
+/** Every overlay a test screen opened, oldest first. */
+export const openedOverlays = (screen: MapScreen): OpenOverlay[] => openings.get(screen)?.overlays ?? [];
+
+/** Every message bar a test screen showed, oldest first. */
+export const shownBars = (screen: MapScreen): ShownMessageBar[] => openings.get(screen)?.bars ?? [];
+
 export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: boolean } = {}): TestScreen {
   const timers = (overrides.timers as FakeTimers | undefined) ?? new FakeTimers();
   const store = (overrides.store as FakePreferenceStore | undefined) ?? new FakePreferenceStore();
@@ -66,6 +75,10 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
     timers,
   };
   const screen = new MapScreen(ports);
+  const seen = { overlays: [] as OpenOverlay[], bars: [] as ShownMessageBar[] };
+  screen.overlays.onOpen((overlay) => seen.overlays.push(overlay));
+  screen.messageBar.onShow((bar) => seen.bars.push(bar));
+  openings.set(screen, seen);
   screen.mounted = overrides.mounted ?? true;
   return { screen, store, http, log, timers };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LEGEND_SHEET } from '@/map/legend/legend';
-import { makeTestScreen, SERVICE } from '@/map/testing/test_screen';
+import { makeTestScreen, SERVICE, openedOverlays, shownBars } from '@/map/testing/test_screen';
 import { FakeAppRefresher } from '@/platform/app_refresh.fake';
 import { FakePackageInfo } from '@/platform/package_info.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
@@ -67,7 +67,7 @@ describe('checkForAppUpdate', () => {
       http.reply(VERSION_URL, 200, body);
       await checkForAppUpdate(screen, { manual });
       expect(dialogs(screen)).toEqual([]);
-      expect(screen.messageBar.history).toMatchObject(manual ? [UP_TO_DATE_BAR] : []);
+      expect(shownBars(screen)).toMatchObject(manual ? [UP_TO_DATE_BAR] : []);
     }
   });
 
@@ -133,7 +133,7 @@ describe('checkForAppUpdate', () => {
       '{"latest_build": 9, "message": "x", "patron_link": "https://k.example.test"}',
     );
     await checkForAppUpdate(screen, { manual: true });
-    expect(screen.overlays.history).toEqual([]);
+    expect(openedOverlays(screen)).toEqual([]);
     expect(screen.state.updateMessage).toBeUndefined();
     expect(screen.state.patronLink).toBe('https://k.example.test');
   });
@@ -149,8 +149,8 @@ describe('checkForAppUpdate', () => {
       const { screen, http, log } = screenWithBuild('1');
       http.on(VERSION_URL, answer);
       await checkForAppUpdate(screen, { manual });
-      expect(screen.overlays.history).toEqual([]);
-      expect(screen.messageBar.history).toMatchObject(manual && failed ? [CHECK_FAILED_BAR] : []);
+      expect(openedOverlays(screen)).toEqual([]);
+      expect(shownBars(screen)).toMatchObject(manual && failed ? [CHECK_FAILED_BAR] : []);
       expect(log.lines.map((line) => line.startsWith('Błąd sprawdzania aktualizacji: '))).toEqual(
         failed ? [true] : [],
       );
@@ -162,7 +162,7 @@ describe('checkForAppUpdate', () => {
     http.hold(VERSION_URL);
     const check = checkForAppUpdate(screen, { manual: true });
     await timers.advanceAsync(3999);
-    expect(screen.messageBar.history).toEqual([]);
+    expect(shownBars(screen)).toEqual([]);
     await timers.advanceAsync(1);
     await check;
     expect(screen.messageBar.current).toMatchObject({

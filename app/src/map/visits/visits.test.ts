@@ -3,7 +3,7 @@ import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { StoreKeys } from '@/shared/store_keys';
-import { event, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
+import { event, feedText, house, makeTestScreen, openedOverlays } from '@/map/testing/test_screen';
 import { CANDY_REWARD_DIALOG } from './reward';
 import { isBuildingVisited } from './visited';
 import { coordinateKey, toggleBuildingVisited, toggleItemVisited } from './visits';
@@ -77,7 +77,7 @@ describe('visits', () => {
     expect([...state.visitedBuildingKeys]).toEqual(keys);
     expect((await store.getStringList(StoreKeys.collectedCandyIds))?.sort()).toEqual(ids.map(String));
     expect(await store.getStringList(StoreKeys.visitedBuildingKeys)).toEqual(keys);
-    expect(screen.overlays.history.filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG)).toHaveLength(
+    expect(openedOverlays(screen).filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG)).toHaveLength(
       dialogs,
     );
     expect(refreshSheet).toHaveBeenCalledTimes(steps.length);
@@ -87,7 +87,7 @@ describe('visits', () => {
     const { screen, group } = await fixture('block');
     toggleItemVisited(screen, group.items[0]!, () => {});
     toggleBuildingVisited(screen, group, () => {});
-    const rewards = screen.overlays.history.filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG);
+    const rewards = openedOverlays(screen).filter((overlay) => overlay.kind === CANDY_REWARD_DIALOG);
     expect(
       rewards.map((overlay) => [overlay.props['count'], (overlay.props['rank'] as { name: string }).name]),
     ).toEqual([
@@ -157,6 +157,6 @@ describe('visits', () => {
     screen.mounted = false;
     toggleBuildingVisited(screen, houseGroup, refreshSheet);
     expect([...screen.state.collectedCandyIds]).toEqual([301]);
-    expect(screen.overlays.history).toHaveLength(0);
+    expect(openedOverlays(screen)).toHaveLength(0);
   });
 });
