@@ -1,73 +1,24 @@
 import { memo, useEffect, useRef } from 'react';
 import type { FieldGameType } from '@/games/game_models';
-import type { DrawingContext } from '@/platform/surface';
-import {
-  crosshairSegments,
-  dashedRingPath,
-  paintPulseRings,
-  PULSE_PERIOD_MS,
-  RADAR_DISC,
-  radarTitle,
-} from './radar_painters';
+import { crosshairSegments, dashedRingPath, RADAR_DISC, radarTitle } from './radar_painters';
 import './player_radar.css';
 
 const DASHED_RING = 110;
-const reducedMotion = (): boolean =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
- * Runs the pulse rings on their canvas, one frame at a time, without React: only the rings
- * are drawn per frame (the sweep turns by a CSS animation on the compositor). Both stop while
- * the page is hidden and when the overlay goes.
+ * The pulse rings and the sweep are CSS animations, run by the compositor: no main-thread work
+ * per frame, which is the phone's battery over an evening's game. They pause while the page is
+ * hidden.
  */
-function usePulseAnimation(
-  canvasRef: React.RefObject<HTMLCanvasElement | null>,
-  rootRef: React.RefObject<HTMLDivElement | null>,
-) {
+function usePausedWhileHidden(rootRef: React.RefObject<HTMLDivElement | null>) {
   useEffect(() => {
-    const canvas = canvasRef.current;
     const root = rootRef.current;
-    const context = canvas?.getContext('2d') as DrawingContext | null | undefined;
-    if (!canvas || !root || !context) return;
-    const ratio = Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
-    canvas.width = RADAR_DISC * ratio;
-    canvas.height = RADAR_DISC * ratio;
-    context.scale(ratio, ratio);
-
-    let frame = 0;
-    let startedAt = performance.now();
-    let pausedAt: number | null = null;
-    const draw = (now: number) => {
-      paintPulseRings(
-        context,
-        ((((now - startedAt) % PULSE_PERIOD_MS) + PULSE_PERIOD_MS) % PULSE_PERIOD_MS) / PULSE_PERIOD_MS,
-      );
-      frame = requestAnimationFrame(draw);
-    };
-    const start = () => {
-      if (pausedAt !== null) startedAt += performance.now() - pausedAt;
-      pausedAt = null;
-      root.classList.remove('paused');
-      frame = requestAnimationFrame(draw);
-    };
-    const stop = () => {
-      cancelAnimationFrame(frame);
-      pausedAt = performance.now();
-      root.classList.add('paused');
-    };
-    if (reducedMotion()) {
-      paintPulseRings(context, 0);
-      return;
-    }
-    const onVisibility = () => (document.hidden ? stop() : start());
+    if (!root) return;
+    const onVisibility = () => root.classList.toggle('paused', document.hidden);
     document.addEventListener('visibilitychange', onVisibility);
-    if (document.hidden) stop();
-    else start();
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      cancelAnimationFrame(frame);
-    };
-  }, [canvasRef, rootRef]);
+    onVisibility();
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [rootRef]);
 }
 
 /** The animated radar round the player's point; it takes no touches, taps go to the map. */
@@ -79,15 +30,15 @@ export const PlayerRadarWidget = memo(function PlayerRadarWidget({
   avatar: string;
 }) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  usePulseAnimation(canvasRef, rootRef);
+  usePausedWhileHidden(rootRef);
   return (
     <div ref={rootRef} className="player-radar" aria-hidden="true" data-testid="player-radar">
       {/* Blurred discs under the disc, so its glow also shows through its clear middle. */}
       <div className="player-radar-glow orange" />
       <div className="player-radar-glow purple" />
       <div className="player-radar-disc" />
-      <canvas ref={canvasRef} className="player-radar-pulse" width={RADAR_DISC} height={RADAR_DISC} />
+      <div className="player-radar-ring first" />
+      <div className="player-radar-ring second" />
       <svg
         className="player-radar-dashes"
         width={DASHED_RING}

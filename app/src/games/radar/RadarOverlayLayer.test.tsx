@@ -6,23 +6,6 @@ import { startedGame } from '@/games/testing/game_screen';
 import { recordingController } from '@/map/testing/test_screen';
 import { RadarOverlayLayer } from './RadarOverlayLayer';
 
-/** A canvas context that counts the rings drawn. */
-function countingContext() {
-  const calls = { arcs: 0, clears: 0 };
-  const context = new Proxy(
-    {},
-    {
-      get: (_target, property) => {
-        if (property === 'arc') return () => (calls.arcs += 1);
-        if (property === 'clearRect') return () => (calls.clears += 1);
-        return () => {};
-      },
-      set: () => true,
-    },
-  );
-  return { context, calls };
-}
-
 /** Frames asked for and not cancelled, by handle. */
 const frames = new Map<number, FrameRequestCallback>();
 let nextHandle = 1;
@@ -53,11 +36,7 @@ function runFrames(): number {
 }
 
 describe('RadarOverlayLayer', () => {
-  it('sits at the player point less (110, 110), draws only the rings per frame, and pauses while hidden', async () => {
-    const { context, calls } = countingContext();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      context as unknown as RenderingContext,
-    );
+  it('sits at the player point less (110, 110), asks for no frame of its own, and pauses while hidden', async () => {
     const { screen, games } = await startedGame(FieldGameType.potionMystery);
     await games.updatePlayerProfile('🧛', 'Ala');
     screen.state.radarScreenOffset = { x: 200, y: 300 };
@@ -68,27 +47,20 @@ describe('RadarOverlayLayer', () => {
     expect((radar.parentElement as HTMLElement).style.transform).toBe('translate(90px, 190px)');
     expect(radar.textContent).toContain('Radar Alchemika');
     expect(radar.textContent).toContain('🧛');
-
-    expect(runFrames()).toBe(1);
-    expect(runFrames()).toBe(1);
-    expect(calls).toEqual({ arcs: 4, clears: 2 });
+    // The rings and the sweep run as CSS animations: the main thread draws nothing per frame.
+    expect(radar.querySelectorAll('.player-radar-ring')).toHaveLength(2);
+    expect(radar.querySelector('canvas')).toBeNull();
+    expect(runFrames()).toBe(0);
 
     hidden = true;
     act(() => document.dispatchEvent(new Event('visibilitychange')));
     expect(radar.classList.contains('paused')).toBe(true);
-    expect(runFrames()).toBe(0);
-    expect(calls.arcs).toBe(4);
-
     hidden = false;
     act(() => document.dispatchEvent(new Event('visibilitychange')));
     expect(radar.classList.contains('paused')).toBe(false);
-    expect(runFrames()).toBe(1);
   });
 
   it('is gone, with its animation, when the game stops or the point is unknown', async () => {
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      countingContext().context as unknown as RenderingContext,
-    );
     const { screen, games, timers } = await startedGame(FieldGameType.ghostHunt);
     render(<RadarOverlayLayer screen={screen} />);
     expect(view.queryByTestId('player-radar')).toBeNull();

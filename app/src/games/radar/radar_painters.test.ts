@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FieldGameType } from '@/games/game_models';
-import { crosshairSegments, dashedRingPath, pulseRings, radarTitle } from './radar_painters';
+import { crosshairSegments, dashedRingPath, radarTitle } from './radar_painters';
 
 describe('radar overlay painters', () => {
-  it.each([
-    [0, { diameter: 50, alpha: 200 }, { diameter: 135, alpha: 80 }],
-    [0.5, { diameter: 135, alpha: 100 }, { diameter: 50, alpha: 160 }],
-  ])('at v = %f the rings are %o and %o', (v, first, second) => {
-    const [ring1, ring2] = pulseRings(v);
-    expect(ring1).toEqual({ ...first, width: 1.5, color: 0xffff7518 });
-    expect(ring2).toEqual({ ...second, width: 1.2, color: 0xffff9e43 });
-  });
-
   it('draws 24 dashes of 7.5° on the circle filling its area, the first from the positive x axis', () => {
     const path = dashedRingPath(110);
     const moves = path.match(/M [\d.]+ [\d.]+/g) ?? [];

@@ -1,6 +1,4 @@
-import type { DrawingContext } from '@/platform/surface';
 import { FieldGameType } from '@/games/game_models';
-import { cssColorAt } from '@/ui/colors';
 
 /** The overlay's box; the disc is centred in it, 15 below the player's point at (110, 110). */
 export const RADAR_BOX = { width: 220, height: 250 } as const;
@@ -8,7 +6,6 @@ export const RADAR_DISC = 220;
 /** From the player's screen point to the box's top left corner. */
 export const RADAR_ANCHOR = { x: 110, y: 110 } as const;
 export const SWEEP_PERIOD_MS = 3200;
-export const PULSE_PERIOD_MS = 2400;
 
 export function radarTitle(game: FieldGameType): string {
   switch (game) {
@@ -20,39 +17,6 @@ export function radarTitle(game: FieldGameType): string {
       return 'Radar Strażnika Czasu';
     default:
       return 'RADAR GPS';
-  }
-}
-
-export interface PulseRing {
-  readonly diameter: number;
-  /** Out of 255. */
-  readonly alpha: number;
-  readonly width: number;
-  /** 0xAARRGGBB, before the ring's alpha. */
-  readonly color: number;
-}
-
-const clamp01 = (value: number): number => Math.min(1, Math.max(0, value));
-
-/** The two pulse rings at pulse value v (0 to 1), the second half a period behind. */
-export function pulseRings(v: number): readonly [PulseRing, PulseRing] {
-  const w = (v + 0.5) % 1;
-  return [
-    { diameter: 50 + 170 * v, alpha: Math.floor(200 * clamp01(1 - v)), width: 1.5, color: 0xffff7518 },
-    { diameter: 50 + 170 * w, alpha: Math.floor(160 * clamp01(1 - w)), width: 1.2, color: 0xffff9e43 },
-  ];
-}
-
-/** The rings on a canvas of the disc's size, in logical pixels. */
-export function paintPulseRings(context: DrawingContext, v: number): void {
-  const centre = RADAR_DISC / 2;
-  context.clearRect(0, 0, RADAR_DISC, RADAR_DISC);
-  for (const ring of pulseRings(v)) {
-    context.beginPath();
-    context.arc(centre, centre, ring.diameter / 2, 0, 2 * Math.PI);
-    context.lineWidth = ring.width;
-    context.strokeStyle = cssColorAt(ring.color, ring.alpha);
-    context.stroke();
   }
 }
 
