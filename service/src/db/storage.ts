@@ -61,10 +61,16 @@ export interface Storage {
   citiesOfPostalCode(code: string): Promise<string[]>;
   /** Street names of a town (compared folded) whose folded name contains the folded text. */
   streetsContaining(city: string, text: string): Promise<string[]>;
-  /** Placed houses (not events) of one street of one town, names compared folded. */
-  knownHouses(city: string, street: string): Promise<KnownHouse[]>;
-  /** Published, visible houses (not events) of one street of one town, names compared folded. */
-  shownHouses(city: string, street: string): Promise<ShownHouse[]>;
+  /**
+   * Placed houses (not events) of one street of one town, names compared folded: those that can
+   * place a house of that number among its neighbours (see `neighbourHousesSql`).
+   */
+  knownHouses(city: string, street: string, houseNumber: string): Promise<KnownHouse[]>;
+  /**
+   * Published, visible houses (not events) of one street of one town with the leading number of
+   * `houseNumber`, names compared folded.
+   */
+  shownHouses(city: string, street: string, houseNumber: string): Promise<ShownHouse[]>;
 
   /**
    * Records the voter's vote on a published, visible house (a repeat of the same vote writes

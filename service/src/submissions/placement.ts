@@ -1,4 +1,7 @@
 import type { KnownHouse } from '../db/storage.ts';
+import { leadingNumber } from '../text/house-number.ts';
+
+export { leadingNumber };
 
 export interface Position {
   lat: number;
@@ -7,12 +10,6 @@ export interface Position {
 
 /** How far past the last known number of a street a house is still placed by extrapolation. */
 export const MAX_NUMBERS_BEYOND = 10;
-
-/** The number a house number starts with ("12A" → 12), or undefined. */
-export function leadingNumber(houseNumber: string): number | undefined {
-  const match = /^\s*(\d{1,6})/.exec(houseNumber);
-  return match ? Number(match[1]) : undefined;
-}
 
 const sameText = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 

@@ -242,7 +242,11 @@ export class SubmissionsService {
 
   /** The id of the entry the map already shows at the report's address, if any. */
   private async entryAtSameAddress(submission: StoredSubmission): Promise<number | undefined> {
-    const shown = await this.deps.storage.shownHouses(submission.city, submission.street);
+    const shown = await this.deps.storage.shownHouses(
+      submission.city,
+      submission.street,
+      submission.houseNumber,
+    );
     return houseAtSameAddress(shown, submission)?.id;
   }
 
@@ -360,7 +364,7 @@ export class SubmissionsService {
     city: string;
     postalCode: string;
   }): Promise<Position | undefined> {
-    const known = await this.deps.storage.knownHouses(address.city, address.street);
+    const known = await this.deps.storage.knownHouses(address.city, address.street, address.houseNumber);
     return placeAmongNeighbours(known, address.houseNumber) ?? (await this.deps.geocoder?.locate(address));
   }
 

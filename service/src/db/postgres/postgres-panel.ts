@@ -1,4 +1,3 @@
-import { foldText } from '../../text/fold.ts';
 import {
   consentOf,
   EVENT_COLUMNS,
@@ -10,6 +9,7 @@ import {
   VERSION_COLUMNS,
   versionColumnValues,
 } from '../panel-rows.ts';
+import { ADDRESS_KEY_COLUMNS, addressKeys } from '../street-houses.ts';
 import type { PanelStorage } from '../storage.ts';
 import type {
   LoginFailures,
@@ -77,10 +77,10 @@ export class PostgresPanel implements PanelStorage {
       const row = await this.db.row<{ id: number }>(
         `INSERT INTO addresses (lat, lng, type, street, house_number, city, notes, is_event, title, organizer,
                                 event_type, category, location_name, poster_image, event_link, published,
-                                created_at, city_folded, street_folded)
-         VALUES ($1, $2, 'event', $3, $4, $5, $6, 1, $7, $8, $9, $10, $11, $12, $13, 1, $14, $15, $16)
+                                created_at, city_folded, street_folded, house_n)
+         VALUES ($1, $2, 'event', $3, $4, $5, $6, 1, $7, $8, $9, $10, $11, $12, $13, 1, $14, $15, $16, $17)
          RETURNING id`,
-        [...eventValues(e, now), foldText(e.city), foldText(e.street)],
+        [...eventValues(e, now), ...addressKeys(e)],
       );
       return row?.id ?? 0;
     } finally {
@@ -97,8 +97,8 @@ export class PostgresPanel implements PanelStorage {
   }
 
   async updateEvent(id: number, e: NewEvent): Promise<boolean> {
-    const values = [...eventFieldValues(e), foldText(e.city), foldText(e.street), id];
-    const sets = [...EVENT_COLUMNS, 'city_folded', 'street_folded']
+    const values = [...eventFieldValues(e), ...addressKeys(e), id];
+    const sets = [...EVENT_COLUMNS, ...ADDRESS_KEY_COLUMNS]
       .map((column, i) => `${column} = $${i + 1}`)
       .join(', ');
     try {

@@ -1,6 +1,7 @@
 import { errorText, type Log } from '../../log.ts';
 import { VERSION_COLUMNS, versionValuesOf } from '../panel-rows.ts';
 import { foldText } from '../../text/fold.ts';
+import { addressKeys, neighbourHousesSql } from '../street-houses.ts';
 import { migrationsOf } from '../migrations.ts';
 import type { RequestCount, Storage } from '../storage.ts';
 import type {
@@ -129,10 +130,10 @@ export class PostgresStorage implements Storage {
           `INSERT INTO addresses (id, lat, lng, type, street, house_number, apartment_number, city, postal_code,
                                   notes, is_event, title, organizer, event_type, category, location_name,
                                   poster_image, event_link, base_likes, base_unlikes, email, published,
-                                  created_at, city_folded, street_folded, treats_without_allergens)
+                                  created_at, treats_without_allergens, city_folded, street_folded, house_n)
            VALUES (COALESCE($1, nextval(pg_get_serial_sequence('addresses', 'id'))), $2, $3, $4, $5, $6, $7,
                    $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21, $22, $23, $24, $25,
-                   $26)`,
+                   $26, $27)`,
           [
             a.id ?? null,
             a.lat,
@@ -157,9 +158,8 @@ export class PostgresStorage implements Storage {
             a.email,
             a.published ? 1 : 0,
             now,
-            foldText(a.city),
-            foldText(a.street),
             a.treatsWithoutAllergens ? 1 : 0,
+            ...addressKeys(a),
           ],
         );
       }
@@ -218,20 +218,20 @@ export class PostgresStorage implements Storage {
     return rows.map((r) => r.name);
   }
 
-  async knownHouses(city: string, street: string): Promise<KnownHouse[]> {
+  async knownHouses(city: string, street: string, houseNumber: string): Promise<KnownHouse[]> {
+    const placeholders = { city: '$1', street: '$2', n: '$3::integer' } as const;
     return this.db.rows<KnownHouse>(
-      `SELECT house_number AS "houseNumber", lat, lng FROM addresses
-        WHERE is_event = 0 AND located = 1 AND house_number IS NOT NULL
-          AND city_folded = $1 AND street_folded = $2`,
-      [foldText(city), foldText(street)],
+      neighbourHousesSql((name) => placeholders[name]),
+      addressKeys({ city, street, houseNumber }),
     );
   }
 
-  async shownHouses(city: string, street: string): Promise<ShownHouse[]> {
+  async shownHouses(city: string, street: string, houseNumber: string): Promise<ShownHouse[]> {
     return this.db.rows<ShownHouse>(
       `SELECT id, house_number AS "houseNumber", apartment_number AS "apartmentNumber" FROM addresses
-        WHERE is_event = 0 AND published = 1 AND hidden = 0 AND city_folded = $1 AND street_folded = $2`,
-      [foldText(city), foldText(street)],
+        WHERE is_event = 0 AND published = 1 AND hidden = 0 AND city_folded = $1 AND street_folded = $2
+          AND house_n IS NOT DISTINCT FROM $3::integer`,
+      addressKeys({ city, street, houseNumber }),
     );
   }
 

@@ -1,4 +1,4 @@
-import { foldText } from '../../text/fold.ts';
+import { addressKeys } from '../street-houses.ts';
 import {
   changeColumns,
   codeRefusal,
@@ -40,9 +40,9 @@ export class PostgresSubmissions implements SubmissionsStorage {
     return this.write(async (client) => {
       const inserted = await client.query<{ id: number }>(
         `INSERT INTO addresses (lat, lng, type, street, house_number, apartment_number, city, postal_code,
-                                notes, email, published, located, created_at, city_folded, street_folded,
-                                treats_without_allergens)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, 0, $11, $12, $13, $14, $15) RETURNING id`,
+                                notes, email, published, located, created_at, treats_without_allergens,
+                                city_folded, street_folded, house_n)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, 0, $11, $12, $13, $14, $15, $16) RETURNING id`,
         [
           s.position?.lat ?? 0,
           s.position?.lng ?? 0,
@@ -56,9 +56,8 @@ export class PostgresSubmissions implements SubmissionsStorage {
           s.email,
           s.position ? 1 : 0,
           s.submittedAt,
-          foldText(s.city),
-          foldText(s.street),
           s.treatsWithoutAllergens ? 1 : 0,
+          ...addressKeys(s),
         ],
       );
       const id = inserted.rows[0]?.id ?? 0;

@@ -10,6 +10,7 @@ import {
   VERSION_COLUMNS,
   versionColumnValues,
 } from '../panel-rows.ts';
+import { ADDRESS_KEY_COLUMNS, addressKeys } from '../street-houses.ts';
 import type { PanelStorage } from '../storage.ts';
 import type {
   LoginFailures,
@@ -71,10 +72,10 @@ export class SqlitePanel implements PanelStorage {
           .prepare(
             `INSERT INTO addresses (lat, lng, type, street, house_number, city, notes, is_event, title, organizer,
                                     event_type, category, location_name, poster_image, event_link, published,
-                                    created_at)
-             VALUES (?, ?, 'event', ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+                                    created_at, city_folded, street_folded, house_n)
+             VALUES (?, ?, 'event', ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
           )
-          .run(...eventValues(e, now)).lastInsertRowid,
+          .run(...eventValues(e, now), ...addressKeys(e)).lastInsertRowid,
       ),
     );
   }
@@ -87,12 +88,12 @@ export class SqlitePanel implements PanelStorage {
   }
 
   async updateEvent(id: number, e: NewEvent): Promise<boolean> {
-    const sets = EVENT_COLUMNS.map((column) => `${column} = ?`).join(', ');
+    const sets = [...EVENT_COLUMNS, ...ADDRESS_KEY_COLUMNS].map((column) => `${column} = ?`).join(', ');
     return this.write(
       () =>
         this.db
           .prepare(`UPDATE addresses SET ${sets}, located = 1 WHERE id = ? AND is_event = 1`)
-          .run(...eventFieldValues(e), id).changes === 1,
+          .run(...eventFieldValues(e), ...addressKeys(e), id).changes === 1,
     );
   }
 

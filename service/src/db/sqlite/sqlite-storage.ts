@@ -2,6 +2,8 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import { VERSION_COLUMNS, versionValuesOf } from '../panel-rows.ts';
 import Database from 'better-sqlite3';
 import { foldText } from '../../text/fold.ts';
+import { leadingNumber } from '../../text/house-number.ts';
+import { addressKeys, neighbourHousesSql } from '../street-houses.ts';
 import { migrationsOf } from '../migrations.ts';
 import type { Storage } from '../storage.ts';
 import type {
@@ -47,6 +49,12 @@ const FEED_SQL = `
    WHERE a.published = 1 AND a.hidden = 0 AND a.located = 1
    ORDER BY a.id`;
 
+/** A seed record's keys as named parameters of the seed's insert. */
+function keysOf(a: TownData['addresses'][number]) {
+  const [cityFolded, streetFolded, houseN] = addressKeys(a);
+  return { cityFolded, streetFolded, houseN };
+}
+
 export class SqliteStorage implements Storage {
   /** Since the last write; undefined until read again. */
   private dataVersionRead: number | undefined;
@@ -75,9 +83,13 @@ export class SqliteStorage implements Storage {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    // SQLite folds only ASCII letters; names are compared through our own folding.
+    // SQLite folds only ASCII letters: names are compared through our own folding, kept in columns
+    // of their own; the migration that filled those for earlier rows calls it from SQL.
     db.function('fold_text', { deterministic: true }, (text: unknown) =>
       typeof text === 'string' ? foldText(text) : null,
+    );
+    db.function('leading_number', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? (leadingNumber(text) ?? null) : null,
     );
     const storage = new SqliteStorage(db);
     storage.migrate();
@@ -133,14 +145,14 @@ export class SqliteStorage implements Storage {
       INSERT INTO addresses (id, lat, lng, type, street, house_number, apartment_number, city, postal_code,
                              notes, is_event, title, organizer, event_type, category, location_name,
                              poster_image, event_link, base_likes, base_unlikes, email, published, created_at,
-                             treats_without_allergens)
+                             treats_without_allergens, city_folded, street_folded, house_n)
       VALUES (@id, @lat, @lng, @type, @street, @houseNumber, @apartmentNumber, @city, @postalCode,
               @notes, @isEvent, @title, @organizer, @eventType, @category, @locationName,
               @posterImage, @eventLink, @likes, @unlikes, @email, @published, @createdAt,
-              @treatsWithoutAllergens)`);
+              @treatsWithoutAllergens, @cityFolded, @streetFolded, @houseN)`);
     const insertPostal = this.db.prepare('INSERT OR IGNORE INTO postal_codes (code, city) VALUES (?, ?)');
     const insertStreet = this.db.prepare(
-      'INSERT OR IGNORE INTO streets (city, name, postal_code) VALUES (?, ?, ?)',
+      'INSERT OR IGNORE INTO streets (city, name, postal_code, city_folded, name_folded) VALUES (?, ?, ?, ?, ?)',
     );
     return this.write(() => {
       if (this.db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined) return false;
@@ -152,10 +164,13 @@ export class SqliteStorage implements Storage {
           published: a.published ? 1 : 0,
           treatsWithoutAllergens: a.treatsWithoutAllergens ? 1 : 0,
           createdAt: now,
+          ...keysOf(a),
         });
       }
       for (const p of town.postalCodes) insertPostal.run(p.code, p.city);
-      for (const s of town.streets) insertStreet.run(s.city, s.name, s.postalCode);
+      for (const s of town.streets) {
+        insertStreet.run(s.city, s.name, s.postalCode, foldText(s.city), foldText(s.name));
+      }
       this.db
         .prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)")
         .run(new Date(now).toISOString());
@@ -190,31 +205,27 @@ export class SqliteStorage implements Storage {
     const rows = this.db
       .prepare(
         `SELECT name FROM streets
-          WHERE fold_text(city) = fold_text(?) AND instr(fold_text(name), fold_text(?)) > 0`,
+          WHERE city_folded = ? AND instr(name_folded, ?) > 0`,
       )
-      .all(city, text) as { name: string }[];
+      .all(foldText(city), foldText(text)) as { name: string }[];
     return rows.map((r) => r.name);
   }
 
-  /** Placed houses (not events) of one street of one town, names compared folded. */
-  async knownHouses(city: string, street: string): Promise<KnownHouse[]> {
+  async knownHouses(city: string, street: string, houseNumber: string): Promise<KnownHouse[]> {
+    const [cityKey, streetKey, n] = addressKeys({ city, street, houseNumber });
     return this.db
-      .prepare(
-        `SELECT house_number AS houseNumber, lat, lng FROM addresses
-          WHERE is_event = 0 AND located = 1 AND house_number IS NOT NULL
-            AND fold_text(city) = fold_text(?) AND fold_text(street) = fold_text(?)`,
-      )
-      .all(city, street) as KnownHouse[];
+      .prepare(neighbourHousesSql((name) => `@${name}`))
+      .all({ city: cityKey, street: streetKey, n }) as KnownHouse[];
   }
 
-  async shownHouses(city: string, street: string): Promise<ShownHouse[]> {
+  async shownHouses(city: string, street: string, houseNumber: string): Promise<ShownHouse[]> {
     return this.db
       .prepare(
         `SELECT id, house_number AS houseNumber, apartment_number AS apartmentNumber FROM addresses
           WHERE is_event = 0 AND published = 1 AND hidden = 0
-            AND fold_text(city) = fold_text(?) AND fold_text(street) = fold_text(?)`,
+            AND city_folded = ? AND street_folded = ? AND house_n IS ?`,
       )
-      .all(city, street) as ShownHouse[];
+      .all(...addressKeys({ city, street, houseNumber })) as ShownHouse[];
   }
 
   async feedRows(): Promise<FeedRow[]> {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addressKeys } from '../street-houses.ts';
 import {
   changeColumns,
   codeRefusal,
@@ -32,8 +33,9 @@ export class SqliteSubmissions implements SubmissionsStorage {
       const result = this.db
         .prepare(
           `INSERT INTO addresses (lat, lng, type, street, house_number, apartment_number, city, postal_code,
-                                  notes, email, published, located, created_at, treats_without_allergens)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+                                  notes, email, published, located, created_at, treats_without_allergens,
+                                  city_folded, street_folded, house_n)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           s.position?.lat ?? 0,
@@ -49,6 +51,7 @@ export class SqliteSubmissions implements SubmissionsStorage {
           s.position ? 1 : 0,
           s.submittedAt,
           s.treatsWithoutAllergens ? 1 : 0,
+          ...addressKeys(s),
         );
       const id = Number(result.lastInsertRowid);
       this.db
