@@ -71,7 +71,7 @@ export function initState(screen: MapScreen): void {
   removeListeners.set(screen, () => {
     removeGameListener();
     battery.cancel();
-    detach(stopLinks.then((stop) => stop()));
+    stopLinks();
     refresh.cancel();
   });
   detach(

@@ -2,7 +2,16 @@ import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
 import { loadLocalDataAndFetch } from '@/map/local_store';
 import { BUILDING_SHEET, EVENT_SHEET, showEventDetailsModal } from '@/map/sheets/sheets';
-import { event, FEED_URL, feedText, house, makeTestScreen, recordingController, openedOverlays, shownBars } from '@/map/testing/test_screen';
+import {
+  event,
+  FEED_URL,
+  feedText,
+  house,
+  makeTestScreen,
+  recordingController,
+  openedOverlays,
+  shownBars,
+} from '@/map/testing/test_screen';
 import { CapacitorIncomingLinks } from '@/platform/incoming_links_adapter';
 import { StoreKeys } from '@/shared/store_keys';
 import { followIncomingLinks, PLACE_NOT_FOUND_MESSAGE, placeOpener } from './place_link';
@@ -42,7 +51,7 @@ async function startOnPhone(
   test.store.seed({ [StoreKeys.cachedAddressesJson]: feedText(keptFeed) });
   const fresh = test.http.hold(FEED_URL);
   const places = placeOpener(test.screen, Promise.resolve());
-  const stop = await followIncomingLinks(test.screen, plugin.links, places.open);
+  const stop = followIncomingLinks(test.screen, plugin.links, places.open);
   await loadLocalDataAndFetch(test.screen, { onFreshFeed: places.feedShown });
   const settle = () => test.timers.runAllAsync();
   const openedKinds = () => openedOverlays(test.screen).map((overlay) => overlay.kind);
@@ -102,8 +111,35 @@ describe('app links on a phone', () => {
   it('stop listening when the screen goes', async () => {
     const plugin = fakeAppPlugin();
     const run = await startOnPhone(plugin);
+    await run.settle();
     run.stop();
     expect(plugin.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('open the start link once when the screen starts twice at once, as React mounts it', async () => {
+    const plugin = fakeAppPlugin(LINK);
+    const run = await startOnPhone(plugin);
+    // Gone before its listener was there, and started again at once.
+    run.stop();
+    const again = followIncomingLinks(run.screen, plugin.links, (key) =>
+      run.screen.overlays.open(BUILDING_SHEET, { group: run.screen.state.buildingGroups.get(key) }),
+    );
+    await run.settle();
+    expect(run.openedKinds()).toEqual([BUILDING_SHEET]);
+    // The first start's listener went with it.
+    expect(plugin.remove).toHaveBeenCalledTimes(1);
+    plugin.open('https://mapa.example.pl/app/?miejsce=evt_5');
+    await run.settle();
+    expect(run.openedKinds()).toEqual([BUILDING_SHEET, BUILDING_SHEET]);
+    again();
+
+    // A later start of the screen finds the start link followed.
+    const later = followIncomingLinks(run.screen, plugin.links, () =>
+      run.screen.overlays.open(EVENT_SHEET, {}),
+    );
+    await run.settle();
+    expect(run.openedKinds()).toEqual([BUILDING_SHEET, BUILDING_SHEET]);
+    later();
   });
 
   it('keep the app going when the plugin fails, with a line in the log', async () => {
@@ -112,12 +148,8 @@ describe('app links on a phone', () => {
       addListener: async () => Promise.reject(new Error('not implemented')),
     } as unknown as AppPlugin;
     const test = makeTestScreen();
-    const stop = await followIncomingLinks(
-      test.screen,
-      new CapacitorIncomingLinks(async () => ({ App })),
-      () => {},
-    );
-    expect(stop).toBeTypeOf('function');
+    followIncomingLinks(test.screen, new CapacitorIncomingLinks(async () => ({ App })), () => {});
+    await test.timers.runAllAsync();
     expect(test.log.lines).toEqual([
       'Błąd odczytu odnośnika startowego: Odnośnik startowy: not implemented',
       'Błąd nasłuchu odnośników do aplikacji: Odnośniki do aplikacji: not implemented',

@@ -110,36 +110,58 @@ export function placeOpener(screen: MapScreen, mapReady: Promise<void>): PlaceOp
   };
 }
 
+// The start link is followed once a run: a second start of the screen (React's second mount) finds
+// it followed, as the web start finds its parameter gone.
+const launchFollowed = new WeakSet<IncomingLinks>();
+
 /**
  * A phone's app links: the one the app was started from and each one opened while it runs lead
- * to their place over whatever is shown. Resolves to the unsubscribe.
+ * to their place over whatever is shown. Gives the stop; a stopped follower opens nothing more.
  */
-export async function followIncomingLinks(
+export function followIncomingLinks(
   screen: MapScreen,
   links: IncomingLinks,
   open: (key: string) => void,
-): Promise<() => void> {
+): () => void {
   const { log } = screen.ports;
+  let active = true;
+  let removeListener: (() => void) | undefined;
   const follow = (url: string): void => {
     const key = placeKeyOfLink(url);
-    if (key !== undefined && screen.mounted) open(key);
+    if (key !== undefined && active && screen.mounted) open(key);
   };
-  const launch = await links.launchUrl().catch((error: unknown) => {
-    log.debug(`Błąd odczytu odnośnika startowego: ${errorText(error)}`);
-    return undefined;
-  });
-  let first = true;
-  const stop = await links
-    .listen((url) => {
-      // iOS hands the start link over twice: as the launch URL and as the first event.
-      const repeat = first && url === launch;
-      first = false;
-      if (!repeat) follow(url);
-    })
-    .catch((error: unknown) => {
-      log.debug(`Błąd nasłuchu odnośników do aplikacji: ${errorText(error)}`);
-      return () => {};
-    });
-  if (launch !== undefined) follow(launch);
-  return stop;
+  detach(
+    (async () => {
+      const launch = await links.launchUrl().catch((error: unknown) => {
+        log.debug(`Błąd odczytu odnośnika startowego: ${errorText(error)}`);
+        return undefined;
+      });
+      if (!active) return;
+      let first = true;
+      const remove = await links
+        .listen((url) => {
+          // iOS hands the start link over twice: as the launch URL and as the first event.
+          const repeat = first && url === launch;
+          first = false;
+          if (!repeat) follow(url);
+        })
+        .catch((error: unknown) => {
+          log.debug(`Błąd nasłuchu odnośników do aplikacji: ${errorText(error)}`);
+          return () => {};
+        });
+      if (!active) {
+        remove();
+        return;
+      }
+      removeListener = remove;
+      if (launch !== undefined && !launchFollowed.has(links)) {
+        launchFollowed.add(links);
+        follow(launch);
+      }
+    })(),
+  );
+  return () => {
+    active = false;
+    removeListener?.();
+  };
 }
