@@ -19,7 +19,7 @@ import type { LegendItemRecord, LegendModuleRecord } from '../legend/legend-serv
 import { html, SafeHtml } from '../pages/html.ts';
 import { REPO_DIR } from '../service-paths.ts';
 import type { PanelDeps } from './panel-app.ts';
-import { csrfField, sendPanelPage, stringFields } from './panel-page.ts';
+import { csrfField, sendPanelPage, stringFields, takeNotice, tellNext } from './panel-page.ts';
 
 export const LEGEND_PATH = '/panel/legenda';
 const LEGEND_STYLES = `${LEGEND_PATH}/legend_sheet.css`;
@@ -156,9 +156,13 @@ export function registerPanelLegend(panel: FastifyInstance, deps: PanelDeps): vo
     reply.sendFile(path.basename(APP_LEGEND_CSS), path.dirname(APP_LEGEND_CSS), { cacheControl: false }),
   );
 
-  panel.get(LEGEND_PATH, async (_request, reply) => {
+  panel.get(LEGEND_PATH, async (request, reply) => {
     const stored = await current();
-    return page(reply, 200, { text: JSON.stringify(stored, null, 2), shown: modulesOf(stored) });
+    return page(reply, 200, {
+      text: JSON.stringify(stored, null, 2),
+      shown: modulesOf(stored),
+      notice: takeNotice(request),
+    });
   });
 
   panel.post(
@@ -199,11 +203,8 @@ export function registerPanelLegend(panel: FastifyInstance, deps: PanelDeps): vo
         });
       }
       await deps.storage.panel.replaceLegend(legendRowsOf(parsed.data));
-      return page(reply, 200, {
-        text: shownText,
-        shown: modulesOf(checked),
-        notice: 'Legenda zapisana. Aplikacje pokażą ją przy następnym otwarciu legendy.',
-      });
+      tellNext(request, 'Legenda zapisana. Aplikacje pokażą ją przy następnym otwarciu legendy.');
+      return reply.redirect(LEGEND_PATH, 303);
     },
   );
 }

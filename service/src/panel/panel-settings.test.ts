@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LegendModuleRecord } from '../legend/legend-service.ts';
-import { form, FORM, logIn } from '../testing/panel_session.ts';
+import { followRedirect, form, FORM, logIn } from '../testing/panel_session.ts';
 import { entry, startTestApp, TEST_BASE_URL, type TestApp } from '../testing/test_app.ts';
 
 let t: TestApp;
@@ -75,7 +75,9 @@ describe('editing the legend in the panel', () => {
     expect(preview.body).toContain('DUCHY');
     expect(await legendFeed()).toEqual(before);
 
-    expect((await post(session, '/panel/legenda', { action: 'save', legend: text })).statusCode).toBe(200);
+    const stored = await post(session, '/panel/legenda', { action: 'save', legend: text });
+    expect(stored.headers.location).toBe('/panel/legenda');
+    expect((await followRedirect(t.app.panel, stored, session.cookie)).body).toContain('Legenda zapisana.');
     const saved = await legendFeed();
     expect(Object.keys(saved.modules)).toEqual(['map_markers', 'ghosts']);
     // Picture paths become addresses on the service, so phones load them too.
@@ -161,7 +163,7 @@ describe('editing the legend in the panel', () => {
     };
     const text = JSON.stringify(big);
     expect(text.length).toBeGreaterThan(32 * 1024);
-    expect((await post(session, '/panel/legenda', { action: 'save', legend: text })).statusCode).toBe(200);
+    expect((await post(session, '/panel/legenda', { action: 'save', legend: text })).statusCode).toBe(303);
     expect((await legendFeed()).modules['ghosts']?.items).toHaveLength(40);
     expect((await post(session, '/panel/wersja', { update_message: text })).statusCode).toBe(413);
   });
@@ -181,7 +183,10 @@ describe('editing the version answer in the panel', () => {
       store_page_url: 'market://details?id=pl.nocturnia.app',
       patron_link: '',
     });
-    expect(saved.statusCode).toBe(200);
+    expect(saved.headers.location).toBe('/panel/wersja');
+    const shown = await followRedirect(t.app.panel, saved, session.cookie);
+    expect(shown.body).toContain('Zapisano. Aplikacje dostaną to przy następnym sprawdzeniu wersji.');
+    expect(shown.body).toContain('value="1.4.0"');
     expect(await version()).toMatchObject({
       latest_version: '1.4.0',
       latest_build: 45,
@@ -218,7 +223,7 @@ describe('editing the version answer in the panel', () => {
   it('refuses a stored minimum that a setting would put above the web build', async () => {
     const session = await start({ MIN_REQUIRED_BUILD: '50' });
     expect((await post(session, '/panel/wersja', { latest_version: '2.0' })).statusCode).toBe(400);
-    expect((await post(session, '/panel/wersja', { min_required_build: '42' })).statusCode).toBe(200);
+    expect((await post(session, '/panel/wersja', { min_required_build: '42' })).statusCode).toBe(303);
     expect(await version()).toMatchObject({ min_required_build: 42 });
   });
 });

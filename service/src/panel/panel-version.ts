@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { NO_VERSION_VALUES } from '../db/panel-rows.ts';
 import type { StoredVersionValues } from '../db/storage.ts';
 import { html } from '../pages/html.ts';
 import { LINK_TO_OPEN, type VersionSettings } from '../settings.ts';
 import type { PanelDeps } from './panel-app.ts';
-import { csrfField, sendPanelPage, stringFields } from './panel-page.ts';
+import { csrfField, sendPanelPage, stringFields, takeNotice, tellNext } from './panel-page.ts';
 
 export const VERSION_PATH = '/panel/wersja';
 
@@ -161,9 +161,13 @@ ${fields.update_message}</textarea>
     });
   };
 
-  panel.get(VERSION_PATH, async (_request, reply) =>
-    page(reply, 200, { fields: fieldsOf(await deps.storage.versionValues()) }),
+  panel.get(VERSION_PATH, async (request, reply) =>
+    page(reply, 200, { fields: fieldsOf(await deps.storage.versionValues()), notice: takeNotice(request) }),
   );
+  const saved = (request: FastifyRequest, reply: FastifyReply, notice: string) => {
+    tellNext(request, notice);
+    return reply.redirect(VERSION_PATH, 303);
+  };
 
   panel.post(VERSION_PATH, { preHandler: panel.csrfProtection }, async (request, reply) => {
     const body = stringFields(request.body);
@@ -173,10 +177,7 @@ ${fields.update_message}</textarea>
     const f = parsed.data;
     if (f.action === 'reset') {
       await deps.storage.panel.setVersionValues(NO_VERSION_VALUES);
-      return page(reply, 200, {
-        fields: fieldsOf(NO_VERSION_VALUES),
-        notice: 'Przywrócono ustawienia usługi.',
-      });
+      return saved(request, reply, 'Przywrócono ustawienia usługi.');
     }
     const values: StoredVersionValues = {
       latestVersion: f.latest_version,
@@ -197,9 +198,6 @@ ${fields.update_message}</textarea>
       });
     }
     await deps.storage.panel.setVersionValues(values);
-    return page(reply, 200, {
-      fields: fieldsOf(values),
-      notice: 'Zapisano. Aplikacje dostaną to przy następnym sprawdzeniu wersji.',
-    });
+    return saved(request, reply, 'Zapisano. Aplikacje dostaną to przy następnym sprawdzeniu wersji.');
   });
 }

@@ -70,8 +70,8 @@ const POSTS = [
   ['/panel/wpisy/1/polozenie', 'form', { lat: '52.1302', lng: '21.2391' }, 303],
   ['/panel/wydarzenia/nowe', 'upload', {}, 303],
   ['/panel/wydarzenia/3', 'upload', { title: 'Bal Upiorów' }, 303],
-  ['/panel/legenda', 'form', { action: 'save', legend: ONE_MODULE_LEGEND }, 200],
-  ['/panel/wersja', 'form', { latest_version: '9.9.9' }, 200],
+  ['/panel/legenda', 'form', { action: 'save', legend: ONE_MODULE_LEGEND }, 303],
+  ['/panel/wersja', 'form', { latest_version: '9.9.9' }, 303],
   ['/panel/wyloguj', 'form', {}, 303],
 ] as const;
 
