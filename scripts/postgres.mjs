@@ -87,20 +87,31 @@ export async function startThrowawayCluster() {
   ]);
   if (init.status !== 0) throw new Error(`initdb failed:\n${init.stderr}`);
   const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
-  const start = asServerUser('pg_ctl', [
-    '-D',
-    dataDir,
-    '-o',
-    options,
-    '-l',
-    join(folder, 'server.log'),
-    '-w',
-    'start',
-  ]);
-  if (start.status !== 0) throw new Error(`PostgreSQL did not start:\n${start.stderr}${start.stdout}`);
+  const start = () => {
+    const started = asServerUser('pg_ctl', [
+      '-D',
+      dataDir,
+      '-o',
+      options,
+      '-l',
+      join(folder, 'server.log'),
+      '-w',
+      'start',
+    ]);
+    if (started.status !== 0)
+      throw new Error(`PostgreSQL did not start:\n${started.stderr}${started.stdout}`);
+  };
+  start();
   let stopped = false;
   return {
     url: `postgres://nocturnia@127.0.0.1:${port}/postgres`,
+    /** Stops the server as `pg_ctl stop -m <mode>` does, keeping its data for `resume`. */
+    halt(mode = 'fast') {
+      const halted = asServerUser('pg_ctl', ['-D', dataDir, '-m', mode, '-w', 'stop']);
+      if (halted.status !== 0) throw new Error(`PostgreSQL did not stop:\n${halted.stderr}${halted.stdout}`);
+    },
+    /** Starts a halted server again on the same port. */
+    resume: start,
     stop() {
       if (stopped) return;
       stopped = true;

@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-// @ts-expect-error: a plain script of the repository, without types
 import { startThrowawayCluster } from '../../scripts/postgres.mjs';
 import { load, rawGet, startBareServer, startService } from './http_load.ts';
 

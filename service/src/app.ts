@@ -19,7 +19,8 @@ import {
 } from './http/listener-timeouts.ts';
 import { registerRateLimits, TOO_MANY_REQUESTS } from './http/rate-limits.ts';
 import { MESSAGES, sendError } from './http/replies.ts';
-import { consoleLog, errorText, type Log } from './log.ts';
+import { isUnavailable } from './db/unavailable.ts';
+import { consoleLog, errorText, summarisingLog, type Log } from './log.ts';
 import { Health } from './lifecycle/health.ts';
 import { InFlight } from './lifecycle/in-flight.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -86,6 +87,8 @@ export interface AppDeps {
 }
 
 const FORM_BODY_LIMIT = 16 * 1024;
+/** When a client may try again while the database is out of reach. */
+const RETRY_AFTER_S = 5;
 /** How long a stop waits for requests in flight. */
 export const STOP_GRACE_MS = 10_000;
 const UNMAILED_SWEEP_MS = 60 * 60 * 1000;
@@ -118,7 +121,8 @@ function fastifyTrustProxy(
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? (() => new Date());
   const randomBytes = deps.randomBytes ?? cryptoRandomBytes;
-  const log = deps.log ?? consoleLog;
+  // An outage fails every request alike: repeats of a line are summed up, not written each.
+  const log = summarisingLog(deps.log ?? consoleLog);
   const timeouts = deps.timeouts ?? LISTENER_TIMEOUTS;
 
   // The database and the outbox hold e-mail addresses: the folders and their files are the owner's alone.
@@ -198,6 +202,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   app.setNotFoundHandler((request, reply) => sendError(request, reply, 404, MESSAGES.notFound));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isUnavailable(error)) {
+      log.error(`Zapytanie bez bazy danych: ${errorText(error)}`);
+      reply.header('Retry-After', String(RETRY_AFTER_S));
+      return sendError(request, reply, 503, MESSAGES.unavailable);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = CLIENT_ERROR_MESSAGES[status] ?? MESSAGES.badBody;
@@ -322,6 +331,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await closePanel();
     mailer.close();
     await storage.close();
+    log.close();
   });
   return app;
 }

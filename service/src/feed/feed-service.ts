@@ -1,4 +1,5 @@
 import type { FeedRow, Storage } from '../db/storage.ts';
+import { isUnavailable } from '../db/unavailable.ts';
 import { warsawIso } from '../householder/warsaw-time.ts';
 import { snapshotOf, type BodySnapshot } from '../http/snapshot.ts';
 
@@ -56,6 +57,10 @@ interface CachedFeed {
 
 export class FeedService {
   private cached: CachedFeed | undefined;
+  /** The newest feed built, answered while the database cannot be asked for a newer one. */
+  private lastBuilt: FeedSnapshot | undefined;
+  private outage = false;
+  private probing = false;
 
   constructor(
     private readonly storage: Storage,
@@ -67,6 +72,10 @@ export class FeedService {
    * request, answered with no promise to wait for.
    */
   ready(): FeedSnapshot | undefined {
+    if (this.outage && this.lastBuilt) {
+      this.probe();
+      return this.lastBuilt;
+    }
     const cached = this.cached;
     if (cached?.built === undefined || cached.version !== this.storage.knownDataVersion()) return undefined;
     // Most feeds have no "out of sweets" time to pass: no clock to read.
@@ -79,6 +88,34 @@ export class FeedService {
    * again once the earliest "out of sweets" time has passed, which no write marks.
    */
   async current(): Promise<FeedSnapshot> {
+    try {
+      const snapshot = await this.fresh();
+      this.outage = false;
+      return snapshot;
+    } catch (error) {
+      // While the database is out of reach, the phones get the map as it last was.
+      if (!isUnavailable(error) || !this.lastBuilt) throw error;
+      this.outage = true;
+      return this.lastBuilt;
+    }
+  }
+
+  /** One read at a time asks whether the database is back; the feed goes on meanwhile. */
+  private probe(): void {
+    if (this.probing) return;
+    this.probing = true;
+    this.fresh().then(
+      () => {
+        this.outage = false;
+        this.probing = false;
+      },
+      () => {
+        this.probing = false;
+      },
+    );
+  }
+
+  private async fresh(): Promise<FeedSnapshot> {
     const version = await this.storage.dataVersion();
     const time = this.now().getTime();
     // Requests arriving while a version is built wait for that one build.
@@ -90,6 +127,7 @@ export class FeedService {
       (built) => {
         entry.built = built;
         entry.expiresAt = built.expiresAt;
+        this.lastBuilt = built;
       },
       () => {
         if (this.cached?.snapshot === snapshot) this.cached = undefined;

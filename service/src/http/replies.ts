@@ -8,6 +8,7 @@ export const MESSAGES = {
   unsupportedType: 'Nieobsługiwany typ treści zapytania.',
   notFound: 'Nie znaleziono.',
   serverError: 'Wewnętrzny błąd serwera. Spróbuj ponownie później.',
+  unavailable: 'Serwis chwilowo nie działa. Spróbuj ponownie za chwilę.',
 } as const;
 
 export function sendJsonError(reply: FastifyReply, status: number, message: string): FastifyReply {

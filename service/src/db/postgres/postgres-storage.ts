@@ -1,4 +1,4 @@
-import { errorText, type Log } from '../../log.ts';
+import type { Log } from '../../log.ts';
 import { VERSION_COLUMNS, versionValuesOf } from '../panel-rows.ts';
 import { foldText } from '../../text/fold.ts';
 import { addressKeys, neighbourHousesSql } from '../street-houses.ts';
@@ -65,9 +65,7 @@ export class PostgresStorage implements Storage {
   }
 
   static async connect(url: string, log: Log): Promise<PostgresStorage> {
-    const db = new PgDatabase(url, (error) =>
-      log.error(`Błąd połączenia z bazą danych: ${errorText(error)}`),
-    );
+    const db = new PgDatabase(url, log);
     try {
       await migrate(db);
     } catch (error) {
