@@ -1,5 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
+import { restingCamera } from './camera';
 import { expect, newestMail, type ServiceProcess } from './harness';
 
 /**
@@ -59,16 +60,40 @@ export async function pinColours(page: Page): Promise<{ coloured: number; grey: 
 
 /** Closer in, around the map's centre, until places are pins rather than dots. */
 export async function zoomInToPins(page: Page): Promise<void> {
-  const zoom = async () =>
-    (
-      JSON.parse((await page.getByTestId('map-view').getAttribute('data-camera')) ?? '{}') as {
-        zoom?: number;
-      }
-    ).zoom ?? 0;
-  for (let i = 0; i < 10 && (await zoom()) < 16; i++) {
+  let zoom = (await restingCamera(page)).zoom;
+  for (let i = 0; i < 10 && zoom < 16; i++) {
     await page.locator('.maplibregl-canvas').focus();
     await page.keyboard.press('Equal');
-    await page.waitForTimeout(500);
+    // Each press eases in: the next is pressed once this one has come to rest.
+    const before = zoom;
+    await expect.poll(async () => (zoom = (await restingCamera(page)).zoom)).toBeGreaterThan(before);
   }
-  expect(await zoom()).toBeGreaterThanOrEqual(16);
+  expect(zoom).toBeGreaterThanOrEqual(16);
+}
+
+/** Where the service's feed puts a house. */
+export async function feedPosition(
+  page: Page,
+  service: ServiceProcess,
+  address: { street: string; house_number: string },
+): Promise<{ lat: number; lng: number }> {
+  const records = (await (await page.request.get(`${service.origin}/get_addresses`)).json()) as {
+    street: string;
+    house_number: string;
+    lat: number;
+    lng: number;
+  }[];
+  const record = records.find((r) => r.street === address.street && r.house_number === address.house_number);
+  expect(record).toBeDefined();
+  return record!;
+}
+
+/** Waits for the map to have eased the place to its middle and come to rest there. */
+export async function centredOn(page: Page, place: { lat: number; lng: number }): Promise<void> {
+  await expect
+    .poll(async () => {
+      const camera = await restingCamera(page);
+      return Math.max(Math.abs(camera.lat - place.lat), Math.abs(camera.lng - place.lng));
+    })
+    .toBeLessThan(1e-5);
 }

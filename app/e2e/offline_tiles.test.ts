@@ -147,20 +147,27 @@ test('tiles seen once online are drawn again from the worker with the tile serve
 test('a new build waits until it is asked to take over with SKIP_WAITING', async ({ page, build }) => {
   await openControlled(page);
   appendFileSync(join(build, 'sw.js'), '\n// the next build\n');
-  const installed = await page.evaluate(async () => {
+  await page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;
     await registration.update();
-    const worker = registration.installing ?? registration.waiting;
-    if (worker && worker.state !== 'installed') {
-      await new Promise<void>((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()),
-      );
-    }
-    // It stays waiting on its own.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    return registration.waiting !== null && registration.waiting !== registration.active;
   });
-  expect(installed).toBe(true);
+  // Installing precaches the whole build, which takes its time on a busy machine: wait until the
+  // new worker is installed and waiting, the old one still in charge of the page.
+  const waiting = () =>
+    page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const next = registration.waiting;
+      return (
+        next !== null &&
+        next.state === 'installed' &&
+        registration.active !== next &&
+        navigator.serviceWorker.controller === registration.active
+      );
+    });
+  await expect.poll(waiting, { timeout: 30_000 }).toBe(true);
+  // A fetch the old worker answers changes nothing: the new one still waits for its word.
+  await page.evaluate(() => fetch(location.href).then((response) => response.text()));
+  expect(await waiting()).toBe(true);
 
   // Asked, it takes over: it becomes the active worker and controls the page.
   await page.evaluate(async () => {
@@ -169,17 +176,17 @@ test('a new build waits until it is asked to take over with SKIP_WAITING', async
     (window as unknown as { nextWorker: ServiceWorker }).nextWorker = next;
     next.postMessage({ type: 'SKIP_WAITING' });
   });
-  const nextState = () =>
-    page.evaluate(() => (window as unknown as { nextWorker: ServiceWorker }).nextWorker.state);
-  await expect.poll(nextState, { timeout: 30_000 }).toBe('activated');
-  const tookOver = await page.evaluate(async () => {
-    const registration = (await navigator.serviceWorker.getRegistration())!;
-    const next = (window as unknown as { nextWorker: ServiceWorker }).nextWorker;
-    return (
-      registration.waiting === null &&
-      registration.active === next &&
-      navigator.serviceWorker.controller === next
-    );
-  });
-  expect(tookOver).toBe(true);
+  // Activation and the claim of the page are steps of their own: wait for the last of them.
+  const tookOver = () =>
+    page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const next = (window as unknown as { nextWorker: ServiceWorker }).nextWorker;
+      return (
+        next.state === 'activated' &&
+        registration.waiting === null &&
+        registration.active === next &&
+        navigator.serviceWorker.controller === next
+      );
+    });
+  await expect.poll(tookOver, { timeout: 30_000 }).toBe(true);
 });

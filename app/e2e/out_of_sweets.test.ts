@@ -1,5 +1,12 @@
 import { expect, keepScreenshot as keep, seedHouse, test } from './harness';
-import { pinColours, reportHouse, runOutOfSweets, zoomInToPins } from './householder';
+import {
+  centredOn,
+  feedPosition,
+  pinColours,
+  reportHouse,
+  runOutOfSweets,
+  zoomInToPins,
+} from './householder';
 
 // Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once.
 test.use({
@@ -35,7 +42,7 @@ test('a householder runs out of sweets: the grey pin, its name and the sheet lin
   const house = places.getByRole('button', { name: OUT });
   await expect(house).toHaveCount(1);
   await house.focus();
-  await page.waitForTimeout(1000);
+  await centredOn(page, await feedPosition(page, service, { street: 'Leśna', house_number: '5' }));
   await zoomInToPins(page);
   // Pictures load in their own time: wait for the pin to be drawn, grey.
   await expect.poll(async () => (await pinColours(page)).grey, { timeout: 30_000 }).toBeGreaterThan(0.15);

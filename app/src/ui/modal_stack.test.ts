@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openModal, resumeModalHistory } from './modal_stack';
 
 afterEach(() => document.body.replaceChildren());
@@ -35,6 +35,30 @@ describe('openModal gives the focus back on close', () => {
     const standIn = button('place:lesna-5');
     closed();
     expect(document.activeElement).toBe(expected === 'opener' ? opener : standIn);
+  });
+});
+
+describe('the back gesture', () => {
+  it('closes the top modal alone, and the next step back the one below, though the top unmounts late', async () => {
+    const closes: string[] = [];
+    const closeSheet = openModal(() => closes.push('sheet'));
+    // React takes the closed modal away in a later render: it unregisters only when told.
+    const closeReward = openModal(() => closes.push('reward'));
+    await vi.waitFor(() => expect(history.state).toEqual({ nocturniaModal: 2 }));
+
+    history.back();
+    await vi.waitFor(() => expect(closes).toEqual(['reward']));
+    // No entry is pushed for the reward on its way out, and none taken back for it.
+    await Promise.resolve();
+    expect(history.state).toEqual({ nocturniaModal: 1 });
+    closeReward();
+    await Promise.resolve();
+    expect(history.state).toEqual({ nocturniaModal: 1 });
+
+    history.back();
+    await vi.waitFor(() => expect(closes).toEqual(['reward', 'sheet']));
+    closeSheet();
+    await vi.waitFor(() => expect(history.state).toBeNull());
   });
 });
 

@@ -19,6 +19,8 @@ interface ModalEntry {
   readonly returnFocusId: string | undefined;
   /** The modal's own element: Tab and focus stay inside it while it is on top. */
   readonly element: () => HTMLElement | null;
+  /** Closed by a step back and gone from the history already, though not yet unmounted. */
+  leaving: boolean;
 }
 
 const stack: ModalEntry[] = [];
@@ -37,13 +39,16 @@ function depthOf(state: unknown): number {
 function reconcile(): void {
   reconcileQueued = false;
   if (awaitingPop) return;
-  while (depth < stack.length) {
+  // A modal the user stepped back from holds no entry any more: pushing one for it until it
+  // unmounts, and taking that back, would swallow the user's next step back.
+  const open = stack.filter((entry) => !entry.leaving).length;
+  while (depth < open) {
     depth += 1;
     history.pushState({ nocturniaModal: depth }, '');
   }
-  if (depth > stack.length) {
-    const steps = depth - stack.length;
-    depth = stack.length;
+  if (depth > open) {
+    const steps = depth - open;
+    depth = open;
     awaitingPop = true;
     history.go(-steps);
   }
@@ -114,6 +119,7 @@ function onPopState(event: PopStateEvent): void {
   for (let index = stack.length - 1; index >= landed; index--) {
     const entry = stack[index];
     if (!entry || !entry.canDismiss()) break;
+    entry.leaving = true;
     entry.close();
   }
 }
@@ -182,6 +188,7 @@ export function openModal(
     returnFocusTo,
     returnFocusId: focusIdOf(returnFocusTo),
     element: focus.element ?? (() => null),
+    leaving: false,
   };
   stack.push(entry);
   queueReconcile();

@@ -144,7 +144,13 @@ describe('BuildingSheet', () => {
     const slow = { timeout: 10_000 };
     await act(() => vi.waitFor(() => expect(history.state).toEqual({ nocturniaModal: 2 }), slow));
     history.back();
-    await act(() => vi.waitFor(() => expect(dialogs()).toEqual(['Ogrodowa 7']), slow));
+    // The step back has landed on the sheet's own entry, the reward gone.
+    await act(() =>
+      vi.waitFor(() => {
+        expect(dialogs()).toEqual(['Ogrodowa 7']);
+        expect(history.state).toEqual({ nocturniaModal: 1 });
+      }, slow),
+    );
     history.back();
     await act(() => vi.waitFor(() => expect(dialogs()).toEqual([]), slow));
   });
