@@ -356,3 +356,33 @@ it.skipIf(nginx.path !== undefined)(
   `the deployment behind nginx is skipped: ${nginx.skipReason ?? ''}`,
   () => {},
 );
+
+const systemdAnalyze = spawnSync('sh', ['-c', 'command -v systemd-analyze'], {
+  encoding: 'utf8',
+}).stdout.trim();
+
+it.skipIf(systemdAnalyze === '')(
+  'the instances’ systemd unit passes systemd-analyze verify without a warning',
+  () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'nocturnia-unit-'));
+    try {
+      // An instance of the template, with this machine's node where Debian's would be.
+      const unit = replaceExactly(
+        readFileSync(path.join(DEPLOY_DIR, 'systemd', 'nocturnia@.service'), 'utf8'),
+        [['ExecStart=/usr/bin/node ', `ExecStart=${process.execPath} `]],
+      );
+      writeFileSync(path.join(folder, 'nocturnia@1.service'), unit);
+      const result = spawnSync(
+        systemdAnalyze,
+        ['verify', '--man=no', path.join(folder, 'nocturnia@1.service')],
+        {
+          encoding: 'utf8',
+        },
+      );
+      expect(`${result.stderr}${result.stdout}`).toBe('');
+      expect(result.status).toBe(0);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  },
+);
