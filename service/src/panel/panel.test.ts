@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -76,6 +77,35 @@ const POSTS = [
 ] as const;
 
 const feed = async () => (await t.app.inject({ url: '/get_addresses' })).json<Record<string, unknown>[]>();
+
+/**
+ * Opens every connection first, then writes the same request on each in one go, so that they all
+ * arrive together; gives each answer's status.
+ */
+async function sendAtOnce(ports: readonly number[], count: number, request: string): Promise<number[]> {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new Promise<Socket>((resolve, reject) => {
+          const socket = connect(ports[i % ports.length] ?? 0, '127.0.0.1', () => resolve(socket));
+          socket.once('error', reject);
+        }),
+    ),
+  );
+  const answers = sockets.map(
+    (socket) =>
+      new Promise<number>((resolve, reject) => {
+        let text = '';
+        socket.setEncoding('latin1');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+        socket.on('error', reject);
+      }),
+  );
+  for (const socket of sockets) socket.write(request);
+  return Promise.all(answers);
+}
 
 describe("the maker's panel", () => {
   it('lets the first-start password in, once printed, and after a restart too', async () => {
@@ -232,17 +262,27 @@ describe("the maker's panel", () => {
       const instances = [t.app, TEST_ADAPTER === 'postgres' ? await t.anotherInstance() : t.app];
       const page = await t.app.panel.inject({ url: '/panel/logowanie' });
       const cookie = cookieOf(page.headers['set-cookie']);
+      const login = (password: string) => form({ _csrf: csrfIn(page.body), password });
       const attempt = (i: number, password: string) =>
         instances[i % 2]!.panel.inject({
           method: 'POST',
           url: '/panel/logowanie',
           headers: { ...FORM, cookie },
-          payload: form({ _csrf: csrfIn(page.body), password }),
-          remoteAddress: '10.1.1.1',
+          payload: login(password),
         });
-      // Every request is under way before the first answer comes back.
-      const answers = await Promise.all(Array.from({ length: count }, (_, i) => attempt(i, 'zle-haslo')));
-      const statuses = answers.map((res) => res.statusCode);
+      const ports: number[] = [];
+      for (const instance of new Set(instances)) {
+        await instance.panel.listen({ host: '127.0.0.1', port: 0 });
+        const address = instance.panel.server.address();
+        ports.push(typeof address === 'object' && address !== null ? address.port : 0);
+      }
+      const body = login('zle-haslo');
+      const statuses = await sendAtOnce(
+        ports,
+        count,
+        `POST /panel/logowanie HTTP/1.1\r\nHost: x\r\nConnection: close\r\nCookie: ${cookie}\r\n` +
+          `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
       expect(statuses.filter((s) => s === 401)).toHaveLength(5);
       expect(statuses.filter((s) => s === 429)).toHaveLength(count - 5);
       expect((await attempt(0, t.app.firstPanelPassword!)).statusCode).toBe(429);
