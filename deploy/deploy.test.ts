@@ -154,6 +154,7 @@ async function deploy(nginxPath: string): Promise<Setup> {
       NOCTURNIA_SECRET: 'wspólny sekret obu instancji w teście wdrożenia',
       PUBLIC_BASE_URL: `https://${HOST}`,
       TRUST_PROXY: '1',
+      APPLE_TEAM_ID: 'ABCDE12345',
       APP_DIST_DIR: path.join(REPO_DIR, 'app', 'dist'),
     });
     instances.push(child);
@@ -288,6 +289,16 @@ describe.skipIf(nginx.path === undefined)('the deployment behind nginx', () => {
     // The precompressed twin, as the service sends it; nginx adds no compression of its own.
     expect(page.headers['content-encoding']).toBe(direct.headers.get('content-encoding'));
     expect(page.headers['content-encoding']).toBe('br');
+  });
+
+  it('passes the app-link files on as the service answers them', async () => {
+    const association = await viaProxy('/.well-known/apple-app-site-association', { compressed: false });
+    expect(association.status).toBe(200);
+    expect(association.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(association.body)).toMatchObject({
+      applinks: { details: [{ appIDs: ['ABCDE12345.pl.nocturnia.app'] }] },
+    });
+    expect((await viaProxy('/.well-known/assetlinks.json')).status).toBe(404);
   });
 
   it('keeps the panel off the public address', async () => {
