@@ -95,5 +95,8 @@ test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the c
   await catchGame.getByRole('button', { name: 'Duszek dodany do klasera! Wracam na mapę 🗺️' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(hud).toContainText('Zebrano: 1 / 6');
+  // The radar turns to the next ghost at once, 144 m away, before any new fix.
+  await expect(hud).toContainText('👣 CIEPŁO');
+  await expect(hud).not.toContainText('TUŻ OBOK');
   await expect(ghostPin).toContainText('zaliczony');
 });
