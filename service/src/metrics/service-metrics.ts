@@ -36,6 +36,7 @@ export class ServiceMetrics {
     'nocturnia_storage_errors_total',
     'Calls to the storage that failed.',
   );
+  private readonly requestSeries = new Map<string, { inc(): void }>();
   private readonly feed = { answered: 0, notModified: 0 };
 
   private counter<const L extends string>(
@@ -60,7 +61,14 @@ export class ServiceMetrics {
   }
 
   request(listener: 'public' | 'panel', route: string | undefined, method: string, status: number): void {
-    this.requests.inc({ listener, route: route ?? 'unmatched', method, status: String(status) });
+    // One child counter per label set, found by a string key: the feed path pays no label hashing.
+    const key = `${listener} ${method} ${status} ${route ?? ''}`;
+    let child = this.requestSeries.get(key);
+    if (child === undefined) {
+      child = this.requests.labels({ listener, route: route ?? 'unmatched', method, status: String(status) });
+      this.requestSeries.set(key, child);
+    }
+    child.inc();
     if (route === FEED_ROUTE && (status === 200 || status === 304)) {
       this.feed.answered++;
       if (status === 304) this.feed.notModified++;
