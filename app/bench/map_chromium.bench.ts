@@ -19,6 +19,7 @@ import { dotRadius } from '@/platform/maplibre/marker_features';
 import { ServiceProcess } from '../e2e/service_process';
 import { assertBarePageDraws } from './bare_page_check';
 import { buildPages, townRecords } from './bench_pages';
+import { firstDrawSizes } from './first_draw_size';
 import { busyByWindow, median, TRACE_CATEGORIES, type WindowBusy } from './trace';
 
 /** What the benchmark build of the app and the comparison page put on `window`. */
@@ -559,6 +560,18 @@ try {
     );
     row('JavaScript for the first map draw (gzip)', `${(js.firstDraw / 1024).toFixed(1)} KB`, '≤ 380 KB');
     row('JavaScript loaded later (gzip)', `${(js.later / 1024).toFixed(1)} KB`, 'reported apart');
+    const owners = await firstDrawSizes(folder);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    row(
+      "first draw: the app's own code (gzip)",
+      kb(owners.app),
+      `≤ 40 KB: ${owners.app <= 40 * 1024 ? 'met' : 'NOT met'}`,
+    );
+    row(
+      'first draw: MapLibre / React / other packages (gzip)',
+      `${kb(owners.maplibre)} / ${kb(owners.react)} / ${kb(owners.other)}`,
+      'counted apart',
+    );
     if (!ONLY_PATHS) {
       const declutter = await declutterCheck(browser, outDir);
       row(
