@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayCluster, type ThrowawayCluster } from '../../scripts/postgres.mjs';
 import { DATA_VERSION_TTL_MS } from './db/postgres/postgres-storage.ts';
 import { MESSAGES } from './http/replies.ts';
+import { hashPassword } from './panel/password.ts';
+import { logIn } from './testing/panel_session.ts';
 import { entry, startTestApp, TEST_ADAPTER, type TestApp } from './testing/test_app.ts';
 
 // The database goes away under a stream of phones: a cluster of this file's own, as the shared
@@ -14,6 +17,7 @@ beforeAll(async () => {
 afterAll(() => cluster?.stop());
 
 let voters = 0;
+const PASSWORD = 'nietoperz-nad-stawem-4';
 
 /** A like from an address of its own, so no limit refuses it; its status and whether it counted. */
 async function like(app: FastifyInstance) {
@@ -56,14 +60,15 @@ const likesOf = async (app: FastifyInstance) =>
 
 describe.runIf(TEST_ADAPTER === 'postgres')('a PostgreSQL outage', () => {
   it.each(['fast', 'immediate'] as const)(
-    'after pg_ctl stop -m %s: the feed goes on from its snapshot, votes and /healthz answer 503, the log sums up, and all is back within a second of the restart',
+    'after pg_ctl stop -m %s: the feed goes on from its snapshot, votes, the panel and /healthz answer 503, the log sums up, and all is back within a second of the restart',
     async (mode) => {
       const t: TestApp = await startTestApp({
         seed: [entry({ id: 1, likes_count: 5 })],
-        env: { DATABASE_URL: cluster.url },
+        env: { DATABASE_URL: cluster.url, ADMIN_PASSWORD_HASH: await hashPassword(PASSWORD, randomBytes) },
       });
       try {
         const app = t.app;
+        const session = await logIn(app.panel, PASSWORD);
         const base = await likesOf(app);
         const seen: Seen = { feed: [], votes: [], acknowledged: 0 };
         await stream(app, undefined, 3, seen);
@@ -80,6 +85,9 @@ describe.runIf(TEST_ADAPTER === 'postgres')('a PostgreSQL outage', () => {
         expect(new Set(during.feed)).toEqual(new Set([200, 304]));
         expect(during.votes.filter((status) => status !== 503)).toEqual([]);
         expect((await app.inject({ url: '/healthz' })).statusCode).toBe(503);
+        const panel = await app.panel.inject({ url: '/panel/', headers: { cookie: session.cookie } });
+        expect([panel.statusCode, panel.headers['retry-after']]).toEqual([503, '5']);
+        expect(panel.body).toContain(MESSAGES.unavailable);
         // One line for the outage and one per kind of failure, not one per request.
         expect(t.logs.length - logsBefore).toBeLessThanOrEqual(6);
 

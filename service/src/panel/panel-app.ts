@@ -9,6 +9,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Storage } from '../db/storage.ts';
+import { isUnavailable } from '../db/unavailable.ts';
+import { MESSAGES } from '../http/replies.ts';
 import { listenerTimeoutOptions, type ListenerTimeouts } from '../http/listener-timeouts.ts';
 import type { BodySnapshot } from '../http/snapshot.ts';
 import type { ServicePictures } from '../files/files-service.ts';
@@ -109,17 +111,22 @@ export async function buildPanel(deps: PanelDeps): Promise<FastifyInstance> {
   });
 
   panel.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    // The database out of reach is no fault of the panel: try again in a moment.
+    const unavailable = isUnavailable(error);
+    const status = unavailable ? 503 : (error.statusCode ?? 500);
     if (status >= 500) deps.log.error(`Błąd panelu: ${errorText(error)}`);
+    if (unavailable) reply.header('Retry-After', '5');
     const message =
       error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
         ? 'Formularz wygasł albo nie pochodzi z panelu. Otwórz stronę ponownie i spróbuj jeszcze raz.'
         : status === 413
           ? 'Plik lub formularz jest za duży.'
-          : status < 500
-            ? 'Nieprawidłowe zapytanie.'
-            : 'Wystąpił błąd serwera.';
-    return sendPanelPage(reply.code(status), status < 500 ? status : 500, {
+          : unavailable
+            ? MESSAGES.unavailable
+            : status < 500
+              ? 'Nieprawidłowe zapytanie.'
+              : 'Wystąpił błąd serwera.';
+    return sendPanelPage(reply.code(status), status < 500 || unavailable ? status : 500, {
       title: 'Błąd',
       body: html`<h1>Błąd</h1>
         <p class="error">${message}</p>
