@@ -19,7 +19,7 @@ test("a poster's link opens its block's sheet and leaves the address clean; the 
   await page.goto(`${service.origin}/app/?miejsce=${encodeURIComponent(KEY)}#mapa`);
   const sheet = page.getByRole('dialog', { name: 'Ogrodowa 7' });
   await expect(sheet).toBeVisible();
-  await expect(sheet).toContainText('🎃 W tym budynku czeka 3 przyjaznych mieszkań!');
+  await expect(sheet).toContainText('🎃 W tym budynku czekają 2 przyjazne mieszkania!');
   expect(page.url()).toBe(`${service.origin}/app/#mapa`);
   await page.waitForTimeout(400);
   await keepScreenshot(page, testInfo, 'poster-link-sheet');
@@ -31,7 +31,7 @@ test("a poster's link opens its block's sheet and leaves the address clean; the 
   await poster.waitForLoadState();
   expect(poster.url()).toBe(`${service.origin}/plakat?miejsce=${encodeURIComponent(KEY)}`);
   await expect(poster.getByRole('heading', { level: 1 })).toHaveText('Ogrodowa 7');
-  await expect(poster.getByText('W tym budynku 2 mieszkań częstuje słodyczami!')).toBeVisible();
+  await expect(poster.getByText('W tym budynku 2 mieszkania częstują słodyczami!')).toBeVisible();
   await expect(poster.getByRole('img', { name: 'Kod QR: ten budynek na mapie Nocturnia' })).toBeVisible();
   await keepScreenshot(poster, testInfo, 'poster-screen');
 

@@ -2,6 +2,7 @@ import jsqr from 'jsqr';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { entry, startTestApp, TEST_BASE_URL, type TestApp } from '../testing/test_app.ts';
+import { posterMessage } from './stairwell-poster-routes.ts';
 
 // A CommonJS module: its function is also its `default`, the one its types name.
 const jsQR = jsqr.default;
@@ -19,6 +20,9 @@ const SEED = [
   entry({ id: 7, street: 'Polna', house_number: null, lat: 52.123455, lng: 21.2 }),
   entry({ id: 8, street: 'Zerowa', house_number: '1', lat: 0, lng: 0 }),
   entry({ id: 10, street: 'Ukryta', house_number: '5', published: false }),
+  ...[11, 12].map((id) =>
+    entry({ id, street: 'Sąsiednia', house_number: '2', apartment_number: String(id), type: 'unfriendly' }),
+  ),
   entry({ id: 9, type: 'event', is_event: 1, title: 'Bal Duchów', street: 'Rynek', house_number: '1' }),
 ];
 
@@ -58,7 +62,7 @@ describe('GET /plakat', () => {
     expect(res.body).toContain('<h1>Leśna 15A</h1>');
     // Flats 1 and 2 hand out sweets; flat 3 does not and flat 4 is not on the map.
     expect(text(res.body)).toContain(
-      'W tym budynku 2 mieszkań częstuje słodyczami! Zeskanuj kod, aby zobaczyć, które.',
+      'W tym budynku 2 mieszkania częstują słodyczami! Zeskanuj kod, aby zobaczyć, które.',
     );
     expect(res.body).toMatch(/@page \{\s*size: A4 portrait;/);
     expect(res.body).toContain('@media print');
@@ -71,7 +75,7 @@ describe('GET /plakat', () => {
     const res = await poster('geo_52.12346_21.20000');
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<h1>Polna</h1>');
-    expect(text(res.body)).toContain('W tym budynku 1 mieszkań');
+    expect(text(res.body)).toContain('W tym budynku 1 mieszkanie częstuje słodyczami!');
     expect(await decodeQr(res.body)).toBe(`${TEST_BASE_URL}/app/?miejsce=geo_52.12346_21.20000`);
   });
 
@@ -112,5 +116,23 @@ describe('GET /plakat', () => {
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('<h1>Nie ma takiego budynku</h1>');
     expect(res.body).toContain('Tego budynku nie ma na mapie albo jego wpisy zostały już zdjęte.');
+  });
+
+  it('answers 404 for a block with no friendly flat', async () => {
+    t = await startTestApp({ seed: SEED });
+    const res = await poster('bld_kasztanowo_sąsiednia_2');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('W tym budynku nie ma przyjaznego mieszkania.');
+  });
+
+  it.each([
+    [1, 'W tym budynku 1 mieszkanie częstuje słodyczami!'],
+    [2, 'W tym budynku 2 mieszkania częstują słodyczami!'],
+    [4, 'W tym budynku 4 mieszkania częstują słodyczami!'],
+    [5, 'W tym budynku 5 mieszkań częstuje słodyczami!'],
+    [12, 'W tym budynku 12 mieszkań częstuje słodyczami!'],
+    [22, 'W tym budynku 22 mieszkania częstują słodyczami!'],
+  ])('says %i friendly flats as Polish counts them', (count, start) => {
+    expect(posterMessage(count)).toBe(`${start} Zeskanuj kod, aby zobaczyć, które.`);
   });
 });

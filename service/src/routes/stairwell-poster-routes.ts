@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { z } from 'zod';
 import type { Building, BuildingsService } from '../buildings/buildings-service.ts';
 import { html, SafeHtml, sendMissingPage, sendPage } from '../pages/html.ts';
+import { pluralPl } from '../text/plural-pl.ts';
 
 const NO_BUILDING = 'Nie ma takiego budynku';
 
@@ -141,6 +142,15 @@ async function qrCode(link: string): Promise<SafeHtml> {
   );
 }
 
+const FLATS = { one: 'mieszkanie', few: 'mieszkania', many: 'mieszkań' };
+const TREAT = { one: 'częstuje', few: 'częstują', many: 'częstuje' };
+
+/** "W tym budynku 2 mieszkania częstują słodyczami!" */
+export function posterMessage(friendlyFlats: number): string {
+  const flats = `${friendlyFlats} ${pluralPl(friendlyFlats, FLATS)} ${pluralPl(friendlyFlats, TREAT)}`;
+  return `W tym budynku ${flats} słodyczami! Zeskanuj kod, aby zobaczyć, które.`;
+}
+
 async function posterPage(reply: FastifyReply, building: Building, baseUrl: string) {
   const link = placeLink(baseUrl, building.key);
   return sendPage(
@@ -153,9 +163,7 @@ async function posterPage(reply: FastifyReply, building: Building, baseUrl: stri
           <p class="brand">🎃 Nocturnia · mapa Halloween</p>
           <h1>${building.address}</h1>
           <p class="city">${building.city}</p>
-          <p class="message">
-            ${`W tym budynku ${building.friendlyFlats} mieszkań częstuje słodyczami! Zeskanuj kod, aby zobaczyć, które.`}
-          </p>
+          <p class="message">${posterMessage(building.friendlyFlats)}</p>
         </div>
         ${await qrCode(link)}
         <p class="footer">${new URL(baseUrl).host}</p>
@@ -185,6 +193,9 @@ export function registerStairwellPosterRoutes(
         NO_BUILDING,
         'Tego budynku nie ma na mapie albo jego wpisy zostały już zdjęte.',
       );
+    // The poster invites to friendly flats; with none it would send children to the wrong doors.
+    if (building.friendlyFlats === 0)
+      return sendMissingPage(reply, 404, NO_BUILDING, 'W tym budynku nie ma przyjaznego mieszkania.');
     return posterPage(reply, building, baseUrl());
   });
 }

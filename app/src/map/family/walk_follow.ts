@@ -3,7 +3,7 @@ import type { MapScreen, MapScreenState } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { walkingRoutePolylines } from '@/map/route/route';
 import { formatRouteDistance, formatWalkingTime } from '@/map/route/route_texts';
-import { isFriendlyRecord } from '@/map/sheets/building_sheet';
+import { isFriendlyRecord } from '@/map/feed/address_item';
 import { isBuildingVisited } from '@/map/visits/visited';
 import { detach } from '@/shared/detach';
 import { notice, walkPath, type CandyWalk } from './candy_walk';

@@ -2,7 +2,7 @@ import type { AddressItem } from '@/map/feed/address_item';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreenState } from '@/map/map_screen';
 import { WALKING_METRES_PER_MINUTE } from '@/map/route/route_texts';
-import { isFriendlyRecord } from '@/map/sheets/building_sheet';
+import { isFriendlyRecord } from '@/map/feed/address_item';
 import { isBuildingVisited } from '@/map/visits/visited';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 

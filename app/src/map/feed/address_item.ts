@@ -1,5 +1,8 @@
 import { doubleFieldOr, intFieldOr, textForm } from '@/shared/json';
 
+/** Only the exact type "friendly" is friendly. */
+export const isFriendlyRecord = (item: AddressItem): boolean => item.type === 'friendly';
+
 /** One record of the address feed: a house, a flat or an event. */
 export class AddressItem {
   constructor(

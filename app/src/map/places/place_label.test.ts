@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { event, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
-import { placeLabel, pluralPl } from './place_label';
-
-const FLATS = { one: 'mieszkanie', few: 'mieszkania', many: 'mieszkań' };
-const VISITED = { one: 'odwiedzone', few: 'odwiedzone', many: 'odwiedzonych' };
-
-describe('pluralPl', () => {
-  it.each([
-    [0, 'mieszkań', 'odwiedzonych'],
-    [1, 'mieszkanie', 'odwiedzone'],
-    [2, 'mieszkania', 'odwiedzone'],
-    [4, 'mieszkania', 'odwiedzone'],
-    [5, 'mieszkań', 'odwiedzonych'],
-    [11, 'mieszkań', 'odwiedzonych'],
-    [12, 'mieszkań', 'odwiedzonych'],
-    [14, 'mieszkań', 'odwiedzonych'],
-    [21, 'mieszkań', 'odwiedzonych'],
-    [22, 'mieszkania', 'odwiedzone'],
-    [24, 'mieszkania', 'odwiedzone'],
-    [25, 'mieszkań', 'odwiedzonych'],
-    [112, 'mieszkań', 'odwiedzonych'],
-    [122, 'mieszkania', 'odwiedzone'],
-  ])('%i: %s, %s', (count, flats, visited) => {
-    expect(pluralPl(count, FLATS)).toBe(flats);
-    expect(pluralPl(count, VISITED)).toBe(visited);
-  });
-});
+import { placeLabel } from './place_label';
 
 describe('placeLabel', () => {
   const flats = (count: number) =>

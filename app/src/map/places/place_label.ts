@@ -2,23 +2,16 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreenState } from '@/map/map_screen';
 import { isHouseOutOfSweets, OUT_OF_SWEETS_NAME_SUFFIX } from '@/map/out_of_sweets/out_of_sweets';
 import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
-import { isBuildingVisited } from '@/map/visits/visited';
+import { friendlyRecords, isBuildingVisited } from '@/map/visits/visited';
+import { pluralPl, type PluralForms } from '@/shared/plural_pl';
 
 /** What the teal ring shows, said in words for the place list. */
 export const TREATS_NAME_SUFFIX = ' — upominki bez alergenów';
 
-const polishPlural = new Intl.PluralRules('pl-PL');
-
-/** The word for a count by the Polish plural rule: 1 one, 2–4 (not 12–14) few, otherwise many. */
-export function pluralPl(count: number, forms: { one: string; few: string; many: string }): string {
-  const form = polishPlural.select(count);
-  return form === 'one' ? forms.one : form === 'few' ? forms.few : forms.many;
-}
-
 const FLATS = { one: 'mieszkanie', few: 'mieszkania', many: 'mieszkań' };
 const VISITED_FLATS = { one: 'odwiedzone', few: 'odwiedzone', many: 'odwiedzonych' };
 
-const counted = (count: number, forms: typeof FLATS): string => `${count} ${pluralPl(count, forms)}`;
+const counted = (count: number, forms: PluralForms): string => `${count} ${pluralPl(count, forms)}`;
 
 /** The last label of each group and the visited figure it was made for: most rebuilds change neither. */
 const labels = new WeakMap<
@@ -41,7 +34,7 @@ export function placeLabel(
   const visited = !group.isMultiFlat
     ? Number(visitedAll)
     : visitedAll
-      ? group.items.length
+      ? friendlyRecords(group).length
       : group.items.filter((item) => !item.isEvent && state.collectedCandyIds.has(item.id)).length;
   const out = !visitedAll && isHouseOutOfSweets(state, group);
   const known = labels.get(group);

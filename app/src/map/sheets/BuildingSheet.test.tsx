@@ -43,7 +43,7 @@ const cards = (sheet: HTMLElement) =>
 describe('BuildingSheet', () => {
   it("lists a block's flats with their own toggles; a flat's toggle collects its sweet and opens the reward over the sheet", async () => {
     const { screen, sheet } = await openSheet(flats);
-    expect(within(sheet).getByText('🎃 W tym budynku czeka 3 przyjaznych mieszkań!')).toBeTruthy();
+    expect(within(sheet).getByText('🎃 W tym budynku czekają 2 przyjazne mieszkania!')).toBeTruthy();
     expect(within(sheet).getByLabelText('Mieszkań: 3')).toBeTruthy();
     const [first, second, third] = cards(sheet) as [HTMLElement, HTMLElement, HTMLElement];
     expect(within(first).getByRole('heading').textContent).toBe('🍬 Mieszkanie 1');
@@ -58,7 +58,7 @@ describe('BuildingSheet', () => {
     expect(within(third).getByRole('button', { name: 'Odwiedzone! (cofnij)' })).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Oznacz cały budynek jako odwiedzony' })).toBeTruthy();
     const reward = view.getByRole('dialog', { name: '🎉 SŁODYCZE ZDOBYTE! 🍬' });
-    expect(reward.textContent).toContain('Łącznie zebrano: 1 sztuk 🍬');
+    expect(reward.textContent).toContain('Łącznie zebrano: 1 sztukę 🍬');
     expect(reward.textContent).toContain('Twoja ranga: Początkujący Duch');
 
     fireEvent.click(within(reward).getByRole('button', { name: 'Super! Idziemy dalej 🚀' }));
@@ -66,7 +66,7 @@ describe('BuildingSheet', () => {
     expect(view.getByRole('dialog', { name: 'Ogrodowa 7' })).toBeTruthy();
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Oznacz cały budynek jako odwiedzony' }));
-    expect([...screen.state.collectedCandyIds].sort()).toEqual([801, 802, 803]);
+    expect([...screen.state.collectedCandyIds].sort()).toEqual([801, 803]);
     expect(within(sheet).getByText('ODWIEDZONE')).toBeTruthy();
     expect(
       within(sheet).getByRole('button', { name: 'Cały budynek odwiedzony! • Kliknij, aby cofnąć' }),

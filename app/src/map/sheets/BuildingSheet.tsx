@@ -1,5 +1,5 @@
 import { useId, useReducer } from 'react';
-import type { AddressItem } from '@/map/feed/address_item';
+import { isFriendlyRecord, type AddressItem } from '@/map/feed/address_item';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { vote } from '@/map/likes/likes';
 import { shownVotes } from '@/map/likes/own_votes';
@@ -25,7 +25,7 @@ import {
   flatLabel,
   headerPinBadge,
   headerPinKind,
-  isFriendlyRecord,
+  offersStairwellPoster,
   isUnfriendlyHouse,
   leadTo,
   openReportPage,
@@ -58,6 +58,7 @@ export function BuildingSheet({
   const badge = headerPinBadge(group, visited);
   const toggleBuilding = () => toggleBuildingVisited(screen, group, refreshSheet);
   const doNotKnock = isUnfriendlyHouse(group);
+  const line = blockLine(group);
 
   return (
     <BottomSheet label={group.fullStreetAddress} onClose={onClose} className="building-sheet">
@@ -96,7 +97,7 @@ export function BuildingSheet({
         )}
         {group.isMultiFlat ? (
           <>
-            <p className="bsheet-block-line">{blockLine(group)}</p>
+            {line !== undefined && <p className="bsheet-block-line">{line}</p>}
             <VisitToggle
               look="building"
               visited={visited}
@@ -130,7 +131,7 @@ export function BuildingSheet({
           />
         ))}
       </ul>
-      {group.isMultiFlat && (
+      {offersStairwellPoster(group) && (
         <div className="bsheet-footer">
           <button
             type="button"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AddressItem } from '@/map/feed/address_item';
+import { AddressItem, isFriendlyRecord } from '@/map/feed/address_item';
 import { BuildingGroup } from '@/map/groups/building_group';
 import { event, house } from '@/map/testing/test_screen';
 import {
@@ -7,7 +7,7 @@ import {
   flatLabel,
   headerPinBadge,
   headerPinKind,
-  isFriendlyRecord,
+  offersStairwellPoster,
   offersTreatsWithoutAllergens,
 } from './building_sheet';
 
@@ -37,10 +37,38 @@ describe('building sheet header', () => {
     expect(headerPinBadge(group, visited)).toBe(badge);
   });
 
-  it('names the block by its number of records', () => {
-    expect(blockLine(groupOf(flats(1)))).toBe('🎃 Przyjazne mieszkanie w bloku / kamienicy!');
-    expect(blockLine(groupOf(flats(4)))).toBe('🎃 W tym budynku czeka 4 przyjaznych mieszkań!');
+  const block = (friendly: number, unfriendly: number) =>
+    groupOf([
+      ...flats(friendly),
+      ...Array.from({ length: unfriendly }, (_, index) =>
+        house({ apartment_number: `U${index + 1}`, type: 'unfriendly' }),
+      ),
+    ]);
+
+  it.each([
+    [1, 0, '🎃 Przyjazne mieszkanie w bloku / kamienicy!'],
+    [1, 3, '🎃 W tym budynku czeka 1 przyjazne mieszkanie!'],
+    [2, 0, '🎃 W tym budynku czekają 2 przyjazne mieszkania!'],
+    [4, 1, '🎃 W tym budynku czekają 4 przyjazne mieszkania!'],
+    [5, 0, '🎃 W tym budynku czeka 5 przyjaznych mieszkań!'],
+    [30, 10, '🎃 W tym budynku czeka 30 przyjaznych mieszkań!'],
+    [12, 0, '🎃 W tym budynku czeka 12 przyjaznych mieszkań!'],
+    [22, 2, '🎃 W tym budynku czekają 22 przyjazne mieszkania!'],
+    [0, 1, undefined],
+    [0, 4, undefined],
+  ])('a block of %i friendly and %i unfriendly flats reads %j', (friendly, unfriendly, line) => {
+    expect(blockLine(block(friendly, unfriendly))).toBe(line);
   });
+
+  it.each([
+    [3, 1, true],
+    [0, 3, false],
+  ])(
+    'a block of %i friendly and %i unfriendly flats offers the poster: %s',
+    (friendly, unfriendly, offered) => {
+      expect(offersStairwellPoster(block(friendly, unfriendly))).toBe(offered);
+    },
+  );
 });
 
 describe('record cards', () => {

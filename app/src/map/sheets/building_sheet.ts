@@ -1,10 +1,12 @@
-import type { AddressItem } from '@/map/feed/address_item';
+import { isFriendlyRecord, type AddressItem } from '@/map/feed/address_item';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen } from '@/map/map_screen';
 import type { PinKind } from '@/map/pins/pin_kind';
 import { startWalkingRoute } from '@/map/route/route';
+import { friendlyRecords } from '@/map/visits/visited';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import { pluralPl } from '@/shared/plural_pl';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND, DEFAULT_MESSAGE_BAR_MS } from '@/ui/message_bar';
 
 /** The pin at the head of the building sheet. */
@@ -26,9 +28,6 @@ export function flatLabel(item: AddressItem): string {
   return apartment !== '' ? `Mieszkanie ${apartment}` : `Lokal #${item.id}`;
 }
 
-/** Only the exact type "friendly" is friendly on the sheet. */
-export const isFriendlyRecord = (item: AddressItem): boolean => item.type === 'friendly';
-
 export const DO_NOT_KNOCK_BANNER = '🚫 Gospodarze proszą, by nie pukać.';
 
 /**
@@ -48,11 +47,24 @@ export const ALLERGEN_FREE_LINE = '🎁 Tu dostaniesz też upominki bez alergen�
 export const offersTreatsWithoutAllergens = (group: BuildingGroup): boolean =>
   group.items.some((item) => isFriendlyRecord(item) && item.treatsWithoutAllergens);
 
-export function blockLine(group: BuildingGroup): string {
-  return group.items.length === 1
-    ? '🎃 Przyjazne mieszkanie w bloku / kamienicy!'
-    : `🎃 W tym budynku czeka ${group.items.length} przyjaznych mieszkań!`;
+const WAITS = { one: 'czeka', few: 'czekają', many: 'czeka' };
+const FRIENDLY_FLATS = {
+  one: 'przyjazne mieszkanie',
+  few: 'przyjazne mieszkania',
+  many: 'przyjaznych mieszkań',
+};
+
+/** The block's line over its friendly flats; none for a block without one. */
+export function blockLine(group: BuildingGroup): string | undefined {
+  const friendly = friendlyRecords(group).length;
+  if (friendly === 0) return undefined;
+  if (group.items.length === 1) return '🎃 Przyjazne mieszkanie w bloku / kamienicy!';
+  return `🎃 W tym budynku ${pluralPl(friendly, WAITS)} ${friendly} ${pluralPl(friendly, FRIENDLY_FLATS)}!`;
 }
+
+/** The stairwell poster invites to friendly flats: a block without one has none. */
+export const offersStairwellPoster = (group: BuildingGroup): boolean =>
+  group.isMultiFlat && friendlyRecords(group).length > 0;
 
 export const reportUrl = (serviceBaseUrl: string, id: number): string =>
   `${serviceBaseUrl}/verify?action=report&id=${id}`;

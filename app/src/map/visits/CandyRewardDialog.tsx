@@ -1,7 +1,7 @@
 import { RankGhostImage } from '@/map/ranks/RankGhostImage';
 import { RanksRow } from '@/map/ranks/RanksRow';
 import { useScreen } from '@/map/ui/use_screen';
-import type { CandyRewardProps } from './reward';
+import { collectedTotalText, type CandyRewardProps } from './reward';
 import { RewardDialog, type BasketDialogProps } from './RewardDialog';
 import './basket_dialogs.css';
 
@@ -19,7 +19,7 @@ export function CandyRewardDialog({ screen, props, onClose }: BasketDialogProps<
           serviceBaseUrl={serviceBaseUrl}
         />
         <p className="reward-dialog-text">
-          {`Cukierek wpada do Twojego koszyka!\nŁącznie zebrano: ${props.count} sztuk 🍬`}
+          {`Cukierek wpada do Twojego koszyka!\n${collectedTotalText(props.count)}`}
         </p>
         <RanksRow
           ranks={state.ranks}

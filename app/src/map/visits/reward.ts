@@ -1,6 +1,7 @@
 import type { MapScreen } from '@/map/map_screen';
 import type { RankItem } from '@/map/ranks/rank_item';
 import { getCurrentRank } from '@/map/ranks/ranks';
+import { pluralPl } from '@/shared/plural_pl';
 
 export const CANDY_REWARD_DIALOG = 'candyRewardDialog';
 
@@ -17,3 +18,10 @@ export function showCandyRewardDialog(screen: MapScreen): void {
   const props: CandyRewardProps = { count, rank: getCurrentRank(state.ranks, count) };
   screen.overlays.open(CANDY_REWARD_DIALOG, props);
 }
+
+// "zebrano" takes the accusative: 1 sztukę, 2 sztuki, 5 sztuk.
+const PIECES = { one: 'sztukę', few: 'sztuki', many: 'sztuk' };
+
+/** The reward dialog's total line. */
+export const collectedTotalText = (count: number): string =>
+  `Łącznie zebrano: ${count} ${pluralPl(count, PIECES)} 🍬`;

@@ -4,16 +4,20 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { StoreKeys } from '@/shared/store_keys';
 import { event, feedText, house, makeTestScreen, openedOverlays } from '@/map/testing/test_screen';
-import { CANDY_REWARD_DIALOG } from './reward';
+import { CANDY_REWARD_DIALOG, collectedTotalText } from './reward';
 import { isBuildingVisited } from './visited';
 import { coordinateKey, toggleBuildingVisited, toggleItemVisited } from './visits';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Step = { flat: number } | 'building';
+type Kind = 'house' | 'block' | 'mixed block';
 
-/** A screen showing one single house or one block of three flats (ids 101, 102, 103). */
-async function fixture(kind: 'house' | 'block', storedKeys: string[] = []) {
+/**
+ * A screen showing one single house, or one block of three flats (ids 101, 102, 103), or the
+ * same block where flat 3 is unfriendly.
+ */
+async function fixture(kind: Kind, storedKeys: string[] = []) {
   const test = makeTestScreen();
   const records =
     kind === 'house'
@@ -24,6 +28,7 @@ async function fixture(kind: 'house' | 'block', storedKeys: string[] = []) {
             street: 'Ogrodowa',
             house_number: '7',
             apartment_number: String(flat),
+            ...(kind === 'mixed block' && flat === 3 ? { type: 'unfriendly' } : {}),
             lat: 52.1,
             lng: 21.2,
           }),
@@ -39,7 +44,7 @@ const BLOCK_KEY = 'bld_kasztanowo_ogrodowa_7';
 const BLOCK_GEO_KEY = 'geo_52.10000_21.20000';
 
 describe('visits', () => {
-  it.each<[string, 'house' | 'block', Step[], number[], string[], number]>([
+  it.each<[string, Kind, Step[], number[], string[], number]>([
     ['house marked', 'house', ['building'], [101], [HOUSE_KEY], 1],
     ['house marked and undone', 'house', ['building', 'building'], [], [], 1],
     ['two flats of three', 'block', [{ flat: 1 }, { flat: 2 }], [101, 102], [], 2],
@@ -63,6 +68,9 @@ describe('visits', () => {
     ],
     ['whole building, then one flat undone', 'block', ['building', { flat: 2 }], [101, 103], [], 1],
     ['a flat marked and undone', 'block', [{ flat: 3 }, { flat: 3 }], [], [], 1],
+    ['whole building with an unfriendly flat', 'mixed block', ['building'], [101, 102], [BLOCK_KEY], 1],
+    ['both friendly flats one by one', 'mixed block', [{ flat: 1 }, { flat: 2 }], [101, 102], [BLOCK_KEY], 2],
+    ['whole building with an unfriendly flat undone', 'mixed block', ['building', 'building'], [], [], 1],
   ])('%s', async (_case, kind, steps, ids, keys, dialogs) => {
     const { screen, store, group } = await fixture(kind);
     const refreshSheet = vi.fn();
@@ -158,5 +166,19 @@ describe('visits', () => {
     toggleBuildingVisited(screen, houseGroup, refreshSheet);
     expect([...screen.state.collectedCandyIds]).toEqual([301]);
     expect(openedOverlays(screen)).toHaveLength(0);
+  });
+});
+
+describe('the reward dialog total', () => {
+  it.each([
+    [1, 'Łącznie zebrano: 1 sztukę 🍬'],
+    [2, 'Łącznie zebrano: 2 sztuki 🍬'],
+    [4, 'Łącznie zebrano: 4 sztuki 🍬'],
+    [5, 'Łącznie zebrano: 5 sztuk 🍬'],
+    [12, 'Łącznie zebrano: 12 sztuk 🍬'],
+    [22, 'Łącznie zebrano: 22 sztuki 🍬'],
+    [101, 'Łącznie zebrano: 101 sztuk 🍬'],
+  ])('%i sweets', (count, text) => {
+    expect(collectedTotalText(count)).toBe(text);
   });
 });

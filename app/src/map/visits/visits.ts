@@ -5,7 +5,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { rebuildGroupMarkers } from '@/map/markers/markers';
 import { detach } from '@/shared/detach';
 import { showCandyRewardDialog } from './reward';
-import { isBuildingVisited } from './visited';
+import { friendlyRecords, isAllCollected, isBuildingVisited } from './visited';
 
 /** Redraws the open sheet with the state as it now stands. */
 export type RefreshSheet = () => void;
@@ -30,11 +30,7 @@ export function toggleItemVisited(screen: MapScreen, item: AddressItem, refreshS
   for (const group of state.buildingGroups.values()) {
     if (!group.items.some((record) => record.id === item.id)) continue;
     changed.push(group);
-    const collected = (record: AddressItem) => state.collectedCandyIds.has(record.id);
-    const visited = group.isMultiFlat
-      ? group.items.length > 0 && group.items.every(collected)
-      : group.items.some(collected);
-    if (visited) {
+    if (isAllCollected(state, group)) {
       state.visitedBuildingKeys.add(group.uniqueKey);
     } else {
       state.visitedBuildingKeys.delete(group.uniqueKey);
@@ -49,7 +45,10 @@ export function toggleItemVisited(screen: MapScreen, item: AddressItem, refreshS
   if (!wasCollected && screen.mounted) showCandyRewardDialog(screen);
 }
 
-/** Marks a whole building visited with every record's sweet, or takes them all back. */
+/**
+ * Marks a whole building visited with the sweets of its records, or takes them all back; a
+ * block's are those of its friendly flats.
+ */
 export function toggleBuildingVisited(
   screen: MapScreen,
   group: BuildingGroup,
@@ -58,13 +57,14 @@ export function toggleBuildingVisited(
   if (group.isEvent) return;
   const { state } = screen;
   const wasVisited = isBuildingVisited(state, group);
+  const records = group.isMultiFlat ? friendlyRecords(group) : group.items;
   if (wasVisited) {
     state.visitedBuildingKeys.delete(group.uniqueKey);
     state.visitedBuildingKeys.delete(coordinateKey(group));
-    for (const record of group.items) state.collectedCandyIds.delete(record.id);
+    for (const record of records) state.collectedCandyIds.delete(record.id);
   } else {
     state.visitedBuildingKeys.add(group.uniqueKey);
-    for (const record of group.items) state.collectedCandyIds.add(record.id);
+    for (const record of records) state.collectedCandyIds.add(record.id);
   }
   rebuildGroupMarkers(screen, [group]);
   screen.setState();
