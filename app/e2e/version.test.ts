@@ -108,7 +108,7 @@ test.describe('a build the service no longer accepts', () => {
 });
 
 test.describe('an optional update of the web build', () => {
-  test.use({ serviceSettings: { env: { LATEST_BUILD: '2' } } });
+  test.use({ serviceSettings: { env: { LATEST_VERSION: '1.0.1', LATEST_BUILD: '2' } } });
 
   test('"Później" closes it, and "Odśwież aplikację" reloads into the served build', async ({
     page,
@@ -117,6 +117,11 @@ test.describe('an optional update of the web build', () => {
     await page.goto(service.url);
     const dialog = updateDialog(page);
     await expect(dialog.getByRole('button')).toHaveText(['Później', 'Odśwież aplikację']);
+    // No message set: the default text, never an empty one.
+    await expect(dialog).toContainText(
+      'Pojawiła się nowa wersja Nocturnia! Zaktualizuj aplikację w Google Play.',
+    );
+    await expect(dialog).toContainText('Najnowsza: 1.0.1');
     await dialog.getByRole('button', { name: 'Później' }).click();
     await expect(dialog).toBeHidden();
 

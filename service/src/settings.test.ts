@@ -76,6 +76,7 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: '10.0.0.1/33' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
     [{ LATEST_BUILD: '5.0' }, /LATEST_BUILD/],
+    [{ LATEST_BUILD: '5' }, /Ustaw LATEST_VERSION razem z LATEST_BUILD\.$/],
     [{ MIN_REQUIRED_BUILD: '-1' }, /MIN_REQUIRED_BUILD/],
     [{ FORCE_UPDATE: 'tak' }, /FORCE_UPDATE/],
     [{ STORE_PAGE_URL: 'javascript:alert(1)' }, /STORE_PAGE_URL/],

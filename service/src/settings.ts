@@ -223,6 +223,9 @@ const envSchema = z.object({
   ),
 });
 
+/** A newest build without its version name would show the user the old name under the new build. */
+export const BUILD_WITHOUT_VERSION = 'Ustaw LATEST_VERSION razem z LATEST_BUILD.';
+
 const isOn = (value: string | undefined): boolean => value === '1' || value === 'true';
 
 /** Reads the settings from the environment; relative paths are taken from `cwd`. */
@@ -238,6 +241,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     throw new Error(
       'Nieprawidłowe ustawienia: przy DATABASE_URL ustaw też NOCTURNIA_SECRET, ten sam dla każdej instancji',
     );
+  }
+  if (e.LATEST_BUILD !== undefined && e.LATEST_VERSION === undefined) {
+    throw new Error(`Nieprawidłowe ustawienia: ${BUILD_WITHOUT_VERSION}`);
   }
   const resolve = (p: string) => path.resolve(cwd, p);
   const origins = (e.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)

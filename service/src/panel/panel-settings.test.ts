@@ -211,6 +211,8 @@ describe('editing the version answer in the panel', () => {
     [{ latest_build: 'dużo' }, 'musi być liczbą całkowitą'],
     [{ patron_link: 'javascript:alert(1)' }, 'http://, https:// lub market://'],
     [{ force_update: 'może' }, 'ma nieprawidłową wartość'],
+    [{ latest_build: '45' }, 'Ustaw LATEST_VERSION razem z LATEST_BUILD.'],
+    [{ latest_build: '45', latest_version: '  ' }, 'Ustaw LATEST_VERSION razem z LATEST_BUILD.'],
   ])('refuses %o and keeps the answer', async (fields, message) => {
     const session = await start();
     const before = await version();

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { NO_VERSION_VALUES } from '../db/panel-rows.ts';
 import type { StoredVersionValues } from '../db/storage.ts';
 import { html } from '../pages/html.ts';
-import { LINK_TO_OPEN, type VersionSettings } from '../settings.ts';
+import { BUILD_WITHOUT_VERSION, LINK_TO_OPEN, type VersionSettings } from '../settings.ts';
 import type { PanelDeps } from './panel-app.ts';
 import { csrfField, sendPanelPage, stringFields, takeNotice, tellNext } from './panel-page.ts';
 
@@ -37,18 +37,23 @@ const LABELS = {
   patron_link: 'Link dla wspierających',
 } as const;
 
-const versionForm = z.object({
-  action: z.enum(['save', 'reset'], { error: 'Nieprawidłowe działanie.' }).default('save'),
-  latest_version: optionalText(LABELS.latest_version, 40),
-  latest_build: optionalBuild(LABELS.latest_build),
-  min_required_build: optionalBuild(LABELS.min_required_build),
-  force_update: z
-    .enum(['', '0', '1'], { error: `Pole „${LABELS.force_update}” ma nieprawidłową wartość.` })
-    .default(''),
-  update_message: optionalText(LABELS.update_message, 2000),
-  store_page_url: optionalLink(LABELS.store_page_url),
-  patron_link: optionalLink(LABELS.patron_link),
-});
+const versionForm = z
+  .object({
+    action: z.enum(['save', 'reset'], { error: 'Nieprawidłowe działanie.' }).default('save'),
+    latest_version: optionalText(LABELS.latest_version, 40),
+    latest_build: optionalBuild(LABELS.latest_build),
+    min_required_build: optionalBuild(LABELS.min_required_build),
+    force_update: z
+      .enum(['', '0', '1'], { error: `Pole „${LABELS.force_update}” ma nieprawidłową wartość.` })
+      .default(''),
+    update_message: optionalText(LABELS.update_message, 2000),
+    store_page_url: optionalLink(LABELS.store_page_url),
+    patron_link: optionalLink(LABELS.patron_link),
+  })
+  .refine(
+    (f) => f.action === 'reset' || f.latest_build === null || f.latest_version !== null,
+    BUILD_WITHOUT_VERSION,
+  );
 
 type Fields = Record<keyof typeof LABELS, string>;
 

@@ -125,6 +125,20 @@ describe('checkForAppUpdate', () => {
     expect(screen.state.updateMessage).toBe('');
   });
 
+  it.each([
+    ['an empty message', '""'],
+    ['a blank message', '"  "'],
+  ])(
+    'an update with %s shows the default text, and the about box keeps its own news',
+    async (_case, message) => {
+      const { screen, http } = screenWithBuild('1');
+      http.reply(VERSION_URL, 200, `{"latest_build": 2, "latest_version": "1.0.1", "message": ${message}}`);
+      await checkForAppUpdate(screen);
+      expect(dialogs(screen)[0]?.['message']).toBe(DEFAULT_UPDATE_MESSAGE);
+      expect(screen.state.updateMessage).toBe('');
+    },
+  );
+
   it('a screen closed in the meantime gets no dialog and no news, but the donation link', async () => {
     const { screen, http } = screenWithBuild('1', { mounted: false });
     http.reply(

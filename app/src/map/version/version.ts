@@ -67,7 +67,8 @@ export function readVersionFeed(text: string, storePageUrl: string): VersionFeed
     forceUpdate: json['force_update'] === true,
     latestVersion: textForm(json['latest_version']) ?? '',
     title: textForm(json['title']) ?? DEFAULT_UPDATE_TITLE,
-    message: textForm(json['message']) ?? DEFAULT_UPDATE_MESSAGE,
+    // Absent: the update text stands in as news too; empty: the about box keeps its own news.
+    message: textForm(json['message'])?.trim() ?? DEFAULT_UPDATE_MESSAGE,
     storeUrl: storeUrl !== null && isOpenableLink(storeUrl.trim()) ? storeUrl.trim() : storePageUrl,
     patronLink: patronLink && isOpenableLink(patronLink) ? patronLink : undefined,
   };
@@ -80,7 +81,8 @@ export function offeredUpdate(feed: VersionFeed, appBuildNumber: string): Update
   return {
     forced: feed.forceUpdate || current < feed.minRequiredBuild,
     latestVersion: feed.latestVersion,
-    message: feed.message,
+    // The dialog never shows an empty text.
+    message: feed.message || DEFAULT_UPDATE_MESSAGE,
     storeUrl: feed.storeUrl,
     title: feed.title,
   };
