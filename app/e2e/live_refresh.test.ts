@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot as keep, seedHouse, test } from './harness';
+import { expect, keepScreenshot as keep, seedHouse, test, type ServiceProcess } from './harness';
 import { pinColours, reportHouse, runOutOfSweets, zoomInToPins } from './householder';
 
 // Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once.
@@ -20,6 +20,10 @@ const SEVENTY_S = 70_000;
 
 const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' });
 
+/** Leśna 5, reported and confirmed by its householder: the address of their own page. */
+const reportLesnaFive = (page: Page, service: ServiceProcess) =>
+  reportHouse(page, service, { street: 'Leśna', house_number: '5', address_type: 'friendly' }, EMAIL);
+
 /** The householder, on a phone of their own, says the sweets ran out. */
 async function householderRunsOut(page: Page, manageUrl: string): Promise<void> {
   const phone = await page.context().browser()!.newContext();
@@ -31,12 +35,7 @@ test('a householder runs out of sweets while the app is open: its name and pin t
   page,
   service,
 }, testInfo) => {
-  const manage = await reportHouse(
-    page,
-    service,
-    { street: 'Leśna', house_number: '5', address_type: 'friendly' },
-    EMAIL,
-  );
+  const manage = await reportLesnaFive(page, service);
   await page.clock.install();
   await page.goto(service.url);
   const open = places(page).getByRole('button', { name: OPEN });
@@ -58,12 +57,7 @@ test('a candy walk whose next stop runs out of sweets skips it with the bar and 
   page,
   service,
 }, testInfo) => {
-  const manage = await reportHouse(
-    page,
-    service,
-    { street: 'Leśna', house_number: '5', address_type: 'friendly' },
-    EMAIL,
-  );
+  const manage = await reportLesnaFive(page, service);
   const trips: string[] = [];
   // The routing server keeps the order it is given.
   await page.route('https://routing.openstreetmap.de/routed-foot/trip/v1/foot/**', async (route) => {
