@@ -107,7 +107,8 @@ export async function fetchAddresses(
     detach(syncPinsFromServer(screen));
     detach(fetchLegend(screen));
   }
-  if (screen.mounted) screen.setState({ isLoading: false });
+  // A 304 on a shown map changes nothing: not even a redraw.
+  if (screen.mounted && state.isLoading) screen.setState({ isLoading: false });
 }
 
 /** A 200: shown and kept when it is a feed; false when it is none (a Wi-Fi login page, say). */

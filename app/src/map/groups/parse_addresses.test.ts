@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { event, feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import { parseAndSetAddresses } from './parse_addresses';
+import { rebuildMarkers } from '@/map/markers/markers';
 
 describe('parseAndSetAddresses', () => {
   it('groups the flats of one address under one building key, whatever the street spelling', async () => {
@@ -172,5 +173,42 @@ describe('parseAndSetAddresses', () => {
     expect(screen.state.houseCount).toBe(0);
     expect(screen.state.markers).toHaveLength(0);
     expect(screen.state.isLoading).toBe(true);
+  });
+});
+
+describe('a feed that changes a few places', () => {
+  const town = () => [
+    house({ street: 'Leśna' }),
+    house({ street: 'Polna', treats_without_allergens: true }),
+    house({ street: 'Łąkowa', treats_without_allergens: true }),
+  ];
+
+  it.each<[string, (records: Record<string, unknown>[]) => Record<string, unknown>[], boolean]>([
+    [
+      'one house runs out of sweets',
+      (r) => [r[0]!, { ...r[1], out_of_sweets_until: '2099-01-01T00:00:00Z' }, r[2]!],
+      false,
+    ],
+    ['one house only changes its notes', (r) => [r[0]!, { ...r[1], notes: 'Od 18:00' }, r[2]!], false],
+    [
+      'the filtered one leaves the filter',
+      (r) => [r[0]!, { ...r[1], treats_without_allergens: false }, r[2]!],
+      true,
+    ],
+    ['a house is added', (r) => [...r, house({ street: 'Nowa' })], true],
+    ['two swap places in the feed', (r) => [r[1]!, r[0]!, r[2]!], true],
+  ])('%s: the markers are those a full rebuild makes', async (_case, change, filtered) => {
+    const { screen } = makeTestScreen();
+    const records = town();
+    screen.state.allergenFreeOnly = filtered;
+    await parseAndSetAddresses(screen, feedText(records));
+    const before = screen.state.markers;
+    await parseAndSetAddresses(screen, feedText(change(records)));
+    const after = screen.state.markers;
+    // A full rebuild from the same state keeps every marker object: nothing left to change.
+    rebuildMarkers(screen);
+    expect(screen.state.markers).toBe(after);
+    const kept = after.filter((marker) => before.includes(marker));
+    expect(kept.length).toBeGreaterThanOrEqual(Math.min(after.length, before.length) - 2);
   });
 });

@@ -1,7 +1,7 @@
 import { AddressItem, sameRecord } from '@/map/feed/address_item';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
+import { rebuildMarkers, swapGroupMarkers } from '@/map/markers/markers';
 import { refreshOutOfSweets } from '@/map/out_of_sweets/out_of_sweets_timer';
 import { followFeedInWalk } from '@/map/family/walk_follow';
 import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/posters';
@@ -64,6 +64,26 @@ export function keepUnchangedGroups(
   }
 }
 
+/**
+ * The shown groups the fresh ones replace, pair by pair, when the fresh feed has every place of
+ * the shown one in the same order (some of them changed); undefined when places came, went or
+ * moved in the order.
+ */
+function replacedGroups(
+  shown: ReadonlyMap<string, BuildingGroup>,
+  fresh: ReadonlyMap<string, BuildingGroup>,
+): [BuildingGroup, BuildingGroup][] | undefined {
+  if (shown.size !== fresh.size || shown.size === 0) return undefined;
+  const swaps: [BuildingGroup, BuildingGroup][] = [];
+  const before = shown.entries();
+  for (const [key, group] of fresh) {
+    const [shownKey, shownGroup] = before.next().value as [string, BuildingGroup];
+    if (shownKey !== key) return undefined;
+    if (shownGroup !== group) swaps.push([shownGroup, group]);
+  }
+  return swaps;
+}
+
 /** Brings the visited buildings and the collected sweets in line with each other, both ways. */
 export function reconcileVisits(
   groups: Iterable<BuildingGroup>,
@@ -108,6 +128,7 @@ export async function parseAndSetAddresses(
   try {
     const groups = groupRecords(records);
     keepUnchangedGroups(state.buildingGroups, groups);
+    const swaps = replacedGroups(state.buildingGroups, groups);
     state.buildingGroups.clear();
     for (const [key, group] of groups) state.buildingGroups.set(key, group);
 
@@ -122,7 +143,9 @@ export async function parseAndSetAddresses(
     reconcileVisits(groups.values(), state.collectedCandyIds, state.visitedBuildingKeys);
     refreshOutOfSweets(screen);
     followFeedInWalk(screen);
-    rebuildMarkers(screen);
+    // The same places with a few changed: only those few markers are worked out again.
+    if (swaps) swapGroupMarkers(screen, swaps);
+    else rebuildMarkers(screen);
     shownBodies.set(screen, text);
     followFeedInSheets(screen);
 

@@ -307,23 +307,41 @@ export function rebuildMarkers(screen: MapScreen): void {
  * visits; a group not shown) takes the full rebuild.
  */
 export function rebuildGroupMarkers(screen: MapScreen, groups: readonly BuildingGroup[]): void {
+  swapGroupMarkers(
+    screen,
+    groups.map((group) => [group, group]),
+  );
+}
+
+/** Past this many, one pass over the whole set costs less than finding each old marker. */
+const MOST_SWAPS = 64;
+
+/**
+ * Each pair's second group takes the first one's marker place, with a marker worked out for it
+ * alone: a visit (the same group), or a new feed that keeps every place where it was and
+ * changes a few. A group not shown before or after, a running walk, or many changes take the
+ * full rebuild.
+ */
+export function swapGroupMarkers(
+  screen: MapScreen,
+  swaps: readonly (readonly [before: BuildingGroup, after: BuildingGroup])[],
+): void {
   if (!screen.mounted) return;
   const { state } = screen;
-  if (state.candyWalk) {
+  if (state.candyWalk || swaps.length > MOST_SWAPS) {
     rebuildMarkers(screen);
     return;
   }
   const memory = memoryOf(screen);
   let markers: MapMarker[] | undefined;
-  for (const group of groups) {
-    // A group the set does not hold (not shown, or never built) takes the full rebuild.
+  for (const [group, replacement] of swaps) {
     const before = memory.groupMarkers.get(group);
     const index = before ? state.markers.indexOf(before) : -1;
-    if (index < 0) {
+    if (index < 0 || !isShownByFilter(state, replacement)) {
       rebuildMarkers(screen);
       return;
     }
-    const next = groupMarker(screen, memory, group);
+    const next = groupMarker(screen, memory, replacement);
     if (next === before) continue;
     markers ??= state.markers.slice();
     markers[index] = next;
