@@ -34,6 +34,6 @@ function syntheticFeed(records: number): string {
 
 for (const size of [500, 5_000, 50_000]) {
   const text = syntheticFeed(size);
-  const ms = await medianMs(() => groupRecords(decodeFeed(text)), size >= 50_000 ? 5 : 9);
+  const ms = await medianMs(() => groupRecords(decodeFeed(text).records), size >= 50_000 ? 5 : 9);
   printRow(`feed: parse + group ${size} records`, { median_ms: ms, records_per_ms: size / ms });
 }

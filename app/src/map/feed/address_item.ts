@@ -72,9 +72,12 @@ function isoTimeWithOffset(text: string | null): number | undefined {
   return Number.isFinite(ms) ? ms : undefined;
 }
 
+/** Every field of a record, listed once. */
+const RECORD_FIELDS = Object.keys(AddressItem.fromJson({})) as (keyof AddressItem)[];
+
 /** Two records that read the same in every field. */
 export function sameRecord(a: AddressItem, b: AddressItem): boolean {
-  for (const key of Object.keys(a) as (keyof AddressItem)[]) {
+  for (const key of RECORD_FIELDS) {
     if (a[key] !== b[key]) return false;
   }
   return true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { event, feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
-import { parseAndSetAddresses } from './parse_addresses';
+import { decodeFeed, parseAndSetAddresses } from './parse_addresses';
 import { rebuildMarkers } from '@/map/markers/markers';
 
 describe('parseAndSetAddresses', () => {
@@ -210,5 +210,28 @@ describe('a feed that changes a few places', () => {
     expect(screen.state.markers).toBe(after);
     const kept = after.filter((marker) => before.includes(marker));
     expect(kept.length).toBeGreaterThanOrEqual(Math.min(after.length, before.length) - 2);
+  });
+});
+
+describe('decodeFeed after a feed', () => {
+  const first = { id: 1, lat: '52.13', lng: 21.23, street: 'Leśna', notes: null };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same element', { ...first }, true],
+    ['a value changed', { ...first, notes: 'Od 18:00' }, false],
+    ['a number where a text was', { ...first, lat: 52.13 }, false],
+    ['a key more', { ...first, title: null }, false],
+    ['a key less', { id: 1, lat: '52.13', lng: 21.23, street: 'Leśna' }, false],
+  ])('%s: the record is kept only when the element is the same', (_case, element, kept) => {
+    const previous = decodeFeed(JSON.stringify([first]));
+    const next = decodeFeed(JSON.stringify([element]), previous);
+    expect(next.records[0] === previous.records[0]).toBe(kept);
+    expect(next.records[0]).toEqual(decodeFeed(JSON.stringify([element])).records[0]);
+  });
+
+  it('compares by place in the feed: a record moved elsewhere is read again', () => {
+    const other = { ...first, id: 2, street: 'Polna' };
+    const previous = decodeFeed(JSON.stringify([first, other]));
+    const next = decodeFeed(JSON.stringify([other, first]), previous);
+    expect(next.records.map((record) => record.street)).toEqual(['Polna', 'Leśna']);
   });
 });
