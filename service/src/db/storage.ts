@@ -159,8 +159,8 @@ export function changeColumns(changes: EntryChanges): { sets: string[]; values: 
 
 /** What the maker's panel reads and changes. */
 export interface PanelStorage {
-  /** Every entry, newest first, with its e-mail address, flags, open objections and consents. */
-  entries(): Promise<PanelEntry[]>;
+  /** Every entry (or those of the ids), newest first, with its e-mail address, flags, open objections and consents. */
+  entries(ids?: readonly number[]): Promise<PanelEntry[]>;
   setFlags(id: number, flags: { hidden?: boolean; published?: boolean }, now: number): Promise<void>;
   insertEvent(event: NewEvent, now: number): Promise<number>;
   /** An event's own fields; undefined for any id that is not an event. */

@@ -182,4 +182,37 @@ describe("the maker's panel list", () => {
     expect(sent.statusCode).toBe(303);
     expect(t.outbox()).toEqual([]);
   });
+
+  it('lists a report at an address the map shows under its own filter, beside that entry, and publishes it only on a confirm', async () => {
+    t = await startTestApp({ seed: PANEL_SEED });
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/submit',
+      headers: FORM,
+      payload: form({ ...HOUSE_REPORT, house_number: '15' }),
+    });
+    const { address_id: id, h } = sent.json<{ address_id: number; h: string }>();
+    const code = /kod potwierdzający: (\d{4})/.exec(
+      t.outbox().find((m) => m.to === HOUSE_REPORT.email)!.text,
+    )![1]!;
+    const verified = await t.app.inject({
+      method: 'POST',
+      url: '/submit',
+      headers: FORM,
+      payload: form({ action: 'verify_code', address_id: String(id), h, verification_code: code }),
+    });
+    expect(verified.json()).toMatchObject({ conflict: true });
+    const { press, get } = await panelSession();
+    expect((await get('/panel/?filter=unconfirmed')).body).not.toContain(`<td>${id}</td>`);
+    const list = (await get('/panel/?filter=conflict')).body;
+    expect(list).toContain(`<td>${id}</td>`);
+    expect(list).toContain('na mapie: <a href="/panel/wpisy/1">wpis nr 1</a>');
+    expect(list).toContain('Opublikuj mimo konfliktu');
+    const page = (await get(`/panel/wpisy/${id}?filter=conflict`)).body;
+    expect(page).toContain('<h2 id="conflict">Konflikt adresu</h2>');
+    expect(page).toContain('gospodarz@example.org');
+    const ask = await press(id, { action: 'publish' });
+    expect(ask.body).toContain('mapa już pokazuje wpis nr 1');
+    expect(await feedIds()).toEqual([1, 2]);
+  });
 });

@@ -334,12 +334,12 @@ function askPage(reply: FastifyReply, state: ListState, e: PanelEntry, ask: Ask,
 
 export function registerPanelEntries(panel: FastifyInstance, deps: PanelDeps): void {
   const findEntry = async (id: number): Promise<PanelEntry | undefined> =>
-    (await deps.storage.panel.entries()).find((e) => e.id === id);
+    (await deps.storage.panel.entries([id]))[0];
   /** The entry and, for a conflicting report, the entry on the map it contradicts. */
   const findWithShown = async (id: number) => {
-    const all = await deps.storage.panel.entries();
-    const entry = all.find((e) => e.id === id);
-    return entry && { entry, shown: all.find((e) => e.id === entry.conflictWith) };
+    const entry = await findEntry(id);
+    if (!entry || entry.conflictWith === null) return entry && { entry };
+    return { entry, shown: await findEntry(entry.conflictWith) };
   };
   const noEntry = (reply: FastifyReply, state: ListState) =>
     sendPanelPage(reply, 404, {

@@ -30,7 +30,7 @@ export class PostgresPanel implements PanelStorage {
     private readonly dataChanged: () => void,
   ) {}
 
-  async entries(): Promise<PanelEntry[]> {
+  async entries(ids?: readonly number[]): Promise<PanelEntry[]> {
     const rows = await this.db.rows<Parameters<typeof panelEntryOf>[0]>(
       `SELECT a.id, a.lat, a.lng, a.is_event AS "isEvent", a.title, a.type, a.street, a.house_number AS "houseNumber",
               a.apartment_number AS "apartmentNumber", a.city, a.email, a.published, a.hidden, a.located,
@@ -45,7 +45,9 @@ export class PostgresPanel implements PanelStorage {
               (SELECT MAX(l.revoked_at) FROM submission_links l
                 WHERE l.address_id = a.id AND l.purpose = 'manage') AS "manageLinkRevokedAt"
          FROM addresses a LEFT JOIN submissions s ON s.address_id = a.id
+        ${ids === undefined ? '' : 'WHERE a.id = ANY($1::bigint[])'}
         ORDER BY a.id DESC`,
+      ids === undefined ? [] : [ids],
     );
     return rows.map(panelEntryOf);
   }

@@ -30,7 +30,7 @@ export class SqlitePanel implements PanelStorage {
     private readonly write: <T>(change: () => T) => T,
   ) {}
 
-  async entries(): Promise<PanelEntry[]> {
+  async entries(ids?: readonly number[]): Promise<PanelEntry[]> {
     const rows = this.db
       .prepare(
         `SELECT a.id, a.lat, a.lng, a.is_event AS isEvent, a.title, a.type, a.street, a.house_number AS houseNumber,
@@ -46,9 +46,10 @@ export class SqlitePanel implements PanelStorage {
               (SELECT MAX(l.revoked_at) FROM submission_links l
                 WHERE l.address_id = a.id AND l.purpose = 'manage') AS manageLinkRevokedAt
          FROM addresses a LEFT JOIN submissions s ON s.address_id = a.id
+        ${ids === undefined ? '' : 'WHERE a.id IN (SELECT value FROM json_each(?))'}
         ORDER BY a.id DESC`,
       )
-      .all() as Parameters<typeof panelEntryOf>[0][];
+      .all(...(ids === undefined ? [] : [JSON.stringify(ids)])) as Parameters<typeof panelEntryOf>[0][];
     return rows.map(panelEntryOf);
   }
 
