@@ -2,7 +2,12 @@ import { checkForAppUpdate } from '@/map/version/version';
 import { fetchAddresses, requestFeed } from '@/map/feed/feed';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchLegend, loadDefaultLegend, parseAndSetLegend } from '@/map/legend/legend';
-import { answeredVoteEntries, restoreAnsweredVotes } from '@/map/likes/own_votes';
+import {
+  answeredVoteEntries,
+  restoreAnsweredVotes,
+  restoreWaitingVotes,
+  waitingVoteEntries,
+} from '@/map/likes/own_votes';
 import type { MapScreen } from '@/map/map_screen';
 import { fetchRanksFromServer } from '@/map/ranks/ranks';
 import { StoreKeys } from '@/shared/store_keys';
@@ -64,6 +69,7 @@ export async function loadLocalDataAndFetch(
     likes: early(store.getStringList(StoreKeys.votedLikes)),
     unlikes: early(store.getStringList(StoreKeys.votedUnlikes)),
     answered: early(store.getStringList(StoreKeys.acknowledgedVotes)),
+    waiting: early(store.getStringList(StoreKeys.waitingVotes)),
     light: early(store.getBool(StoreKeys.mapIsLight)),
     feed: early(store.getString(StoreKeys.cachedAddressesJson)),
   };
@@ -76,6 +82,7 @@ export async function loadLocalDataAndFetch(
   await restore(async () => restoreIds(await kept.likes, state.votedLikes));
   await restore(async () => restoreIds(await kept.unlikes, state.votedUnlikes));
   await restore(async () => restoreAnsweredVotes(await kept.answered, state.answeredVotes));
+  await restore(async () => restoreWaitingVotes(await kept.waiting, state.waitingVotes));
   await restore(async () => {
     state.mapIsLight = (await kept.light) ?? false;
   });
@@ -118,6 +125,7 @@ export async function saveLocalData(screen: MapScreen): Promise<void> {
     await ports.store.setStringList(StoreKeys.votedLikes, decimal(state.votedLikes));
     await ports.store.setStringList(StoreKeys.votedUnlikes, decimal(state.votedUnlikes));
     await ports.store.setStringList(StoreKeys.acknowledgedVotes, answeredVoteEntries(state));
+    await ports.store.setStringList(StoreKeys.waitingVotes, waitingVoteEntries(state));
   } catch (error) {
     ports.log.debug(`Błąd zapisu danych lokalnych: ${errorText(error)}`);
   }

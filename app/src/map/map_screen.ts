@@ -34,7 +34,7 @@ import type { VisibleMapArea } from './follow/follow';
 import type { RingedPicture } from './family/treat_ring';
 import type { BuildingGroup } from './groups/building_group';
 import type { LegendModule } from './legend/legend_module';
-import type { AnsweredVote } from './likes/own_votes';
+import type { AnsweredVote, VoteType } from './likes/own_votes';
 import type { PinKind } from './pins/pin_kind';
 import type { PosterBackoff } from './posters/posters';
 import type { RouteDestination } from './route/route';
@@ -81,6 +81,8 @@ export interface MapScreenState {
   votedUnlikes: Set<number>;
   /** The service's 200 to the user's last vote per record, and whether a later feed counted it. */
   answeredVotes: Map<number, AnsweredVote>;
+  /** Votes not sent for want of a network, oldest first: sent once the app is online. */
+  waitingVotes: Map<number, VoteType>;
   mapIsLight: boolean;
   hasFittedCamera: boolean;
   userPosition: LatLng | undefined;
@@ -154,6 +156,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     votedLikes: new Set(),
     votedUnlikes: new Set(),
     answeredVotes: new Map(),
+    waitingVotes: new Map(),
     mapIsLight: false,
     hasFittedCamera: false,
     userPosition: undefined,

@@ -1,6 +1,7 @@
 import { watchBattery } from '@/map/family/battery_watch';
 import { restoreCurfew } from '@/map/family/curfew';
 import { startFeedRefresh } from '@/map/feed/feed_refresh';
+import { sendWaitingVotes, sendWaitingVotesWhenOnline } from '@/map/likes/likes';
 import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { loadLocalDataAndFetch } from '@/map/local_store';
 import { initLocationPermission } from '@/map/location/location';
@@ -54,7 +55,11 @@ export function initState(screen: MapScreen): void {
   detach(initCustomIcons(screen, { skipSync: true }));
   detach(initLocationPermission(screen));
   const places = placeOpener(screen, firstDraw);
-  detach(loadLocalDataAndFetch(screen, { firstDraw, onFreshFeed: places.feedShown }));
+  detach(
+    loadLocalDataAndFetch(screen, { firstDraw, onFreshFeed: places.feedShown }).then(() =>
+      sendWaitingVotes(screen),
+    ),
+  );
   if (linkedPlace !== undefined) places.open(linkedPlace);
   const stopLinks = followIncomingLinks(screen, ports.incomingLinks, places.open);
   // The streets are part of the first draw: the kept map at once, the service's right after.
@@ -68,7 +73,9 @@ export function initState(screen: MapScreen): void {
   const removeGameListener = ports.games.addListener(() => onGameManagerUpdated(screen));
   const battery = watchBattery(screen);
   const refresh = startFeedRefresh(screen);
+  const waitingVotes = sendWaitingVotesWhenOnline(screen);
   removeListeners.set(screen, () => {
+    waitingVotes.cancel();
     removeGameListener();
     battery.cancel();
     stopLinks();

@@ -9,6 +9,8 @@ export const StoreKeys = {
   votedUnlikes: 'voted_unlikes',
   /** Votes the service answered 200: "<id>:<type>" once a later feed counted them, "<id>:<type>:answered" before. */
   acknowledgedVotes: 'acknowledged_votes',
+  /** Votes whose request failed (offline), to send once online: "<id>:<type>", oldest first. */
+  waitingVotes: 'waiting_votes',
   mapIsLight: 'map_is_light',
   cachedAddressesJson: 'cached_addresses_json',
   cachedLegendJson: 'cached_legend_json',

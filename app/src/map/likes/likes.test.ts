@@ -17,7 +17,8 @@ import {
   shownBars,
 } from '@/map/testing/test_screen';
 import { CANDY_REWARD_DIALOG } from '@/map/visits/reward';
-import { vote } from './likes';
+import { sendWaitingVotes, sendWaitingVotesWhenOnline, vote, VOTE_REFUSED_TEXT } from './likes';
+import type { FakeAppActivity } from '@/platform/app_activity.fake';
 import { shownVotes } from './own_votes';
 
 const ID = 501;
@@ -241,5 +242,101 @@ describe('the like count shown, by order of events', () => {
     await vi.waitFor(() =>
       expect(store.raw(StoreKeys.acknowledgedVotes)).toBe(JSON.stringify([`${ID}:unlike`])),
     );
+  });
+});
+
+describe('a vote made offline', () => {
+  const offline = { error: new Error('Failed to fetch') };
+
+  async function offlineLike() {
+    const test = await fixture({ likes: 3, unlikes: 0 }, { collected: true });
+    test.http.on(VOTE, offline, { times: 1 });
+    await vote(test.screen, test.item(), 'like', () => {});
+    const activity = test.screen.ports.activity as FakeAppActivity;
+    const stop = sendWaitingVotesWhenOnline(test.screen);
+    const online = async () => {
+      activity.change('online');
+      await test.timers.runAllAsync();
+    };
+    return { ...test, activity, stop, online };
+  }
+
+  it('waits, kept in the store, and is sent once when the app is online again', async () => {
+    const { screen, http, store, item, serveFeed, online, stop } = await offlineLike();
+    expect(shownVotes(screen, item())).toMatchObject({ likes: 4, liked: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await store.getStringList(StoreKeys.waitingVotes)).toEqual([`${ID}:like`]);
+
+    http.reply(VOTE, 200, message('Dzięki!'));
+    serveFeed(4, 0);
+    await online();
+    await online();
+    expect(http.requestsTo(VOTE)).toHaveLength(2);
+    expect(http.requestsTo(FEED_URL)).toHaveLength(1);
+    expect(screen.state.waitingVotes.size).toBe(0);
+    expect(shownVotes(screen, item())).toMatchObject({ likes: 4, liked: true });
+    stop.cancel();
+  });
+
+  it('still without a network, keeps waiting for the next time', async () => {
+    const { screen, http, online, stop } = await offlineLike();
+    http.on(VOTE, offline, { times: 1 });
+    await online();
+    expect(screen.state.waitingVotes.get(ID)).toBe('like');
+    http.reply(VOTE, 200, message('ok')).reply(FEED_URL, 200, feedText([flat(4, 0)]));
+    await online();
+    expect(screen.state.waitingVotes.size).toBe(0);
+    expect(http.requestsTo(VOTE)).toHaveLength(3);
+    stop.cancel();
+  });
+
+  it.each([
+    ['with its message', { status: 429, body: '{"message": "Za dużo głosów."}' }, 'Za dużo głosów.'],
+    ['without one', { status: 500, body: '' }, VOTE_REFUSED_TEXT],
+  ])('refused once sent, is taken back on screen and a bar says so, %s', async (_case, answer, text) => {
+    const { screen, http, item, online, stop } = await offlineLike();
+    http.on(VOTE, answer);
+    await online();
+    expect(shownVotes(screen, item())).toMatchObject({ likes: 3, liked: false });
+    expect(shownBars(screen).map((bar) => bar.text)).toEqual([text]);
+    expect(screen.state.waitingVotes.size).toBe(0);
+    stop.cancel();
+  });
+
+  it('kept across a restart, is sent after the start', async () => {
+    const test = makeTestScreen();
+    test.store.seed({
+      [StoreKeys.cachedAddressesJson]: feedText([flat(3, 0)]),
+      [StoreKeys.votedLikes]: JSON.stringify([String(ID)]),
+      [StoreKeys.waitingVotes]: JSON.stringify([`${ID}:like`, 'zepsuty']),
+    });
+    test.http.reply(FEED_URL, 200, feedText([flat(3, 0)]));
+    await loadLocalDataAndFetch(test.screen);
+    expect([...test.screen.state.waitingVotes]).toEqual([[ID, 'like']]);
+    test.http.reply(VOTE, 200, message('ok'));
+    await sendWaitingVotes(test.screen);
+    expect(test.http.requestsTo(VOTE).map((request) => request.url)).toEqual([
+      `${SERVICE}/vote?id=${ID}&type=like`,
+    ]);
+  });
+
+  it('goes one at a time, oldest first', async () => {
+    const { screen, http, item } = await fixture({ likes: 3, unlikes: 0 }, { collected: true });
+    screen.state.waitingVotes.set(ID, 'like');
+    screen.state.waitingVotes.set(777, 'unlike');
+    const first = http.hold(VOTE);
+    const sending = sendWaitingVotes(screen);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(http.requestsTo(VOTE).map((request) => request.url)).toEqual([
+      `${SERVICE}/vote?id=${ID}&type=like`,
+    ]);
+    http.reply(VOTE, 200, message('ok')).reply(FEED_URL, 200, feedText([flat(4, 0)]));
+    first.respond({ status: 200, body: message('ok') });
+    await sending;
+    expect(http.requestsTo(VOTE).map((request) => request.url)).toEqual([
+      `${SERVICE}/vote?id=${ID}&type=like`,
+      `${SERVICE}/vote?id=777&type=unlike`,
+    ]);
+    expect(item().id).toBe(ID);
   });
 });

@@ -5,6 +5,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { showCandyRewardDialog } from '@/map/visits/reward';
 import type { RefreshSheet } from '@/map/visits/visits';
+import type { Subscription } from '@/platform/location';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
@@ -19,10 +20,41 @@ export const VOTE_BAR_MS = 2000;
 export const voteUrl = (serviceBaseUrl: string, id: number, type: VoteType): string =>
   `${serviceBaseUrl}/vote?id=${id}&type=${type}`;
 
+/** What became of one vote request: counted (200), refused (any other status), or not sent. */
+type VoteOutcome =
+  { readonly kind: 'counted' | 'refused'; readonly text: string } | { readonly kind: 'unsent' };
+
+/** The answer's "message"; throws when the body is no JSON object or the message no text. */
+function answerMessage(text: string): string | undefined {
+  const json = parseJsonKeepingNumbers(text);
+  if (!isJsonObject(json)) throw new Error('odpowiedź nie jest obiektem JSON');
+  const message = json['message'];
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    throw new Error('"message" nie jest tekstem');
+  }
+  return message ?? undefined;
+}
+
+async function sendVote(screen: MapScreen, id: number, type: VoteType): Promise<VoteOutcome> {
+  const { ports } = screen;
+  let response;
+  try {
+    response = await ports.http.get(voteUrl(ports.config.serviceBaseUrl, id, type));
+  } catch (error) {
+    ports.log.debug(`Błąd oceny: ${errorText(error)}`);
+    return { kind: 'unsent' };
+  }
+  if (response.status !== 200) return { kind: 'refused', text: response.text };
+  voteAnswered(screen.state, id, type);
+  detach(saveLocalData(screen));
+  return { kind: 'counted', text: response.text };
+}
+
 /**
- * Votes for a record: applied on the phone first and never rolled back, then sent. A like
- * also collects the record's sweet. After the service's 200 the feed is fetched again for
- * the new counts; until a feed fetched after that 200 has parsed, the sheet adds the vote.
+ * Votes for a record: applied on the phone first, then sent. A like also collects the
+ * record's sweet. After the service's 200 the feed is fetched again for the new counts; until
+ * a feed fetched after that 200 has parsed, the sheet adds the vote. A vote whose request
+ * could not be made (offline) waits and is sent once the app is online again.
  */
 export async function vote(
   screen: MapScreen,
@@ -31,7 +63,7 @@ export async function vote(
   refreshSheet: RefreshSheet,
 ): Promise<void> {
   if (item.isEvent) return;
-  const { state, ports } = screen;
+  const { state } = screen;
   const isLike = type === 'like';
   const wasCollected = state.collectedCandyIds.has(item.id);
   // A repeat of the vote already cast changes no count on the service.
@@ -46,26 +78,26 @@ export async function vote(
     state.votedLikes.delete(item.id);
   }
   if (!repeat) noteOwnVote(state, item.id, type);
+  // This vote replaces one still waiting for the network.
+  state.waitingVotes.delete(item.id);
   refreshSheet();
   rebuildMarkers(screen);
   screen.setState();
   detach(saveLocalData(screen));
   if (isLike && !wasCollected && screen.mounted) showCandyRewardDialog(screen);
 
-  try {
-    const response = await ports.http.get(voteUrl(ports.config.serviceBaseUrl, item.id, type));
-    // Not counted (offline, 429, 5xx): the vote stays shown on top of the feed and is not sent again.
-    if (response.status !== 200) return;
-    voteAnswered(state, item.id, type);
+  const outcome = await sendVote(screen, item.id, type);
+  if (outcome.kind === 'unsent') {
+    state.waitingVotes.set(item.id, type);
     detach(saveLocalData(screen));
-    const json = parseJsonKeepingNumbers(response.text);
-    if (!isJsonObject(json)) throw new Error('odpowiedź nie jest obiektem JSON');
-    const message = json['message'];
-    if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new Error('"message" nie jest tekstem');
-    }
+    return;
+  }
+  // Refused (429, 5xx): the vote stays shown on top of the feed and is not sent again.
+  if (outcome.kind === 'refused') return;
+  try {
+    const message = answerMessage(outcome.text);
     // A like that newly collected a sweet has shown the reward dialog instead.
-    if (screen.mounted && typeof message === 'string' && (!isLike || wasCollected)) {
+    if (screen.mounted && message !== undefined && (!isLike || wasCollected)) {
       screen.messageBar.show({
         text: message,
         background: isLike ? LIKE_BAR_BACKGROUND : UNLIKE_BAR_BACKGROUND,
@@ -77,6 +109,66 @@ export async function vote(
     // The next feed that parses holds the vote: from then on its count alone is shown.
     await fetchAddresses(screen);
   } catch (error) {
-    ports.log.debug(`Błąd oceny: ${errorText(error)}`);
+    screen.ports.log.debug(`Błąd oceny: ${errorText(error)}`);
   }
+}
+
+export const VOTE_REFUSED_TEXT = 'Nie udało się zapisać Twojej oceny.';
+
+const sending = new WeakSet<MapScreen>();
+
+/**
+ * Sends the votes that waited for a network, one at a time, oldest first; stops at the first
+ * that still cannot be sent. One the service refuses now is taken back on screen, with a bar.
+ */
+export async function sendWaitingVotes(screen: MapScreen): Promise<void> {
+  const { state } = screen;
+  if (sending.has(screen) || state.waitingVotes.size === 0) return;
+  sending.add(screen);
+  let counted = false;
+  try {
+    for (const [id, type] of [...state.waitingVotes]) {
+      if (!screen.mounted) return;
+      // Voted again meanwhile: that vote went its own way.
+      if (state.waitingVotes.get(id) !== type) continue;
+      const outcome = await sendVote(screen, id, type);
+      if (outcome.kind === 'unsent') break;
+      if (state.waitingVotes.get(id) === type) state.waitingVotes.delete(id);
+      if (outcome.kind === 'counted') counted = true;
+      else takeBackVote(screen, id, type, outcome.text);
+      detach(saveLocalData(screen));
+    }
+  } finally {
+    sending.delete(screen);
+  }
+  if (counted && screen.mounted) await fetchAddresses(screen);
+}
+
+function takeBackVote(screen: MapScreen, id: number, type: VoteType, answer: string): void {
+  const { state } = screen;
+  const votes = type === 'like' ? state.votedLikes : state.votedUnlikes;
+  // The user has voted otherwise since: that vote stands.
+  if (!votes.delete(id)) return;
+  rebuildMarkers(screen);
+  screen.setState();
+  if (!screen.mounted) return;
+  let message: string | undefined;
+  try {
+    message = answerMessage(answer);
+  } catch {
+    // A refusal without a readable message gets ours.
+  }
+  screen.messageBar.show({
+    text: message ?? VOTE_REFUSED_TEXT,
+    background: UNLIKE_BAR_BACKGROUND,
+    durationMs: VOTE_BAR_MS,
+    atTop: true,
+  });
+}
+
+/** Sends the waiting votes whenever the app comes back online. */
+export function sendWaitingVotesWhenOnline(screen: MapScreen): Subscription {
+  return screen.ports.activity.watch((change) => {
+    if (change === 'online') detach(sendWaitingVotes(screen));
+  });
 }

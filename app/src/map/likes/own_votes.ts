@@ -110,3 +110,16 @@ export function shownVotes(screen: MapScreen, item: AddressItem): ShownVotes {
     unliked,
   };
 }
+
+/** The stored form of the votes waiting for a network: "<id>:<type>", oldest first. */
+export const waitingVoteEntries = (state: MapScreenState): string[] =>
+  [...state.waitingVotes].map(([id, type]) => `${id}:${type}`);
+
+/** Restores the waiting votes; entries of another form are dropped. */
+export function restoreWaitingVotes(entries: readonly string[] | null, into: Map<number, VoteType>): void {
+  for (const entry of entries ?? []) {
+    const match = /^([1-9]\d{0,15}):(like|unlike)$/.exec(entry);
+    const id = Number(match?.[1]);
+    if (match && Number.isSafeInteger(id)) into.set(id, match[2] as VoteType);
+  }
+}
