@@ -103,6 +103,9 @@ const place = (r, i, visited = false) => ({
     z: 20,
     dot: visited ? '#8a8a8a' : '#ff7518',
     room: 0.0006,
+    pad: [-12, -11, -12, -11],
+    rank: visited ? 3 : 1,
+    top: false,
   },
 });
 const collection = (list) => ({ type: 'FeatureCollection', features: list.map((r, i) => place(r, i)) });
@@ -113,7 +116,7 @@ async function addPlaces() {
   map.addImage('pin', image, { pixelRatio: 2 });
   map.addImage('pin-visited', visited, { pixelRatio: 2 });
   map.addSource('places', { type: 'geojson', data: collection(records), promoteId: 'key', buffer: 0 });
-  for (const layer of placeLayers('places', { dots: 'place-dots', pins: 'place-pins' })) map.addLayer(layer);
+  for (const layer of placeLayers('places', { dots: 'place-dots', pins: 'place-pins', top: 'place-top' })) map.addLayer(layer);
   // The app's mark for its first frame with places, made the same way: the start-up's floor.
   const check = () => {
     if (!map.isSourceLoaded('places')) return;

@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { contrastRatio as contrast } from '../src/shared/contrast';
 import { expect, seedBlock, seedHouse, test } from './harness';
 
 test.use({
@@ -9,19 +10,6 @@ test.use({
 
 const pill = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Twój koszyk słodyczy' });
-
-/** WCAG contrast ratio of two CSS rgb() colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
-      const c = Number(part) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light! + 0.05) / (dark! + 0.05);
-}
 
 async function colours(locator: Locator) {
   return locator.evaluate((element) => {

@@ -203,6 +203,16 @@ export class FakeMapView implements MapView {
     if (!marker.consumeTapEvents) this.controller.moves.push({ kind: 'point', position: marker.position });
   }
 
+  /** A tap that several markers lie close to, nearest to the tap first. */
+  tapNear(ids: readonly string[]): void {
+    const markers = ids.map((id) => {
+      const marker = this.marker(id);
+      if (!marker) throw new Error(`FakeMapView: no marker ${id}`);
+      return marker;
+    });
+    this.events?.onPlacesTapped(markers);
+  }
+
   cameraMoved(): void {
     this.events?.onCameraMove();
   }

@@ -37,6 +37,13 @@ export interface MapMarker {
   readonly onTap: () => void;
   /** What the marker stands for, read out by the accessible marker list. */
   readonly label: string;
+  /**
+   * Of places whose pins would cover each other, the lowest rank is drawn as a pin and the others
+   * as dots. Absent: after every ranked one.
+   */
+  readonly rank?: number;
+  /** Drawn over the places at every zoom and never left out (a walk's stops, game targets). */
+  readonly onTop?: boolean;
 }
 
 export interface MapCircle {
@@ -122,6 +129,11 @@ export interface MapViewEvents {
   onUserCameraMove(): void;
   /** The first frame that shows the town's markers was drawn; called once. */
   onMarkersDrawn(): void;
+  /**
+   * A tap that several places lie close to: which one was meant is the user's to say. The
+   * places nearest the tap come first.
+   */
+  onPlacesTapped(markers: readonly MapMarker[]): void;
 }
 
 /**

@@ -43,9 +43,16 @@ export function buildingMarkerId(group: BuildingGroup): string {
     : `marker_${decimalText(group.lat)}_${decimalText(group.lng)}_${group.street}`;
 }
 
+/**
+ * Where pins would heap, the lowest rank is drawn: events, then houses and blocks to visit, then
+ * unfriendly houses, then the visited ones.
+ */
+export const PLACE_RANK = { event: 0, toVisit: 1, unfriendly: 2, visited: 3 } as const;
+
 interface IconChoice {
   readonly icon: MarkerIcon;
   readonly anchor: Anchor;
+  readonly rank: number;
   /** A poster name whose pin is not drawn yet. */
   readonly posterToLoad?: string;
   /** A flat count whose count picture is not drawn yet. */
@@ -67,26 +74,41 @@ function plainGroupIcon(state: MapScreenState, group: BuildingGroup): IconChoice
     return bitmap ? { kind: 'bitmap', bitmap } : undefined;
   };
   if (group.isEvent) {
+    const rank = PLACE_RANK.event;
     const poster = group.eventPosterImage?.trim() ?? '';
     const posterPin = poster ? state.posterPinIcons.get(poster) : undefined;
-    if (posterPin) return { icon: { kind: 'bitmap', bitmap: posterPin }, anchor: POSTER_PIN_ANCHOR };
+    if (posterPin) return { icon: { kind: 'bitmap', bitmap: posterPin }, anchor: POSTER_PIN_ANCHOR, rank };
     const icon = bitmapOr(pin('event'), 270);
-    return poster ? { icon, anchor: PIN_ANCHOR, posterToLoad: poster } : { icon, anchor: PIN_ANCHOR };
+    return poster
+      ? { icon, anchor: PIN_ANCHOR, rank, posterToLoad: poster }
+      : { icon, anchor: PIN_ANCHOR, rank };
   }
-  if (isBuildingVisited(state, group)) return { icon: bitmapOr(pin('visited'), 60), anchor: PIN_ANCHOR };
+  if (isBuildingVisited(state, group))
+    return { icon: bitmapOr(pin('visited'), 60), anchor: PIN_ANCHOR, rank: PLACE_RANK.visited };
   if (group.isMultiFlat) {
+    const rank = PLACE_RANK.toVisit;
     const countIcon = state.buildingCountIcons.get(group.items.length);
-    if (countIcon) return { icon: countIcon, anchor: COUNT_ICON_ANCHOR };
-    return { icon: bitmapOr(pin('building'), 270), anchor: PIN_ANCHOR, countToDraw: group.items.length };
-  }
-  if (isHouseOutOfSweets(state, group)) {
-    const grey = state.outOfSweetsPinIcon;
-    return { icon: grey ? { kind: 'bitmap', bitmap: grey } : OUT_OF_SWEETS_DEFAULT_PIN, anchor: PIN_ANCHOR };
+    if (countIcon) return { icon: countIcon, anchor: COUNT_ICON_ANCHOR, rank };
+    return {
+      icon: bitmapOr(pin('building'), 270),
+      anchor: PIN_ANCHOR,
+      rank,
+      countToDraw: group.items.length,
+    };
   }
   const unfriendly = group.items[0]?.type === 'unfriendly';
+  const rank = unfriendly ? PLACE_RANK.unfriendly : PLACE_RANK.toVisit;
+  if (isHouseOutOfSweets(state, group)) {
+    const grey = state.outOfSweetsPinIcon;
+    return {
+      icon: grey ? { kind: 'bitmap', bitmap: grey } : OUT_OF_SWEETS_DEFAULT_PIN,
+      anchor: PIN_ANCHOR,
+      rank,
+    };
+  }
   const unfriendlyPin = pin('unfriendly');
-  if (unfriendly && unfriendlyPin) return { icon: unfriendlyPin, anchor: PIN_ANCHOR };
-  return { icon: bitmapOr(pin('friendly'), unfriendly ? 330 : 30), anchor: PIN_ANCHOR };
+  if (unfriendly && unfriendlyPin) return { icon: unfriendlyPin, anchor: PIN_ANCHOR, rank };
+  return { icon: bitmapOr(pin('friendly'), unfriendly ? 330 : 30), anchor: PIN_ANCHOR, rank };
 }
 
 /** The group nearest to a position, ties keeping the earlier one. */
@@ -165,6 +187,7 @@ function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGro
     before &&
     sameIcon(before.icon, choice.icon) &&
     sameAnchor(before.anchor, choice.anchor) &&
+    before.rank === choice.rank &&
     before.label === label
   )
     return before;
@@ -182,6 +205,7 @@ function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGro
     label,
     icon: choice.icon,
     anchor: choice.anchor,
+    rank: choice.rank,
     zIndex: group.isEvent ? 24 : 20,
     consumeTapEvents: false,
   };
@@ -208,6 +232,7 @@ function targetMarker(screen: MapScreen, memory: MarkerMemory, target: GameTarge
     icon,
     anchor: TARGET_ANCHOR,
     zIndex: 25,
+    onTop: true,
     consumeTapEvents: false,
     onTap: () => openTargetInteraction(screen, target),
     label,

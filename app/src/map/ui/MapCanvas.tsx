@@ -3,6 +3,7 @@ import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { pauseFollowing } from '@/map/follow/follow';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
+import { openPlaceChooser } from '@/map/place_chooser/place_chooser';
 import { errorText } from '@/platform/log';
 import type { Insets, MapView, MarkerBitmap } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
@@ -63,6 +64,7 @@ export function MapCanvas({
             onCameraIdle: () => detach(updateRadarScreenPosition(screen)),
             onUserCameraMove: () => pauseFollowing(screen),
             onMarkersDrawn: () => screen.setState({ markersDrawn: true }),
+            onPlacesTapped: (markers) => openPlaceChooser(screen, markers),
           },
         );
         created.preparePictures(pinPictures(screen.state.pinIcons));

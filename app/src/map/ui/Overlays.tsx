@@ -13,6 +13,8 @@ import type { CodeSheetModel } from '@/map/add_place/code_sheet';
 import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from '@/map/add_place/submission';
 import { SUBMIT_SUCCESS_DIALOG, type SubmitSuccessProps } from '@/map/add_place/success_dialog';
 import { FAMILY_SHEET } from '@/map/family/family';
+import { PLACE_CHOOSER_SHEET, type PlaceChooserProps } from '@/map/place_chooser/place_chooser';
+import { PlaceChooserSheet } from '@/map/place_chooser/PlaceChooserSheet';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { LEGEND_SHEET } from '@/map/legend/legend';
 import type { MapScreen, OpenOverlay } from '@/map/map_screen';
@@ -174,6 +176,8 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <BasketSummaryDialog {...shared} props={overlay.props as unknown as BasketSummaryProps} />;
     case FAMILY_SHEET:
       return <FamilySheet {...shared} />;
+    case PLACE_CHOOSER_SHEET:
+      return <PlaceChooserSheet {...shared} props={overlay.props as unknown as PlaceChooserProps} />;
     case LEGEND_SHEET:
       return <LegendSheet {...shared} />;
     case ADD_PLACE_SHEET:

@@ -5,17 +5,25 @@ import {
   BUILDING_EXTRUSION_LAYER_ID,
   DARK_MAP_RULES,
   darkVectorStyle,
+  isStreetNameLayer,
   lightVectorStyle,
   parseStyle,
   plainStyle,
   resolveStyleUrls,
   ruleColour,
+  stackStreetNamesOnTop,
+  STREET_NAMES_FROM_ZOOM,
+  TOWN_LOOKS,
   TOWN_ROAD_LAYER,
   TOWN_ROAD_NAME_LAYER,
+  TOWN_ROAD_NAME_POINT_LAYER,
   TOWN_SOURCE,
+  townMapWithNamePoints,
+  SHORT_STREET_M,
   translateStyle,
   withBuildingExtrusion,
 } from './map_styles';
+import { contrastRatio } from '@/shared/contrast';
 import fixture from './test_style.fixture.json';
 
 const STYLE_URL = 'https://tiles.example.test/styles/liberty/style.json';
@@ -50,9 +58,9 @@ const css = (colour: string): string => Color.parse(colour)!.toString();
 describe('the dark rules', () => {
   it.each([
     ['road.highway', 'geometry.stroke', '#2a1538'],
-    ['road.highway', 'geometry.fill', '#4a295e'],
+    ['road.highway', 'geometry.fill', '#9a63bb'],
     ['road.local', 'geometry.stroke', '#191226'],
-    ['road.local', 'geometry.fill', '#271c38'],
+    ['road.local', 'geometry.fill', '#7453a7'],
     ['poi.park', 'geometry.fill', '#192d27'],
     ['poi.park', 'labels.text.fill', '#b58cde'],
     ['administrative.locality', 'labels.text.fill', '#ffa251'],
@@ -74,12 +82,12 @@ describe('translateStyle', () => {
     ['park', 'fill-color', {}, '#192d27'],
     ['landcover_wood', 'fill-color', { class: 'wood' }, '#171125'],
     ['building', 'fill-color', {}, '#171125'],
-    ['road_minor', 'line-color', { class: 'minor' }, '#271c38'],
+    ['road_minor', 'line-color', { class: 'minor' }, '#7453a7'],
     ['road_minor_casing', 'line-color', { class: 'service' }, '#191226'],
-    ['road_motorway', 'line-color', { class: 'motorway' }, '#4a295e'],
+    ['road_motorway', 'line-color', { class: 'motorway' }, '#9a63bb'],
     ['road_motorway_casing', 'line-color', { class: 'motorway' }, '#2a1538'],
-    ['road_major', 'line-color', { class: 'trunk' }, '#4a295e'],
-    ['road_major', 'line-color', { class: 'primary' }, '#271c38'],
+    ['road_major', 'line-color', { class: 'trunk' }, '#9a63bb'],
+    ['road_major', 'line-color', { class: 'primary' }, '#7453a7'],
     ['road_major', 'line-color', { class: 'rail' }, '#171125'],
     ['boundary_2', 'line-color', {}, '#171125'],
   ])('paints %s %s for %j as %s', (id, property, properties, colour) => {
@@ -201,7 +209,7 @@ const TOWN: GeoJSON.FeatureCollection = {
 
 describe('plainStyle', () => {
   it.each([
-    [false, '#171125', '#35274a', '#120b1d', '#c9b7d5'],
+    [false, '#171125', '#7453a7', '#120b1d', '#c9b7d5'],
     [true, '#f2efe9', '#ffffff', '#cfc4b6', '#3d3330'],
   ])(
     'light %s is a valid style on %s drawing the town, with streets in %s cased in %s and named in %s',
@@ -226,7 +234,7 @@ describe('plainStyle', () => {
 
   it("draws main roads in the dark rules' highway colours", () => {
     const style = plainStyle(false, TOWN);
-    expect(paintColour(style, TOWN_ROAD_LAYER, 'line-color', { class: 'main' })).toBe(css('#4a295e'));
+    expect(paintColour(style, TOWN_ROAD_LAYER, 'line-color', { class: 'main' })).toBe(css('#9a63bb'));
     expect(paintColour(style, 'town-road-casings', 'line-color', { class: 'main' })).toBe(css('#2a1538'));
     expect(paintColour(style, 'town-green', 'fill-color')).toBe(css('#192d27'));
     expect(paintColour(style, 'town-water-areas', 'fill-color')).toBe(css('#0d1326'));
@@ -252,5 +260,120 @@ describe('parseStyle', () => {
 
   it('accepts a version 8 style', () => {
     expect(parseStyle(source()).layers).toHaveLength(fixture.layers.length);
+  });
+});
+
+describe('contrast on a walk', () => {
+  const land = ruleColour(DARK_MAP_RULES, undefined, 'geometry.fill')!;
+  const rule = (type: string, element: string) => ruleColour(DARK_MAP_RULES, type, element)!;
+  const { dark, light } = TOWN_LOOKS;
+
+  // Lines and shapes 3:1 against the land, text 4.5:1 against the halo it is drawn in.
+  it.each([
+    ['built-in dark: streets on the land', dark.street, dark.background, 3],
+    ['built-in dark: main roads on the land', dark.main, dark.background, 3],
+    ['built-in dark: street names on their halo', dark.label, dark.labelHalo, 4.5],
+    ['built-in light: street names on their halo', light.label, light.labelHalo, 4.5],
+    ['online dark: local roads on the land', rule('road.local', 'geometry.fill'), land, 3],
+    ['online dark: arterial roads on the land', rule('road.arterial', 'geometry.fill'), land, 3],
+    ['online dark: highways on the land', rule('road.highway', 'geometry.fill'), land, 3],
+    [
+      'online dark: road names on their halo',
+      rule('road.local', 'labels.text.fill'),
+      rule('road.local', 'labels.text.stroke'),
+      4.5,
+    ],
+  ])('%s', (_case, colour, against, least) => {
+    expect(contrastRatio(colour, against)).toBeGreaterThanOrEqual(least);
+  });
+
+  it("keeps the hue of the description's dark roads", () => {
+    expect(hslHue(dark.street)).toBeCloseTo(hslHue('#271c38'), 0);
+    expect(hslHue(rule('road.highway', 'geometry.fill'))).toBeCloseTo(hslHue('#4a295e'), 0);
+  });
+});
+
+/** The HSL hue of a "#rrggbb" colour, in degrees. */
+function hslHue(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255) as [
+    number,
+    number,
+    number,
+  ];
+  const max = Math.max(r, g, b);
+  const span = max - Math.min(r, g, b);
+  if (span === 0) return 0;
+  const sector = max === r ? ((g - b) / span + 6) % 6 : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+  return sector * 60;
+}
+
+describe('street names over the places', () => {
+  const own = (entry: LayerSpecification) => entry.id.startsWith('nocturnia-');
+  const ours: LayerSpecification[] = [
+    { id: 'nocturnia-marker-dots', type: 'circle', source: 'nocturnia-markers' },
+    { id: 'nocturnia-markers', type: 'symbol', source: 'nocturnia-markers' },
+  ];
+
+  it.each([
+    ['the built-in style', plainStyle(true, TOWN), [TOWN_ROAD_NAME_POINT_LAYER, TOWN_ROAD_NAME_LAYER]],
+    ['the online style', lightVectorStyle(source(), STYLE_URL), ['road_label']],
+  ])('in %s stack on top, other labels under the places', (_case, style, names) => {
+    const ids = stackStreetNamesOnTop([...style.layers, ...ours], own).map((entry) => entry.id);
+    expect(ids.slice(-names.length)).toEqual(names);
+    expect(ids.slice(-names.length - ours.length, -names.length)).toEqual(ours.map((entry) => entry.id));
+    expect(ids).toHaveLength(style.layers.length + ours.length);
+  });
+
+  it.each([
+    [{ id: TOWN_ROAD_NAME_LAYER, type: 'symbol' }, true],
+    [{ id: 'highway-name-minor', type: 'symbol', sourceLayer: 'transportation_name' }, true],
+    [{ id: 'road-label', type: 'symbol' }, true],
+    [{ id: 'road_minor', type: 'line', sourceLayer: 'transportation' }, false],
+    [{ id: 'poi_r1', type: 'symbol', sourceLayer: 'poi' }, false],
+    [{ id: 'nocturnia-markers', type: 'symbol' }, false],
+  ])('%j names streets: %s', (entry, expected) => {
+    expect(isStreetNameLayer(entry)).toBe(expected);
+  });
+
+  it("shows the online style's street names from a walk's zooms on", () => {
+    const published = source();
+    published.layers = published.layers.map((entry) =>
+      entry.id === 'road_label' ? { ...entry, minzoom: 15.5 } : entry,
+    );
+    expect(layer(lightVectorStyle(published, STYLE_URL), 'road_label').minzoom).toBe(STREET_NAMES_FROM_ZOOM);
+    expect(layer(darkVectorStyle(published, STYLE_URL), 'road_label').minzoom).toBe(STREET_NAMES_FROM_ZOOM);
+    expect(layer(plainStyle(true, TOWN), TOWN_ROAD_NAME_LAYER).minzoom).toBeLessThanOrEqual(
+      STREET_NAMES_FROM_ZOOM,
+    );
+  });
+});
+
+describe('townMapWithNamePoints', () => {
+  const street = (name: string, metres: number) => ({
+    type: 'Feature' as const,
+    properties: { kind: 'road', name },
+    geometry: {
+      type: 'LineString' as const,
+      coordinates: [
+        [21.2, 52.13],
+        [21.2 + metres / (111319.49 * Math.cos((52.13 * Math.PI) / 180)), 52.13],
+      ],
+    },
+  });
+
+  it('names a short street at its middle, and leaves a long one to its names along it', () => {
+    const town = {
+      type: 'FeatureCollection' as const,
+      features: [street('Krótka', 150), street('Długa', SHORT_STREET_M + 50)],
+    };
+    const points = townMapWithNamePoints(town).features.filter(
+      (feature) => feature.geometry.type === 'Point',
+    );
+    expect(points).toHaveLength(1);
+    expect(points[0]!.properties).toEqual({ kind: 'road-name', name: 'Krótka' });
+    const [lng] = (points[0]!.geometry as { coordinates: number[] }).coordinates;
+    expect(lng).toBeCloseTo(21.2 + 75 / (111319.49 * Math.cos((52.13 * Math.PI) / 180)), 7);
+    // The same map object gives the same data: a style change compares nothing new.
+    expect(townMapWithNamePoints(town)).toBe(townMapWithNamePoints(town));
   });
 });

@@ -1,4 +1,4 @@
-import type { FeatureCollection } from 'geojson';
+import type { Feature, FeatureCollection, Position } from 'geojson';
 import type { ExpressionSpecification, LayerSpecification, StyleSpecification } from 'maplibre-gl';
 
 // Only relative and type imports here: the service's panel draws its map in this style too.
@@ -18,9 +18,11 @@ export const DARK_MAP_RULES: readonly StyleRule[] = [
   { featureType: 'administrative.locality', elementType: 'labels.text.fill', color: '#ffa251' },
   { featureType: 'poi', elementType: 'labels.text.fill', color: '#b58cde' },
   { featureType: 'poi.park', elementType: 'geometry', color: '#192d27' },
-  { featureType: 'road', elementType: 'geometry', color: '#271c38' },
+  // Roads keep the hue of the look's first colours (#271c38, #4a295e), lightened until they stand
+  // out from the land by 3:1 at least: the first pair all but vanished on a phone outdoors.
+  { featureType: 'road', elementType: 'geometry', color: '#7453a7' },
   { featureType: 'road', elementType: 'geometry.stroke', color: '#191226' },
-  { featureType: 'road.highway', elementType: 'geometry', color: '#4a295e' },
+  { featureType: 'road.highway', elementType: 'geometry', color: '#9a63bb' },
   { featureType: 'road.highway', elementType: 'geometry.stroke', color: '#2a1538' },
   { featureType: 'water', elementType: 'geometry', color: '#0d1326' },
 ];
@@ -50,9 +52,17 @@ export function ruleColour(
 export const TOWN_SOURCE = 'town';
 export const TOWN_ROAD_LAYER = 'town-roads';
 export const TOWN_ROAD_NAME_LAYER = 'town-road-names';
+export const TOWN_ROAD_NAME_POINT_LAYER = 'town-road-name-points';
+/** The features the built-in style adds to the town map: a short street's name at its middle. */
+const NAME_POINT_KIND = 'road-name';
+/** A street shorter than this gets its name at its middle too: along it, the name may not fit at zoom 14. */
+export const SHORT_STREET_M = 600;
+
+/** MapLibre zoom (app zoom 15) from which every street shows its name: a walk's zooms. */
+export const STREET_NAMES_FROM_ZOOM = 14;
 
 /** The colours of one look of the built-in style. */
-interface TownLook {
+export interface TownLook {
   readonly background: string;
   readonly green: string;
   readonly water: string;
@@ -70,18 +80,14 @@ interface TownLook {
 const dark = (featureType: string | undefined, element: string): string =>
   ruleColour(DARK_MAP_RULES, featureType, element) ?? PLAIN_DARK_BACKGROUND;
 
-/**
- * The dark look, from the dark rules; houses in the screen's card colour and border. Streets a
- * shade lighter than the rules' road colour and edged in the label stroke, as on a background this
- * dark the rules' own pair (built for a map full of other features) all but disappears.
- */
+/** The dark look, from the dark rules; houses in the screen's card colour and border, streets edged in the label stroke. */
 const DARK_TOWN: TownLook = {
   background: dark(undefined, 'geometry.fill'),
   green: dark('poi.park', 'geometry.fill'),
   water: dark('water', 'geometry.fill'),
   building: '#251b35',
   buildingOutline: '#523963',
-  street: '#35274a',
+  street: dark('road.local', 'geometry.fill'),
   streetCasing: dark(undefined, 'labels.text.stroke'),
   main: dark('road.highway', 'geometry.fill'),
   mainCasing: dark('road.highway', 'geometry.stroke'),
@@ -220,10 +226,26 @@ function townLayers(look: TownLook): LayerSpecification[] {
       paint: { 'text-color': look.areaLabel, 'text-halo-color': look.labelHalo, 'text-halo-width': 1.2 },
     },
     {
+      // Streets too short for their name along them at a walk's zooms, named across their middle
+      // instead; under the names along the streets, so a street named along it is not named twice.
+      id: TOWN_ROAD_NAME_POINT_LAYER,
+      type: 'symbol',
+      source,
+      minzoom: STREET_NAMES_FROM_ZOOM - 0.5,
+      filter: kindIs(NAME_POINT_KIND),
+      layout: {
+        'text-field': ['get', 'name'],
+        'text-font': TOWN_FONT,
+        'text-size': byZoom([10, 11, 13, 15]),
+        'text-max-width': 8,
+      },
+      paint: { 'text-color': look.label, 'text-halo-color': look.labelHalo, 'text-halo-width': 1.5 },
+    },
+    {
       id: TOWN_ROAD_NAME_LAYER,
       type: 'symbol',
       source,
-      minzoom: 13.5,
+      minzoom: STREET_NAMES_FROM_ZOOM - 0.5,
       filter: ['all', ['has', 'name'], isLine],
       layout: {
         'symbol-placement': 'line',
@@ -238,18 +260,81 @@ function townLayers(look: TownLook): LayerSpecification[] {
   ];
 }
 
+/** The colours of the built-in style's two looks, for the contrast checks. */
+export const TOWN_LOOKS: { readonly dark: TownLook; readonly light: TownLook } = {
+  dark: DARK_TOWN,
+  light: LIGHT_TOWN,
+};
+
+/** Metres along a line of longitude-latitude positions, and the position halfway along it. */
+function lengthAndMiddle(line: readonly Position[]): { metres: number; middle: Position | undefined } {
+  const metresPerDegree = 111319.49;
+  const step = (a: Position, b: Position): number => {
+    const east = (b[0]! - a[0]!) * Math.cos((((a[1]! + b[1]!) / 2) * Math.PI) / 180);
+    return Math.hypot(east, b[1]! - a[1]!) * metresPerDegree;
+  };
+  let metres = 0;
+  for (let i = 1; i < line.length; i++) metres += step(line[i - 1]!, line[i]!);
+  let left = metres / 2;
+  for (let i = 1; i < line.length; i++) {
+    const a = line[i - 1]!;
+    const b = line[i]!;
+    const length = step(a, b);
+    if (length >= left && length > 0) {
+      const t = left / length;
+      return { metres, middle: [a[0]! + t * (b[0]! - a[0]!), a[1]! + t * (b[1]! - a[1]!)] };
+    }
+    left -= length;
+  }
+  return { metres, middle: line[0] };
+}
+
+const withNamePoints = new WeakMap<FeatureCollection, FeatureCollection>();
+
+/**
+ * The town map with a point at the middle of each named street shorter than `SHORT_STREET_M`,
+ * carrying its name: the built-in style names it there when the name does not fit along it.
+ */
+export function townMapWithNamePoints(town: FeatureCollection): FeatureCollection {
+  const known = withNamePoints.get(town);
+  if (known) return known;
+  const points: Feature[] = [];
+  for (const feature of town.features) {
+    const { geometry, properties } = feature;
+    const name = properties?.['name'];
+    if (properties?.['kind'] !== 'road' || typeof name !== 'string' || geometry?.type !== 'LineString')
+      continue;
+    const { metres, middle } = lengthAndMiddle(geometry.coordinates);
+    if (metres >= SHORT_STREET_M || !middle) continue;
+    points.push({
+      type: 'Feature',
+      properties: { kind: NAME_POINT_KIND, name },
+      geometry: { type: 'Point', coordinates: middle },
+    });
+  }
+  const result = points.length === 0 ? town : { ...town, features: [...town.features, ...points] };
+  withNamePoints.set(town, result);
+  return result;
+}
+
 /**
  * The built-in style, for when the vector style cannot be had: the town's own map (streets with
  * their names, houses, green and water) in the light or dark look, with no network at all. Without
  * a town map it is the background alone, with no source to wait for. The town map is its features,
  * or the address they are fetched from.
  */
+/** What the town source holds: the fetched map's address as it is, the map itself with its name points. */
+export const townData = <Town extends FeatureCollection | string>(town: Town): Town | FeatureCollection =>
+  typeof town === 'string' ? town : townMapWithNamePoints(town);
+
 export function plainStyle(isLight: boolean, townMap?: FeatureCollection | string): StyleSpecification {
   const layers = townLayers(isLight ? LIGHT_TOWN : DARK_TOWN);
   return {
     version: 8,
     name: isLight ? 'nocturnia-plain-light' : 'nocturnia-plain-dark',
-    sources: townMap ? { [TOWN_SOURCE]: { type: 'geojson', data: townMap, buffer: 64, tolerance: 0.2 } } : {},
+    sources: townMap
+      ? { [TOWN_SOURCE]: { type: 'geojson', data: townData(townMap), buffer: 64, tolerance: 0.2 } }
+      : {},
     layers: townMap ? layers : layers.slice(0, 1),
   };
 }
@@ -450,8 +535,6 @@ const BUILDING_FALLBACK_COLOUR = '#d9d0c9';
 /** The style with 3-D buildings where it has building shapes but does not raise them itself. */
 export function withBuildingExtrusion(style: StyleSpecification): StyleSpecification {
   const layers = style.layers;
-  const sourceLayerOf = (layer: LayerSpecification): string | undefined =>
-    'source-layer' in layer ? layer['source-layer'] : undefined;
   const isBuilding = (layer: LayerSpecification): boolean =>
     BUILDING_SOURCE_LAYERS.has(sourceLayerOf(layer) ?? '');
   if (layers.some((layer) => layer.type === 'fill-extrusion' && isBuilding(layer))) return style;
@@ -477,6 +560,52 @@ export function withBuildingExtrusion(style: StyleSpecification): StyleSpecifica
   const firstLabel = layers.findIndex((layer, index) => index > flatIndex && layer.type === 'symbol');
   const at = firstLabel === -1 ? layers.length : firstLabel;
   return { ...style, layers: [...layers.slice(0, at), extrusion, ...layers.slice(at)] };
+}
+
+/** A layer that names streets: the built-in style's, or a symbol layer on the roads of a vector style. */
+export function isStreetNameLayer(layer: {
+  readonly id: string;
+  readonly type: string;
+  readonly sourceLayer?: string | undefined;
+}): boolean {
+  if (layer.type !== 'symbol') return false;
+  if (layer.id === TOWN_ROAD_NAME_LAYER || layer.id === TOWN_ROAD_NAME_POINT_LAYER) return true;
+  if (layer.sourceLayer === 'transportation_name') return true;
+  return layer.sourceLayer === undefined && /road|street/i.test(layer.id);
+}
+
+const sourceLayerOf = (layer: LayerSpecification): string | undefined =>
+  'source-layer' in layer ? layer['source-layer'] : undefined;
+
+const streetNames = (layer: LayerSpecification): boolean =>
+  isStreetNameLayer({ id: layer.id, type: layer.type, sourceLayer: sourceLayerOf(layer) });
+
+/**
+ * The layers with the street names moved to the top, over the places (which `own` picks out):
+ * the names are drawn over the pins and placed before them, so a pin never covers or knocks out
+ * a name and yields to it instead. Other labels stay under the places.
+ */
+export function stackStreetNamesOnTop(
+  layers: readonly LayerSpecification[],
+  own: (layer: LayerSpecification) => boolean,
+): LayerSpecification[] {
+  const names = layers.filter(streetNames);
+  const ours = layers.filter((layer) => !streetNames(layer) && own(layer));
+  const rest = layers.filter((layer) => !streetNames(layer) && !own(layer));
+  return [...rest, ...ours, ...names];
+}
+
+/** The style with its street names shown from a walk's zooms on, where it had them only closer in. */
+export function withStreetNamesFrom(
+  style: StyleSpecification,
+  zoom = STREET_NAMES_FROM_ZOOM,
+): StyleSpecification {
+  return {
+    ...style,
+    layers: style.layers.map((layer) =>
+      streetNames(layer) && (layer.minzoom ?? 0) > zoom ? { ...layer, minzoom: zoom } : layer,
+    ),
+  };
 }
 
 const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:/i;
@@ -530,9 +659,9 @@ export function parseStyle(json: unknown): StyleSpecification {
   return candidate as StyleSpecification;
 }
 
-/** The light look: the vector style as published, with its buildings raised. */
+/** The light look: the vector style as published, with its buildings raised and its streets named from zoom 14. */
 export function lightVectorStyle(style: StyleSpecification, styleUrl: string): StyleSpecification {
-  return withBuildingExtrusion(resolveStyleUrls(style, styleUrl));
+  return withStreetNamesFrom(withBuildingExtrusion(resolveStyleUrls(style, styleUrl)));
 }
 
 export function darkVectorStyle(style: StyleSpecification, styleUrl: string): StyleSpecification {

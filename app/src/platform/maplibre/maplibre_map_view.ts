@@ -29,21 +29,31 @@ import type {
 } from '@/platform/map_view';
 import type { LatLng } from '@/shared/geo';
 import { paintDefaultPin, pinColours, pinPixelRatio, type PinContext } from './default_pin';
-import { darkVectorStyle, lightVectorStyle, parseStyle, plainStyle, TOWN_SOURCE } from './map_styles';
+import {
+  darkVectorStyle,
+  isStreetNameLayer,
+  lightVectorStyle,
+  parseStyle,
+  plainStyle,
+  stackStreetNamesOnTop,
+  townData,
+  TOWN_SOURCE,
+} from './map_styles';
 import { sameElements } from '@/shared/arrays';
 import {
   DEFAULT_PIN_SIZE,
+  DOT_DECLUTTER,
   FALLBACK_DOT_COLOUR,
   featureCollection,
-  pickNearestMarker,
   iconLogicalSize,
   iconOffset,
   planMarkerUpdate,
   planSwappedMarkers,
   requiredIcons,
   toGeoJsonFeature,
-  pickTopMarker,
   markerImageId,
+  placesNearTap,
+  type PlaceNearTap,
   MARKER_KEY_PROPERTY,
   type DefaultPinIcon,
   type MarkerFeature,
@@ -57,8 +67,12 @@ export const MARKER_SOURCE = 'nocturnia-markers';
 export const MARKER_LAYER = 'nocturnia-markers';
 /** The same markers as dots, below the zoom where their pins would pile up. */
 export const MARKER_DOT_LAYER = 'nocturnia-marker-dots';
-/** How far from a dot (in pixels) a tap still counts for it. */
+/** Markers over the places, never left out: a walk's stops, game targets. */
+export const MARKER_TOP_LAYER = 'nocturnia-markers-top';
+/** How far from a dot (in pixels) a tap still counts for it below pin zoom. */
 const DOT_TAP_REACH_PX = 14;
+/** At pin zoom, the places this near a tap (pixels) are the ones it may mean. */
+const PIN_TAP_REACH_PX = 24;
 /** Sources and layers of ours carry this prefix; they are kept across style changes. */
 const OWN_PREFIX = 'nocturnia-';
 /** The performance mark of the first frame that shows markers. */
@@ -169,7 +183,7 @@ const MARKER_LAYERS: LayerSpecification[] = [
       },
     })),
   ),
-  ...placeLayers(MARKER_SOURCE, { dots: MARKER_DOT_LAYER, pins: MARKER_LAYER }),
+  ...placeLayers(MARKER_SOURCE, { dots: MARKER_DOT_LAYER, pins: MARKER_LAYER, top: MARKER_TOP_LAYER }),
 ];
 
 const CONTROL_CORNERS = {
@@ -193,11 +207,19 @@ export function keepOwnContent(
   for (const [id, source] of Object.entries(previous.sources))
     if (id.startsWith(OWN_PREFIX)) sources[id] = source;
   const own = previous.layers.filter((layer) => layer.id.startsWith(OWN_PREFIX));
-  return {
-    ...next,
-    sources,
-    layers: [...next.layers.filter((layer) => !layer.id.startsWith(OWN_PREFIX)), ...own],
-  };
+  const layers = [...next.layers.filter((layer) => !layer.id.startsWith(OWN_PREFIX)), ...own];
+  return { ...next, sources, layers: stackStreetNamesOnTop(layers, isOwnLayer) };
+}
+
+const isOwnLayer = (layer: { readonly id: string }): boolean => layer.id.startsWith(OWN_PREFIX);
+
+/** After our layers were added to a style loaded whole: its street names go back over them. */
+function liftStreetNames(map: MapLibreMap): void {
+  for (const id of map.getLayersOrder()) {
+    const layer = map.getLayer(id);
+    if (layer && isStreetNameLayer({ id, type: layer.type, sourceLayer: layer.sourceLayer }))
+      map.moveLayer(id);
+  }
 }
 
 /**
@@ -320,6 +342,7 @@ export class MapLibreMapView implements MapView {
       map.on('style.load', () => this.onStyleLoad());
       map.on('error', (event) => this.onMapError(event.error, 'tile' in event || 'sourceId' in event));
       map.on('click', (event) => this.onClick(event));
+      map.getCanvas().addEventListener('keydown', (event) => this.onKeyDown(event));
       map.on('mousemove', (event) => this.onPointerMove(event));
       map.on('move', () => this.emit(() => this.events?.onCameraMove()));
       // Moves of the user's own carry the input event; the app's camera moves do not.
@@ -388,7 +411,7 @@ export class MapLibreMapView implements MapView {
         return;
       }
       void source
-        .setData(townMap)
+        .setData(townData(townMap))
         .catch((error: unknown) => this.log?.debug(`${LOG_STYLE}: ${errorText(error)}`));
     });
   }
@@ -648,7 +671,13 @@ export class MapLibreMapView implements MapView {
         map.addSource(CIRCLE_SOURCE, { type: 'geojson', data: circlesCollection(this.circles) });
       if (!map.getSource(LINE_SOURCE))
         map.addSource(LINE_SOURCE, { type: 'geojson', data: polylinesCollection(this.polylines) });
-      for (const layer of MARKER_LAYERS) if (!map.getLayer(layer.id)) map.addLayer(layer);
+      let added = false;
+      for (const layer of MARKER_LAYERS) {
+        if (map.getLayer(layer.id)) continue;
+        map.addLayer(layer);
+        added = true;
+      }
+      if (added) liftStreetNames(map);
       this.contentReady = true;
       this.syncMarkers();
       this.placeUserMarker();
@@ -901,43 +930,91 @@ export class MapLibreMapView implements MapView {
 
   // Taps.
 
-  /** The marker a tap at this point means: the top pin under it, else the nearest dot in reach. */
-  private markerAt(point: Point): MapMarker | undefined {
+  /**
+   * The places a tap at this point may mean, nearest first. A marker on top under the tap is
+   * meant alone. Below pin zoom the nearest dot in reach; from there every place within reach,
+   * a drawn pin measured to its picture and a place drawn as a dot to its point.
+   */
+  private placesAt(point: Point): MapMarker[] {
     const map = this.mapInstance;
-    if (!map || !this.contentReady) return undefined;
-    if (map.getLayer(MARKER_LAYER)) {
-      const pins = map.queryRenderedFeatures(point, { layers: [MARKER_LAYER] });
-      const top = pickTopMarker(
-        pins.map((feature) => feature.properties?.[MARKER_KEY_PROPERTY]),
-        this.sent,
-      );
-      if (top) return top;
-    }
-    if (!map.getLayer(MARKER_DOT_LAYER)) return undefined;
-    const reach = DOT_TAP_REACH_PX;
-    const dots = map.queryRenderedFeatures(
-      [
-        [point.x - reach, point.y - reach],
-        [point.x + reach, point.y + reach],
-      ],
-      { layers: [MARKER_DOT_LAYER] },
+    if (!map || !this.contentReady) return [];
+    const keysIn = (layer: string, reach: number): MapGeoJSONFeature[] =>
+      map.getLayer(layer)
+        ? map.queryRenderedFeatures(
+            [
+              [point.x - reach, point.y - reach],
+              [point.x + reach, point.y + reach],
+            ],
+            { layers: [layer] },
+          )
+        : [];
+    const onTop = keysIn(MARKER_TOP_LAYER, 0);
+    const topHit = placesNearTap(this.hitsOf(map, point, onTop, []), 0, this.sent)[0];
+    if (topHit) return [topHit];
+    const pinZoom = map.getZoom() >= DOT_DECLUTTER.belowZoom;
+    const reach = pinZoom ? PIN_TAP_REACH_PX : DOT_TAP_REACH_PX;
+    const pins = pinZoom ? keysIn(MARKER_LAYER, reach) : [];
+    const near = placesNearTap(
+      this.hitsOf(map, point, pins, keysIn(MARKER_DOT_LAYER, reach)),
+      reach,
+      this.sent,
     );
-    const hits = dots.flatMap((feature: MapGeoJSONFeature) => {
-      if (feature.geometry.type !== 'Point') return [];
+    return pinZoom ? near : near.slice(0, 1);
+  }
+
+  /** Distances in pixels from a tap: to each drawn pin's picture, and to the point of each dot. */
+  private hitsOf(
+    map: MapLibreMap,
+    point: Point,
+    pins: readonly MapGeoJSONFeature[],
+    dots: readonly MapGeoJSONFeature[],
+  ): PlaceNearTap[] {
+    const hits: PlaceNearTap[] = [];
+    for (const feature of pins) {
+      const held = this.sent.get(String(feature.properties?.[MARKER_KEY_PROPERTY]));
+      if (!held) continue;
+      const tip = map.project([held.lng, held.lat]);
+      const { width, height } = iconLogicalSize(this.iconOf(held.marker));
+      const centre = { x: tip.x + held.dx, y: tip.y + held.dy };
+      const dx = Math.max(0, Math.abs(point.x - centre.x) - width / 2);
+      const dy = Math.max(0, Math.abs(point.y - centre.y) - height / 2);
+      hits.push({ key: held.key, distance: Math.hypot(dx, dy) });
+    }
+    for (const feature of dots) {
+      if (feature.geometry.type !== 'Point') continue;
       const [lng, lat] = feature.geometry.coordinates as [number, number];
-      const distance = map.project([lng, lat]).dist(point);
-      return distance <= reach ? [{ key: feature.properties?.[MARKER_KEY_PROPERTY], distance }] : [];
-    });
-    return pickNearestMarker(hits, this.sent);
+      hits.push({
+        key: feature.properties?.[MARKER_KEY_PROPERTY],
+        distance: map.project([lng, lat]).dist(point),
+      });
+    }
+    return hits;
   }
 
   private onClick(event: MapMouseEvent): void {
+    // A tap on the user's marker is its own; the houses under it do not get it too.
+    const target = event.originalEvent.target;
+    if (target instanceof Node && this.userElement?.contains(target)) return;
+    this.tapAt(event.point);
+  }
+
+  /** Enter on the focused map taps its middle: the place there, or the chooser where several lie. */
+  private onKeyDown(event: KeyboardEvent): void {
+    const map = this.mapInstance;
+    if (!map || event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    this.tapAt(map.project(map.getCenter()));
+  }
+
+  private tapAt(point: Point): void {
     this.guard(LOG_TAP, () => {
-      // A tap on the user's marker is its own; the houses under it do not get it too.
-      const target = event.originalEvent.target;
-      if (target instanceof Node && this.userElement?.contains(target)) return;
-      const marker = this.markerAt(event.point);
+      const places = this.placesAt(point);
+      const [marker] = places;
       if (!marker) return;
+      if (places.length > 1) {
+        this.emit(() => this.events?.onPlacesTapped(places));
+        return;
+      }
       marker.onTap();
       if (!marker.consumeTapEvents) {
         this.mapInstance?.easeTo({ center: lngLat(marker.position), duration: EASE_DURATION_MS });
@@ -949,7 +1026,7 @@ export class MapLibreMapView implements MapView {
     const map = this.mapInstance;
     if (!map) return;
     try {
-      map.getCanvas().style.cursor = this.markerAt(event.point) ? 'pointer' : '';
+      map.getCanvas().style.cursor = this.placesAt(event.point).length > 0 ? 'pointer' : '';
     } catch {
       // Only the cursor is at stake.
     }

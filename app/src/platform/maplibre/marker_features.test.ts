@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Anchor, MapMarker, MarkerIcon } from '@/platform/map_view';
 import {
+  LAST_RANK,
   DEFAULT_PIN_SIZE,
   dotRadius,
   featureCollection,
   markerFeatures,
-  pickNearestMarker,
-  pickTopMarker,
+  placesNearTap,
   planMarkerUpdate,
   planSwappedMarkers,
   requiredIcons,
@@ -87,7 +87,7 @@ describe('markerFeatures', () => {
 
   it('puts longitude first in the GeoJSON and carries what the layer reads', () => {
     const features = markerFeatures(
-      [marker('marker_52.1_21.2_Leśna', { position: { lat: 52.1, lng: 21.2 }, zIndex: 24 })],
+      [marker('marker_52.1_21.2_Leśna', { position: { lat: 52.1, lng: 21.2 }, zIndex: 24, rank: 2 })],
       undefined,
       (image) => (image === 'default-pin-30' ? '#e67e22' : 'nothing'),
     );
@@ -98,11 +98,21 @@ describe('markerFeatures', () => {
         key: 'marker_52.1_21.2_Leśna',
         icon: 'default-pin-30',
         offset: [0, -21.5],
+        // The collision box is the middle half of the 27 × 43 standard pin.
+        pad: [-10.75, -6.75, -10.75, -6.75],
         z: 24,
         dot: '#e67e22',
         room: 1,
+        rank: 2,
+        top: false,
       },
     });
+  });
+
+  it('ranks a marker that gives no rank after every ranked one, and carries its place on top', () => {
+    const [plain, walkStop] = markerFeatures([marker('a'), marker('b', { rank: 0, onTop: true })]);
+    expect([plain!.rank, plain!.top]).toEqual([LAST_RANK, false]);
+    expect([walkStop!.rank, walkStop!.top]).toEqual([0, true]);
   });
 
   it('keeps a repeated id on the map under a key of its own', () => {
@@ -336,35 +346,59 @@ describe('planSwappedMarkers', () => {
   });
 });
 
-describe('pickNearestMarker', () => {
+describe('placesNearTap', () => {
   const shown = byKey(
-    markerFeatures([marker('a', { zIndex: 20 }), marker('b', { zIndex: 24 }), marker('c')]),
+    markerFeatures([marker('a', { zIndex: 20 }), marker('b', { zIndex: 24 }), marker('c'), marker('d')]),
   );
 
-  it.each<[string, [unknown, number][], string | undefined]>([
+  it.each<[string, [unknown, number][], number, string[]]>([
     [
-      'the nearest dot',
+      'every place in reach, nearest first',
       [
         ['a', 3],
         ['b', 1.5],
+        ['c', 30],
       ],
-      'b',
+      24,
+      ['b', 'a'],
     ],
     [
-      'of equally near ones the one on top',
+      'of equally near ones the one on top first',
       [
         ['a', 2],
         ['b', 2],
       ],
-      'b',
+      24,
+      ['b', 'a'],
     ],
     [
-      'of equal z the later one',
+      'of equal z the later one first',
       [
         ['c', 2],
+        ['d', 2],
         ['a', 2],
       ],
-      'c',
+      24,
+      ['d', 'c', 'a'],
+    ],
+    [
+      'a place hit by its pin and its dot once, at the nearer distance',
+      [
+        ['a', 10],
+        ['c', 5],
+        ['a', 0],
+      ],
+      24,
+      ['a', 'c'],
+    ],
+    [
+      'a picture under the tap with no reach',
+      [
+        ['a', 0],
+        ['b', 0.5],
+      ],
+      0,
+      ['a'],
     ],
     [
       'nothing for unknown keys',
@@ -372,35 +406,11 @@ describe('pickNearestMarker', () => {
         ['gone', 0],
         [7, 0],
       ],
-      undefined,
+      24,
+      [],
     ],
-  ])('picks %s', (_case, hits, expected) => {
+  ])('gives %s', (_case, hits, reach, expected) => {
     const near = hits.map(([key, distance]) => ({ key, distance }));
-    expect(pickNearestMarker(near, shown)?.id).toBe(expected);
-  });
-});
-
-describe('pickTopMarker', () => {
-  const house = marker('house', { zIndex: 20 });
-  const event = marker('event', { zIndex: 24 });
-  const user = marker('user', { zIndex: 1 });
-  const shown = byKey(markerFeatures([house, event, user]));
-
-  it.each([
-    [['house', 'event', 'user'], 'event'],
-    [['user', 'house'], 'house'],
-    [['user'], 'user'],
-    [['gone', 42, undefined, 'house'], 'house'],
-  ])('of %j picks %s', (hits, expected) => {
-    expect(pickTopMarker(hits, shown)?.id).toBe(expected);
-  });
-
-  it('of equal z picks the later one, which is drawn on top', () => {
-    const both = byKey(markerFeatures([marker('first'), marker('second')]));
-    expect(pickTopMarker(['second', 'first'], both)?.id).toBe('second');
-  });
-
-  it('picks nothing where no marker was hit', () => {
-    expect(pickTopMarker([], shown)).toBeUndefined();
+    expect(placesNearTap(near, reach, shown).map((place) => place.id)).toEqual(expected);
   });
 });

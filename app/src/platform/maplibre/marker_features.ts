@@ -27,6 +27,24 @@ export function iconOffset(anchor: Anchor, size: { width: number; height: number
   return [(0.5 - anchor.x) * size.width, (0.5 - anchor.y) * size.height];
 }
 
+/**
+ * Each pin takes part in the collision with a box half as wide and half as high as its picture,
+ * centred on it: two pins that would overlap by more than half of one always collide, while pins
+ * that only touch are both drawn.
+ */
+export const PIN_COLLISION_SHARE = 0.5;
+
+/** The collision padding of a pin of this logical size: top, right, bottom, left, inward. */
+export function pinCollisionPadding(size: {
+  width: number;
+  height: number;
+}): [number, number, number, number] {
+  const inset = (side: number) => -((1 - PIN_COLLISION_SHARE) / 2) * side;
+  const vertical = inset(size.height);
+  const horizontal = inset(size.width);
+  return [vertical, horizontal, vertical, horizontal];
+}
+
 /** One marker as the map source holds it. `key` is the feature id and unique in a set. */
 export interface MarkerFeature {
   readonly key: string;
@@ -35,11 +53,17 @@ export interface MarkerFeature {
   readonly image: string;
   readonly dx: number;
   readonly dy: number;
+  /** The pin's collision padding (see `pinCollisionPadding`). */
+  readonly pad: readonly number[];
   readonly z: number;
   /** The colour of the dot that stands for the marker at low zoom: its pin's colour. */
   readonly dot: string;
   /** The room around its place for its dot (see `placeRooms`); full until worked out. */
   room: number;
+  /** Where pins would cover each other, the lowest rank is drawn (see `MapMarker.rank`). */
+  readonly rank: number;
+  /** Drawn over the places and never left out. */
+  readonly top: boolean;
   /** The marker it was made from, for taps. */
   readonly marker: MapMarker;
   /** Position in the set: of equal z, the later marker is drawn on top. */
@@ -84,6 +108,8 @@ const EQUATOR_METRES_PER_PIXEL = 78271.517;
 
 /** The room of a place with no other within reach: more than any dot takes (a pixel at zoom 0). */
 const FULL_ROOM = 1;
+/** The rank of a marker that gives none: after every ranked one. */
+export const LAST_RANK = 1000;
 
 /** A dot's radius in pixels at a zoom, for a place with `room` (pixels at zoom 0) around it. */
 export function dotRadius(zoom: number, room: number): number {
@@ -200,7 +226,8 @@ function featureOf(
   dotOf: DotColourOf,
 ): MarkerFeature {
   const icon = iconOf(marker);
-  const [dx, dy] = iconOffset(marker.anchor, iconLogicalSize(icon));
+  const size = iconLogicalSize(icon);
+  const [dx, dy] = iconOffset(marker.anchor, size);
   const image = markerImageId(icon);
   return {
     key,
@@ -209,9 +236,12 @@ function featureOf(
     image,
     dx,
     dy,
+    pad: pinCollisionPadding(size),
     z: marker.zIndex,
     dot: dotOf(image),
     room: FULL_ROOM,
+    rank: marker.rank ?? LAST_RANK,
+    top: marker.onTop === true,
     marker,
     order,
   };
@@ -245,9 +275,12 @@ export function toGeoJsonFeature(feature: MarkerFeature): Feature<Point> {
       key: feature.key,
       icon: feature.image,
       offset: [feature.dx, feature.dy],
+      pad: feature.pad,
       z: feature.z,
       dot: feature.dot,
       room: feature.room,
+      rank: feature.rank,
+      top: feature.top,
     },
   };
 }
@@ -264,7 +297,9 @@ const sameFeature = (a: MarkerFeature, b: MarkerFeature): boolean =>
   a.dy === b.dy &&
   a.z === b.z &&
   a.dot === b.dot &&
-  a.room === b.room;
+  a.room === b.room &&
+  a.rank === b.rank &&
+  a.top === b.top;
 
 /** What to send to the source to turn the set it holds into the next one. */
 export interface MarkerUpdate {
@@ -412,48 +447,31 @@ export function requiredIcons(
   return icons;
 }
 
-/** Of the markers under a tap, the one drawn on top: highest z, then latest in the set. */
-export function pickTopMarker(
-  hitKeys: readonly unknown[],
-  shown: ReadonlyMap<string, MarkerFeature>,
-): MapMarker | undefined {
-  let best: MarkerFeature | undefined;
-  for (const key of hitKeys) {
-    if (typeof key !== 'string') continue;
-    const candidate = shown.get(key);
-    if (!candidate) continue;
-    if (!best || candidate.z > best.z || (candidate.z === best.z && candidate.order > best.order)) {
-      best = candidate;
-    }
-  }
-  return best?.marker;
-}
-
-/** A marker hit by a tap at low zoom, with its distance in pixels from the tap. */
-export interface DotHit {
+/** A place near a tap, with its distance in pixels from the tap (0: the tap is on its picture). */
+export interface PlaceNearTap {
   readonly key: unknown;
   readonly distance: number;
 }
 
 /**
- * Of the dots near a tap, the place meant: the nearest, and of equally near ones the one drawn
- * on top. Dots are small, so a tap counts for the nearest one within reach.
+ * The places a tap may mean: those within `reach` pixels, nearest first, and of equally near
+ * ones the one drawn on top (highest z, then latest in the set). A place hit twice (its pin and
+ * its dot) counts once, at its nearer distance.
  */
-export function pickNearestMarker(
-  hits: readonly DotHit[],
+export function placesNearTap(
+  hits: readonly PlaceNearTap[],
+  reach: number,
   shown: ReadonlyMap<string, MarkerFeature>,
-): MapMarker | undefined {
-  let best: { feature: MarkerFeature; distance: number } | undefined;
-  for (const hit of hits) {
-    if (typeof hit.key !== 'string') continue;
-    const feature = shown.get(hit.key);
+): MapMarker[] {
+  const nearest = new Map<MarkerFeature, number>();
+  for (const { key, distance } of hits) {
+    if (typeof key !== 'string' || distance > reach) continue;
+    const feature = shown.get(key);
     if (!feature) continue;
-    const better =
-      !best ||
-      hit.distance < best.distance ||
-      (hit.distance === best.distance &&
-        (feature.z > best.feature.z || (feature.z === best.feature.z && feature.order > best.feature.order)));
-    if (better) best = { feature, distance: hit.distance };
+    const before = nearest.get(feature);
+    if (before === undefined || distance < before) nearest.set(feature, distance);
   }
-  return best?.feature.marker;
+  return [...nearest]
+    .sort(([a, da], [b, db]) => da - db || b.z - a.z || b.order - a.order)
+    .map(([feature]) => feature.marker);
 }

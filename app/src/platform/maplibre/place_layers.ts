@@ -1,17 +1,50 @@
-import type { ExpressionSpecification, LayerSpecification } from 'maplibre-gl';
+import type { ExpressionSpecification, FilterSpecification, LayerSpecification } from 'maplibre-gl';
 import { DOT_DECLUTTER, dotRadiusExpression } from './marker_features';
 
+/** The layer ids of the places, bottom to top. */
+export interface PlaceLayerIds {
+  /** Every place as a dot, at every zoom: below pin zoom the town, from there the places whose pins yield. */
+  readonly dots: string;
+  /** The places' pins from pin zoom on; a pin that would cover a pin of lower rank yields to it. */
+  readonly pins: string;
+  /** Markers over the places at every zoom, never left out; pins yield to them. */
+  readonly top: string;
+}
+
+const onTop: FilterSpecification = ['==', ['get', 'top'], true];
+const notOnTop: FilterSpecification = ['!=', ['get', 'top'], true];
+
 /**
- * The places' two layers on one source: dots in their pins' colours below the zoom where pins
- * pile up, pins from there on. The benchmark's bare map draws the very same two.
+ * A tap's query reads the features back from the tile encoding, which writes an array property
+ * as text; such a property only matters where the pins are drawn, so there it stands in.
  */
-export function placeLayers(source: string, ids: { dots: string; pins: string }): LayerSpecification[] {
+const arrayProperty = (name: string, length: number, standIn: readonly number[]): ExpressionSpecification => [
+  'case',
+  ['==', ['typeof', ['get', name]], 'string'],
+  ['literal', standIn],
+  ['array', 'number', length, ['get', name]],
+];
+
+const pinLayout = {
+  'icon-image': ['get', 'icon'],
+  'icon-offset': arrayProperty('offset', 2, [0, 0]),
+  'icon-rotation-alignment': 'viewport',
+  'icon-pitch-alignment': 'viewport',
+} as const;
+
+/**
+ * The places' layers on one source. Pins take part in the symbol collision: of pins that would
+ * heap, the lowest rank is drawn and the others stay dots, and every pin yields to the street
+ * names (drawn above, see `stackStreetNamesOnTop`) and to the markers on top. Those (a walk's
+ * stops, game targets) are always drawn and keep the houses clear of them. A layer added above
+ * these is placed before them and so wins as well. The benchmark's bare map draws the same.
+ */
+export function placeLayers(source: string, ids: PlaceLayerIds): LayerSpecification[] {
   return [
     {
       id: ids.dots,
       type: 'circle',
       source,
-      maxzoom: DOT_DECLUTTER.belowZoom,
       layout: { 'circle-sort-key': ['get', 'z'] },
       paint: {
         'circle-color': ['get', 'dot'],
@@ -23,23 +56,29 @@ export function placeLayers(source: string, ids: { dots: string; pins: string })
       type: 'symbol',
       source,
       minzoom: DOT_DECLUTTER.belowZoom,
+      filter: notOnTop,
       layout: {
-        'icon-image': ['get', 'icon'],
-        // A tap's query reads the features back from the tile encoding, which writes an array
-        // property as text; the offset only matters where the pins are drawn.
-        'icon-offset': [
-          'case',
-          ['==', ['typeof', ['get', 'offset']], 'string'],
-          ['literal', [0, 0]],
-          ['array', 'number', 2, ['get', 'offset']],
-        ],
-        'symbol-sort-key': ['get', 'z'],
+        ...pinLayout,
+        // Lower keys are placed first and so win.
+        'symbol-sort-key': ['get', 'rank'],
         'symbol-z-order': 'auto',
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'icon-rotation-alignment': 'viewport',
-        'icon-pitch-alignment': 'viewport',
+        'icon-overlap': 'never',
+        'icon-ignore-placement': false,
+        'icon-padding': arrayProperty('pad', 4, [0, 0, 0, 0]),
       },
     },
-  ];
+    {
+      id: ids.top,
+      type: 'symbol',
+      source,
+      filter: onTop,
+      layout: {
+        ...pinLayout,
+        'symbol-sort-key': ['get', 'z'],
+        'symbol-z-order': 'auto',
+        'icon-overlap': 'always',
+        'icon-ignore-placement': false,
+      },
+    },
+  ] as LayerSpecification[];
 }
