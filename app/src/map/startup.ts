@@ -1,3 +1,4 @@
+import { startOpeningView } from '@/map/camera/camera';
 import { watchBattery } from '@/map/family/battery_watch';
 import { restoreCurfew } from '@/map/family/curfew';
 import { startFeedRefresh } from '@/map/feed/feed_refresh';
@@ -50,6 +51,7 @@ export function initState(screen: MapScreen): void {
   const { ports } = screen;
   // Before any sheet opens: each open sheet copies the address into a history entry of its own.
   const linkedPlace = takePlaceParameter(ports.pageAddress);
+  startOpeningView(screen, { placeLink: linkedPlace !== undefined });
   const firstDraw = whenMapFirstDrawn(screen);
   detach(loadAppVersion(screen));
   detach(initCustomIcons(screen, { skipSync: true }));

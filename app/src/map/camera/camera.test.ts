@@ -3,7 +3,17 @@ import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { USER_MARKER_ID } from '@/map/markers/markers';
 import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import type { MapController, MapMarker } from '@/platform/map_view';
-import { fitAllMarkersToBounds } from './camera';
+import { distanceMetres } from '@/shared/geo';
+import {
+  densePlaces,
+  fitAllMarkersToBounds,
+  OPENING_FIX_WINDOW_MS,
+  OPENING_LEAST_REACH_M,
+  OPENING_USER_ZOOM,
+  settleOpeningView,
+  showUserForOpening,
+  startOpeningView,
+} from './camera';
 
 const marker = (id: string, lat: number, lng: number): MapMarker => ({
   id,
@@ -79,5 +89,96 @@ describe('fitAllMarkersToBounds', () => {
     await Promise.resolve();
     expect(log.lines).toEqual(['Błąd dopasowywania kamery do markerów: mapa nie jest gotowa']);
     expect(screen.state.hasFittedCamera).toBe(false);
+  });
+});
+
+/** A town of places on a grid about 60 m apart, around (52.13, 21.23). */
+const grid = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    lat: 52.13 + (i % 10) * 0.0005,
+    lng: 21.23 + Math.floor(i / 10) * 0.0009,
+  }));
+const FAR = { lat: 52.3, lng: 21.6 };
+
+describe('densePlaces', () => {
+  it.each([
+    ['a town: every place', grid(40), 40],
+    ['a town and one far record: the far one left out', [...grid(40), FAR], 40],
+    ['few places far apart: all of them (the 95th percentile is the farthest)', [grid(1)[0]!, FAR], 2],
+    ['nothing: nothing', [], 0],
+  ])('of %s', (_case, places, kept) => {
+    expect(densePlaces(places)).toHaveLength(kept);
+  });
+
+  it('never leaves out a place within the least reach of the middle', () => {
+    // Twenty houses in a row and one 1.5 km on: beyond the percentile, but within 2 km.
+    const row = Array.from({ length: 20 }, (_, i) => ({ lat: 52.13, lng: 21.23 + i * 0.0001 }));
+    const near = { lat: 52.13 + 0.0135, lng: 21.23 };
+    expect(distanceMetres(row[10]!, near)).toBeLessThan(OPENING_LEAST_REACH_M);
+    expect(densePlaces([...row, near])).toHaveLength(21);
+  });
+});
+
+describe('the opening view', () => {
+  const places = [...grid(40), FAR].map((position, i) => marker(`p${i}`, position.lat, position.lng));
+  const inTown = { lat: 52.131, lng: 21.231 };
+
+  function openingScreen({
+    placeLink = false,
+    user,
+  }: {
+    placeLink?: boolean;
+    user?: { lat: number; lng: number };
+  }) {
+    const made = makeTestScreen();
+    const controller = recordingController();
+    made.screen.state.mapController = controller;
+    made.screen.state.markers = places;
+    made.screen.state.userPosition = user;
+    startOpeningView(made.screen, { placeLink });
+    return { ...made, controller };
+  }
+
+  it('fits the town without the far record; the fit button still takes every place', () => {
+    const { screen, controller } = openingScreen({});
+    fitAllMarkersToBounds(screen);
+    fitAllMarkersToBounds(screen, { force: true });
+    const [town, all] = controller.moves as [unknown[], unknown[]];
+    expect(town[0]).toBe('bounds');
+    expect((town[2] as { lat: number }).lat).toBeLessThan(FAR.lat);
+    expect(all[2]).toEqual(FAR);
+  });
+
+  it.each([
+    [
+      'a fix in town within the window: the user at zoom 17',
+      inTown,
+      0,
+      false,
+      [['to', inTown, OPENING_USER_ZOOM]],
+    ],
+    ['a fix outside the town: nothing', FAR, 0, false, []],
+    ['a fix after the window: nothing', inTown, OPENING_FIX_WINDOW_MS + 1, false, []],
+    ['a place link at start wins: nothing', inTown, 0, true, []],
+  ])('%s', (_case, user, after, placeLink, moves) => {
+    const { screen, controller, timers } = openingScreen({ placeLink, user });
+    timers.advance(after);
+    showUserForOpening(screen);
+    showUserForOpening(screen);
+    expect(controller.moves).toEqual(moves);
+  });
+
+  it('goes to the user instead of the first fit when the fix came first', () => {
+    const { screen, controller } = openingScreen({ user: inTown });
+    fitAllMarkersToBounds(screen);
+    expect(controller.moves).toEqual([['to', inTown, OPENING_USER_ZOOM]]);
+    expect(screen.state.hasFittedCamera).toBe(true);
+  });
+
+  it('leaves the camera alone once the user chose a view', () => {
+    const { screen, controller } = openingScreen({ user: inTown });
+    settleOpeningView(screen);
+    showUserForOpening(screen);
+    expect(controller.moves).toEqual([]);
   });
 });

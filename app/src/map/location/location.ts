@@ -4,6 +4,7 @@ import { reachStopsNear } from '@/map/family/candy_walk';
 import { onCurfewFix } from '@/map/family/curfew';
 import { followUser } from '@/map/follow/follow';
 import type { MapScreen } from '@/map/map_screen';
+import { settleOpeningView, showUserForOpening } from '@/map/camera/camera';
 import { moveUserMarker } from '@/map/markers/markers';
 import type { LocationPermission, PositionFix } from '@/platform/location';
 import { errorText } from '@/platform/log';
@@ -67,6 +68,7 @@ export async function initLocationPermission(screen: MapScreen): Promise<void> {
     games.updateUserPosition(position);
     startLocationTracking(screen);
     moveUserMarker(screen);
+    showUserForOpening(screen);
     detach(updateRadarScreenPosition(screen));
   } catch {
     // No first position: tracking starts with the first use of the location button.
@@ -107,6 +109,7 @@ export function onPositionFix(screen: MapScreen, fix: PositionFix): void {
   screen.setState({ userPosition: position });
   screen.ports.games.updateUserPosition(position);
   moveUserMarker(screen);
+  showUserForOpening(screen);
   detach(updateRadarScreenPosition(screen));
   followUser(screen);
   autoOpenReachedGhost(screen);
@@ -133,6 +136,7 @@ export async function goToUserLocation(screen: MapScreen): Promise<void> {
   const { location, timers } = screen.ports;
   // The button ignores taps while a lookup runs; the route card's button too.
   if (screen.state.isLocating) return;
+  settleOpeningView(screen);
   screen.setState({ isLocating: true });
   const stop = (): void => {
     if (screen.mounted) screen.setState({ isLocating: false });
