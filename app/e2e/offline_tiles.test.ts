@@ -40,6 +40,9 @@ const test = base.extend<object, { tiles: FakeTileServer; build: string }>({
 
 // One build, one fake server: the tests run in order and the server stops in the second.
 test.describe.configure({ mode: 'serial' });
+// The user far from the town: every load opens on the town's fit (not on the user, whose fix may
+// come before or after it), so a reload asks for the very tiles the load before it did.
+test.use({ geolocation: { latitude: 52.4, longitude: 21.6 } });
 
 let service: ServiceProcess;
 test.beforeAll(async ({ build }) => {

@@ -4,8 +4,10 @@ import { USER_MARKER_ID } from '@/map/markers/markers';
 import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import type { MapController, MapMarker } from '@/platform/map_view';
 import { distanceMetres } from '@/shared/geo';
+import type { MapScreen } from '@/map/map_screen';
 import {
   densePlaces,
+  easeToPlace,
   fitAllMarkersToBounds,
   OPENING_FIX_WINDOW_MS,
   OPENING_LEAST_REACH_M,
@@ -175,10 +177,19 @@ describe('the opening view', () => {
     expect(screen.state.hasFittedCamera).toBe(true);
   });
 
-  it('leaves the camera alone once the user chose a view', () => {
+  it.each([
+    ['the fit button', (screen: MapScreen) => fitAllMarkersToBounds(screen, { force: true })],
+    ['a place eased to from the list', (screen: MapScreen) => easeToPlace(screen, FAR)],
+    ['a sheet open', (screen: MapScreen) => void screen.overlays.open('buildingSheet')],
+    ['"Gdzie jestem?"', settleOpeningView],
+  ])('leaves the camera alone once the user chose a view: %s', (_case, choose) => {
     const { screen, controller } = openingScreen({ user: inTown });
-    settleOpeningView(screen);
+    choose(screen);
+    const before = controller.moves.length;
+    // A fix while the view is the user's, and one after the sheet closed.
     showUserForOpening(screen);
-    expect(controller.moves).toEqual([]);
+    for (const overlay of [...screen.overlays.openOverlays]) screen.overlays.close(overlay);
+    showUserForOpening(screen);
+    expect(controller.moves).toHaveLength(before);
   });
 });

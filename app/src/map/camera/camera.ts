@@ -74,7 +74,7 @@ export function startOpeningView(screen: MapScreen, { placeLink }: { placeLink: 
   openings.set(screen, { startedAt: screen.ports.timers.now(), settled: placeLink });
 }
 
-/** The user chose a view of their own: no position fix moves the camera for the opening view any more. */
+/** The user chose a view of their own (a place, the fit, their position): no fix moves the camera for the opening view any more. */
 export function settleOpeningView(screen: MapScreen): void {
   const opening = openings.get(screen);
   if (opening) opening.settled = true;
@@ -94,6 +94,11 @@ export function showUserForOpening(screen: MapScreen): boolean {
   const user = state.userPosition;
   if (!opening || opening.settled || !controller || !user) return false;
   if (ports.timers.now() - opening.startedAt > OPENING_FIX_WINDOW_MS) return false;
+  // A place the user opened or moved to keeps the camera where it is.
+  if (screen.overlays.openOverlays.length > 0) {
+    opening.settled = true;
+    return false;
+  }
   const town = boundsOf(densePlaces(townPlaces(screen)));
   if (!town || !inside(town, user)) return false;
   opening.settled = true;
@@ -141,6 +146,7 @@ export function fitAllMarkersToBounds(screen: MapScreen, { force = false }: { fo
 
 /** Brings a place to the middle of the map at the zoom it has, for a keyboard user moving along the place list. */
 export function easeToPlace(screen: MapScreen, position: LatLng): void {
+  settleOpeningView(screen);
   const controller = screen.state.mapController;
   if (!controller) return;
   // A place the user chose: the camera stays there, not on the walking user.
