@@ -30,7 +30,12 @@ export function PlaceChooserSheet({
       <ul className="place-chooser-list">
         {props.entries.map((entry, index) => (
           <li key={`${entry.marker.id}\u0000${index}`}>
-            <button type="button" className="place-chooser-entry" onClick={() => choose(entry)}>
+            <button
+              type="button"
+              className="place-chooser-entry"
+              aria-label={entry.distance ? `${entry.marker.label}, ${entry.distance}` : entry.marker.label}
+              onClick={() => choose(entry)}
+            >
               <span className="place-chooser-name">{entry.name}</span>
               {entry.kind && <span className="place-chooser-kind">{entry.kind}</span>}
               {entry.distance && <span className="place-chooser-distance">{entry.distance}</span>}
