@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { restingCamera } from './camera';
 import { blockOutsideWorld, expect, keepScreenshot, seedHouse, ServiceProcess, test } from './harness';
 
 // What a parent sees between two doors, on the demo town with no internet (the built-in style).
@@ -18,30 +19,6 @@ async function streetMiddle(origin: string, name: string): Promise<{ latitude: n
   const points = road!.geometry.coordinates;
   const [start, end] = [points[0]!, points[points.length - 1]!];
   return { longitude: (start[0] + end[0]) / 2, latitude: (start[1] + end[1]) / 2 };
-}
-
-interface Camera {
-  readonly lng: number;
-  readonly lat: number;
-  readonly zoom: number;
-}
-
-/** The camera once it has come to rest (two equal reads 400 ms apart, after any ease). */
-async function restingCamera(page: Page): Promise<Camera> {
-  const read = async () => (await page.getByTestId('map-view').getAttribute('data-camera')) ?? '';
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await read();
-        const still = now !== '' && now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [400] },
-    )
-    .toBe(true);
-  return JSON.parse(last) as Camera;
 }
 
 /**
