@@ -21,16 +21,28 @@ type PanelRow = Omit<
   manageLinkRevokedAt: number | null;
 };
 
-export const panelEntryOf = ({ openManageLinks, manageLinkRevokedAt, ...row }: PanelRow): PanelEntry => ({
-  ...row,
-  manageLinkOpen: openManageLinks > 0,
-  manageLinkRevokedAt: openManageLinks > 0 ? null : manageLinkRevokedAt,
+/** Field by field: an object rest over 40,000 rows cost more than the query itself. */
+export const panelEntryOf = (row: PanelRow): PanelEntry => ({
+  id: row.id,
+  lat: row.lat,
+  lng: row.lng,
   isEvent: row.isEvent === 1,
+  title: row.title,
+  type: row.type,
+  street: row.street,
+  houseNumber: row.houseNumber,
+  apartmentNumber: row.apartmentNumber,
+  city: row.city,
+  email: row.email,
   published: row.published === 1,
   hidden: row.hidden === 1,
   located: row.located === 1,
+  objections: row.objections,
+  conflictWith: row.conflictWith,
   consentInternal: row.consentInternal === null ? null : row.consentInternal === 1,
   consentCommercial: row.consentCommercial === null ? null : row.consentCommercial === 1,
+  manageLinkOpen: row.openManageLinks > 0,
+  manageLinkRevokedAt: row.openManageLinks > 0 ? null : row.manageLinkRevokedAt,
 });
 
 /** An event's columns and the fields they hold, in the order both adapters write them. */
