@@ -105,7 +105,7 @@ const place = (r, i, visited = false) => ({
     room: 0.0006,
     pad: [-12, -11, -12, -11],
     rank: visited ? 3 : 1,
-    top: false,
+    top: 0,
   },
 });
 const collection = (list) => ({ type: 'FeatureCollection', features: list.map((r, i) => place(r, i)) });

@@ -42,8 +42,11 @@ export interface MapMarker {
    * as dots. Absent: after every ranked one.
    */
   readonly rank?: number;
-  /** Drawn over the places at every zoom and never left out (a walk's stops, game targets). */
-  readonly onTop?: boolean;
+  /**
+   * Drawn over the places and never left out: at every zoom ("always": a walk's stops, game
+   * targets), or from the zoom where places are pins ("closeUp": events, a dot below it).
+   */
+  readonly onTop?: 'always' | 'closeUp';
 }
 
 export interface MapCircle {

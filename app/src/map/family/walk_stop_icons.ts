@@ -64,7 +64,7 @@ export function walkStopMarkers(state: MapScreenState, onTap: (index: number) =>
       icon,
       anchor: { x: 0.5, y: 0.5 },
       zIndex: 26,
-      onTop: true,
+      onTop: 'always',
       consumeTapEvents: true,
       onTap: () => onTap(index),
       label: `Przystanek ${number}${reached ? ' (osiągnięty)' : ''}: ${stop.fullStreetAddress}`,

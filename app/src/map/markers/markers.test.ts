@@ -14,7 +14,7 @@ import {
 } from '@/map/testing/test_screen';
 import type { MapMarker } from '@/platform/map_view';
 import { distanceMetres } from '@/shared/geo';
-import { normalisePosition, rebuildMarkers, USER_MARKER_ID } from './markers';
+import { normalisePosition, PLACE_RANK, rebuildMarkers, USER_MARKER_ID } from './markers';
 
 const bitmap = testBitmap;
 const allPins = testPinIcons;
@@ -82,6 +82,26 @@ describe('rebuildMarkers', () => {
   ])('a single house of type %s shows the %s pin', async (type, icon) => {
     const { screen } = await screenWith([house({ type })], (s) => (s.state.pinIcons = allPins()));
     expect(iconOf(screen.state.markers[0])).toBe(icon);
+  });
+
+  it('ranks the places for pins that would heap: events, then houses to visit, unfriendly, visited', async () => {
+    const { screen } = await screenWith(
+      [
+        house({ id: 1 }),
+        house({ id: 2, type: 'unfriendly' }),
+        house({ id: 3 }),
+        event({ id: 4 }),
+        ...flats(2),
+      ],
+      (s) => s.state.collectedCandyIds.add(3),
+    );
+    expect(screen.state.markers.map((marker) => [marker.rank, marker.onTop])).toEqual([
+      [PLACE_RANK.toVisit, undefined],
+      [PLACE_RANK.unfriendly, undefined],
+      [PLACE_RANK.visited, undefined],
+      [PLACE_RANK.event, 'closeUp'],
+      [PLACE_RANK.toVisit, undefined],
+    ]);
   });
 
   it('shows a ready poster pin with its own anchor, else the event pin', async () => {

@@ -208,6 +208,8 @@ function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGro
     rank: choice.rank,
     zIndex: group.isEvent ? 24 : 20,
     consumeTapEvents: false,
+    // Events keep their pins wherever the houses' pins would yield.
+    ...(group.isEvent ? { onTop: 'closeUp' as const } : {}),
   };
   memory.groupMarkers.set(group, marker);
   return marker;
@@ -232,7 +234,7 @@ function targetMarker(screen: MapScreen, memory: MarkerMemory, target: GameTarge
     icon,
     anchor: TARGET_ANCHOR,
     zIndex: 25,
-    onTop: true,
+    onTop: 'always',
     consumeTapEvents: false,
     onTap: () => openTargetInteraction(screen, target),
     label,

@@ -104,15 +104,20 @@ describe('markerFeatures', () => {
         dot: '#e67e22',
         room: 1,
         rank: 2,
-        top: false,
+        top: 0,
       },
     });
   });
 
   it('ranks a marker that gives no rank after every ranked one, and carries its place on top', () => {
-    const [plain, walkStop] = markerFeatures([marker('a'), marker('b', { rank: 0, onTop: true })]);
-    expect([plain!.rank, plain!.top]).toEqual([LAST_RANK, false]);
-    expect([walkStop!.rank, walkStop!.top]).toEqual([0, true]);
+    const [plain, event, walkStop] = markerFeatures([
+      marker('a'),
+      marker('b', { rank: 0, onTop: 'closeUp' }),
+      marker('c', { onTop: 'always' }),
+    ]);
+    expect([plain!.rank, plain!.top]).toEqual([LAST_RANK, 0]);
+    expect([event!.rank, event!.top]).toEqual([0, 1]);
+    expect([walkStop!.rank, walkStop!.top]).toEqual([LAST_RANK, 2]);
   });
 
   it('keeps a repeated id on the map under a key of its own', () => {

@@ -62,8 +62,8 @@ export interface MarkerFeature {
   room: number;
   /** Where pins would cover each other, the lowest rank is drawn (see `MapMarker.rank`). */
   readonly rank: number;
-  /** Drawn over the places and never left out. */
-  readonly top: boolean;
+  /** Drawn over the places and never left out: 0 no, 1 from pin zoom on, 2 at every zoom. */
+  readonly top: 0 | 1 | 2;
   /** The marker it was made from, for taps. */
   readonly marker: MapMarker;
   /** Position in the set: of equal z, the later marker is drawn on top. */
@@ -241,7 +241,7 @@ function featureOf(
     dot: dotOf(image),
     room: FULL_ROOM,
     rank: marker.rank ?? LAST_RANK,
-    top: marker.onTop === true,
+    top: marker.onTop === 'always' ? 2 : marker.onTop === 'closeUp' ? 1 : 0,
     marker,
     order,
   };

@@ -11,8 +11,13 @@ export interface PlaceLayerIds {
   readonly top: string;
 }
 
-const onTop: FilterSpecification = ['==', ['get', 'top'], true];
-const notOnTop: FilterSpecification = ['!=', ['get', 'top'], true];
+// `top`: 0 a place like any other, 1 on top from pin zoom on, 2 on top at every zoom.
+const onTop: FilterSpecification = [
+  'any',
+  ['==', ['get', 'top'], 2],
+  ['all', ['==', ['get', 'top'], 1], ['>=', ['zoom'], DOT_DECLUTTER.belowZoom]],
+];
+const notOnTop: FilterSpecification = ['==', ['get', 'top'], 0];
 
 /**
  * A tap's query reads the features back from the tile encoding, which writes an array property
