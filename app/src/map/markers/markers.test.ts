@@ -42,7 +42,7 @@ const flats = (count: number, base = 700) =>
   );
 
 describe('rebuildMarkers', () => {
-  it('uses default hues before the pins load, and no user marker', async () => {
+  it('uses default hues before the pins load, ranks the places for pins that would heap, and no user marker', async () => {
     const { screen } = await screenWith(
       [
         house({ id: 1 }),
@@ -57,6 +57,14 @@ describe('rebuildMarkers', () => {
       },
     );
     expect(screen.state.markers.map(iconOf)).toEqual([30, 330, 60, 270, 270]);
+    // Of pins that would heap: events first, then houses to visit, unfriendly ones, visited ones.
+    expect(screen.state.markers.map((marker) => [marker.rank, marker.onTop])).toEqual([
+      [PLACE_RANK.toVisit, undefined],
+      [PLACE_RANK.unfriendly, undefined],
+      [PLACE_RANK.visited, undefined],
+      [PLACE_RANK.event, 'closeUp'],
+      [PLACE_RANK.toVisit, undefined],
+    ]);
     expect(screen.state.markers.some((m) => m.id === USER_MARKER_ID)).toBe(false);
     expect(screen.state.userMarker).toBeUndefined();
   });
@@ -82,26 +90,6 @@ describe('rebuildMarkers', () => {
   ])('a single house of type %s shows the %s pin', async (type, icon) => {
     const { screen } = await screenWith([house({ type })], (s) => (s.state.pinIcons = allPins()));
     expect(iconOf(screen.state.markers[0])).toBe(icon);
-  });
-
-  it('ranks the places for pins that would heap: events, then houses to visit, unfriendly, visited', async () => {
-    const { screen } = await screenWith(
-      [
-        house({ id: 1 }),
-        house({ id: 2, type: 'unfriendly' }),
-        house({ id: 3 }),
-        event({ id: 4 }),
-        ...flats(2),
-      ],
-      (s) => s.state.collectedCandyIds.add(3),
-    );
-    expect(screen.state.markers.map((marker) => [marker.rank, marker.onTop])).toEqual([
-      [PLACE_RANK.toVisit, undefined],
-      [PLACE_RANK.unfriendly, undefined],
-      [PLACE_RANK.visited, undefined],
-      [PLACE_RANK.event, 'closeUp'],
-      [PLACE_RANK.toVisit, undefined],
-    ]);
   });
 
   it('shows a ready poster pin with its own anchor, else the event pin', async () => {
