@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, seedHouse, test } from './harness';
 
 const TRIP_PATHS = 'https://routing.openstreetmap.de/routed-foot/trip/v1/foot/**';
@@ -8,7 +9,13 @@ const STEP = 0.0009;
 test.use({
   town: {
     records: [
-      seedHouse({ street: 'Klonowa', house_number: '1', lat: USER.lat + STEP, lng: USER.lng }),
+      seedHouse({
+        street: 'Klonowa',
+        house_number: '1',
+        lat: USER.lat + STEP,
+        lng: USER.lng,
+        treats_without_allergens: true,
+      }),
       seedHouse({ street: 'Klonowa', house_number: '2', lat: USER.lat + STEP, lng: USER.lng + 1.5 * STEP }),
       seedHouse({ street: 'Bukowa', house_number: '3', lat: USER.lat - STEP, lng: USER.lng + STEP }),
       seedHouse({ street: 'Daleka', house_number: '9', lat: USER.lat + 0.08, lng: USER.lng }),
@@ -16,10 +23,11 @@ test.use({
   },
 });
 
-test('a candy walk from the family sheet: the routing server orders the stops, the card counts them down', async ({
-  page,
-  service,
-}, testInfo) => {
+/**
+ * A fake routing server that walks the given stops backwards (the last one given first), its
+ * trip as long as `metres` says for the number of stops. Gives the addresses asked for.
+ */
+async function serveTrips(page: Page, metres: (stops: number) => number): Promise<string[]> {
   const asked: string[] = [];
   await page.route(TRIP_PATHS, async (route) => {
     const url = new URL(route.request().url());
@@ -29,23 +37,35 @@ test('a candy walk from the family sheet: the routing server orders the stops, t
       .pop()!
       .split(';')
       .map((pair) => pair.split(',').map(Number));
-    // The server walks the given stops backwards: the last one given is visited first.
     const places = points.map((_, index) => (index === 0 ? 0 : points.length - index));
     const ordered = [
       points[0]!,
       ...places.slice(1).map((_, i) => points[points.length - 1 - i]!),
       points[0]!,
     ];
+    const distance = metres(points.length - 1);
     await route.fulfill({
       contentType: 'application/json',
       headers: { 'access-control-allow-origin': '*' },
       body: JSON.stringify({
         code: 'Ok',
-        trips: [{ distance: 980, duration: 700, geometry: { type: 'LineString', coordinates: ordered } }],
+        trips: [
+          { distance, duration: distance / 1.4, geometry: { type: 'LineString', coordinates: ordered } },
+        ],
         waypoints: places.map((place) => ({ waypoint_index: place, trips_index: 0 })),
       }),
     });
   });
+  return asked;
+}
+
+const familyButton = (page: Page) => page.getByRole('button', { name: 'Rodzina: spacer, powrót, filtry' });
+
+test('a candy walk from the family sheet: the routing server orders the stops, the card counts them down', async ({
+  page,
+  service,
+}, testInfo) => {
+  const asked = await serveTrips(page, () => 980);
   await page.goto(service.url);
   const map = page.getByTestId('map-view');
   await expect(map).toHaveAttribute('data-marker-count', /\d+/);
@@ -59,7 +79,7 @@ test('a candy walk from the family sheet: the routing server orders the stops, t
   await sheet.getByRole('button', { name: '30 min' }).click();
 
   const card = page.getByRole('region', { name: 'Trasa po słodycze' });
-  await expect(card).toContainText('Spacer: 980 m • ok. 14 min spaceru');
+  await expect(card).toContainText('Spacer: 980 m • ok. 14 min marszu + 6 min przy drzwiach');
   expect(asked).toHaveLength(1);
   expect(asked[0]).toMatch(
     /\/trip\/v1\/foot\/21\.234589,52\.131338(;[\d.]+,[\d.]+){3}\?roundtrip=true&source=first&overview=full&geometries=geojson$/,
@@ -81,4 +101,53 @@ test('a candy walk from the family sheet: the routing server orders the stops, t
   await expect(card).toHaveCount(0);
   await expect(map).toHaveAttribute('data-line-ids', '');
   await expect(stops).toHaveCount(0);
+});
+
+test('a trip too long for the time chosen is cut to fit; the walk keeps the buttons, the filter chip and ticks a stop stood at', async ({
+  page,
+  context,
+  service,
+}, testInfo) => {
+  // 600 m a stop: the three near doors would take 24 minutes of walking and 6 at the doors.
+  const asked = await serveTrips(page, (stops) => 600 * stops);
+  await page.goto(service.url);
+  const map = page.getByTestId('map-view');
+  await expect(map).toHaveAttribute('data-marker-count', /\d+/);
+  await familyButton(page).click();
+  const sheet = page.getByRole('dialog', { name: 'Rodzina: spacer, powrót, filtry' });
+  await sheet.getByRole('button', { name: '🍬 Trasa po słodycze' }).click();
+  await sheet.getByRole('button', { name: '15 min' }).click();
+
+  const card = page.getByRole('region', { name: 'Trasa po słodycze' });
+  await expect(card).toContainText('Spacer: 600 m • ok. 8 min marszu + 2 min przy drzwiach');
+  expect(asked).toHaveLength(2);
+  // The nearest door is the one kept.
+  await expect(card).toContainText('Następny przystanek: Klonowa 1');
+  const stops = page
+    .getByRole('navigation', { name: 'Miejsca na mapie' })
+    .getByRole('button', { name: /^Przystanek/ });
+  await expect(stops).toHaveCount(1);
+
+  // The floating buttons stay; the filter goes on and off without ending the walk or moving the map.
+  for (const name of ['Gry i zabawy terenowe', 'Legenda oznaczeń mapy', 'Kadr na wszystkie domy']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await page.waitForTimeout(1500);
+  const camera = await map.getAttribute('data-camera');
+  await familyButton(page).click();
+  await sheet.getByRole('button', { name: 'Bez alergenów' }).click();
+  await page.keyboard.press('Escape');
+  const chip = page.getByRole('button', { name: 'Wyłącz filtr bez alergenów' });
+  await expect(chip).toHaveText('🎁 Filtr: bez alergenów ✕');
+  await expect(card).toBeVisible();
+  expect(await map.getAttribute('data-camera')).toBe(camera);
+  await keepScreenshot(page, testInfo, 'candy-walk-filter-chip');
+  await chip.click();
+  await expect(chip).toHaveCount(0);
+  await expect(card).toBeVisible();
+
+  // Standing at the door ticks the stop.
+  await context.setGeolocation({ latitude: USER.lat + STEP, longitude: USER.lng + 0.00005 });
+  await expect(card).toContainText('🎉 Spacer zakończony!', { timeout: 40_000 });
+  await expect(stops).toHaveText([/^Przystanek 1 \(osiągnięty\)/]);
 });

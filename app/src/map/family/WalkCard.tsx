@@ -1,5 +1,6 @@
 import { FollowMeButton } from '@/map/follow/FollowMeButton';
 import type { MapScreen } from '@/map/map_screen';
+import { FloatingButtons } from '@/map/ui/BottomPanel';
 import { MyLocationButton, RouteCredit } from '@/map/ui/RouteCard';
 import { useScreen } from '@/map/ui/use_screen';
 import { Icon } from '@/ui/icons';
@@ -11,10 +12,13 @@ export function WalkCard({ screen }: { screen: MapScreen }) {
   const state = useScreen(screen);
   const walk = state.candyWalk;
   if (!walk) return null;
-  const next = nextStop(walk);
+  const next = nextStop(state, walk);
   return (
     <section className="route-card walk-card" aria-label="Trasa po słodycze">
-      <FollowMeButton screen={screen} className="above-card" />
+      <div className="walk-card-above">
+        <FollowMeButton screen={screen} />
+        <FloatingButtons screen={screen} />
+      </div>
       <div className="route-card-row">
         <span className="route-card-icon" aria-hidden="true">
           🍬

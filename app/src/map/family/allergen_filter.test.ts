@@ -58,7 +58,7 @@ const labels = (screen: Awaited<ReturnType<typeof shownTown>>['screen']) =>
   screen.state.markers.map((marker) => marker.label.split(',')[0]);
 
 describe('the "Bez alergenów" chip', () => {
-  it('keeps only places with treats without allergens, the count and the user marker as they were', async () => {
+  it('keeps only places with treats without allergens, the count, the user marker and the camera as they were', async () => {
     const { screen, controller } = await shownTown();
     expect(screen.state.markers).toHaveLength(6);
     controller.moves.length = 0;
@@ -72,8 +72,8 @@ describe('the "Bez alergenów" chip', () => {
     ]);
     expect(screen.state.houseCount).toBe(7);
     expect(screen.state.userMarker?.position).toEqual({ lat: 50, lng: 19 });
-    // The camera fits the places left, not the user.
-    expect(controller.moves).toEqual([['bounds', { lat: 52.1, lng: 21.1 }, { lat: 52.2, lng: 21.3 }, 95]]);
+    // The family keeps looking where they were.
+    expect(controller.moves).toEqual([]);
   });
 
   it('brings every place back when turned off, without moving the camera', async () => {

@@ -5,8 +5,10 @@ import { startWalkingRoute } from '@/map/route/route';
 import { feedText, house, makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { FakeLocationService } from '@/platform/location.fake';
 import { RecordingMapController } from '@/platform/map_view.fake';
+import { toggleBuildingVisited } from '@/map/visits/visits';
 import {
   endCandyWalk,
+  nextStop,
   NO_WALK_TEXT,
   shownWalkFiguresText,
   startCandyWalk,
@@ -38,12 +40,12 @@ async function walkScreen(
 }
 
 /** A trip answer putting input point i at place `places[i]`. */
-const tripAnswer = (places: number[]) =>
+const tripAnswer = (places: number[], distance = 1234.5) =>
   JSON.stringify({
     code: 'Ok',
     trips: [
       {
-        distance: 1234.5,
+        distance,
         geometry: {
           coordinates: [
             [21.23, 52.13],
@@ -94,9 +96,11 @@ describe('startCandyWalk', () => {
     expect(test.streets()).toEqual(['C', 'A', 'B']);
     expect(test.screen.state.candyWalk).toMatchObject({
       distanceText: '1.2 km',
-      durationText: 'ok. 17 min spaceru',
+      durationText: 'ok. 17 min marszu + 6 min przy drzwiach',
     });
-    expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toMatch(/^Spacer: 1\.2 km • /);
+    expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toBe(
+      'Spacer: 1.2 km • ok. 17 min marszu + 6 min przy drzwiach',
+    );
     expect(test.screen.state.polylines.some((line) => line.dashed)).toBe(false);
     expect(shownBars(test.screen)).toEqual([]);
     expect(test.screen.state.polylines.map((line) => [line.id, line.points.length])).toEqual([
@@ -121,9 +125,7 @@ describe('startCandyWalk', () => {
     // Said on the map: dashed orange, the card's first words, and the bar once.
     expect(test.screen.state.polylines.map((line) => line.dashed ?? false)).toEqual([false, true]);
     expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toMatch(/^Spacer w linii prostej: 600 m • /);
-    expect(shownBars(test.screen).map((bar) => bar.text)).toEqual([
-      'Brak trasy pieszej — idź ulicami.',
-    ]);
+    expect(shownBars(test.screen).map((bar) => bar.text)).toEqual(['Brak trasy pieszej — idź ulicami.']);
   });
 
   it('says so when no friendly door fits the time, and draws nothing', async () => {
@@ -136,27 +138,93 @@ describe('startCandyWalk', () => {
     expect(shownBars(test.screen).map((bar) => bar.text)).toEqual([NO_WALK_TEXT]);
   });
 
-  it('counts stops within 30 m as reached in any order, and never marks anything visited', async () => {
+  it('ticks a stop after 20 s within 20 m, also without a new fix, and never for walking past', async () => {
     const test = await walkScreen();
     test.http.fail(isTrip, new Error('offline'));
     await Promise.all([startCandyWalk(test.screen, 30), test.timers.runAllAsync()]);
     const walk = () => test.screen.state.candyWalk!;
+    const metresNorth = (point: typeof A, metres: number) => ({
+      lat: point.lat + metres / 111_319.49,
+      lng: point.lng,
+      accuracy: 5,
+    });
 
-    onPositionFix(test.screen, { lat: C.lat - 25 / 111_319.49, lng: C.lng, accuracy: 5 });
+    // Past A: 10 m from its door for 15 s, then on.
+    onPositionFix(test.screen, metresNorth(A, 10));
+    await test.timers.advanceAsync(15_000);
+    onPositionFix(test.screen, metresNorth(A, 45));
+    await test.timers.advanceAsync(30_000);
+    expect(walk().reached.size).toBe(0);
+
+    // At C's door, 15 m off, the phone held still: no fix comes.
+    onPositionFix(test.screen, metresNorth(C, -15));
+    await test.timers.advanceAsync(19_000);
+    expect(walk().reached.size).toBe(0);
+    await test.timers.advanceAsync(1000);
     expect([...walk().reached]).toEqual([walk().stops[2]!.uniqueKey]);
-    onPositionFix(test.screen, { lat: A.lat + 35 / 111_319.49, lng: A.lng, accuracy: 5 });
+    // 25 m from B is not near enough.
+    onPositionFix(test.screen, metresNorth(B, 25));
+    await test.timers.advanceAsync(60_000);
     expect(walk().reached.size).toBe(1);
-    onPositionFix(test.screen, { ...A, accuracy: 5 });
-    onPositionFix(test.screen, { ...B, accuracy: 5 });
-    expect(walk().reached.size).toBe(3);
-    expect(shownBars(test.screen).map((bar) => bar.text)).toContain(WALK_DONE_TEXT);
     expect(test.screen.state.collectedCandyIds.size).toBe(0);
-    expect(test.screen.state.visitedBuildingKeys.size).toBe(0);
 
     endCandyWalk(test.screen);
     expect(test.screen.state.candyWalk).toBeUndefined();
     expect(test.screen.state.polylines).toEqual([]);
     expect(test.screen.state.markers.some((m) => m.id.startsWith('walk_stop_'))).toBe(false);
+  });
+
+  it('ticks a stop marked visited, and the walk ends with its last stop', async () => {
+    const test = await walkScreen();
+    test.http.fail(isTrip, new Error('offline'));
+    await Promise.all([startCandyWalk(test.screen, 30), test.timers.runAllAsync()]);
+    const walk = () => test.screen.state.candyWalk!;
+    const stopMarkers = () =>
+      test.screen.state.markers.filter((m) => m.id.startsWith('walk_stop_')).map((m) => m.label);
+    toggleBuildingVisited(test.screen, walk().stops[0]!, () => {});
+    expect(nextStop(test.screen.state, walk())?.street).toBe('B');
+    expect(stopMarkers()[0]).toBe('Przystanek 1 (osiągnięty): A 1');
+    toggleBuildingVisited(test.screen, walk().stops[1]!, () => {});
+    onPositionFix(test.screen, { ...C, accuracy: 5 });
+    await test.timers.advanceAsync(20_000);
+    expect(nextStop(test.screen.state, walk())).toBeUndefined();
+    expect(shownBars(test.screen).map((bar) => bar.text)).toContain(WALK_DONE_TEXT);
+  });
+
+  it('asks again with its farthest stops dropped while the trip runs over the chosen time', async () => {
+    const test = await walkScreen();
+    // 3 km: 40 min of walking and 6 at the doors, for a 30-minute walk; then 1 km with A alone.
+    test.http
+      .reply(isTrip, 200, tripAnswer([0, 1, 2, 3], 3000), undefined, { times: 1 })
+      .reply(isTrip, 200, tripAnswer([0, 1], 1000));
+    await Promise.all([startCandyWalk(test.screen, 30), test.timers.runAllAsync()]);
+    expect(test.http.requestsTo(isTrip).map((request) => request.url)).toEqual([
+      tripRequestUrl(ROUTER, [START, A, B, C]),
+      tripRequestUrl(ROUTER, [START, A]),
+    ]);
+    expect(test.streets()).toEqual(['A']);
+    expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toBe(
+      'Spacer: 1.0 km • ok. 14 min marszu + 2 min przy drzwiach',
+    );
+  });
+
+  it('after three trips too long walks the nearest-neighbour plan, which fits', async () => {
+    const test = await walkScreen();
+    // 2.4 km is 32 minutes of walking alone, whatever stops are left.
+    test.http.reply(isTrip, 200, tripAnswer([0, 1, 2, 3], 2400), undefined, { times: 1 });
+    test.http.reply(isTrip, 200, tripAnswer([0, 1, 2], 2400), undefined, { times: 1 });
+    test.http.reply(isTrip, 200, tripAnswer([0, 1], 2400));
+    await Promise.all([startCandyWalk(test.screen, 30), test.timers.runAllAsync()]);
+    expect(test.http.requestsTo(isTrip).map((request) => request.url)).toEqual([
+      tripRequestUrl(ROUTER, [START, A, B, C]),
+      tripRequestUrl(ROUTER, [START, A, B]),
+      tripRequestUrl(ROUTER, [START, A]),
+    ]);
+    expect(test.streets()).toEqual(['A', 'B', 'C']);
+    expect(test.screen.state.candyWalk).toMatchObject({ distanceText: '600 m', fromRoutingServer: false });
+    expect(shownWalkFiguresText(test.screen.state.candyWalk!)).toBe(
+      'Spacer w linii prostej: 600 m • ok. 9 min marszu + 6 min przy drzwiach',
+    );
   });
 
   it('shares one request a second with routes, and a route replaces the walk', async () => {

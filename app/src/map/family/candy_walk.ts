@@ -14,13 +14,23 @@ import { errorText } from '@/platform/log';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND } from '@/ui/message_bar';
 import { requestTrip } from './trip';
-import { roundTripMetres, selectWalkStops } from './walk_plan';
+import {
+  isStopDone,
+  MINUTES_PER_DOOR,
+  nearestNeighbourOrder,
+  roundTripMetres,
+  selectWalkStops,
+  tripMinutes,
+} from './walk_plan';
 import { drawWalkStopIcons } from './walk_stop_icons';
 
 export const NO_WALK_TEXT = 'W pobliżu nie ma nieodwiedzonych przyjaznych domów na taki spacer.';
 export const WALK_DONE_TEXT = '🎉 Spacer zakończony!';
-/** A stop this near counts as reached. */
-export const STOP_REACHED_M = 30;
+/** A stop counts as reached once the user has stayed this near it this long: walking past does not. */
+export const STOP_REACHED_M = 20;
+export const STOP_STAY_MS = 20_000;
+/** A trip too long for the chosen time is asked for again, with fewer stops, at most this often. */
+export const MAX_TRIP_TRIES = 3;
 const NOTICE_MS = 4000;
 const LOG_TRIP = 'Błąd OSRM trip (kolejność najbliższego sąsiada)';
 
@@ -38,6 +48,10 @@ export interface CandyWalk {
   readonly budgetMinutes?: number;
 }
 
+/** "ok. 17 min marszu + 12 min przy drzwiach": walking at the usual pace, and each door's minutes. */
+export const walkTimeText = (metres: number, stops: number): string =>
+  `${formatWalkingTime(metres, 'marszu')} + ${MINUTES_PER_DOOR * stops} min przy drzwiach`;
+
 export const walkFiguresText = (walk: CandyWalk): string =>
   `Spacer: ${walk.distanceText} • ${walk.durationText}`;
 
@@ -50,9 +64,9 @@ export function shownWalkFiguresText(walk: CandyWalk): string {
   return walk.fromRoutingServer ? text : text.replace(/^Spacer: /, STRAIGHT_WALK_PREFIX);
 }
 
-/** The first stop in order not yet reached; none once the walk is done. */
-export const nextStop = (walk: CandyWalk): BuildingGroup | undefined =>
-  walk.stops.find((stop) => !walk.reached.has(stop.uniqueKey));
+/** The first stop in order not yet done; none once the walk is done. */
+export const nextStop = (state: MapScreen['state'], walk: CandyWalk): BuildingGroup | undefined =>
+  walk.stops.find((stop) => !isStopDone(state, walk, stop));
 
 /** The straight-line fallback: the stops in nearest-neighbour order, there and back. */
 function straightWalk(start: LatLng, stops: readonly BuildingGroup[]) {
@@ -62,19 +76,47 @@ function straightWalk(start: LatLng, stops: readonly BuildingGroup[]) {
   return { stops, distance: roundTripMetres(start, stops), points: line, routed: false };
 }
 
-/** The routing server's order and line, or, when it cannot help, the straight fallback. */
-export async function walkPath(screen: MapScreen, start: LatLng, stops: readonly BuildingGroup[]) {
+/** The stops without the farthest ones, about as many as the trip ran over its time. */
+function withoutFarthest(start: LatLng, stops: readonly BuildingGroup[], minutes: number, budget: number) {
+  const drop = Math.max(1, Math.ceil((stops.length * (minutes - budget)) / minutes));
+  const byDistance = [...stops].sort((a, b) => distanceMetres(start, a) - distanceMetres(start, b));
+  const kept = new Set(byDistance.slice(0, Math.max(1, stops.length - drop)));
+  return stops.filter((stop) => kept.has(stop));
+}
+
+/**
+ * The routing server's order and line, or, when it cannot help, the straight fallback. With a
+ * time chosen, a trip whose walking and door minutes run over it drops its farthest stops and
+ * is asked for again; after the last try the nearest-neighbour plan, which fits, stands.
+ */
+export async function walkPath(
+  screen: MapScreen,
+  start: LatLng,
+  stops: readonly BuildingGroup[],
+  budgetMinutes?: number,
+) {
   const { http, config, log } = screen.ports;
+  let asked = stops;
   try {
-    await routingSpacing(screen).wait();
-    const trip = await requestTrip(http, config.routingServerUrl, [start, ...stops]);
-    const ordered = [...stops];
-    trip.stopOrder.forEach((place, index) => (ordered[place - 1] = stops[index]!));
-    return { stops: ordered, distance: trip.distance, points: trip.points, routed: true };
+    for (let tries = 1; ; tries += 1) {
+      await routingSpacing(screen).wait();
+      const trip = await requestTrip(http, config.routingServerUrl, [start, ...asked]);
+      const minutes = tripMinutes(trip.distance, asked.length);
+      if (budgetMinutes === undefined || minutes <= budgetMinutes) {
+        const ordered = [...asked];
+        trip.stopOrder.forEach((place, index) => (ordered[place - 1] = asked[index]!));
+        return { stops: ordered, distance: trip.distance, points: trip.points, routed: true };
+      }
+      if (tries === MAX_TRIP_TRIES || asked.length === 1) {
+        log.debug(`${LOG_TRIP}: trasa za długa na ${budgetMinutes} min`);
+        break;
+      }
+      asked = withoutFarthest(start, asked, minutes, budgetMinutes);
+    }
   } catch (error) {
     log.debug(`${LOG_TRIP}: ${errorText(error)}`);
-    return straightWalk(start, stops);
   }
+  return straightWalk(start, nearestNeighbourOrder(start, stops));
 }
 
 export function notice(screen: MapScreen, text: string): void {
@@ -93,7 +135,8 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
       if (screen.mounted) notice(screen, NO_WALK_TEXT);
       return;
     }
-    const path = await walkPath(screen, start, chosen);
+    const path = await walkPath(screen, start, chosen, budgetMinutes);
+    stopStayTimers(screen);
     await drawWalkStopIcons(screen, path.stops.length);
     if (!screen.mounted) return;
     screen.setState({
@@ -101,7 +144,7 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
       candyWalk: {
         stops: path.stops,
         distanceText: formatRouteDistance(path.distance),
-        durationText: formatWalkingTime(path.distance),
+        durationText: walkTimeText(path.distance, path.stops.length),
         reached: new Set(),
         fromRoutingServer: path.routed,
         start,
@@ -128,20 +171,54 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
 
 /** "Zakończ spacer": the line, the badges and the card go. Nothing is marked visited. */
 export function endCandyWalk(screen: MapScreen): void {
+  stopStayTimers(screen);
   screen.setState({ candyWalk: undefined, polylines: [] });
   rebuildMarkers(screen);
 }
 
-/** A position fix: every stop within 30 m counts as reached, in whatever order they are walked. */
+/** Per screen, the stops the user stands near, each with the timer that ticks it. */
+const stays = new WeakMap<MapScreen, Map<string, { cancel(): void }>>();
+
+function stopStayTimers(screen: MapScreen): void {
+  for (const timer of stays.get(screen)?.values() ?? []) timer.cancel();
+  stays.delete(screen);
+}
+
+/**
+ * A position fix: a stop not yet done is ticked once the user has stayed within 20 m of it for
+ * 20 s, in whatever order the stops are walked. The timer runs on without new fixes, as a
+ * phone held still at a door sends none; a fix farther away stops it.
+ */
 export function reachStopsNear(screen: MapScreen, position: LatLng): void {
   const walk = screen.state.candyWalk;
   if (!walk) return;
-  const near = walk.stops.filter(
-    (stop) => !walk.reached.has(stop.uniqueKey) && distanceMetres(position, stop) <= STOP_REACHED_M,
-  );
-  if (near.length === 0) return;
-  const reached = new Set([...walk.reached, ...near.map((stop) => stop.uniqueKey)]);
+  let timers = stays.get(screen);
+  if (!timers) stays.set(screen, (timers = new Map()));
+  for (const stop of walk.stops) {
+    const key = stop.uniqueKey;
+    const near = !walk.reached.has(key) && distanceMetres(position, stop) <= STOP_REACHED_M;
+    const timer = timers.get(key);
+    if (near && !timer) {
+      timers.set(
+        key,
+        screen.ports.timers.delay(STOP_STAY_MS, () => {
+          timers.delete(key);
+          tickStop(screen, key);
+        }),
+      );
+    } else if (!near && timer) {
+      timer.cancel();
+      timers.delete(key);
+    }
+  }
+}
+
+function tickStop(screen: MapScreen, key: string): void {
+  const walk = screen.state.candyWalk;
+  if (!walk || walk.reached.has(key) || !walk.stops.some((stop) => stop.uniqueKey === key)) return;
+  const reached = new Set([...walk.reached, key]);
   screen.setState({ candyWalk: { ...walk, reached } });
   rebuildMarkers(screen);
-  if (reached.size === walk.stops.length) notice(screen, WALK_DONE_TEXT);
+  const done = walk.stops.every((stop) => isStopDone(screen.state, { reached }, stop));
+  if (screen.mounted && done) notice(screen, WALK_DONE_TEXT);
 }

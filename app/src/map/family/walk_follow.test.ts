@@ -34,7 +34,9 @@ async function walking() {
   };
   const cameraMoved = () => controller.moves.length > moves;
   const bars = () =>
-    shownBars(test.screen).map((bar) => bar.text).filter((text) => text.startsWith('🍬'));
+    shownBars(test.screen)
+      .map((bar) => bar.text)
+      .filter((text) => text.startsWith('🍬'));
   return { ...test, records, streets, showFeed, cameraMoved, bars };
 }
 

@@ -2,12 +2,12 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { walkingRoutePolylines } from '@/map/route/route';
-import { formatRouteDistance, formatWalkingTime } from '@/map/route/route_texts';
+import { formatRouteDistance } from '@/map/route/route_texts';
 import { isFriendlyRecord } from '@/map/feed/address_item';
 import { isBuildingVisited } from '@/map/visits/visited';
 import { detach } from '@/shared/detach';
-import { notice, walkPath, type CandyWalk } from './candy_walk';
-import { isWalkCandidate } from './walk_plan';
+import { notice, walkPath, walkTimeText, type CandyWalk } from './candy_walk';
+import { isStopDone, isWalkCandidate } from './walk_plan';
 import { drawWalkStopIcons } from './walk_stop_icons';
 
 export const SKIP_REASONS = {
@@ -69,15 +69,15 @@ const replanning = new WeakMap<MapScreen, readonly BuildingGroup[]>();
  */
 async function replanWalk(screen: MapScreen, walk: CandyWalk): Promise<void> {
   const { state } = screen;
-  const reached = walk.stops.filter((stop) => walk.reached.has(stop.uniqueKey));
-  const left = walk.stops.filter((stop) => !walk.reached.has(stop.uniqueKey));
+  const reached = walk.stops.filter((stop) => isStopDone(state, walk, stop));
+  const left = walk.stops.filter((stop) => !isStopDone(state, walk, stop));
   const start = state.userPosition ?? walk.start;
   if (left.length === 0 || !start) {
     rebuildMarkers(screen);
     return;
   }
   replanning.set(screen, walk.stops);
-  const path = await walkPath(screen, start, left);
+  const path = await walkPath(screen, start, left, walk.budgetMinutes);
   await drawWalkStopIcons(screen, reached.length + path.stops.length);
   // Stops reached meanwhile count; a walk ended, or followed to another feed, is not this plan's.
   const now = screen.state.candyWalk;
@@ -88,7 +88,7 @@ async function replanWalk(screen: MapScreen, walk: CandyWalk): Promise<void> {
       ...now,
       stops: [...reached, ...path.stops],
       distanceText: formatRouteDistance(path.distance),
-      durationText: formatWalkingTime(path.distance),
+      durationText: walkTimeText(path.distance, path.stops.length),
       fromRoutingServer: path.routed,
       start,
     },

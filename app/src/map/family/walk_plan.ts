@@ -59,10 +59,23 @@ export function roundTripMetres(start: LatLng, ordered: readonly LatLng[]): numb
   return metres;
 }
 
+/** Walking minutes of a round trip of `metres` plus the time at each of its doors. */
+export const tripMinutes = (metres: number, stops: number): number =>
+  metres / WALKING_METRES_PER_MINUTE + MINUTES_PER_DOOR * stops;
+
+/**
+ * A stop of the walk is done once reached, or once its building counts as visited (marked in
+ * its sheet, or every friendly flat collected).
+ */
+export const isStopDone = (
+  state: VisitState,
+  walk: { readonly reached: ReadonlySet<string> },
+  stop: BuildingGroup,
+): boolean => walk.reached.has(stop.uniqueKey) || isBuildingVisited(state, stop);
+
 /** Walking minutes of the nearest-neighbour round trip plus the time at each door. */
 export function estimatedMinutes(start: LatLng, stops: readonly LatLng[]): number {
-  const walking = roundTripMetres(start, nearestNeighbourOrder(start, stops)) / WALKING_METRES_PER_MINUTE;
-  return walking + MINUTES_PER_DOOR * stops.length;
+  return tripMinutes(roundTripMetres(start, nearestNeighbourOrder(start, stops)), stops.length);
 }
 
 /**

@@ -3,6 +3,7 @@ import { normalisePosition } from '@/map/markers/markers';
 import { defaultPin, markerBitmapOf } from '@/map/pins/pins';
 import { errorText } from '@/platform/log';
 import type { MapMarker, MarkerIcon } from '@/platform/map_view';
+import { isStopDone } from './walk_plan';
 
 /** Drawn at three times the size shown, like the other pictures. */
 const DRAWN_PX = 84;
@@ -55,7 +56,7 @@ export function walkStopMarkers(state: MapScreenState, onTap: (index: number) =>
   if (!walk) return [];
   return walk.stops.map((stop, index) => {
     const number = index + 1;
-    const reached = walk.reached.has(stop.uniqueKey);
+    const reached = isStopDone(state, walk, stop);
     const bitmap = state.walkStopIcons.get(stopIconKey(number, reached));
     const icon: MarkerIcon = bitmap ? { kind: 'bitmap', bitmap } : defaultPin(reached ? 120 : 30);
     return {

@@ -26,9 +26,9 @@ export function formatRouteDistance(metres: number): string {
 }
 
 /** Whole minutes at walking pace, rounded up, then hours from the sixtieth minute on. */
-export function formatWalkingTime(metres: number): string {
+export function formatWalkingTime(metres: number, noun = 'spaceru'): string {
   const minutes = Math.ceil(metres / WALKING_METRES_PER_MINUTE);
-  if (minutes <= 1) return '~1 min spaceru';
-  if (minutes < 60) return `ok. ${minutes} min spaceru`;
-  return `${Math.floor(minutes / 60)} godz. ${minutes % 60} min spaceru`;
+  if (minutes <= 1) return `~1 min ${noun}`;
+  if (minutes < 60) return `ok. ${minutes} min ${noun}`;
+  return `${Math.floor(minutes / 60)} godz. ${minutes % 60} min ${noun}`;
 }

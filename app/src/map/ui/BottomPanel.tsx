@@ -45,66 +45,73 @@ const FabEmoji = ({ emoji }: { emoji: string }) => (
   </span>
 );
 
+/** The small floating buttons; they stay during a candy walk, over its card. */
+export function FloatingButtons({ screen }: { screen: MapScreen }) {
+  const light = useScreenValue(screen, (state) => state.mapIsLight);
+  const allergenFreeOnly = useScreenValue(screen, (state) => state.allergenFreeOnly);
+  return (
+    <div className="fab-row">
+      <div className="fab-group">
+        <FloatingButton
+          testKey="fab_games"
+          label="Gry i zabawy terenowe"
+          border="#ff7518"
+          onClick={() => openGamesScreen(screen)}
+        >
+          <FabEmoji emoji="🎮" />
+        </FloatingButton>
+        <FloatingButton
+          testKey="fab_legend"
+          label="Legenda oznaczeń mapy"
+          border="#523963"
+          onClick={() => showLegendModal(screen)}
+        >
+          <Icon name="legend" color="#ffa251" />
+        </FloatingButton>
+        <FloatingButton
+          testKey="fab_map_theme"
+          label={light ? 'Włącz ciemny motyw mapy' : 'Włącz jasny motyw mapy'}
+          border={light ? '#ffa251' : '#523963'}
+          onClick={() => detach(toggleMapTheme(screen))}
+        >
+          <Icon name={light ? 'darkMode' : 'lightMode'} color={light ? '#ffa251' : '#b58cde'} />
+        </FloatingButton>
+        <FloatingButton
+          testKey="fab_family"
+          label="Rodzina: spacer, powrót, filtry"
+          border={allergenFreeOnly ? '#1abc9c' : '#523963'}
+          onClick={() => openFamilySheet(screen)}
+        >
+          <FabEmoji emoji="👪" />
+        </FloatingButton>
+      </div>
+      <FloatingButton
+        testKey="fab_fit_bounds"
+        label="Kadr na wszystkie domy"
+        border="#523963"
+        onClick={() => {
+          // The user asked for the whole town: a walk's camera stops following.
+          pauseFollowing(screen);
+          fitAllMarkersToBounds(screen, { force: true });
+        }}
+      >
+        <Icon name="zoomOutMap" color="#ffa251" />
+      </FloatingButton>
+    </div>
+  );
+}
+
 /** The radar slot, the small floating buttons and the two big buttons. */
 export function BottomPanel({ screen }: { screen: MapScreen }) {
   // Only what it shows: a position fix or a marker rebuild does not redraw the panel.
-  const light = useScreenValue(screen, (state) => state.mapIsLight);
   const isLocating = useScreenValue(screen, (state) => state.isLocating);
-  const allergenFreeOnly = useScreenValue(screen, (state) => state.allergenFreeOnly);
   return (
     <div className="bottom-panel">
       <div className="radar-slot" data-testid="radar-slot">
         <GameRadarHud screen={screen} />
       </div>
       <FollowMeButton screen={screen} />
-      <div className="fab-row">
-        <div className="fab-group">
-          <FloatingButton
-            testKey="fab_games"
-            label="Gry i zabawy terenowe"
-            border="#ff7518"
-            onClick={() => openGamesScreen(screen)}
-          >
-            <FabEmoji emoji="🎮" />
-          </FloatingButton>
-          <FloatingButton
-            testKey="fab_legend"
-            label="Legenda oznaczeń mapy"
-            border="#523963"
-            onClick={() => showLegendModal(screen)}
-          >
-            <Icon name="legend" color="#ffa251" />
-          </FloatingButton>
-          <FloatingButton
-            testKey="fab_map_theme"
-            label={light ? 'Włącz ciemny motyw mapy' : 'Włącz jasny motyw mapy'}
-            border={light ? '#ffa251' : '#523963'}
-            onClick={() => detach(toggleMapTheme(screen))}
-          >
-            <Icon name={light ? 'darkMode' : 'lightMode'} color={light ? '#ffa251' : '#b58cde'} />
-          </FloatingButton>
-          <FloatingButton
-            testKey="fab_family"
-            label="Rodzina: spacer, powrót, filtry"
-            border={allergenFreeOnly ? '#1abc9c' : '#523963'}
-            onClick={() => openFamilySheet(screen)}
-          >
-            <FabEmoji emoji="👪" />
-          </FloatingButton>
-        </div>
-        <FloatingButton
-          testKey="fab_fit_bounds"
-          label="Kadr na wszystkie domy"
-          border="#523963"
-          onClick={() => {
-            // The user asked for the whole town: a walk's camera stops following.
-            pauseFollowing(screen);
-            fitAllMarkersToBounds(screen, { force: true });
-          }}
-        >
-          <Icon name="zoomOutMap" color="#ffa251" />
-        </FloatingButton>
-      </div>
+      <FloatingButtons screen={screen} />
       <div className="big-buttons">
         <button type="button" className="big-button coffee" onClick={() => detach(openBuyCoffeeUrl(screen))}>
           <span aria-hidden="true">☕️</span> Postaw kawę

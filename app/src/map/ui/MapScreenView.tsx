@@ -17,6 +17,7 @@ import { RouteCard } from './RouteCard';
 import { StatusPill } from './StatusPill';
 import { TopBar } from './TopBar';
 import { useScreenValue } from './use_screen';
+import { AllergenFilterChip } from '@/map/family/AllergenFilterChip';
 import './map_screen.css';
 
 /** The one main screen: the map, its overlays and controls, redrawn from the state. */
@@ -60,6 +61,7 @@ export function MapScreenView({
         <div className="map-overlay-top">
           <StatusPill screen={screen} onOpenBasket={() => showBasketSummaryDialog(screen)} />
           <OfflineChip screen={screen} />
+          <AllergenFilterChip screen={screen} />
         </div>
         {mapLoading && (
           <div className="loading-card" role="status">
