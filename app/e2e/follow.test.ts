@@ -109,4 +109,9 @@ test('a game walk of 400 m: the pin stays in the middle; a pan stops following a
   await follow.click();
   await expect(follow).toHaveCount(0);
   await expect.poll(async () => (await pinPlace(page, paused)).inMiddle).toBe(true);
+
+  // The keys move the map too: following stops again.
+  await page.locator('.maplibregl-canvas').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(follow).toBeVisible();
 });

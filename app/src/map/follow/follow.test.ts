@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FieldGameType } from '@/games/game_models';
 import { PLAYER, startedGame, towards } from '@/games/testing/game_screen';
+import { easeToPlace } from '@/map/camera/camera';
 import { makeTestScreen } from '@/map/testing/test_screen';
 import { FakeLocationService } from '@/platform/location.fake';
 import { RecordingMapController } from '@/platform/map_view.fake';
@@ -79,6 +80,13 @@ describe('the camera following a walk', () => {
     await settle();
     expect(isFollowingPaused(screen)).toBe(false);
     expect(controller.moves).toEqual([{ kind: 'by', offset: { x: -50, y: -50 } }]);
+  });
+
+  it('a place chosen from the place list stops following', async () => {
+    const { screen, controller } = await walkingGame();
+    easeToPlace(screen, towards(PLAYER, 300));
+    expect(isFollowingPaused(screen)).toBe(true);
+    expect(controller.moves).toEqual([{ kind: 'point', position: towards(PLAYER, 300) }]);
   });
 
   it('"Gdzie jestem?" follows again too', async () => {
