@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { towards } from '../src/games/testing/towards';
-import { expect, keepScreenshot, seedHouse, startGhostHunt, test } from './harness';
+import { expect, keepScreenshot, openPlace, seedHouse, startGhostHunt, test } from './harness';
 
 // Where the browser of every test stands at first (playwright.config.ts).
 const START = { lat: 52.131338, lng: 21.234589 };
@@ -114,4 +114,35 @@ test('a game walk of 400 m: the pin stays in the middle; a pan stops following a
   await page.locator('.maplibregl-canvas').focus();
   await page.keyboard.press('ArrowLeft');
   await expect(follow).toBeVisible();
+});
+
+test('on a route "📍 Śledź mnie" sits above the card, clear of its buttons', async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.route('https://routing.openstreetmap.de/**', (route) => route.abort('connectionrefused'));
+  await page.goto(service.url);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await openPlace(page, /^Daleka 1,/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
+  const card = page.getByRole('region', { name: 'Trasa piesza' });
+  await expect(card).toContainText('W linii prostej: ');
+  const follow = page.getByRole('button', { name: 'Śledź mnie' });
+  await expect(follow).toHaveCount(0);
+
+  const map = (await page.getByTestId('map-view').boundingBox())!;
+  await page.mouse.move(map.x + map.width / 2, map.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(map.x + map.width / 2 + 100, map.y + 380, { steps: 8 });
+  await page.mouse.up();
+  await expect(follow).toBeVisible();
+  const button = (await follow.boundingBox())!;
+  const cardBox = (await card.boundingBox())!;
+  expect(button.height).toBe(48);
+  expect(button.y + button.height).toBeLessThanOrEqual(cardBox.y);
+  // Right-aligned with the card (inside its 1.8 px border).
+  expect(Math.abs(button.x + button.width - (cardBox.x + cardBox.width))).toBeLessThanOrEqual(2);
+  await keepScreenshot(page, testInfo, 'follow-route-paused');
+  await follow.click();
+  await expect(follow).toHaveCount(0);
 });
