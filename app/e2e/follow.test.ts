@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { towards } from '../src/games/testing/towards';
-import { expect, keepScreenshot, openPlace, seedHouse, startGhostHunt, test } from './harness';
+import { expect, keepScreenshot, openPlace, openTownMap, seedHouse, startGhostHunt, test } from './harness';
 
 // Where the browser of every test stands at first (playwright.config.ts).
 const START = { lat: 52.131338, lng: 21.234589 };
@@ -121,8 +121,7 @@ test('on a route "📍 Śledź mnie" sits above the card, clear of its buttons',
   service,
 }, testInfo) => {
   await page.route('https://routing.openstreetmap.de/**', (route) => route.abort('connectionrefused'));
-  await page.goto(service.url);
-  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await openTownMap(page, service);
   await openPlace(page, /^Daleka 1,/);
   await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
   const card = page.getByRole('region', { name: 'Trasa piesza' });

@@ -167,3 +167,9 @@ export async function startGhostHunt(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: 'Radar gry: Polowanie na Duszki' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
+
+/** Opens the app and waits until the map holds the town's markers. */
+export async function openTownMap(page: Page, service: ServiceProcess): Promise<void> {
+  await page.goto(service.url);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+}

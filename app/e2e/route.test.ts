@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { expect, keepScreenshot, openPlace, test } from './harness';
+import { expect, keepScreenshot, openPlace, openTownMap, test } from './harness';
 
 const ROUTER_PATHS = 'https://routing.openstreetmap.de/routed-foot/route/v1/foot/**';
 const USER = { latitude: 52.131338, longitude: 21.234589 };
@@ -181,8 +181,7 @@ test('a failing router: a dashed line, and the card says it is a straight line',
   service,
 }, testInfo) => {
   await page.route(ROUTER_PATHS, (route) => route.abort('connectionrefused'));
-  await page.goto(service.url);
-  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await openTownMap(page, service);
   const house = await housePosition(page, service, 'Mickiewicza', '7');
   const metres = distanceMetres({ lat: USER.latitude, lng: USER.longitude }, house);
   const distance = metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
@@ -209,8 +208,7 @@ test('a route of 10 m: no line, "Jesteś na miejscu 🎃", the camera no nearer 
   const house = await housePosition(page, service, 'Mickiewicza', '7');
   // 10 m south of the door.
   await context.setGeolocation({ latitude: house.lat - 10 / 111_195, longitude: house.lng });
-  await page.goto(service.url);
-  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await openTownMap(page, service);
   await openPlace(page, /^Mickiewicza 7,/);
   await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
 

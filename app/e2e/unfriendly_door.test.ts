@@ -1,11 +1,10 @@
-import { expect, keepScreenshot, openPlace, test } from './harness';
+import { expect, keepScreenshot, openPlace, openTownMap, test } from './harness';
 
 test('a house whose hosts asked not to be knocked on: the red banner first, no "Prowadź", an outlined visit button', async ({
   page,
   service,
 }, testInfo) => {
-  await page.goto(service.url);
-  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await openTownMap(page, service);
   await openPlace(page, /— nieprzyjazny dom$/);
   const sheet = page.getByRole('dialog');
   const banner = sheet.getByText('🚫 Gospodarze proszą, by nie pukać.');
