@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen as view, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { showBuildingDetailsModal } from '@/map/sheets/sheets';
 import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { MarkerList } from '@/map/ui/MarkerList';
 import { OfflineChip, OFFLINE_CHIP_LABEL } from '@/map/ui/OfflineChip';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { fetchAddresses } from './feed';
 import { FEED_REFRESH_MS, startFeedRefresh } from './feed_refresh';
+
+beforeAll(preloadLaterOverlays);
 
 afterEach(async () => {
   cleanup();

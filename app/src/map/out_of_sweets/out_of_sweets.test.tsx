@@ -1,16 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen as view, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AddressItem } from '@/map/feed/address_item';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { placeLabel } from '@/map/places/place_label';
 import { showBuildingDetailsModal } from '@/map/sheets/sheets';
 import { feedText, house, makeTestScreen, testBitmap, testPinIcons } from '@/map/testing/test_screen';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import type { MapMarker } from '@/platform/map_view';
 import { DEFAULT_FAKE_NOW } from '@/platform/timers.fake';
 import { OUT_OF_SWEETS_SHEET_LINE } from './out_of_sweets';
+
+beforeAll(preloadLaterOverlays);
 
 afterEach(async () => {
   cleanup();

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { feedText, house, makeTestScreen, SERVICE, shownBars } from '@/map/testing/test_screen';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { showBuildingDetailsModal } from './sheets';
+
+beforeAll(preloadLaterOverlays);
 
 afterEach(async () => {
   cleanup();

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { event, feedText, makeTestScreen, SERVICE, shownBars } from '@/map/testing/test_screen';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeLocationService } from '@/platform/location.fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { eventPosterUrl, readEventSheet } from './event_sheet';
 import { showBuildingDetailsModal } from './sheets';
+
+beforeAll(preloadLaterOverlays);
 
 afterEach(async () => {
   cleanup();

@@ -19,21 +19,29 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import { LEGEND_SHEET } from '@/map/legend/legend';
 import type { MapScreen, OpenOverlay } from '@/map/map_screen';
 import { ABOUT_DIALOG, UPDATE_DIALOG, type UpdateDialogProps } from '@/map/version/version';
-import { BuildingSheet } from '@/map/sheets/BuildingSheet';
-import { EventSheet } from '@/map/sheets/EventSheet';
 import type { EventSheetValues } from '@/map/sheets/event_sheet';
 import { BUILDING_SHEET, EVENT_SHEET } from '@/map/sheets/sheets';
 import { BASKET_SUMMARY_DIALOG, type BasketSummaryProps } from '@/map/visits/basket';
-import { BasketSummaryDialog } from '@/map/visits/BasketSummaryDialog';
-import { CandyRewardDialog } from '@/map/visits/CandyRewardDialog';
 import { CANDY_REWARD_DIALOG, type CandyRewardProps } from '@/map/visits/reward';
 import { showErrorBar } from '@/map/add_place/submission';
 import { errorText } from '@/platform/log';
 import { laterComponent } from '@/ui/later_component';
 import { useExternal } from '@/ui/use_external';
 
-// Sheets, dialogs and game screens opened now and then come in chunks of their own, fetched
-// after the map's first draw (`preloadLaterOverlays`); the common ones are part of the app.
+// Every sheet, dialog and game screen comes in a chunk of its own, fetched after the map's
+// first draw (`preloadLaterOverlays`), so the first tap waits for nothing.
+const BuildingSheet = laterComponent(() =>
+  import('@/map/sheets/BuildingSheet').then((module) => module.BuildingSheet),
+);
+const EventSheet = laterComponent(() =>
+  import('@/map/sheets/EventSheet').then((module) => module.EventSheet),
+);
+const CandyRewardDialog = laterComponent(() =>
+  import('@/map/visits/CandyRewardDialog').then((module) => module.CandyRewardDialog),
+);
+const BasketSummaryDialog = laterComponent(() =>
+  import('@/map/visits/BasketSummaryDialog').then((module) => module.BasketSummaryDialog),
+);
 const DiplomaModal = laterComponent(() =>
   import('@/games/inventory/DiplomaModal').then((module) => module.DiplomaModal),
 );
@@ -87,6 +95,10 @@ const UpdateDialog = laterComponent(() =>
 );
 
 const LATER_OVERLAYS = [
+  BuildingSheet,
+  EventSheet,
+  CandyRewardDialog,
+  BasketSummaryDialog,
   DiplomaModal,
   GameInventoryModal,
   GhostCatchMinigameModal,
