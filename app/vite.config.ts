@@ -55,40 +55,6 @@ function appHosts(env: Record<string, string>): Plugin {
   };
 }
 
-/**
- * The map library's chunk is loaded with the map view, after the first paint; the page asks
- * for it at once (and for its style sheet), so it arrives while the app itself starts.
- */
-function preloadMapChunk(): Plugin {
-  return {
-    name: 'nocturnia-preload-map',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('maplibre_map_view.ts'),
-        );
-        if (chunk?.type !== 'chunk') return [];
-        const base = context.server ? '/' : (process.env.NOCTURNIA_APP_BASE ?? '/app/');
-        const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          },
-          ...styles.map((css) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
@@ -96,7 +62,6 @@ export default defineConfig(({ mode }) => {
     base: process.env.NOCTURNIA_APP_BASE ?? '/app/',
     plugins: [
       react(),
-      preloadMapChunk(),
       appHosts(env),
       buildInfo(),
       // The web app's service worker (phone builds carry their files and never register it).

@@ -18,7 +18,7 @@ function ownerOf(source: string): Owner {
   return 'app';
 }
 
-/** The first-draw chunks: named by the page, and the map view's chunk it preloads. */
+/** The first-draw chunks: named by the page, and the map view's chunk it fetches once painted. */
 async function firstDrawChunks(outDir: string): Promise<string[]> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const named = new Set([...html.matchAll(/(?:src|href)="[^"]*?(static\/[^"]+\.js)"/g)].map((m) => m[1]!));

@@ -28,6 +28,7 @@ import { browserTimers } from '@/platform/timers';
 import { createUrlLauncher } from '@/platform/url_launcher_adapter';
 import { webAppUpdates } from '@/platform/web_updates';
 import { detach } from '@/shared/detach';
+import { laterLoad } from '@/shared/later_load';
 import { resumeModalHistory } from '@/ui/modal_stack';
 import '@/ui/theme.css';
 
@@ -55,9 +56,13 @@ const screen = new MapScreen({
   activity: createAppActivity(),
 });
 
-// The map library is large: it loads after the first paint (its chunk is preloaded by the page).
+// The map library is large: its chunk is fetched once the page's frame has painted, so it does
+// not hold up that paint, and it arrives while React draws the screen.
+const mapLibrary = laterLoad(() => import('@/platform/maplibre/maplibre_map_view'));
+requestAnimationFrame(() => setTimeout(() => detach(mapLibrary.get())));
+
 const createMapView = async (): Promise<MapView> => {
-  const { createMapLibreMapView } = await import('@/platform/maplibre/maplibre_map_view');
+  const { createMapLibreMapView } = await mapLibrary.get();
   const view = createMapLibreMapView({ log: consoleLog });
   // Benchmark builds only: the page hands the benchmark the app's own paths.
   if (import.meta.env.VITE_BENCH_HOOKS === '1') {

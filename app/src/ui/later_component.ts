@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { laterLoad } from '@/shared/later_load';
 
 /** A component whose code arrives in a chunk of its own, with a way to fetch that chunk ahead. */
 export interface LaterComponent<P> {
@@ -14,23 +15,14 @@ export interface LaterComponent<P> {
  * tries again. `preload` fetches it ahead, so a user who opens it later waits for nothing.
  */
 export function laterComponent<P extends object>(load: () => Promise<ComponentType<P>>): LaterComponent<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchChunk = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const code = laterLoad(load);
   function Later(props: P): ReactElement | null {
     const [, arrived] = useState(0);
     const [failure, failed] = useState<{ error: unknown }>();
     useEffect(() => {
-      if (loaded) return;
+      if (code.loaded) return;
       let current = true;
-      fetchChunk().then(
+      code.get().then(
         () => current && arrived((count) => count + 1),
         (error: unknown) => current && failed({ error }),
       );
@@ -39,7 +31,7 @@ export function laterComponent<P extends object>(load: () => Promise<ComponentTy
       };
     }, []);
     if (failure) throw failure.error;
-    return loaded ? createElement(loaded, props) : null;
+    return code.loaded ? createElement(code.loaded, props) : null;
   }
-  return Object.assign(Later, { preload: () => fetchChunk().then(() => undefined) });
+  return Object.assign(Later, { preload: () => code.get().then(() => undefined) });
 }
