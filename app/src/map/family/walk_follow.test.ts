@@ -64,6 +64,7 @@ describe('a candy walk as the feed changes', () => {
       expect(test.http.requestsTo(isTrip).at(-1)?.url).toBe(tripRequestUrl(ROUTER, [START, at(2), at(3)]));
       // The fallback's straight line now leaves A out; the camera stays where it was.
       expect(test.screen.state.polylines[1]!.points).toEqual([START, at(2), at(3), START]);
+      expect(test.screen.state.polylines.map((line) => line.dashed ?? false)).toEqual([false, true]);
       expect(test.cameraMoved()).toBe(false);
     },
   );

@@ -92,7 +92,8 @@ async function replanWalk(screen: MapScreen, walk: CandyWalk): Promise<void> {
       fromRoutingServer: path.routed,
       start,
     },
-    polylines: walkingRoutePolylines(path.points),
+    // A plan on straight lines is dashed, as a new walk's is.
+    polylines: walkingRoutePolylines(path.points, { routed: path.routed }),
   });
   rebuildMarkers(screen);
 }
