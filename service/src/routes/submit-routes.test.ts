@@ -158,10 +158,13 @@ describe('a house report', () => {
     const res = await verify(id, h, codeIn(lastMail()));
     expect(res.json()).toEqual({
       success: true,
+      placed: false,
       message:
         'Adres potwierdzony. Nie udało się jeszcze ustalić jego położenia, więc dom pojawi się na mapie, gdy tylko je ustalimy.',
     });
     expect(await inFeed(id)).toBeUndefined();
+    // Asked again, the answer still says it is not on the map.
+    expect((await verify(id, h, codeIn(lastMail()))).json()).toMatchObject({ success: true, placed: false });
   });
 
   it('is placed by the configured geocoder when the street data cannot tell', async () => {
@@ -208,6 +211,68 @@ describe('a house report', () => {
     });
     expect(t.logs).toEqual(['Błąd wysyłania e-maila z kodem: 550 mailbox <<adres e-mail>> unavailable']);
     expect(await feed()).toHaveLength(2);
+  });
+});
+
+describe("the maker's own pin for a report the service could not place", () => {
+  const setPosition = (id: number, h: string, lat: string, lng: string) =>
+    post({ action: 'set_position', api: '1', address_id: String(id), h, lat, lng });
+
+  async function confirmedUnplaced() {
+    const { id, h } = await submit({ street: 'Nieznana', house_number: '3' });
+    await verify(id, h, codeIn(lastMail()));
+    return { id, h };
+  }
+
+  it('puts the house on the map once, where the pin says', async () => {
+    t = await startTestApp({ seed: SEED });
+    const { id, h } = await confirmedUnplaced();
+    const res = await setPosition(id, h, '52.12', '21.12');
+    expect(res.json()).toEqual({ success: true, message: 'Dziękujemy! Dom jest już na mapie.' });
+    expect(await inFeed(id)).toMatchObject({ lat: 52.12, lng: 21.12 });
+    expect((await setPosition(id, h, '52.13', '21.12')).json()).toEqual({
+      success: false,
+      message: 'Położenie tego domu jest już ustalone.',
+    });
+    expect(await inFeed(id)).toMatchObject({ lat: 52.12 });
+  });
+
+  it.each([
+    ['a report not confirmed yet', 'open', '52.15', '21.2', 'Najpierw potwierdź zgłoszenie kodem z e-maila.'],
+    ['a report placed by the service', 'placed', '52.15', '21.2', 'Położenie tego domu jest już ustalone.'],
+    [
+      'a pin over 5 km from every place of the map',
+      'unplaced',
+      '52.3',
+      '21.3',
+      'To miejsce jest za daleko od miejsc na mapie. Wskaż dom w swojej miejscowości.',
+    ],
+  ])('refuses %s', async (_case, kind, lat, lng, message) => {
+    t = await startTestApp({ seed: SEED });
+    const { id, h } =
+      kind === 'unplaced'
+        ? await confirmedUnplaced()
+        : await submit(kind === 'placed' ? {} : { street: 'Nieznana', house_number: '3' });
+    if (kind === 'placed') await verify(id, h, codeIn(lastMail()));
+    expect((await setPosition(id, h, lat, lng)).json()).toEqual({ success: false, message });
+    if (kind !== 'placed') expect(await inFeed(id)).toBeUndefined();
+  });
+
+  it('answers a wrong proof with 403 and bad coordinates with 400', async () => {
+    t = await startTestApp({ seed: SEED });
+    const { id, h } = await confirmedUnplaced();
+    expect((await setPosition(id, `${h}x`, '52.15', '21.2')).statusCode).toBe(403);
+    for (const [lat, lng] of [
+      ['91', '21.2'],
+      ['52.15', '-181'],
+      ['abc', '21.2'],
+      ['1e3', '21.2'],
+      ['', '21.2'],
+    ]) {
+      expect((await setPosition(id, h, lat!, lng!)).statusCode, `${lat}, ${lng}`).toBe(400);
+    }
+    expect((await post({ action: 'set_position', address_id: String(id), h })).statusCode).toBe(400);
+    expect(await inFeed(id)).toBeUndefined();
   });
 });
 

@@ -79,6 +79,19 @@ const verifySchema = z.object({
     .transform((code) => code.trim()),
 });
 const resendSchema = z.object({ address_id: addressId, h: handle });
+const coordinate = (name: string, limit: number) =>
+  z
+    .string({ error: `Brak współrzędnej (${name}).` })
+    .trim()
+    .regex(/^-?\d{1,3}(\.\d{1,12})?$/, `Nieprawidłowa współrzędna (${name}).`)
+    .transform(Number)
+    .refine((value) => Math.abs(value) <= limit, `Nieprawidłowa współrzędna (${name}).`);
+const positionSchema = z.object({
+  address_id: addressId,
+  h: handle,
+  lat: coordinate('lat', 90),
+  lng: coordinate('lng', 180),
+});
 
 const emailShape = z.email();
 
@@ -162,8 +175,20 @@ export function registerSubmitRoutes(
         const answer = await submissions.resend(id, h, () => overLimit(request));
         return sendAnswer(reply, answer === OVER_LIMIT ? TOO_MANY : answer);
       }
+      case 'set_position': {
+        const parsed = positionSchema.safeParse(body);
+        if (!parsed.success) return badRequest(reply, parsed.error);
+        // A pin is limited like a report: each one may move a house onto the map.
+        if (await overLimit(request)) return sendAnswer(reply, TOO_MANY);
+        const { address_id: id, h, lat, lng } = parsed.data;
+        return sendAnswer(reply, await submissions.setPosition(id, h, { lat, lng }));
+      }
       default:
-        return sendJsonError(reply, 400, 'Nieznana akcja: dozwolone są „verify_code” i „resend_code”.');
+        return sendJsonError(
+          reply,
+          400,
+          'Nieznana akcja: dozwolone są „verify_code”, „resend_code” i „set_position”.',
+        );
     }
   });
 }

@@ -71,3 +71,14 @@ export function placeAmongNeighbours(
   if (!near || !far || Math.abs(n - near.n) > MAX_NUMBERS_BEYOND) return undefined;
   return between(near, far, (n - near.n) / (far.n - near.n));
 }
+
+const EARTH_RADIUS_M = 6_371_000;
+
+/** Metres between two points on the earth's surface, by the haversine formula. */
+export function distanceMetres(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}

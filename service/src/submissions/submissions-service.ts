@@ -7,7 +7,7 @@ import { CONFLICT_MESSAGE, conflictMail, houseAtSameAddress } from './address-co
 import { codeMail } from './code-mail.ts';
 import { manageLinkMail } from './manage-mail.ts';
 import type { Geocoder } from './geocoder.ts';
-import { placeAmongNeighbours, type Position } from './placement.ts';
+import { distanceMetres, placeAmongNeighbours, type Position } from './placement.ts';
 
 export const CODE_VALIDITY_S = 300;
 export const MAX_WRONG_TRIES = 5;
@@ -16,6 +16,8 @@ export const RESEND_COOLDOWN_MS = 15_000;
 export const MAX_CODES_PER_HOUR = 5;
 export const ACTIVATION_LINK_DAYS = 7;
 const HOUR_MS = 60 * 60 * 1000;
+/** A house the maker pins lies in the town: this near one of the places the map shows. */
+export const MAX_PIN_FROM_PLACES_M = 5000;
 const DAY_MS = 24 * HOUR_MS;
 
 export const SUBMIT_MESSAGES = {
@@ -28,6 +30,10 @@ export const SUBMIT_MESSAGES = {
   confirmedUnplaced:
     'Adres potwierdzony. Nie udało się jeszcze ustalić jego położenia, więc dom pojawi się na mapie, gdy tylko je ustalimy.',
   alreadyConfirmed: 'To zgłoszenie jest już potwierdzone.',
+  positionSaved: 'Dziękujemy! Dom jest już na mapie.',
+  positionNotConfirmed: 'Najpierw potwierdź zgłoszenie kodem z e-maila.',
+  positionKnown: 'Położenie tego domu jest już ustalone.',
+  positionTooFar: 'To miejsce jest za daleko od miejsc na mapie. Wskaż dom w swojej miejscowości.',
   codeFormat: 'Wpisz 4 cyfry kodu weryfikacyjnego.',
   noCode: 'Ten kod nie jest już ważny. Wyślij nowy kod.',
   expired: 'Kod wygasł. Wyślij nowy kod poniżej.',
@@ -65,7 +71,10 @@ export type Answer =
       address_id?: number;
       h?: string;
       expires_in?: number;
-      /** A report for an address already on the map: confirmed, but kept off it for the maker. */
+      /**
+       * Confirmed but not on the map: without a position of its own (the maker may give one,
+       * `set_position`), or, with `conflict`, for an address the map already shows.
+       */
       placed?: false;
       conflict?: true;
     }
@@ -142,7 +151,10 @@ export class SubmissionsService {
     if (!this.handleMatches(id, h)) return FORBIDDEN;
     const submission = await this.store.find(id);
     if (!submission) return fail(SUBMIT_MESSAGES.gone);
-    if (submission.published) return { success: true, message: SUBMIT_MESSAGES.alreadyConfirmed };
+    if (submission.published) {
+      const unplaced = submission.located ? {} : { placed: false as const };
+      return { success: true, ...unplaced, message: SUBMIT_MESSAGES.alreadyConfirmed };
+    }
     if (submission.conflictWith !== null) return CONFLICT;
     if (!/^\d{4}$/.test(code)) return fail(SUBMIT_MESSAGES.codeFormat);
 
@@ -173,10 +185,27 @@ export class SubmissionsService {
       return CONFLICT;
     }
     const located = await this.placeIfNeeded(submission);
-    return {
-      success: true,
-      message: located ? SUBMIT_MESSAGES.confirmed : SUBMIT_MESSAGES.confirmedUnplaced,
-    };
+    if (!located) return { success: true, placed: false, message: SUBMIT_MESSAGES.confirmedUnplaced };
+    return { success: true, message: SUBMIT_MESSAGES.confirmed };
+  }
+
+  /**
+   * The maker's own pin for a confirmed report the service could not place: once, and only
+   * near the places the map already shows, so a proof of one report cannot put a house anywhere.
+   */
+  async setPosition(id: number, h: string, position: Position): Promise<Answer | typeof FORBIDDEN> {
+    if (!this.handleMatches(id, h)) return FORBIDDEN;
+    const submission = await this.store.find(id);
+    if (!submission) return fail(SUBMIT_MESSAGES.gone);
+    if (submission.conflictWith !== null) return CONFLICT;
+    if (!submission.published) return fail(SUBMIT_MESSAGES.positionNotConfirmed);
+    if (submission.located) return fail(SUBMIT_MESSAGES.positionKnown);
+    const places = await this.deps.storage.feedRows();
+    if (!places.some((place) => distanceMetres(place, position) <= MAX_PIN_FROM_PLACES_M)) {
+      return fail(SUBMIT_MESSAGES.positionTooFar);
+    }
+    await this.store.place(id, position);
+    return { success: true, message: SUBMIT_MESSAGES.positionSaved };
   }
 
   /** `overLimit` counts the mail against the client's limit, asked only once one would go out. */
