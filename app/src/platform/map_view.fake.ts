@@ -38,6 +38,12 @@ export class RecordingMapController implements MapController {
   failNextMove: Error | undefined;
   /** Screen points by "lat,lng"; others are at (0, 0). */
   readonly screenPoints = new Map<string, ScreenPoint>();
+  /** Where the camera looks, as a test sets it. */
+  target: LatLng = { lat: 0, lng: 0 };
+
+  async cameraTarget(): Promise<LatLng> {
+    return this.target;
+  }
 
   async animateTo(position: LatLng, zoom?: number, orientation?: CameraOrientation): Promise<void> {
     this.throwIfAsked();

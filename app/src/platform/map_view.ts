@@ -107,6 +107,8 @@ export interface MapController {
   easeBy(offset: ScreenPoint): Promise<void>;
   /** Where the position lies in the map view, in whole logical pixels from its top-left corner. */
   screenPointOf(position: LatLng): Promise<ScreenPoint>;
+  /** The point the camera looks at: the middle of the map less its insets. */
+  cameraTarget(): Promise<LatLng>;
 }
 
 export interface CameraPosition {

@@ -134,6 +134,36 @@ describe('SubmitSuccessDialog', () => {
     expect(http.requestsTo(FEED_URL)).toHaveLength(1);
   });
 
+  it.each([
+    ['it could not place, offers the pin', true],
+    ['of an address already on the map, offers none', false],
+  ])(
+    'after a confirmed code of a report %s; the service\'s message replaces "jest już aktywny na mapie"',
+    async (_case, pinnable) => {
+      const test = makeTestScreen();
+      render(<Overlays screen={test.screen} />);
+      const message = 'Adres potwierdzony. Nie udało się jeszcze ustalić jego położenia.';
+      act(() =>
+        showSubmitSuccessDialog(test.screen, 'jan.kowalski@poczta.pl', {
+          verified: true,
+          notPlacedMessage: message,
+          ...(pinnable && { pinnable: { addressId: 17, submissionHandle: 'h' } }),
+        }),
+      );
+      const dialog = view.getByRole('dialog', { name: '🎃 Zgłoszenie potwierdzone!' });
+      expect(dialog.textContent).toContain(message);
+      expect(dialog.textContent).not.toContain('aktywny na mapie');
+      const pin = within(dialog).queryByRole('button', { name: '📍 Wskaż dom na mapie' });
+      expect(pin !== null).toBe(pinnable);
+      if (!pin) return;
+      await act(async () => {
+        fireEvent.click(pin);
+      });
+      expect(view.getByRole('dialog', { name: 'Wskaż dom na mapie' })).toBeTruthy();
+      expect(view.getByRole('button', { name: 'Zapisz położenie' })).toBeTruthy();
+    },
+  );
+
   it('after a link was sent: the e-mail in full; a tap outside closes it without a reload', () => {
     const { http } = openDialog(false);
     const dialog = view.getByRole('dialog', { name: '🎃 Zgłoszenie przyjęte!' });

@@ -3,6 +3,7 @@ import { openBuyCoffeeUrl } from '@/map/map_screen_actions';
 import { detach } from '@/shared/detach';
 import { bundledAssetUrl } from '@/ui/asset_url';
 import { Dialog } from '@/ui/Dialog';
+import { openPositionPicker } from './position_picker';
 import { closeSubmitSuccessDialog, type SubmitSuccessProps } from './success_dialog';
 import './add_place.css';
 
@@ -13,6 +14,12 @@ const TEXTS = {
     main: () =>
       'Twój dom został pomyślnie potwierdzony i jest już aktywny na mapie!\nDziękujemy za wspólne tworzenie tej niezwykłej zabawy.',
     small: 'Dzieciaki w Twojej okolicy będą zachwycone! Do zobaczenia w Halloween.',
+  },
+  notPlaced: {
+    title: '🎃 Zgłoszenie potwierdzone!',
+    symbols: '🏠 📍',
+    main: () => '',
+    small: 'Możesz sam wskazać dom na mapie: wtedy pojawi się na niej od razu.',
   },
   linkSent: {
     title: '🎃 Zgłoszenie przyjęte!',
@@ -33,28 +40,44 @@ export function SubmitSuccessDialog({
   props: SubmitSuccessProps;
   onClose: () => void;
 }) {
-  const texts = props.verified ? TEXTS.verified : TEXTS.linkSent;
+  const notPlaced = props.notPlacedMessage !== undefined;
+  const texts = notPlaced ? TEXTS.notPlaced : props.verified ? TEXTS.verified : TEXTS.linkSent;
+  const pinnable = props.pinnable;
   return (
     <Dialog
       className="submit-success-dialog"
       title={texts.title}
       onClose={onClose}
       actions={
-        <button
-          type="button"
-          className="dialog-button"
-          onClick={() => closeSubmitSuccessDialog(screen, onClose)}
-        >
-          Zamknij
-        </button>
+        <>
+          {pinnable && (
+            <button
+              type="button"
+              className="dialog-button"
+              onClick={() => {
+                onClose();
+                openPositionPicker(screen, pinnable);
+              }}
+            >
+              📍 Wskaż dom na mapie
+            </button>
+          )}
+          <button
+            type="button"
+            className="dialog-button"
+            onClick={() => closeSubmitSuccessDialog(screen, onClose)}
+          >
+            Zamknij
+          </button>
+        </>
       }
     >
       <div className="ss-content">
         <p className="ss-symbols" aria-hidden="true">
           {texts.symbols}
         </p>
-        <p className="ss-main">{texts.main(props.email)}</p>
-        <p className="ss-small">{texts.small}</p>
+        <p className="ss-main">{props.notPlacedMessage ?? texts.main(props.email)}</p>
+        {(!notPlaced || pinnable) && <p className="ss-small">{texts.small}</p>}
         <div className="ss-donate">
           <p>{'☕️ Podoba Ci się nasza mapa?\nDoceniasz naszą pracę? Postaw nam kawę!'}</p>
           <button

@@ -72,6 +72,35 @@ describe('the code sheet', () => {
     expect(model.runningTimers).toBe(0);
   });
 
+  it.each([
+    [
+      'a report the service could not place: its message and the pin',
+      {
+        success: true,
+        placed: false,
+        message: 'Adres potwierdzony. Nie udało się jeszcze ustalić jego położenia.',
+      },
+      {
+        notPlacedMessage: 'Adres potwierdzony. Nie udało się jeszcze ustalić jego położenia.',
+        pinnable: { addressId: 17, submissionHandle: 'podpis' },
+      },
+    ],
+    [
+      'an address the map already shows: its message, no pin',
+      { success: true, placed: false, conflict: true, message: 'Ten adres jest już na mapie.' },
+      { notPlacedMessage: 'Ten adres jest już na mapie.' },
+    ],
+    ['a house on the map', { success: true, message: 'Dom potwierdzony!' }, {}],
+  ])('a confirmed code of %s', async (_case, answer, extra) => {
+    const { model, timers, http, screen } = openSheet();
+    http.on(isVerify, json(answer));
+    model.changeCode('1234');
+    await timers.runAllAsync();
+    expect(screen.overlays.openOverlays.map((o) => o.props)).toEqual([
+      { email: 'anna@example.org', verified: true, ...extra },
+    ]);
+  });
+
   it('keeps "12 3" of a pasted "12 34" and sends nothing', async () => {
     const { model, timers, http } = openSheet();
     // The field takes at most four characters, as the browser cuts a paste.

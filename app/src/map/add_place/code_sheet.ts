@@ -46,6 +46,20 @@ function validityOf(value: unknown): number {
 }
 
 /**
+ * A confirmed report the answer says is not on the map: its message, and, unless the map
+ * already shows that address, the way to pin it.
+ */
+function notOnTheMap(json: Record<string, unknown>, args: CodeSheetArgs) {
+  if (json['placed'] !== false) return {};
+  const message = textForm(json['message']) ?? undefined;
+  const proof = { addressId: args.addressId, submissionHandle: args.submissionHandle };
+  return {
+    ...(message !== undefined && { notPlacedMessage: message }),
+    ...(json['conflict'] !== true && { pinnable: proof }),
+  };
+}
+
+/**
  * The code sheet's own state and its two one-second countdowns: how long the code is valid,
  * and how long until a new one may be asked for. Every way the sheet ends stops both.
  */
@@ -146,7 +160,10 @@ export class CodeSheetModel extends SheetModel<CodeSheetState> {
         this.close();
         if (this.screen.mounted) {
           detach(fetchAddresses(this.screen));
-          showSubmitSuccessDialog(this.screen, this.args.email, { verified: true });
+          showSubmitSuccessDialog(this.screen, this.args.email, {
+            verified: true,
+            ...notOnTheMap(json, this.args),
+          });
         }
       } else {
         this.refusedCode = code;

@@ -129,6 +129,7 @@ export function recordingController(): MapController & { moves: unknown[][] } {
       ),
     easeBy: async (offset) => void moves.push(['by', offset]),
     screenPointOf: async () => ({ x: 0, y: 0 }),
+    cameraTarget: async () => ({ lat: 0, lng: 0 }),
   };
 }
 

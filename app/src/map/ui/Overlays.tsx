@@ -11,7 +11,12 @@ import { STOP_GAME_DIALOG } from '@/games/radar/stop_game';
 import type { AddPlaceForm } from '@/map/add_place/add_place_form';
 import type { CodeSheetModel } from '@/map/add_place/code_sheet';
 import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from '@/map/add_place/submission';
-import { SUBMIT_SUCCESS_DIALOG, type SubmitSuccessProps } from '@/map/add_place/success_dialog';
+import { POSITION_PICKER } from '@/map/add_place/position_picker';
+import {
+  SUBMIT_SUCCESS_DIALOG,
+  type ReportProof,
+  type SubmitSuccessProps,
+} from '@/map/add_place/success_dialog';
 import { FAMILY_SHEET } from '@/map/family/family';
 import { PLACE_CHOOSER_SHEET, type PlaceChooserProps } from '@/map/place_chooser/place_chooser';
 import { PlaceChooserSheet } from '@/map/place_chooser/PlaceChooserSheet';
@@ -81,6 +86,9 @@ const CodeSheet = laterComponent(() =>
 const SubmitSuccessDialog = laterComponent(() =>
   import('@/map/add_place/SubmitSuccessDialog').then((module) => module.SubmitSuccessDialog),
 );
+const PositionPicker = laterComponent(() =>
+  import('@/map/add_place/PositionPicker').then((module) => module.PositionPicker),
+);
 const FamilySheet = laterComponent(() =>
   import('@/map/family/FamilySheet').then((module) => module.FamilySheet),
 );
@@ -112,6 +120,7 @@ const LATER_OVERLAYS = [
   AddPlaceSheet,
   CodeSheet,
   SubmitSuccessDialog,
+  PositionPicker,
   FamilySheet,
   LegendSheet,
   AboutDialog,
@@ -198,6 +207,8 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <CodeSheet model={overlay.props['model'] as CodeSheetModel} />;
     case SUBMIT_SUCCESS_DIALOG:
       return <SubmitSuccessDialog {...shared} props={overlay.props as unknown as SubmitSuccessProps} />;
+    case POSITION_PICKER:
+      return <PositionPicker {...shared} proof={overlay.props['proof'] as ReportProof} />;
     case TARGET_INTERACTION_SHEET:
       return (
         <TargetInteractionModal {...shared} props={overlay.props as unknown as TargetInteractionProps} />

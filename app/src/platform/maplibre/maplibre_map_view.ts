@@ -518,6 +518,10 @@ export class MapLibreMapView implements MapView {
       const point = map.project(lngLat(position));
       return { x: Math.round(point.x), y: Math.round(point.y) };
     },
+    cameraTarget: async (): Promise<LatLng> => {
+      const { lat, lng } = this.requireMap().getCenter();
+      return { lat, lng };
+    },
   };
 
   private requireMap(): MapLibreMap {
