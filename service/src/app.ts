@@ -309,14 +309,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('stop', async (graceMs = STOP_GRACE_MS) => {
     health.markStopping();
     graceOver = elapsed(graceMs);
-    // Past the grace, whatever still runs is cut, so a stop always ends.
-    const cut = setTimeout(() => {
-      app.server.closeAllConnections();
-      panel.server.closeAllConnections();
-    }, graceMs);
+    // A kept-alive connection whose answer went out after the stop began would otherwise wait for
+    // its client to let go; past the grace, whatever still runs is cut, so a stop always ends.
+    const servers = [app.server, panel.server];
+    const reap = setInterval(() => servers.forEach((server) => server.closeIdleConnections()), 100);
+    const cut = setTimeout(() => servers.forEach((server) => server.closeAllConnections()), graceMs);
     try {
       await Promise.all([app.close(), closePanel()]);
     } finally {
+      clearInterval(reap);
       clearTimeout(cut);
     }
   });
