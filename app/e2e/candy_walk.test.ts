@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, seedHouse, test } from './harness';
+import { dashedLineFeatures, expect, keepScreenshot, openTownMap, seedHouse, test } from './harness';
 
 const TRIP_PATHS = 'https://routing.openstreetmap.de/routed-foot/trip/v1/foot/**';
 const USER = { lat: 52.131338, lng: 21.234589 };
@@ -150,4 +150,24 @@ test('a trip too long for the time chosen is cut to fit; the walk keeps the butt
   await context.setGeolocation({ latitude: USER.lat + STEP, longitude: USER.lng + 0.00005 });
   await expect(card).toContainText('🎉 Spacer zakończony!', { timeout: 40_000 });
   await expect(stops).toHaveText([/^Przystanek 1 \(osiągnięty\)/]);
+});
+
+test('a candy walk with no routing server: dashed straight lines, the bar once and "Spacer w linii prostej: " on the card', async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.route(TRIP_PATHS, (route) => route.abort('connectionrefused'));
+  await openTownMap(page, service);
+  await familyButton(page).click();
+  const sheet = page.getByRole('dialog', { name: 'Rodzina: spacer, powrót, filtry' });
+  await sheet.getByRole('button', { name: '🍬 Trasa po słodycze' }).click();
+  await sheet.getByRole('button', { name: '30 min' }).click();
+
+  const card = page.getByRole('region', { name: 'Trasa po słodycze' });
+  await expect(card.locator('.route-card-figures')).toHaveText(/^Spacer w linii prostej: \d+ m • /);
+  await expect(page.getByText('Brak trasy pieszej — idź ulicami.')).toHaveCount(1);
+  await expect.poll(() => dashedLineFeatures(page)).toBeGreaterThan(0);
+  await expect(card.getByRole('link', { name: /OSRM/ })).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await keepScreenshot(page, testInfo, 'candy-walk-straight');
 });

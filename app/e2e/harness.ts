@@ -173,3 +173,14 @@ export async function openTownMap(page: Page, service: ServiceProcess): Promise<
   await page.goto(service.url);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
 }
+
+/** Features of the straight-line fallback's dashed layer drawn on the screen. */
+export const dashedLineFeatures = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const map = (
+      document.querySelector('[data-testid="map-view"]') as unknown as {
+        maplibreMap: { queryRenderedFeatures(options: { layers: string[] }): unknown[] };
+      }
+    ).maplibreMap;
+    return map.queryRenderedFeatures({ layers: ['nocturnia-polylines-butt-dashed'] }).length;
+  });

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { expect, keepScreenshot, openPlace, openTownMap, test } from './harness';
+import { dashedLineFeatures, expect, keepScreenshot, openPlace, openTownMap, test } from './harness';
 
 const ROUTER_PATHS = 'https://routing.openstreetmap.de/routed-foot/route/v1/foot/**';
 const USER = { latitude: 52.131338, longitude: 21.234589 };
@@ -164,17 +164,6 @@ async function housePosition(page: Page, service: { origin: string }, street: st
 /** MapLibre's own zoom where the camera rests. */
 const restingZoom = async (page: Page): Promise<number> =>
   JSON.parse((await page.getByTestId('map-view').getAttribute('data-camera')) ?? '{}').zoom as number;
-
-/** Features of the straight-line fallback's dashed layer drawn on the screen. */
-const dashedLineFeatures = (page: Page): Promise<number> =>
-  page.evaluate(() => {
-    const map = (
-      document.querySelector('[data-testid="map-view"]') as unknown as {
-        maplibreMap: { queryRenderedFeatures(options: { layers: string[] }): unknown[] };
-      }
-    ).maplibreMap;
-    return map.queryRenderedFeatures({ layers: ['nocturnia-polylines-butt-dashed'] }).length;
-  });
 
 test('a failing router: a dashed line, and the card says it is a straight line', async ({
   page,

@@ -92,7 +92,8 @@ export function MapScreenView({
 
 /**
  * Measures the map the user sees, from the top bar down to the bottom panel (or the route
- * card), for the camera that follows a walk; the state changes only when the box does.
+ * card and the buttons a walk keeps over it), for the camera that follows a walk; the state
+ * changes only when the box does.
  */
 function useVisibleMapArea(
   screen: MapScreen,
@@ -102,21 +103,26 @@ function useVisibleMapArea(
   useEffect(() => {
     const root = rootRef.current;
     const map = root?.querySelector<HTMLElement>('.map-body');
-    const bottom = root?.querySelector<HTMLElement>(cardShown ? '.route-card' : '.bottom-panel');
-    if (!map || !bottom) return;
+    const bottoms = [
+      ...(root?.querySelectorAll<HTMLElement>(
+        cardShown ? '.route-card, .walk-card-above' : '.bottom-panel',
+      ) ?? []),
+    ];
+    if (!map || bottoms.length === 0) return;
     const measure = () => {
       const mapBox = map.getBoundingClientRect();
+      const bottom = Math.min(...bottoms.map((element) => element.getBoundingClientRect().top));
       const area = {
         left: 0,
         top: 0,
         width: Math.round(mapBox.width),
-        height: Math.round(Math.max(0, bottom.getBoundingClientRect().top - mapBox.top)),
+        height: Math.round(Math.max(0, bottom - mapBox.top)),
       };
       const shown = screen.state.visibleMapArea;
       if (shown?.width !== area.width || shown.height !== area.height)
         screen.setState({ visibleMapArea: area });
     };
-    return whileResized([map, bottom], measure);
+    return whileResized([map, ...bottoms], measure);
   }, [screen, rootRef, cardShown]);
 }
 
