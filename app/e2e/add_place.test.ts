@@ -114,3 +114,42 @@ test('a report the service refuses keeps everything typed; the code sheet goes b
   await expect(codeSheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Zgłoś swój dom' })).toBeVisible();
 });
+
+test('a report the service cannot place is pinned by its maker on the map and shows at once', async ({
+  page,
+  service,
+}, testInfo) => {
+  const email = 'ewa.nowak@example.org';
+  await page.goto(service.url);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
+  await page.getByRole('button', { name: 'Zgłoś swój dom' }).click();
+  const form = page.getByRole('dialog', { name: 'Zgłoś dom do mapy' });
+  await form.getByLabel('Kod pocztowy *').pressSequentially('05410');
+  await expect(form.getByLabel('Miejscowość *')).toHaveValue('Kasztanowo');
+  await form.getByRole('combobox', { name: 'Ulica *' }).fill('Nieznana');
+  await form.getByLabel('Nr domu *').fill('3');
+  await form.getByLabel('Twój adres e-mail *').fill(email);
+  await form.getByRole('button', { name: '🎃 Wyślij zgłoszenie' }).click();
+  const codeSheet = page.getByRole('dialog', { name: 'Potwierdzenie adresu: wpisz 4-cyfrowy kod' });
+  await expect(codeSheet).toBeVisible();
+  let code: string | undefined;
+  await expect.poll(() => (code = codeFromOutbox(service, email))).toMatch(/^\d{4}$/);
+  await codeSheet.getByLabel('Kod weryfikacyjny').pressSequentially(code ?? '');
+
+  const confirmed = page.getByRole('dialog', { name: '🎃 Zgłoszenie potwierdzone!' });
+  await expect(confirmed).toContainText('Nie udało się jeszcze ustalić jego położenia');
+  await expect(confirmed).not.toContainText('aktywny na mapie');
+  await confirmed.getByRole('button', { name: '📍 Wskaż dom na mapie' }).click();
+
+  const picker = page.getByRole('dialog', { name: 'Wskaż dom na mapie' });
+  await expect(picker).toBeVisible();
+  await expect(page.getByTestId('position-picker-pin')).toBeVisible();
+  await page.waitForTimeout(600);
+  await keep(page, testInfo, 'position-picker');
+  await picker.getByRole('button', { name: 'Zapisz położenie' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Dziękujemy! Dom jest już na mapie.' }),
+  ).toBeVisible();
+  await expect(places(page).getByRole('button', { name: /^Nieznana 3, Kasztanowo/ })).toHaveCount(1);
+});
