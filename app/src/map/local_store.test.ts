@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import * as version from '@/map/version/version';
 import { StoreKeys } from '@/shared/store_keys';
 import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
-import { loadLocalDataAndFetch, saveLocalData } from './local_store';
+import { saveLocalData } from './local_store';
+import { loadLocalDataAndFetch } from './restore_and_fetch';
 
 const list = (...entries: string[]) => JSON.stringify(entries);
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GameManager } from '@/games/game_manager';
 import * as feedRefresh from '@/map/feed/feed_refresh';
 import * as gameTargets from '@/map/game_targets/game_targets';
-import * as localStore from '@/map/local_store';
+import * as restoreAndFetch from '@/map/restore_and_fetch';
 import * as location from '@/map/location/location';
 import * as pins from '@/map/pins/pins';
 import * as ranks from '@/map/ranks/ranks';
@@ -48,7 +48,7 @@ describe('initState', () => {
         .spyOn(location, 'initLocationPermission')
         .mockImplementation(() => (calls.push('initLocationPermission'), never())),
       vi
-        .spyOn(localStore, 'loadLocalDataAndFetch')
+        .spyOn(restoreAndFetch, 'loadLocalDataAndFetch')
         .mockImplementation(() => (calls.push('loadLocalDataAndFetch'), never())),
       vi.spyOn(townMap, 'loadTownMap').mockImplementation(() => (calls.push('loadTownMap'), never())),
       vi.spyOn(feedRefresh, 'startFeedRefresh').mockImplementation(() => {
@@ -103,7 +103,7 @@ describe('initState', () => {
     const pageAddress = new FakePageAddress('https://mapa.example.test/app/?miejsce=evt_4&widok=1#mapa');
     const replacedBeforeLoad: string[][] = [];
     const load = vi
-      .spyOn(localStore, 'loadLocalDataAndFetch')
+      .spyOn(restoreAndFetch, 'loadLocalDataAndFetch')
       .mockImplementation(async (_screen, options) => {
         replacedBeforeLoad.push([...pageAddress.replaced]);
         options?.onFreshFeed?.(Promise.resolve());

@@ -4,7 +4,7 @@ import { restoreCurfew } from '@/map/family/curfew';
 import { startFeedRefresh } from '@/map/feed/feed_refresh';
 import { sendWaitingVotes, sendWaitingVotesWhenOnline } from '@/map/likes/likes';
 import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
-import { loadLocalDataAndFetch } from '@/map/local_store';
+import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { initLocationPermission } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { onGameManagerUpdated } from '@/map/map_screen_actions';

@@ -8,18 +8,11 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import type { Storage } from '../db/storage.ts';
 import { isUnavailable } from '../db/unavailable.ts';
 import { MESSAGES } from '../http/replies.ts';
-import { listenerTimeoutOptions, type ListenerTimeouts } from '../http/listener-timeouts.ts';
-import type { BodySnapshot } from '../http/snapshot.ts';
-import type { ServicePictures } from '../files/files-service.ts';
-import type { LegendService } from '../legend/legend-service.ts';
-import type { ServiceMetrics } from '../metrics/service-metrics.ts';
-import type { SubmissionsService } from '../submissions/submissions-service.ts';
-import type { VersionService } from '../version/version-service.ts';
+import { listenerTimeoutOptions } from '../http/listener-timeouts.ts';
 import { html } from '../pages/html.ts';
-import { errorText, type Log } from '../log.ts';
+import { errorText } from '../log.ts';
 import { LoginBackoff } from './login-backoff.ts';
 import { verifyPassword } from './password.ts';
 import {
@@ -38,6 +31,7 @@ import { registerPanelVersion } from './panel-version.ts';
 import { registerPanelPictures } from './panel-pictures.ts';
 import { registerPanelLegend } from './panel-legend.ts';
 import { hasMetricsToken, METRICS_PATH, registerPanelMetrics } from './panel-metrics.ts';
+import type { PanelDeps } from './panel-deps.ts';
 
 export const PANEL_ROOT = '/panel/';
 export const LOGIN_PATH = '/panel/logowanie';
@@ -51,32 +45,6 @@ declare module '@fastify/secure-session' {
     /** What the last action did, for the page its redirect leads to. */
     notice: string;
   }
-}
-
-export interface PanelDeps {
-  storage: Storage;
-  secret: string;
-  passwordHash: string;
-  /** Where uploaded posters go. */
-  postersDir: string;
-  /** The service's pictures (uploaded posters among them), for the forms and the legend. */
-  pictures: ServicePictures;
-  /** The town map the service serves, drawn under the panel's map. */
-  townMap: BodySnapshot | undefined;
-  /** The version answer, whose values the panel edits. */
-  version: VersionService;
-  legend: LegendService;
-  /** Mails a householder a fresh link to their page. */
-  submissions: Pick<SubmissionsService, 'sendManageLink'>;
-  metrics: ServiceMetrics;
-  /** The bearer token of `/metrics`; absent: only a panel session reads them. */
-  metricsToken: string | undefined;
-  /** The file outbox, when mail is not sent over SMTP. */
-  outboxDir: string | undefined;
-  now: () => Date;
-  log: Log;
-  trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
-  timeouts: ListenerTimeouts;
 }
 
 /** The maker's panel: a Fastify instance of its own, for a listener of its own. */

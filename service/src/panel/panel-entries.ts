@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { PanelConsent, PanelEntry, PanelObjection } from '../db/storage.ts';
 import { html, SafeHtml } from '../pages/html.ts';
-import type { PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-deps.ts';
 import { eventPath, positionFields, positionSchema } from './panel-events.ts';
 import {
   backState,

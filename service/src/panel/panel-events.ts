@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { NewEvent } from '../db/storage.ts';
 import { html, SafeHtml } from '../pages/html.ts';
-import type { PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-deps.ts';
 import { csrfField, sendPanelPage, stringFields } from './panel-page.ts';
 import { PosterRefused, storePoster } from './posters.ts';
 

@@ -18,7 +18,7 @@ import { issuePlace, legendRowsOf, legendSchema } from '../legend/legend-shape.t
 import type { LegendItemRecord, LegendModuleRecord } from '../legend/legend-service.ts';
 import { html, SafeHtml } from '../pages/html.ts';
 import { REPO_DIR } from '../service-paths.ts';
-import type { PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-deps.ts';
 import { csrfField, sendPanelPage, stringFields, takeNotice, tellNext } from './panel-page.ts';
 
 export const LEGEND_PATH = '/panel/legenda';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { html } from '../pages/html.ts';
 import type { OutboxMail } from '../mail/mailer.ts';
-import type { PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-deps.ts';
 import { sendPanelPage } from './panel-page.ts';
 
 const SHOWN = 50;

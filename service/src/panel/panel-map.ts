@@ -5,7 +5,7 @@ import { plainStyle } from '../../../app/src/platform/maplibre/map_styles.ts';
 import { POLISH_LOCALE } from '../../../app/src/platform/maplibre/polish_locale.ts';
 import type { BodySnapshot } from '../http/snapshot.ts';
 import { SERVICE_DIR, SOURCE_DIR } from '../service-paths.ts';
-import type { PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-deps.ts';
 
 export const MAP_ASSETS = '/panel/mapa/';
 const TOWN_MAP = `${MAP_ASSETS}town.geojson`;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pictureFile } from '../files/files-service.ts';
-import type { PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-deps.ts';
 
 /** The service's pictures under the panel, for its forms and the legend's preview. */
 export function registerPanelPictures(panel: FastifyInstance, deps: PanelDeps): void {

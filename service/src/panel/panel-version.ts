@@ -4,7 +4,7 @@ import { NO_VERSION_VALUES } from '../db/panel-rows.ts';
 import type { StoredVersionValues } from '../db/storage.ts';
 import { html } from '../pages/html.ts';
 import { BUILD_WITHOUT_VERSION, LINK_TO_OPEN, type VersionSettings } from '../settings.ts';
-import type { PanelDeps } from './panel-app.ts';
+import type { PanelDeps } from './panel-deps.ts';
 import { csrfField, sendPanelPage, stringFields, takeNotice, tellNext } from './panel-page.ts';
 
 export const VERSION_PATH = '/panel/wersja';

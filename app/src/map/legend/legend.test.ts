@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fetchAddresses } from '@/map/feed/feed';
-import { loadLocalDataAndFetch } from '@/map/local_store';
+import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { FEED_URL, feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { StoreKeys } from '@/shared/store_keys';
 import { defaultLegendModules } from './default_legend';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AddressItem } from '@/map/feed/address_item';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchAddresses } from '@/map/feed/feed';
-import { loadLocalDataAndFetch } from '@/map/local_store';
+import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import type { ScriptedAnswer } from '@/platform/http.fake';
 import { StoreKeys } from '@/shared/store_keys';
 import {

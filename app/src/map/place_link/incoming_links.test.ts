@@ -1,6 +1,6 @@
 import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
-import { loadLocalDataAndFetch } from '@/map/local_store';
+import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { BUILDING_SHEET, EVENT_SHEET, showEventDetailsModal } from '@/map/sheets/sheets';
 import {
   event,

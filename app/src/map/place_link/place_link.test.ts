@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadLocalDataAndFetch } from '@/map/local_store';
+import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { BUILDING_SHEET, EVENT_SHEET } from '@/map/sheets/sheets';
 import {
   event,
