@@ -49,4 +49,17 @@ describe('Health', () => {
     expect(await health.healthy()).toBe(false);
     expect(pings).toHaveLength(1);
   });
+
+  it('asks the storage once for checks that arrive while one is under way, and afresh after', async () => {
+    const { pings, storage } = scriptedStorage();
+    const health = new Health(storage);
+    const together = Array.from({ length: 50 }, () => health.healthy());
+    expect(pings).toHaveLength(1);
+    pings[0]!.resolve();
+    expect(new Set(await Promise.all(together))).toEqual(new Set([true]));
+    const next = health.healthy();
+    expect(pings).toHaveLength(2);
+    pings[1]!.reject(new Error('connect ECONNREFUSED'));
+    expect(await next).toBe(false);
+  });
 });

@@ -20,15 +20,25 @@ export class Health {
     this.stopping = true;
   }
 
+  /** The trivial query under way: checks that arrive meanwhile share it, so a storm of them costs one. */
+  private probe: Promise<boolean> | undefined;
+
   async healthy(): Promise<boolean> {
     if (this.stopping) return false;
+    this.probe ??= this.ask().finally(() => {
+      this.probe = undefined;
+    });
+    const answered = await this.probe;
+    return answered && !this.stopping;
+  }
+
+  private async ask(): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<false>((resolve) => {
       timer = setTimeout(() => resolve(false), this.timeoutMs);
     });
     try {
-      const answered = await Promise.race([this.storage.ping().then(() => true), late]);
-      return answered && !this.stopping;
+      return await Promise.race([this.storage.ping().then(() => true), late]);
     } catch {
       return false;
     } finally {
