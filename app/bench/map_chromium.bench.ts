@@ -30,6 +30,7 @@ interface BenchGlobals {
     visit(index: number, withDialog?: boolean): void;
     closeOverlays(): void;
     showFeed(text: string): Promise<void>;
+    refresh(): Promise<void>;
     switchTheme(): Promise<void>;
   };
   __dom: {
@@ -163,6 +164,7 @@ async function windows(page: Page, label: string, path: string, extra: unknown =
         // The same visits taken back: the marker path alone, without the dialog's own drawing.
         unvisit: (run) => n.visit(run * 13 + 5, false),
         feed: (run) => n.showFeed((extra as string[])[run % 2] ?? ''),
+        refresh: () => n.refresh(),
         theme: () => n.switchTheme(),
         pan: (run) => map.panBy([run % 2 === 0 ? 60 : -60, 0], { duration: 0 }),
         idle: () => undefined,
@@ -214,6 +216,42 @@ async function quietMainThread(page: Page): Promise<void> {
   );
 }
 
+/**
+ * While `run` runs, each feed request the page makes is answered with the last answer and one
+ * more house run out of sweets (its pin turns grey), under a new ETag: a refresh's 200 with
+ * one changed place.
+ */
+async function withOnePlaceChanged(
+  page: Page,
+  service: ServiceProcess,
+  run: () => Promise<void>,
+): Promise<void> {
+  const url = `${service.origin}/get_addresses`;
+  const records = (await (await fetch(url)).json()) as Record<string, unknown>[];
+  // Friendly houses, not flats: running out of sweets greys their pin.
+  const houses = records.filter(
+    (record) =>
+      record['type'] === 'friendly' && record['is_event'] !== 1 && record['apartment_number'] === null,
+  );
+  let changes = 0;
+  await page.route(url, (route) => {
+    const house = houses[(changes * 37) % houses.length]!;
+    house['out_of_sweets_until'] = '2099-10-31T23:00:00+01:00';
+    changes += 1;
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { etag: `"bench-${changes}"`, 'cache-control': 'no-cache' },
+      body: JSON.stringify(records),
+    });
+  });
+  try {
+    await run();
+  } finally {
+    await page.unroute(url);
+  }
+}
+
 async function openApp(page: Page, service: ServiceProcess, groups: number): Promise<void> {
   await page.goto(service.url);
   await page.waitForFunction(
@@ -235,6 +273,9 @@ const PATHS = {
   pan: 'pan',
   feed: 'feed',
   theme: 'theme',
+  // The minute refresh: the service's 304 to the ETag held, then 200s each with one place changed.
+  refresh304: 'refresh',
+  refresh200: 'refresh',
 } as const;
 type PathName = keyof typeof PATHS;
 
@@ -302,7 +343,11 @@ async function measureSize(
     await quietMainThread(page);
     const busy = await traced(browser, page, async () => {
       await windows(page, 'idle', 'idle');
-      for (const path of paths) await windows(page, path, PATHS[path], feeds);
+      for (const path of paths) {
+        if (path === 'refresh200')
+          await withOnePlaceChanged(page, service, () => windows(page, path, PATHS[path]));
+        else await windows(page, path, PATHS[path], feeds);
+      }
     });
     // The other way of decluttering, and none: pins scaled down, and full pins, at the same view.
     let scaled: Map<string, WindowBusy> | undefined;
@@ -597,7 +642,9 @@ try {
       const smallest = groups === Math.min(...SIZES);
       // Every path at the smallest size; the larger ones only for what has a figure there.
       const figures = await measureSize(browser, outDir, groups, {
-        paths: smallest ? ['move', 'visit', 'visitMarkers', 'pan', 'feed', 'theme'] : ['move', 'pan'],
+        paths: smallest
+          ? ['move', 'visit', 'visitMarkers', 'pan', 'feed', 'theme', 'refresh304', 'refresh200']
+          : ['move', 'pan'],
         compareDeclutter: smallest,
         withDom: !ONLY_PATHS && smallest,
         withBare: smallest,
@@ -651,6 +698,13 @@ try {
       againstFloor('visit', 'one marker changes (a visit, with its reward dialog)', 'visit', times(2));
       againstFloor('feed', 'every marker rebuilt: a new feed', 'feed', times(1.5));
       pathRow('theme', 'every marker rebuilt: the theme switch', '≤ 300 ms');
+      pathRow('refresh304', 'the minute refresh, answered 304', '≤ 2 ms');
+      if (paths.visit)
+        pathRow(
+          'refresh200',
+          'the minute refresh, a 200 with one place changed',
+          `≤ the visit's ${ms(ownMs(paths.visit, idle))}`,
+        );
       if (figures.dom && paths.feed) {
         row(`${k}: one DOM marker per building, all rebuilt`, busyText(figures.dom, idle), 'for the ratio');
         row(

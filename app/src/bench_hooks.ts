@@ -1,3 +1,4 @@
+import { refreshFeed } from '@/map/feed/feed_refresh';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { MapScreen } from '@/map/map_screen';
 import { toggleMapTheme } from '@/map/map_screen_actions';
@@ -33,6 +34,8 @@ export function exposeBenchHooks(screen: MapScreen, view: MapLibreMapView): void
         for (const overlay of [...screen.overlays.openOverlays]) screen.overlays.close(overlay);
       },
       showFeed: (text: string) => parseAndSetAddresses(screen, text),
+      /** The minute refresh's own path: the feed asked for by the ETag the app holds. */
+      refresh: () => refreshFeed(screen),
       switchTheme: () => toggleMapTheme(screen),
     },
   });
