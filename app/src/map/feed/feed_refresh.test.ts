@@ -1,8 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FieldGameType } from '@/games/game_models';
 import * as parsing from '@/map/groups/parse_addresses';
 import { legendUrl } from '@/map/legend/legend';
+import { walkingRoutePolylines } from '@/map/route/route';
 import { BUILDING_SHEET, PLACE_GONE_TEXT, showBuildingDetailsModal } from '@/map/sheets/sheets';
-import { FEED_URL, feedText, house, makeTestScreen, recordingController, SERVICE, testPinIcons, shownBars } from '@/map/testing/test_screen';
+import {
+  FEED_URL,
+  feedText,
+  house,
+  makeTestScreen,
+  recordingController,
+  SERVICE,
+  testPinIcons,
+  shownBars,
+} from '@/map/testing/test_screen';
 import { versionUrl } from '@/map/version/version';
 import { FakeAppActivity } from '@/platform/app_activity.fake';
 import type { ActivityChange } from '@/platform/app_activity';
@@ -95,6 +106,22 @@ describe('the feed refresh', () => {
     expect(still).toMatchObject({ kind: BUILDING_SHEET, serial: opened?.serial });
     expect(still?.props['group']).toBe(screen.state.buildingGroups.get(groups[1]!.uniqueKey));
     expect(still?.props['group']).not.toBe(groups[1]);
+  });
+
+  it('a running route and field game go on through a 200', async () => {
+    const { screen, timers, http, records, store, log } = await refreshingScreen();
+    await screen.ports.games.init(store, log);
+    const group = [...screen.state.buildingGroups.values()][0]!;
+    await screen.ports.games.startFieldGame(FieldGameType.ghostHunt, [group], { lat: 52.13, lng: 21.23 });
+    const line = walkingRoutePolylines([group, { lat: 52.13, lng: 21.23 }]);
+    screen.setState({ routeTarget: group, routeDistanceText: '120 m', polylines: line });
+    http.reply(FEED_URL, 200, feedText([{ ...records[0], likes_count: 9 }, records[1]!, records[2]!]), {
+      etag: '"v2"',
+    });
+    await timers.advanceAsync(FEED_REFRESH_MS);
+    expect(screen.state.buildingGroups.get(group.uniqueKey)).not.toBe(group);
+    expect(screen.state).toMatchObject({ routeTarget: group, routeDistanceText: '120 m', polylines: line });
+    expect(screen.ports.games.activeGame).toBe(FieldGameType.ghostHunt);
   });
 
   it('closes the sheet of a place gone from the feed, saying so', async () => {
