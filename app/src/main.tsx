@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Workbox } from 'workbox-window';
 import { readConfig } from '@/config';
 import { getGameManager } from '@/games/game_manager';
+import { createFeedDecoder } from '@/map/groups/worker_feed_decoder';
 import { MapScreen } from '@/map/map_screen';
 import { NocturniaApp } from '@/NocturniaApp';
 import { createAppActivity } from '@/platform/app_activity_adapter';
@@ -54,6 +55,7 @@ const screen = new MapScreen({
   reminders: createReminders(browserTimers),
   battery: createBattery(browserTimers),
   activity: createAppActivity(),
+  feedDecoder: createFeedDecoder(),
 });
 
 // The map library is large: its chunk is fetched once the page's frame has painted, so it does

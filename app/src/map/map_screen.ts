@@ -29,6 +29,7 @@ import type { LatLng } from '@/shared/geo';
 import { MessageBarController } from '@/ui/message_bar';
 import type { GameManager } from '@/games/game_manager';
 import type { CandyWalk } from './family/candy_walk';
+import type { FeedDecoder } from './groups/feed_decoder';
 import type { Curfew } from './family/curfew';
 import type { VisibleMapArea } from './follow/follow';
 import type { RingedPicture } from './family/treat_ring';
@@ -218,6 +219,8 @@ export interface MapScreenPorts {
   readonly battery: Battery;
   /** Whether the app is in view and online, and when it comes back. */
   readonly activity: AppActivity;
+  /** Reads feed bodies, each against the one before (off the main thread in the app). */
+  readonly feedDecoder: FeedDecoder;
 }
 
 /** An overlay (sheet or dialog) opened by feature logic; the UI renders whatever is open. */

@@ -8,8 +8,10 @@ import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/poste
 import { followFeedInSheets } from '@/map/sheets/sheets';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
-import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
 import { BuildingGroup, keyOfRecord } from './building_group';
+import { recordsOf } from './feed_decoder';
+
+export { decodeFeed } from './feed_decoder';
 
 export const FIT_AFTER_FEED_MS = 250;
 
@@ -21,44 +23,8 @@ export function isShownFeed(screen: MapScreen, text: string): boolean {
   return shownBodies.get(screen) === text;
 }
 
-/** A decoded feed: its elements as parsed, and the record read from each. */
-export interface DecodedFeed {
-  readonly elements: readonly Record<string, unknown>[];
-  readonly records: AddressItem[];
-}
-
-/** Same keys, each with the very same value (the feed's values are texts, numbers and null). */
-function sameElement(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  let keys = 0;
-  for (const key in a) {
-    if (a[key] !== b[key]) return false;
-    keys += 1;
-  }
-  for (const _key in b) keys -= 1;
-  return keys === 0;
-}
-
-/**
- * Decodes a feed body into records, or throws when it is not an array of objects. An element
- * equal to the one at its place in `previous` keeps that feed's record: a feed a few places
- * changed in reads only those anew.
- */
-export function decodeFeed(text: string, previous?: DecodedFeed): DecodedFeed {
-  const json = parseJsonKeepingNumbers(text);
-  if (!Array.isArray(json)) throw new Error('odpowiedź nie jest tablicą JSON');
-  const elements: Record<string, unknown>[] = [];
-  const records = json.map((element, index) => {
-    if (!isJsonObject(element)) throw new Error(`element ${index} nie jest obiektem`);
-    elements.push(element);
-    const before = previous?.elements[index];
-    if (before && sameElement(before, element)) return previous.records[index]!;
-    return AddressItem.fromJson(element);
-  });
-  return { elements, records };
-}
-
-/** The feed each screen shows, as decoded. */
-const shownFeeds = new WeakMap<MapScreen, DecodedFeed>();
+/** The records of the last feed body each screen decoded, in feed order. */
+const decodedRecords = new WeakMap<MapScreen, AddressItem[]>();
 
 /** Each record's building key, worked out once: a record a later feed keeps keeps its key. */
 const recordKeys = new WeakMap<AddressItem, string>();
@@ -84,8 +50,7 @@ export function groupRecords(records: readonly AddressItem[]): Map<string, Build
 }
 
 const sameRecords = (a: readonly AddressItem[], b: readonly AddressItem[]): boolean =>
-  a.length === b.length &&
-  a.every((record, index) => record === b[index] || sameRecord(record, b[index]!));
+  a.length === b.length && a.every((record, index) => record === b[index] || sameRecord(record, b[index]!));
 
 /**
  * A group whose records all read as the shown group's did keeps the shown object, and with
@@ -155,14 +120,15 @@ export async function parseAndSetAddresses(
   _options: { isFromCache?: boolean } = {},
 ): Promise<boolean> {
   const { state, ports } = screen;
-  let feed: DecodedFeed;
+  let records: AddressItem[];
   try {
-    feed = decodeFeed(text, shownFeeds.get(screen));
+    // Read off the main thread where it can be; only the changed records come back.
+    records = recordsOf(await ports.feedDecoder.decode(text), decodedRecords.get(screen) ?? []);
+    decodedRecords.set(screen, records);
   } catch (error) {
     ports.log.debug(`Błąd parsowania adresów: ${errorText(error)}`);
     return false;
   }
-  const { records } = feed;
   try {
     const groups = groupRecords(records);
     keepUnchangedGroups(state.buildingGroups, groups);
@@ -185,7 +151,6 @@ export async function parseAndSetAddresses(
     if (swaps) swapGroupMarkers(screen, swaps);
     else rebuildMarkers(screen);
     shownBodies.set(screen, text);
-    shownFeeds.set(screen, feed);
     followFeedInSheets(screen);
 
     if (!screen.mounted) return true;

@@ -1,3 +1,4 @@
+import { InThreadFeedDecoder } from '@/map/groups/feed_decoder';
 import { readConfig } from '@/config';
 import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts, type OpenOverlay } from '@/map/map_screen';
@@ -68,6 +69,7 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
     reminders: new FakeReminders(),
     battery: new FakeBattery(),
     activity: new FakeAppActivity(),
+    feedDecoder: new InThreadFeedDecoder(),
     ...overrides,
     store,
     http,

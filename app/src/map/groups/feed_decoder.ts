@@ -1,0 +1,82 @@
+import { AddressItem } from '@/map/feed/address_item';
+import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
+
+/** A decoded feed: its elements as parsed, and the record read from each. */
+export interface DecodedFeed {
+  readonly elements: readonly Record<string, unknown>[];
+  readonly records: AddressItem[];
+}
+
+/** Same keys, each with the very same value (the feed's values are texts, numbers and null). */
+function sameElement(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  let keys = 0;
+  for (const key in a) {
+    if (a[key] !== b[key]) return false;
+    keys += 1;
+  }
+  for (const _key in b) keys -= 1;
+  return keys === 0;
+}
+
+/**
+ * Decodes a feed body into records, or throws when it is not an array of objects. An element
+ * equal to the one at its place in `previous` keeps that feed's record: a feed a few places
+ * changed in reads only those anew.
+ */
+export function decodeFeed(text: string, previous?: DecodedFeed): DecodedFeed {
+  const json = parseJsonKeepingNumbers(text);
+  if (!Array.isArray(json)) throw new Error('odpowiedź nie jest tablicą JSON');
+  const elements: Record<string, unknown>[] = [];
+  const records = json.map((element, index) => {
+    if (!isJsonObject(element)) throw new Error(`element ${index} nie jest obiektem`);
+    elements.push(element);
+    const before = previous?.elements[index];
+    if (before && sameElement(before, element)) return previous.records[index]!;
+    return AddressItem.fromJson(element);
+  });
+  return { elements, records };
+}
+
+/** A feed body read against the one read before it. */
+export interface FeedChanges {
+  /** How many elements the body has. */
+  readonly length: number;
+  /** The record of each element that differs from the one at its place in the last body. */
+  readonly changed: readonly (readonly [index: number, record: AddressItem])[];
+}
+
+/**
+ * Reads feed bodies one after another, each against the last one it read. A body that is no
+ * feed rejects, and the next is read against the last good one.
+ */
+export interface FeedDecoder {
+  decode(text: string): Promise<FeedChanges>;
+}
+
+/** The changes of a decoded feed against the one before it. */
+export function changesOf(feed: DecodedFeed, previous: DecodedFeed | undefined): FeedChanges {
+  const changed: [number, AddressItem][] = [];
+  feed.records.forEach((record, index) => {
+    if (record !== previous?.records[index]) changed.push([index, record]);
+  });
+  return { length: feed.records.length, changed };
+}
+
+/** The records a body of these changes holds, the unchanged ones taken from `previous`. */
+export function recordsOf(changes: FeedChanges, previous: readonly AddressItem[]): AddressItem[] {
+  const records = previous.slice(0, changes.length);
+  for (const [index, record] of changes.changed) records[index] = record;
+  return records;
+}
+
+/** On the calling thread: where no worker can be had, and in tests. */
+export class InThreadFeedDecoder implements FeedDecoder {
+  private last: DecodedFeed | undefined;
+
+  async decode(text: string): Promise<FeedChanges> {
+    const feed = decodeFeed(text, this.last);
+    const changes = changesOf(feed, this.last);
+    this.last = feed;
+    return changes;
+  }
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { AddressItem } from '@/map/feed/address_item';
+import { feedText, house } from '@/map/testing/test_screen';
+import { InThreadFeedDecoder, recordsOf } from './feed_decoder';
+import { WorkerFeedDecoder } from './worker_feed_decoder';
+
+/** A worker on this thread: the worker script's decoder, its answers cloned as a real worker's are. */
+class ThreadWorker {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  terminated = false;
+  private readonly decoder = new InThreadFeedDecoder();
+
+  postMessage({ id, text }: { id: number; text: string }): void {
+    void this.decoder.decode(text).then(
+      (changes) => this.onmessage?.({ data: structuredClone({ id, changes }) } as MessageEvent),
+      (error: Error) => this.onmessage?.({ data: { id, error: error.message } } as MessageEvent),
+    );
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const a = house({ street: 'Leśna' });
+const b = house({ street: 'Polna' });
+
+describe('WorkerFeedDecoder', () => {
+  it('brings back only the changed records, as records again', async () => {
+    const decoder = new WorkerFeedDecoder(() => new ThreadWorker() as unknown as Worker);
+    const first = recordsOf(await decoder.decode(feedText([a, b])), []);
+    const changes = await decoder.decode(feedText([a, { ...b, notes: 'Od 18:00' }]));
+    expect(changes.changed.map(([index]) => index)).toEqual([1]);
+    const second = recordsOf(changes, first);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBeInstanceOf(AddressItem);
+    expect(second[1]?.notes).toBe('Od 18:00');
+  });
+
+  it('rejects a body that is no feed and reads the next against the last good one', async () => {
+    const decoder = new WorkerFeedDecoder(() => new ThreadWorker() as unknown as Worker);
+    await decoder.decode(feedText([a, b]));
+    await expect(decoder.decode('<!doctype html>')).rejects.toThrow();
+    expect((await decoder.decode(feedText([a, b]))).changed).toEqual([]);
+  });
+
+  it('reads on this thread once the worker fails, the first body whole', async () => {
+    let worker: ThreadWorker | undefined;
+    const decoder = new WorkerFeedDecoder(() => (worker = new ThreadWorker()) as unknown as Worker);
+    await decoder.decode(feedText([a, b]));
+    worker!.onerror?.(new Event('error'));
+    expect(worker!.terminated).toBe(true);
+    expect((await decoder.decode(feedText([a, b]))).changed.map(([index]) => index)).toEqual([0, 1]);
+  });
+
+  it('reads on this thread when no worker can be made', async () => {
+    const decoder = new WorkerFeedDecoder(() => {
+      throw new Error('brak wątków');
+    });
+    expect((await decoder.decode(feedText([a]))).length).toBe(1);
+  });
+});

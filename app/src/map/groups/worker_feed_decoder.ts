@@ -1,0 +1,71 @@
+import { AddressItem } from '@/map/feed/address_item';
+import { InThreadFeedDecoder, type FeedChanges, type FeedDecoder } from './feed_decoder';
+
+type Answer = { id: number; changes: FeedChanges } | { id: number; error: string };
+
+interface Pending {
+  resolve(changes: FeedChanges): void;
+  reject(error: Error): void;
+}
+
+/** A worker's answer holds the records' fields only: they become records again here. */
+function revived(changes: FeedChanges): FeedChanges {
+  for (const [, record] of changes.changed) Object.setPrototypeOf(record, AddressItem.prototype);
+  return changes;
+}
+
+/**
+ * Feed bodies read in a worker. When the worker cannot start or fails, the bodies from then on
+ * are read on this thread, the first of them whole (it knows no body before).
+ */
+export class WorkerFeedDecoder implements FeedDecoder {
+  private worker: Worker | undefined;
+  private readonly fallback = new InThreadFeedDecoder();
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(createWorker: () => Worker) {
+    try {
+      const worker = createWorker();
+      worker.onmessage = (event: MessageEvent<Answer>) => this.answer(event.data);
+      worker.onerror = () => this.giveUp();
+      this.worker = worker;
+    } catch {
+      this.worker = undefined;
+    }
+  }
+
+  decode(text: string): Promise<FeedChanges> {
+    const worker = this.worker;
+    if (!worker) return this.fallback.decode(text);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, text });
+    });
+  }
+
+  private answer(answer: Answer): void {
+    const pending = this.pending.get(answer.id);
+    if (!pending) return;
+    this.pending.delete(answer.id);
+    if ('error' in answer) pending.reject(new Error(answer.error));
+    else pending.resolve(revived(answer.changes));
+  }
+
+  private giveUp(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const pending of this.pending.values())
+      pending.reject(new Error('wątek odczytu adresów zatrzymał się'));
+    this.pending.clear();
+  }
+}
+
+/** The app's decoder: a module worker from the build, or this thread where there is none. */
+export function createFeedDecoder(): FeedDecoder {
+  if (typeof Worker === 'undefined') return new InThreadFeedDecoder();
+  return new WorkerFeedDecoder(
+    () => new Worker(new URL('./feed_decoder.worker.ts', import.meta.url), { type: 'module' }),
+  );
+}
