@@ -54,6 +54,21 @@ describe('WorkerFeedDecoder', () => {
     expect((await decoder.decode(feedText([a, b]))).changed.map(([index]) => index)).toEqual([0, 1]);
   });
 
+  it('reads the first body at once on this thread, and the worker reads it alongside', async () => {
+    const worker = new ThreadWorker();
+    const posted: number[] = [];
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (message) => {
+      posted.push(message.id);
+      post(message);
+    };
+    const decoder = new WorkerFeedDecoder(() => worker as unknown as Worker);
+    const first = await decoder.decode(feedText([a, b]));
+    expect(first.changed).toHaveLength(2);
+    expect((await decoder.decode(feedText([a, b]))).changed).toEqual([]);
+    expect(posted).toEqual([0, 1]);
+  });
+
   it('reads on this thread when no worker can be made', async () => {
     const decoder = new WorkerFeedDecoder(() => {
       throw new Error('brak wątków');

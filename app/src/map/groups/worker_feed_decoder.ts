@@ -15,14 +15,17 @@ function revived(changes: FeedChanges): FeedChanges {
 }
 
 /**
- * Feed bodies read in a worker. When the worker cannot start or fails, the bodies from then on
- * are read on this thread, the first of them whole (it knows no body before).
+ * Feed bodies read in a worker. The first is read here too, at once: at start the map waits for
+ * it, not for the worker to load; the worker reads it alongside, so that the next is read
+ * against it there. When the worker cannot start or fails, the bodies from then on are read on
+ * this thread, the first of them whole (this thread knows none before it then).
  */
 export class WorkerFeedDecoder implements FeedDecoder {
   private worker: Worker | undefined;
-  private readonly fallback = new InThreadFeedDecoder();
+  private fallback = new InThreadFeedDecoder();
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private readOne = false;
 
   constructor(createWorker: () => Worker) {
     try {
@@ -35,9 +38,16 @@ export class WorkerFeedDecoder implements FeedDecoder {
     }
   }
 
-  decode(text: string): Promise<FeedChanges> {
+  async decode(text: string): Promise<FeedChanges> {
     const worker = this.worker;
     if (!worker) return this.fallback.decode(text);
+    if (!this.readOne) {
+      const changes = await new InThreadFeedDecoder().decode(text);
+      this.readOne = true;
+      // Its answer is this one again: nobody waits for it.
+      worker.postMessage({ id: 0, text });
+      return changes;
+    }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -56,6 +66,7 @@ export class WorkerFeedDecoder implements FeedDecoder {
   private giveUp(): void {
     this.worker?.terminate();
     this.worker = undefined;
+    this.fallback = new InThreadFeedDecoder();
     for (const pending of this.pending.values())
       pending.reject(new Error('wątek odczytu adresów zatrzymał się'));
     this.pending.clear();
