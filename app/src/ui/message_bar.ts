@@ -4,6 +4,9 @@ import type { Timers } from '@/platform/timers';
 export const DEFAULT_MESSAGE_BAR_MS = 4000;
 /** The bar's background when nothing else is said. */
 export const DEFAULT_MESSAGE_BAR_BACKGROUND = 0xff323232;
+/** Red bars, for the usual 4 s. */
+export const ERROR_BAR_BACKGROUND = 0xfff44336;
+export const ERROR_BAR_MS = 4000;
 
 export interface MessageBarRequest {
   readonly text: string;
@@ -67,4 +70,13 @@ export class MessageBarController {
   private notify(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+/** A red bar, while the screen that asks for it is still shown. */
+export function showErrorBar(
+  screen: { readonly mounted: boolean; readonly messageBar: MessageBarController },
+  text: string,
+): void {
+  if (!screen.mounted) return;
+  screen.messageBar.show({ text, background: ERROR_BAR_BACKGROUND, durationMs: ERROR_BAR_MS });
 }

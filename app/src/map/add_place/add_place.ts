@@ -1,7 +1,8 @@
 import type { MapScreen } from '@/map/map_screen';
 import { detach } from '@/shared/detach';
 import { AddPlaceForm, trimmedTexts, validateForm } from './add_place_form';
-import { ADD_PLACE_SHEET, closeAddPlaceSheet, submitAddPlace } from './submission';
+import { ADD_PLACE_SHEET } from './sheet_kinds';
+import { closeAddPlaceSheet, submitAddPlace } from './submission';
 
 export const CONSENT_MISSING_MESSAGE = 'Zaznacz zgodę na dodanie adresu.';
 export const CONSENT_MISSING_MS = 4000;

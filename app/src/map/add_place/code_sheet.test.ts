@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FEED_URL, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { formatMinutesSeconds } from './code_sheet';
-import { showVerificationCodeDialog, VERIFICATION_CODE_SHEET } from './submission';
+import { VERIFICATION_CODE_SHEET } from './sheet_kinds';
+import { showVerificationCodeDialog } from './submission';
 import { SUBMIT_SUCCESS_DIALOG } from './success_dialog';
 
 const SUBMIT = `${SERVICE}/submit`;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FEED_URL, makeTestScreen, SERVICE, shownBars } from '@/map/testing/test_screen';
 import { openAddPlaceDialog, pressSend } from './add_place';
 import type { CodeSheetModel } from './code_sheet';
-import { VERIFICATION_CODE_SHEET, ADD_PLACE_SHEET } from './submission';
+import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from './sheet_kinds';
 import { SUBMIT_SUCCESS_DIALOG } from './success_dialog';
 
 const SUBMIT = `${SERVICE}/submit`;

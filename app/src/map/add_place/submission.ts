@@ -1,22 +1,12 @@
 import type { MapScreen } from '@/map/map_screen';
 import { errorText } from '@/platform/log';
 import { intFieldOr, textForm } from '@/shared/json';
+import { showErrorBar } from '@/ui/message_bar';
 import type { AddPlaceForm, FormTexts } from './add_place_form';
 import { CodeSheetModel } from './code_sheet';
 import { postSubmit } from './submit_request';
+import { VERIFICATION_CODE_SHEET } from './sheet_kinds';
 import { showSubmitSuccessDialog } from './success_dialog';
-
-export const ADD_PLACE_SHEET = 'addPlaceSheet';
-export const VERIFICATION_CODE_SHEET = 'verificationCodeSheet';
-
-/** Red bars of this flow: red, for the usual 4 s. */
-export const ERROR_BAR_BACKGROUND = 0xfff44336;
-export const ERROR_BAR_MS = 4000;
-
-export function showErrorBar(screen: MapScreen, text: string): void {
-  if (!screen.mounted) return;
-  screen.messageBar.show({ text, background: ERROR_BAR_BACKGROUND, durationMs: ERROR_BAR_MS });
-}
 
 /** The request body, fields in the order the service reads them. */
 export function submitFields(texts: FormTexts, form: AddPlaceForm['state']): Record<string, string> {

@@ -12,6 +12,7 @@ import { BottomPanel } from './BottomPanel';
 import { MapCanvas } from './MapCanvas';
 import { MarkerList, SkipToPlaces } from './MarkerList';
 import { OfflineChip } from './OfflineChip';
+import { preloadLaterActions } from './later_actions';
 import { Overlays, preloadLaterOverlays } from './Overlays';
 import { RouteCard } from './RouteCard';
 import { StatusPill } from './StatusPill';
@@ -39,7 +40,7 @@ export function MapScreenView({
     // The sheets and games not drawn at start arrive once the map has drawn, ready when opened.
     detach(
       whenMapFirstDrawn(screen).then(() =>
-        preloadLaterOverlays().catch((error: unknown) =>
+        Promise.all([preloadLaterOverlays(), preloadLaterActions()]).catch((error: unknown) =>
           screen.ports.log.debug(`Wczytywanie ekranów w tle: ${errorText(error)}`),
         ),
       ),

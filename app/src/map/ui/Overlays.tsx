@@ -10,7 +10,7 @@ import { QUIZ_DIALOG } from '@/games/quiz/quiz';
 import { STOP_GAME_DIALOG } from '@/games/radar/stop_game';
 import type { AddPlaceForm } from '@/map/add_place/add_place_form';
 import type { CodeSheetModel } from '@/map/add_place/code_sheet';
-import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from '@/map/add_place/submission';
+import { ADD_PLACE_SHEET, VERIFICATION_CODE_SHEET } from '@/map/add_place/sheet_kinds';
 import { POSITION_PICKER } from '@/map/add_place/position_picker';
 import {
   SUBMIT_SUCCESS_DIALOG,
@@ -28,9 +28,9 @@ import type { EventSheetValues } from '@/map/sheets/event_sheet';
 import { BUILDING_SHEET, EVENT_SHEET } from '@/map/sheets/sheets';
 import { BASKET_SUMMARY_DIALOG, type BasketSummaryProps } from '@/map/visits/basket';
 import { CANDY_REWARD_DIALOG, type CandyRewardProps } from '@/map/visits/reward';
-import { showErrorBar } from '@/map/add_place/submission';
 import { errorText } from '@/platform/log';
 import { laterComponent } from '@/ui/later_component';
+import { showErrorBar } from '@/ui/message_bar';
 import { useExternal } from '@/ui/use_external';
 
 // Every sheet, dialog and game screen comes in a chunk of its own, fetched after the map's
@@ -152,8 +152,13 @@ export const OVERLAY_FAILED_MESSAGE =
 
 /** An overlay whose code could not be fetched (offline on the first visit) closes with a message. */
 function closeUnopened(screen: MapScreen, overlay: OpenOverlay, error: unknown): void {
-  screen.ports.log.debug(`Okno nie otworzyło się: ${errorText(error)}`);
   screen.overlays.close(overlay);
+  sayUnopened(screen, error);
+}
+
+/** Code that could not be fetched for a screen the user asked for: a bar says so. */
+export function sayUnopened(screen: MapScreen, error: unknown): void {
+  screen.ports.log.debug(`Okno nie otworzyło się: ${errorText(error)}`);
   showErrorBar(screen, OVERLAY_FAILED_MESSAGE);
 }
 
