@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen as view, within } from '@testin
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestScreen } from '@/map/testing/test_screen';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
-import { parseAndSetLegend, showLegendModal } from './legend';
+import { parseAndSetLegend, preloadBuiltInLegend, showLegendModal } from './legend';
 
 // The overlays' own chunks, fetched as the app does after the map's first draw.
-beforeAll(preloadLaterOverlays);
+beforeAll(() => Promise.all([preloadLaterOverlays(), preloadBuiltInLegend()]));
 
 afterEach(async () => {
   cleanup();

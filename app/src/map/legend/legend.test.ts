@@ -1,12 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fetchAddresses } from '@/map/feed/feed';
 import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { FEED_URL, feedText, house, makeTestScreen, SERVICE } from '@/map/testing/test_screen';
 import { StoreKeys } from '@/shared/store_keys';
 import { defaultLegendModules } from './default_legend';
-import { fetchLegend, LEGEND_SHEET, parseAndSetLegend, showLegendModal } from './legend';
+import {
+  fetchLegend,
+  LEGEND_SHEET,
+  parseAndSetLegend,
+  preloadBuiltInLegend,
+  showLegendModal,
+} from './legend';
 import { legendBlocks, OTHER_MODULE_ACCENT, parseColor } from './legend_content';
 import { LegendItem, LegendModule } from './legend_module';
+
+// As after the first draw: the built-in legend's chunk is here.
+beforeAll(preloadBuiltInLegend);
 
 const LEGEND_URL = `${SERVICE}/legend.php`;
 const codePoints = (text: string) => [...text].map((char) => char.codePointAt(0)!.toString(16).toUpperCase());

@@ -4,9 +4,9 @@ import { syncPinsFromServer } from '@/map/pins/pins';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
+import { laterLoad } from '@/shared/later_load';
 import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { StoreKeys } from '@/shared/store_keys';
-import { defaultLegendModules } from './default_legend';
 import { LegendModule } from './legend_module';
 
 export const LEGEND_TIMEOUT_MS = 4000;
@@ -52,8 +52,15 @@ export async function parseAndSetLegend(screen: MapScreen, text: string): Promis
   }
 }
 
+// The built-in legend's texts come in a chunk of their own: no first draw needs them.
+const builtInLegend = laterLoad(() => import('./default_legend'));
+
+/** Fetches the built-in legend ahead (after the first draw), so it shows at once when asked. */
+export const preloadBuiltInLegend = (): Promise<unknown> => builtInLegend.get();
+
 /** The built-in legend. */
 export async function loadDefaultLegend(screen: MapScreen): Promise<void> {
+  const { defaultLegendModules } = builtInLegend.loaded ?? (await builtInLegend.get());
   screen.setState({ legendModules: defaultLegendModules() });
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { RadarOverlayLayer } from '@/games/radar/RadarOverlayLayer';
 import { WalkCard } from '@/map/family/WalkCard';
+import { preloadBuiltInLegend } from '@/map/legend/legend';
 import type { MapScreen } from '@/map/map_screen';
 import { dispose, initState, whenMapFirstDrawn } from '@/map/startup';
 import { showBasketSummaryDialog } from '@/map/visits/basket';
@@ -40,8 +41,8 @@ export function MapScreenView({
     // The sheets and games not drawn at start arrive once the map has drawn, ready when opened.
     detach(
       whenMapFirstDrawn(screen).then(() =>
-        Promise.all([preloadLaterOverlays(), preloadLaterActions()]).catch((error: unknown) =>
-          screen.ports.log.debug(`Wczytywanie ekranów w tle: ${errorText(error)}`),
+        Promise.all([preloadLaterOverlays(), preloadLaterActions(), preloadBuiltInLegend()]).catch(
+          (error: unknown) => screen.ports.log.debug(`Wczytywanie ekranów w tle: ${errorText(error)}`),
         ),
       ),
     );
