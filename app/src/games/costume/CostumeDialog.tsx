@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Dialog } from '@/ui/Dialog';
-import { costumeIdeas, nextCostumeIndex, type CostumeDialogProps } from './costume';
+import { costumeIdeas, nextCostumeIndex } from './costume';
+import type { CostumeDialogProps } from './costume_dialog';
 import './costume.css';
 
 /** A character name with a costume idea from everyday clothes; the button steps through them. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestScreen } from '@/map/testing/test_screen';
-import { COSTUME_DIALOG, costumeIdeas, nextCostumeIndex, openCostumeSpinnerDialog } from './costume';
+import { costumeIdeas, nextCostumeIndex, openCostumeSpinnerDialog } from './costume';
+import { COSTUME_DIALOG } from './costume_dialog';
 
 describe('the costume generator', () => {
   it.each([

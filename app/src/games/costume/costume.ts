@@ -1,7 +1,6 @@
 import type { MapScreen } from '@/map/map_screen';
 import { randomIndex, type RandomSource } from '@/shared/shuffle';
-
-export const COSTUME_DIALOG = 'costumeDialog';
+import { COSTUME_DIALOG, type CostumeDialogProps } from './costume_dialog';
 
 export interface CostumeIdea {
   readonly name: string;
@@ -31,10 +30,6 @@ export const costumeIdeas: readonly CostumeIdea[] = Object.freeze([
     idea: 'Ciemny sweterek, drewniana łyżka jako czarodziejska różdżka i okulary bez szkiełek!',
   },
 ]);
-
-export type CostumeDialogProps = {
-  readonly startIndex: number;
-};
 
 /** "Losuj inne przebranie!" steps to the next pair in order, not at random. */
 export function nextCostumeIndex(index: number): number {

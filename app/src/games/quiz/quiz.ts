@@ -1,6 +1,5 @@
 import type { MapScreen } from '@/map/map_screen';
-
-export const QUIZ_DIALOG = 'quizDialog';
+import { QUIZ_DIALOG } from './quiz_dialog';
 
 export interface QuizQuestion {
   readonly question: string;
