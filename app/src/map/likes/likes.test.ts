@@ -130,7 +130,29 @@ describe('vote', () => {
   });
 
   it.each([
-    ['a 500 answer', { status: 500, body: 'awaria' }, []],
+    [
+      'a 503 of a service whose database is down',
+      {
+        status: 503,
+        body: '{"success": false, "message": "Serwis chwilowo nie działa. Spróbuj ponownie za chwilę."}',
+      },
+      'Serwis chwilowo nie działa. Spróbuj ponownie za chwilę.',
+    ],
+    ['a 429 with its message', { status: 429, body: '{"message": "Za dużo głosów."}' }, 'Za dużo głosów.'],
+    ['a 500 without a body to read', { status: 500, body: 'awaria' }, VOTE_REFUSED_TEXT],
+  ])(
+    'refused (%s), keeps the local vote but says on a bar that it was not saved',
+    async (_case, answer, text) => {
+      const { screen, http, item } = await fixture({ likes: 3, unlikes: 0 }, { collected: true });
+      http.on(VOTE, answer);
+      await vote(screen, item(), 'like', () => {});
+      expect(shownVotes(screen, item())).toMatchObject({ likes: 4, liked: true });
+      expect(shownBars(screen).map((bar) => bar.text)).toEqual([text]);
+      expect(http.requestsTo(FEED_URL)).toHaveLength(0);
+    },
+  );
+
+  it.each([
     ['no network', { error: new Error('Failed to fetch') }, ['Błąd oceny: Failed to fetch']],
     [
       'an answer that is not a JSON object',

@@ -92,8 +92,12 @@ export async function vote(
     detach(saveLocalData(screen));
     return;
   }
-  // Refused (429, 5xx): the vote stays shown on top of the feed and is not sent again.
-  if (outcome.kind === 'refused') return;
+  // Refused (429, 5xx): the vote stays shown on top of the feed and is not sent again, and a
+  // bar says it was not saved, so a refusal never reads as a vote counted.
+  if (outcome.kind === 'refused') {
+    showVoteRefusal(screen, outcome.text);
+    return;
+  }
   try {
     const message = answerMessage(outcome.text);
     // A like that newly collected a sweet has shown the reward dialog instead.
@@ -151,6 +155,11 @@ function takeBackVote(screen: MapScreen, id: number, type: VoteType, answer: str
   if (!votes.delete(id)) return;
   rebuildMarkers(screen);
   screen.setState();
+  showVoteRefusal(screen, answer);
+}
+
+/** The refusal's own message ("Serwis chwilowo nie działa…", say), else ours, in the unlike's red. */
+function showVoteRefusal(screen: MapScreen, answer: string): void {
   if (!screen.mounted) return;
   let message: string | undefined;
   try {
