@@ -26,7 +26,7 @@ test.use({
   },
 });
 
-test('the map, a house sheet and the add-house form pass the target-size and contrast checks', async ({
+test('the map, a house sheet, the place list and the add-house form pass the target-size and contrast checks', async ({
   page,
   service,
 }) => {
@@ -37,6 +37,11 @@ test('the map, a house sheet and the add-house form pass the target-size and con
   await openPlace(page, /Leśna 3/);
   await expect(page.getByRole('dialog', { name: /Leśna 3/ })).toBeVisible();
   expect.soft(await violations(page), 'a house sheet').toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Lista miejsc' }).click();
+  await expect(page.getByRole('dialog', { name: 'Lista miejsc' }).getByRole('option')).toHaveCount(3);
+  expect.soft(await violations(page), 'the place list').toEqual([]);
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Zgłoś swój dom' }).click();

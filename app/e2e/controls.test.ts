@@ -28,7 +28,8 @@ test('between the floating buttons and between the big buttons the map takes the
 }) => {
   await page.goto(service.url);
   await expect(pill(page)).toContainText('Domy: 3 🏠');
-  const theme = await page.locator('[data-key="fab_map_theme"]').boundingBox();
+  // The last of the group on the left, then the gap before the whole-town button.
+  const theme = await page.locator('[data-key="fab_place_list"]').boundingBox();
   const fit = await page.locator('[data-key="fab_fit_bounds"]').boundingBox();
   const coffee = await page.getByRole('button', { name: 'Postaw kawę' }).boundingBox();
   const locate = await page.getByRole('button', { name: 'Gdzie jestem?' }).boundingBox();
@@ -48,6 +49,25 @@ test('between the floating buttons and between the big buttons the map takes the
 
 test.describe('on a 320-pixel screen', () => {
   test.use({ viewport: { width: 320, height: 640 } });
+
+  test('every floating button stays whole on screen at 48 px, the place list after 👪', async ({
+    page,
+    service,
+  }) => {
+    await page.goto(service.url);
+    await expect(pill(page)).toContainText('Domy: 3 🏠');
+    const keys = await page
+      .locator('.fab-row .fab')
+      .evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset['key']));
+    expect(keys.indexOf('fab_place_list')).toBe(keys.indexOf('fab_family') + 1);
+    await expect(page.locator('[data-key="fab_place_list"]')).toHaveAccessibleName('Lista miejsc');
+    for (const key of keys) {
+      const box = (await page.locator(`[data-key="${key}"]`).boundingBox())!;
+      expect({ key, width: box.width, height: box.height }).toEqual({ key, width: 48, height: 48 });
+      expect(box.x, key).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, key).toBeLessThanOrEqual(320);
+    }
+  });
 
   test('"Szukanie GPS..." fits one line in its button', async ({ page, context, service }) => {
     await context.grantPermissions(['geolocation']);

@@ -111,19 +111,28 @@ test('focusing a list entry scrolls nothing, shows it as a chip over the map and
   expect(await scrollOffsets(page)).toEqual({ window: [0, 0], scrolled: [] });
 });
 
-test('the first Tab offers a skip link to the place list', async ({ page, service }) => {
+test('the first Tab offers a skip link that opens the place list at its search field', async ({
+  page,
+  service,
+}) => {
   await page.goto(service.url);
   await expect(houseEntries(page)).toHaveCount(3);
-  // The user's own entry comes first once the position is known: the list is whole after it.
-  await expect(places(page).getByRole('button', { name: 'Twoja pozycja' })).toHaveCount(1);
   await page.keyboard.press('Tab');
   const skip = page.getByRole('link', { name: 'Przejdź do listy miejsc' });
   await expect(skip).toBeFocused();
   await expect(skip).toBeInViewport();
   await page.keyboard.press('Enter');
-  await expect(places(page).getByRole('button').first()).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(places(page).getByRole('button').nth(1)).toBeFocused();
+  const sheet = page.getByRole('dialog', { name: 'Lista miejsc' });
+  await expect(sheet.getByRole('combobox', { name: 'Szukaj miejsca' })).toBeFocused();
+  await expect(sheet.getByRole('option')).toHaveCount(3);
+  // Tab stays inside the sheet; Escape closes it and gives the focus back.
+  for (let step = 0; step < 3; step++) {
+    await page.keyboard.press('Tab');
+    expect((await focusIn(page, sheet)).inside).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(skip).toBeFocused();
 });
 
 test("the map's own controls speak Polish and the compass is a full-size floating button", async ({

@@ -1,6 +1,7 @@
 import type { MapScreen } from '@/map/map_screen';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { choosePlace, PLACE_CHOOSER_TITLE, type ChooserEntry, type PlaceChooserProps } from './place_chooser';
+import { PlaceEntryText } from './PlaceEntryText';
 import './place_chooser.css';
 
 /** The places under one tap, nearest first; choosing one opens it as a tap on it alone would. */
@@ -36,9 +37,7 @@ export function PlaceChooserSheet({
               aria-label={entry.distance ? `${entry.marker.label}, ${entry.distance}` : entry.marker.label}
               onClick={() => choose(entry)}
             >
-              <span className="place-chooser-name">{entry.name}</span>
-              {entry.kind && <span className="place-chooser-kind">{entry.kind}</span>}
-              {entry.distance && <span className="place-chooser-distance">{entry.distance}</span>}
+              <PlaceEntryText name={entry.name} kind={entry.kind} distance={entry.distance} />
             </button>
           </li>
         ))}

@@ -21,7 +21,7 @@ export interface PlaceChooserProps {
 }
 
 /** A place's label reads "name — what it is" (see `placeLabel`). */
-function nameAndKind(label: string): { name: string; kind: string } {
+export function nameAndKind(label: string): { name: string; kind: string } {
   const split = label.indexOf(' — ');
   return split < 0
     ? { name: label, kind: '' }

@@ -3,6 +3,7 @@ import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { openFamilySheet } from '@/map/family/family';
 import { FollowMeButton } from '@/map/follow/FollowMeButton';
 import { pauseFollowing } from '@/map/follow/follow';
+import { openPlaceList, PLACE_LIST_BUTTON_ID, PLACE_LIST_TITLE } from '@/map/place_list/place_list';
 import { showLegendModal } from '@/map/legend/legend';
 import { goToUserLocation } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
@@ -12,12 +13,14 @@ import { Icon } from '@/ui/icons';
 import { useScreenValue } from './use_screen';
 
 function FloatingButton({
+  id,
   testKey,
   label,
   border,
   onClick,
   children,
 }: {
+  id?: string;
   testKey: string;
   label: string;
   border: string;
@@ -27,6 +30,7 @@ function FloatingButton({
   return (
     <button
       type="button"
+      id={id}
       className="fab"
       data-key={testKey}
       title={label}
@@ -83,6 +87,15 @@ export function FloatingButtons({ screen }: { screen: MapScreen }) {
           onClick={() => openFamilySheet(screen)}
         >
           <FabEmoji emoji="👪" />
+        </FloatingButton>
+        <FloatingButton
+          id={PLACE_LIST_BUTTON_ID}
+          testKey="fab_place_list"
+          label={PLACE_LIST_TITLE}
+          border="#523963"
+          onClick={() => openPlaceList(screen)}
+        >
+          <FabEmoji emoji="🔎" />
         </FloatingButton>
       </div>
       <FloatingButton

@@ -11,7 +11,8 @@ import { detach } from '@/shared/detach';
 import { MessageBar } from '@/ui/MessageBar';
 import { BottomPanel } from './BottomPanel';
 import { MapCanvas } from './MapCanvas';
-import { MarkerList, SkipToPlaces } from './MarkerList';
+import { MarkerList } from './MarkerList';
+import { SkipToPlaceList } from '@/map/place_list/SkipToPlaceList';
 import { OfflineChip } from './OfflineChip';
 import { preloadLaterActions } from './later_actions';
 import { Overlays, preloadLaterOverlays } from './Overlays';
@@ -55,7 +56,7 @@ export function MapScreenView({
 
   return (
     <div ref={rootRef} className="map-screen">
-      <SkipToPlaces />
+      <SkipToPlaceList screen={screen} />
       <TopBar screen={screen} />
       <main className="map-body">
         <MapCanvas screen={screen} createMapView={createMapView} />

@@ -220,21 +220,3 @@ const PlaceBlock = memo(function PlaceBlock({ markers, keys, start }: BlockProps
   });
   return <div className="marker-list-block" ref={box} />;
 }, sameBlock);
-
-/** The first stop of Tab: straight to the place list, past the bars and buttons. */
-export function SkipToPlaces() {
-  return (
-    <a
-      className="skip-link"
-      href={`#${PLACE_LIST_ID}`}
-      onClick={(event) => {
-        event.preventDefault();
-        const list = document.getElementById(PLACE_LIST_ID);
-        const first = list?.querySelector<HTMLElement>('button') ?? list;
-        first?.focus({ preventScroll: true });
-      }}
-    >
-      Przejdź do listy miejsc
-    </a>
-  );
-}

@@ -18,6 +18,7 @@ import {
   type SubmitSuccessProps,
 } from '@/map/add_place/success_dialog';
 import { FAMILY_SHEET } from '@/map/family/family';
+import { PLACE_LIST_SHEET, type PlaceListProps } from '@/map/place_list/place_list';
 import { PLACE_CHOOSER_SHEET, type PlaceChooserProps } from '@/map/place_chooser/place_chooser';
 import { PlaceChooserSheet } from '@/map/place_chooser/PlaceChooserSheet';
 import type { BuildingGroup } from '@/map/groups/building_group';
@@ -92,6 +93,9 @@ const PositionPicker = laterComponent(() =>
 const FamilySheet = laterComponent(() =>
   import('@/map/family/FamilySheet').then((module) => module.FamilySheet),
 );
+const PlaceListSheet = laterComponent(() =>
+  import('@/map/place_list/PlaceListSheet').then((module) => module.PlaceListSheet),
+);
 const LegendSheet = laterComponent(() =>
   import('@/map/legend/LegendSheet').then((module) => module.LegendSheet),
 );
@@ -122,6 +126,7 @@ const LATER_OVERLAYS = [
   SubmitSuccessDialog,
   PositionPicker,
   FamilySheet,
+  PlaceListSheet,
   LegendSheet,
   AboutDialog,
   UpdateDialog,
@@ -204,6 +209,8 @@ function OverlayView({ screen, overlay }: { screen: MapScreen; overlay: OpenOver
       return <FamilySheet {...shared} />;
     case PLACE_CHOOSER_SHEET:
       return <PlaceChooserSheet {...shared} props={overlay.props as unknown as PlaceChooserProps} />;
+    case PLACE_LIST_SHEET:
+      return <PlaceListSheet {...shared} props={overlay.props as unknown as PlaceListProps} />;
     case LEGEND_SHEET:
       return <LegendSheet {...shared} />;
     case ADD_PLACE_SHEET:
