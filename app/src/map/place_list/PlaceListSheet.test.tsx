@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
 import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
+import type { LatLng } from '@/shared/geo';
 import { FloatingButtons } from '@/map/ui/BottomPanel';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { PLACE_LIST_SHEET, PLACE_LIST_TITLE, PLACE_SEARCH_LABEL } from './place_list';
@@ -27,7 +28,8 @@ const street = (count: number, name = 'Długa') =>
     house({ street: name, house_number: String(i + 1), lat: 52.1 + i * 0.0001, lng: 21.2 }),
   );
 
-async function openedList(records: Record<string, unknown>[]) {
+/** The list opened by its button; the user stands at the list's first house unless told otherwise. */
+async function openedList(records: Record<string, unknown>[], user: LatLng | undefined = START) {
   await preloadLaterOverlays();
   const test = makeTestScreen();
   const { screen } = test;
@@ -35,8 +37,9 @@ async function openedList(records: Record<string, unknown>[]) {
     await parseAndSetAddresses(screen, feedText(records));
     test.timers.flushFrames();
   });
-  screen.state.userPosition = { lat: 52.1, lng: 21.2 };
-  const controller = recordingController();
+  screen.state.userPosition = user;
+  // The map looks at the same point.
+  const controller = { ...recordingController(), cameraTarget: async () => START };
   screen.state.mapController = controller;
   render(
     <>
@@ -46,9 +49,11 @@ async function openedList(records: Record<string, unknown>[]) {
   );
   const opener = view.getByRole('button', { name: PLACE_LIST_TITLE });
   opener.focus();
-  act(() => opener.click());
+  await act(async () => opener.click());
   return { ...test, controller, opener, field: view.getByRole('combobox', { name: PLACE_SEARCH_LABEL }) };
 }
+
+const START = { lat: 52.1, lng: 21.2 };
 
 const options = () => view.getAllByRole('option').map((option) => option.getAttribute('aria-label'));
 const active = (field: HTMLElement) =>
@@ -64,6 +69,15 @@ describe('the place list sheet', () => {
     expect(shown[0]).toBe('Długa 1, Kasztanowo — przyjazny dom, 0 m');
     expect(shown[1]).toBe('Długa 2, Kasztanowo — przyjazny dom, 11 m');
     expect(view.getByRole('status').textContent).toBe('500 miejsc');
+  });
+
+  it('measures from the middle of the map where the user is not known', async () => {
+    await openedList(street(3), undefined);
+    expect(options()).toEqual([
+      'Długa 1, Kasztanowo — przyjazny dom, 0 m',
+      'Długa 2, Kasztanowo — przyjazny dom, 11 m',
+      'Długa 3, Kasztanowo — przyjazny dom, 22 m',
+    ]);
   });
 
   it('opens the place found by typing, arrows and Enter, easing the map to it', async () => {
