@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
 import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import { MapCanvas } from '@/map/ui/MapCanvas';
-import { Overlays } from '@/map/ui/Overlays';
+import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeMapView } from '@/platform/map_view.fake';
 import { chooserEntries, PLACE_CHOOSER_SHEET, PLACE_CHOOSER_TITLE } from './place_chooser';
 import type { MapMarker } from '@/platform/map_view';
+
+beforeAll(preloadLaterOverlays);
 
 afterEach(cleanup);
 

@@ -20,7 +20,6 @@ import {
 import { FAMILY_SHEET } from '@/map/family/family';
 import { PLACE_LIST_SHEET, type PlaceListProps } from '@/map/place_list/place_list';
 import { PLACE_CHOOSER_SHEET, type PlaceChooserProps } from '@/map/place_chooser/place_chooser';
-import { PlaceChooserSheet } from '@/map/place_chooser/PlaceChooserSheet';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { LEGEND_SHEET } from '@/map/legend/legend';
 import type { MapScreen, OpenOverlay } from '@/map/map_screen';
@@ -41,6 +40,9 @@ const BuildingSheet = laterComponent(() =>
 );
 const EventSheet = laterComponent(() =>
   import('@/map/sheets/EventSheet').then((module) => module.EventSheet),
+);
+const PlaceChooserSheet = laterComponent(() =>
+  import('@/map/place_chooser/PlaceChooserSheet').then((module) => module.PlaceChooserSheet),
 );
 const CandyRewardDialog = laterComponent(() =>
   import('@/map/visits/CandyRewardDialog').then((module) => module.CandyRewardDialog),
@@ -111,6 +113,7 @@ const LATER_OVERLAYS = [
   EventSheet,
   CandyRewardDialog,
   BasketSummaryDialog,
+  PlaceChooserSheet,
   DiplomaModal,
   GameInventoryModal,
   GhostCatchMinigameModal,
