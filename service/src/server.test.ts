@@ -20,13 +20,16 @@ it('binds free ports for PORT=0, prints the address, the first password once and
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
+  // Read, so a chatty start can never fill the pipe and stall the process; shown if it fails.
+  let errors = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
   try {
     await new Promise<void>((resolve, reject) => {
       createInterface({ input: child.stdout }).on('line', (line) => {
         lines.push(line);
         if (line.startsWith('Panel: http')) resolve();
       });
-      child.once('exit', (code) => reject(new Error(`service ended with ${String(code)}`)));
+      child.once('exit', (code) => reject(new Error(`service ended with ${String(code)}: ${errors}`)));
     });
     const [first = '', password = '', panel = ''] = lines;
     const match = /^Nocturnia: http:\/\/127\.0\.0\.1:(\d+)\/app\/$/.exec(first);
@@ -47,4 +50,6 @@ it('binds free ports for PORT=0, prints the address, the first password once and
     expect(await exited).toBe(0);
   }
   expect(lines).toHaveLength(3);
-}, 30_000);
+  // The source is compiled as it starts: on a machine busy with the rest of the suite that took
+  // over 30 s once.
+}, 90_000);
