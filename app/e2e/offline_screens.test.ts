@@ -1,42 +1,69 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openPlace, test } from './harness';
 
-// The sheets, dialogs and games come in chunks of their own: after one online visit the
-// service worker holds them, so an offline start still opens every one.
+// The sheets, dialogs, games and the radar come in chunks of their own: after one online visit
+// the service worker holds them, so an offline start still opens every one.
 
 const HUB = '🎮 Strefa Gier i Zabaw Halloween';
 
-/** Each lazy screen: how the user opens it from the map, and the dialog it shows. */
-const SCREENS: readonly { name: string | RegExp; open: (page: Page) => Promise<unknown> }[] = [
-  { name: /^Mickiewicza 7/, open: (page) => openPlace(page, /^Mickiewicza 7,/) },
-  { name: 'Bal Duchów', open: (page) => openPlace(page, /^Bal Duchów — wydarzenie$/) },
-  { name: 'Twój Koszyk', open: (page) => page.getByRole('button', { name: 'Twój koszyk słodyczy' }).click() },
+const dialog = (name: string | RegExp) => (page: Page) => page.getByRole('dialog', { name });
+
+/** Each lazy screen: how the user opens it from the map, and what it shows. */
+const SCREENS: readonly {
+  what: string;
+  open: (page: Page) => Promise<unknown>;
+  shows: (page: Page) => Locator;
+}[] = [
   {
-    name: 'LEGENDA NOCTURNIA',
-    open: (page) => page.getByRole('button', { name: 'Legenda oznaczeń mapy' }).click(),
+    what: 'a house sheet',
+    open: (page) => openPlace(page, /^Mickiewicza 7,/),
+    shows: dialog(/^Mickiewicza 7/),
   },
   {
-    name: 'Rodzina: spacer, powrót, filtry',
-    open: (page) => page.getByRole('button', { name: 'Rodzina: spacer, powrót, filtry' }).click(),
+    what: 'an event sheet',
+    open: (page) => openPlace(page, /^Bal Duchów — wydarzenie$/),
+    shows: dialog('Bal Duchów'),
   },
-  { name: 'Zgłoś dom do mapy', open: (page) => page.getByRole('button', { name: 'Zgłoś swój dom' }).click() },
+  { what: 'the basket', open: tap('Twój koszyk słodyczy'), shows: dialog('Twój Koszyk') },
+  { what: 'the legend', open: tap('Legenda oznaczeń mapy'), shows: dialog('LEGENDA NOCTURNIA') },
   {
-    name: /Wersja 1\.0\.0/,
-    open: (page) => page.getByRole('button', { name: 'O aplikacji i wersja' }).click(),
+    what: 'the family tools',
+    open: tap('Rodzina: spacer, powrót, filtry'),
+    shows: dialog('Rodzina: spacer, powrót, filtry'),
   },
-  { name: HUB, open: openHub },
-  { name: '🃏 Karty Pamięci (Memory)', open: fromHub('Zagraj w Memory teraz 🃏') },
-  { name: '🎃 Pytanie 1 z 5', open: fromHub('Rozpocznij Quiz 🎃') },
-  { name: '🎭 Generator Przebrania & Imienia', open: fromHub('Wylosuj postać 🎲') },
+  { what: 'the add-house form', open: tap('Zgłoś swój dom'), shows: dialog('Zgłoś dom do mapy') },
+  { what: 'the about box', open: tap('O aplikacji i wersja'), shows: dialog(/Wersja 1\.0\.0/) },
+  { what: 'the games hub', open: openHub, shows: dialog(HUB) },
+  { what: 'memory', open: fromHub('Zagraj w Memory teraz 🃏'), shows: dialog('🃏 Karty Pamięci (Memory)') },
+  { what: 'the quiz', open: fromHub('Rozpocznij Quiz 🎃'), shows: dialog('🎃 Pytanie 1 z 5') },
   {
-    name: '🎒 Klaser Duszków',
+    what: 'the costume dialog',
+    open: fromHub('Wylosuj postać 🎲'),
+    shows: dialog('🎭 Generator Przebrania & Imienia'),
+  },
+  {
+    what: 'the radar of a field game',
+    open: async (page) => {
+      const start = ghostHunt(await openHub(page)).getByRole('button', { name: /Włącz na mapie/ });
+      // By keyboard: the offline bar may lie over the button.
+      await start.focus();
+      await start.press('Enter');
+    },
+    shows: (page) => page.getByRole('region', { name: 'Radar gry: Polowanie na Duszki' }),
+  },
+  {
+    what: 'the ghost album',
     open: async (page) =>
-      (await openHub(page))
-        .getByRole('article', { name: 'Polowanie na Duszki' })
+      ghostHunt(await openHub(page))
         .getByRole('button', { name: '🎒 Klaser Duszków' })
         .click(),
+    shows: dialog('🎒 Klaser Duszków'),
   },
 ];
+
+function tap(name: string) {
+  return (page: Page) => page.getByRole('button', { name }).click();
+}
 
 async function openHub(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Gry i zabawy Halloween', exact: true }).click();
@@ -49,7 +76,9 @@ function fromHub(button: string) {
   return async (page: Page) => (await openHub(page)).getByRole('button', { name: button }).click();
 }
 
-test('after one online visit an offline start opens every sheet, dialog and game', async ({
+const ghostHunt = (hub: Locator) => hub.getByRole('article', { name: 'Polowanie na Duszki' });
+
+test('after one online visit an offline start opens every sheet, dialog and game, and the radar', async ({
   page,
   service,
 }) => {
@@ -68,8 +97,7 @@ test('after one online visit an offline start opens every sheet, dialog and game
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /[1-9]/);
   for (const screen of SCREENS) {
     await screen.open(page);
-    const dialog = page.getByRole('dialog', { name: screen.name });
-    await expect(dialog, String(screen.name)).toBeVisible();
+    await expect(screen.shows(page), screen.what).toBeVisible();
     // Back to the map: Escape until every dialog the opening left on top has closed.
     await expect(async () => {
       if ((await page.getByRole('dialog').count()) > 0) await page.keyboard.press('Escape');

@@ -1,4 +1,4 @@
-import { GameRadarHud } from '@/games/radar/GameRadarHud';
+import { GameRadarHud, WhileGameRuns } from '@/games/radar/later_radar';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { openFamilySheet } from '@/map/family/family';
 import { FollowMeButton } from '@/map/follow/FollowMeButton';
@@ -121,7 +121,9 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
   return (
     <div className="bottom-panel">
       <div className="radar-slot" data-testid="radar-slot">
-        <GameRadarHud screen={screen} />
+        <WhileGameRuns games={screen.ports.games}>
+          <GameRadarHud screen={screen} />
+        </WhileGameRuns>
       </div>
       <FollowMeButton screen={screen} />
       <FloatingButtons screen={screen} />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { RadarOverlayLayer } from '@/games/radar/RadarOverlayLayer';
+import { preloadRadar, RadarOverlayLayer, WhileGameRuns } from '@/games/radar/later_radar';
 import { WalkCard } from '@/map/family/WalkCard';
 import { preloadBuiltInLegend } from '@/map/legend/legend';
 import type { MapScreen } from '@/map/map_screen';
@@ -42,8 +42,13 @@ export function MapScreenView({
     // The sheets and games not drawn at start arrive once the map has drawn, ready when opened.
     detach(
       whenMapFirstDrawn(screen).then(() =>
-        Promise.all([preloadLaterOverlays(), preloadLaterActions(), preloadBuiltInLegend()]).catch(
-          (error: unknown) => screen.ports.log.debug(`Wczytywanie ekranów w tle: ${errorText(error)}`),
+        Promise.all([
+          preloadLaterOverlays(),
+          preloadLaterActions(),
+          preloadBuiltInLegend(),
+          preloadRadar(),
+        ]).catch((error: unknown) =>
+          screen.ports.log.debug(`Wczytywanie ekranów w tle: ${errorText(error)}`),
         ),
       ),
     );
@@ -60,7 +65,9 @@ export function MapScreenView({
       <TopBar screen={screen} />
       <main className="map-body">
         <MapCanvas screen={screen} createMapView={createMapView} />
-        <RadarOverlayLayer screen={screen} />
+        <WhileGameRuns games={screen.ports.games}>
+          <RadarOverlayLayer screen={screen} />
+        </WhileGameRuns>
         <div className="map-overlay-top">
           <StatusPill screen={screen} onOpenBasket={() => showBasketSummaryDialog(screen)} />
           <OfflineChip screen={screen} />
