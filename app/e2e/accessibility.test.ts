@@ -6,11 +6,7 @@ import { expect, openPlace, seedHouse, test } from './harness';
 async function violations(page: Page): Promise<string[]> {
   // Let fades and the sheet's slide end: axe reads colours as they are drawn.
   await page.waitForTimeout(500);
-  const result = await new AxeBuilder({ page })
-    .withRules(['target-size', 'color-contrast'])
-    // The hidden list of every place is judged with its own redesign, not here.
-    .exclude('#miejsca-na-mapie')
-    .analyze();
+  const result = await new AxeBuilder({ page }).withRules(['target-size', 'color-contrast']).analyze();
   return result.violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
   );
@@ -34,7 +30,7 @@ test('the map, a house sheet, the place list and the add-house form pass the tar
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /[1-9]/);
   expect.soft(await violations(page), 'the map').toEqual([]);
 
-  await openPlace(page, /Leśna 3/);
+  await openPlace(page, /Leśna 3/, 'Leśna 3');
   await expect(page.getByRole('dialog', { name: /Leśna 3/ })).toBeVisible();
   expect.soft(await violations(page), 'a house sheet').toEqual([]);
   await page.keyboard.press('Escape');

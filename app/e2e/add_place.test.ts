@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, newestMail, test, type ServiceProcess } from './harness';
+import { expect, listedPlaces, newestMail, test, type ServiceProcess } from './harness';
 
 async function keep(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
@@ -11,8 +11,6 @@ async function keep(page: Page, testInfo: TestInfo, name: string) {
 const codeFromOutbox = (service: ServiceProcess, to: string): string | undefined =>
   /kod potwierdzający: (\d{4})/.exec(newestMail(service, to) ?? '')?.[1];
 
-const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' });
-
 test('a householder reports a house, confirms it with the e-mailed code and sees it on the map', async ({
   page,
   service,
@@ -20,7 +18,9 @@ test('a householder reports a house, confirms it with the e-mailed code and sees
   const email = 'anna.nowak@example.org';
   await page.goto(service.url);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
-  await expect(places(page).getByRole('button', { name: 'Leśna 22, Kasztanowo' })).toHaveCount(0);
+  expect(
+    (await listedPlaces(page, 'Leśna 22')).filter((name) => name.startsWith('Leśna 22, Kasztanowo')),
+  ).toEqual([]);
 
   await page.getByRole('button', { name: 'Zgłoś swój dom' }).click();
   const form = page.getByRole('dialog', { name: 'Zgłoś dom do mapy' });
@@ -71,7 +71,11 @@ test('a householder reports a house, confirms it with the e-mailed code and sees
   await keep(page, testInfo, 'submit-success');
   await success.getByRole('button', { name: 'Zamknij' }).click();
 
-  await expect(places(page).getByRole('button', { name: 'Leśna 22, Kasztanowo' })).toHaveCount(1);
+  await expect
+    .poll(async () =>
+      (await listedPlaces(page, 'Leśna 22')).filter((name) => name.startsWith('Leśna 22, Kasztanowo')),
+    )
+    .toHaveLength(1);
 });
 
 test('a report the service refuses keeps everything typed; the code sheet goes by the back gesture, not by a drag', async ({
@@ -151,5 +155,9 @@ test('a report the service cannot place is pinned by its maker on the map and sh
   await expect(
     page.getByRole('status').filter({ hasText: 'Dziękujemy! Dom jest już na mapie.' }),
   ).toBeVisible();
-  await expect(places(page).getByRole('button', { name: /^Nieznana 3, Kasztanowo/ })).toHaveCount(1);
+  await expect
+    .poll(async () =>
+      (await listedPlaces(page, 'Nieznana 3')).filter((name) => name.startsWith('Nieznana 3, Kasztanowo')),
+    )
+    .toHaveLength(1);
 });

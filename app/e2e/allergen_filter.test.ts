@@ -1,4 +1,4 @@
-import { expect, houseEntries, keepScreenshot, seedBlock, seedHouse, test } from './harness';
+import { expect, keepScreenshot, listedPlaces, mapPlace, seedBlock, seedHouse, test } from './harness';
 
 const USER = { lat: 52.131338, lng: 21.234589 };
 
@@ -33,9 +33,9 @@ test('"Bez alergenów" keeps only such places on the map and in the place list; 
   await page.goto(service.url);
   const map = page.getByTestId('map-view');
   await expect(pill(page)).toContainText('Domy: 7 🏠');
-  await expect(houseEntries(page)).toHaveCount(5);
-  const places = page.getByRole('navigation', { name: 'Miejsca na mapie' });
-  await expect(places.getByRole('button', { name: 'Twoja pozycja' })).toHaveCount(1);
+  await expect.poll(async () => (await listedPlaces(page)).length).toBe(5);
+  const user = mapPlace(page, /^Twoja pozycja$/);
+  await expect(user).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Rodzina: spacer, powrót, filtry' }).click();
   const sheet = page.getByRole('dialog', { name: 'Rodzina: spacer, powrót, filtry' });
@@ -47,12 +47,12 @@ test('"Bez alergenów" keeps only such places on the map and in the place list; 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  await expect(houseEntries(page)).toHaveCount(2);
-  await expect(houseEntries(page).nth(0)).toContainText('Klonowa 1');
-  await expect(houseEntries(page).nth(1)).toContainText('Ogrodowa 7');
+  await expect
+    .poll(async () => (await listedPlaces(page)).map((name) => name.replace(/,.*/, '')).sort())
+    .toEqual(['Klonowa 1', 'Ogrodowa 7']);
   await expect(map).toHaveAttribute('data-marker-count', '2');
   await expect(pill(page)).toContainText('Domy: 7 🏠');
-  await expect(places.getByRole('button', { name: 'Twoja pozycja' })).toHaveCount(1);
+  await expect(user).toHaveCount(1);
 
   // Fit-all takes in the two places left, not the far house.
   await page.getByRole('button', { name: 'Kadr na wszystkie domy' }).click();
@@ -69,5 +69,5 @@ test('"Bez alergenów" keeps only such places on the map and in the place list; 
   await page.getByRole('button', { name: 'Rodzina: spacer, powrót, filtry' }).click();
   await sheet.getByRole('button', { name: 'Bez alergenów' }).click();
   await page.keyboard.press('Escape');
-  await expect(houseEntries(page)).toHaveCount(5);
+  await expect.poll(async () => (await listedPlaces(page)).length).toBe(5);
 });

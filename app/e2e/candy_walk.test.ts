@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { dashedLineFeatures, expect, keepScreenshot, openTownMap, seedHouse, test } from './harness';
+import {
+  dashedLineFeatures,
+  expect,
+  keepScreenshot,
+  mapPlaces,
+  openTownMap,
+  seedHouse,
+  test,
+} from './harness';
 
 const TRIP_PATHS = 'https://routing.openstreetmap.de/routed-foot/trip/v1/foot/**';
 const USER = { lat: 52.131338, lng: 21.234589 };
@@ -86,11 +94,11 @@ test('a candy walk from the family sheet: the routing server orders the stops, t
   );
   await expect(map).toHaveAttribute('data-line-ids', 'walking_route_casing walking_route');
   // The far house does not fit; the three near ones are numbered in the server's order.
-  const stops = page
-    .getByRole('navigation', { name: 'Miejsca na mapie' })
-    .getByRole('button', { name: /^Przystanek/ });
+  const stops = mapPlaces(page).filter({ hasText: /^Przystanek/ });
   await expect(stops).toHaveCount(3);
-  const first = (await stops.first().textContent())!.replace(/^Przystanek 1: /, '');
+  const first = (await stops.filter({ hasText: /^Przystanek 1: / }).textContent())!
+    .replace(/^Przystanek 1: /, '')
+    .replace(/, [\d.]+ k?m$/, '');
   await expect(card).toContainText(`Następny przystanek: ${first}`);
   await expect(card.getByRole('link', { name: 'Trasa: OSRM · © OpenStreetMap' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Gdzie jestem?' })).toHaveCount(0);
@@ -123,9 +131,7 @@ test('a trip too long for the time chosen is cut to fit; the walk keeps the butt
   expect(asked).toHaveLength(2);
   // The nearest door is the one kept.
   await expect(card).toContainText('Następny przystanek: Klonowa 1');
-  const stops = page
-    .getByRole('navigation', { name: 'Miejsca na mapie' })
-    .getByRole('button', { name: /^Przystanek/ });
+  const stops = mapPlaces(page).filter({ hasText: /^Przystanek/ });
   await expect(stops).toHaveCount(1);
 
   // The floating buttons stay; the filter goes on and off without ending the walk or moving the map.

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { contrastRatio as contrast } from '../src/shared/contrast';
-import { expect, seedBlock, seedHouse, test } from './harness';
+import { expect, openPlace, seedBlock, seedHouse, test } from './harness';
 
 test.use({
   town: {
@@ -114,11 +114,7 @@ test('the coffee button and the whole-building toggle reach 4.5:1 contrast', asy
   const coffee = await colours(page.getByRole('button', { name: 'Postaw kawę' }));
   expect(contrast(coffee.text, coffee.background)).toBeGreaterThanOrEqual(4.5);
 
-  const block = page
-    .getByRole('navigation', { name: 'Miejsca na mapie' })
-    .getByRole('button', { name: /^Ogrodowa 7/ });
-  await block.focus();
-  await block.press('Enter');
+  await openPlace(page, /^Ogrodowa 7/);
   const toggle = await colours(page.getByRole('button', { name: 'Oznacz cały budynek jako odwiedzony' }));
   expect(toggle.gradient).toHaveLength(2);
   for (const stop of toggle.gradient) expect(contrast(toggle.text, stop)).toBeGreaterThanOrEqual(4.5);

@@ -7,7 +7,7 @@ test('an event sheet of the demo town: its poster, texts and a page link that wo
 }, testInfo) => {
   await page.goto(service.url);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
-  await openPlace(page, /^Bal Duchów — wydarzenie$/);
+  await openPlace(page, /^Bal Duchów — wydarzenie$/, 'Bal Duchów');
 
   const sheet = page.getByRole('dialog', { name: 'Bal Duchów' });
   await expect(sheet).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, houseEntries, seedHouse, test } from './harness';
+import { expect, listedPlaces, seedHouse, test } from './harness';
 
 const seed = [
   seedHouse({ street: 'Leśna', house_number: '1' }),
@@ -48,7 +48,7 @@ test('a 500 answer hides the loading state and keeps the cached data', async ({ 
   await expect(pill).toContainText('Domy: 4 🏠');
   await expect(page.getByText('Wczytywanie...')).toHaveCount(0);
   await expect(page.getByText('💾 Tryb offline', { exact: false })).toHaveCount(0);
-  await expect(houseEntries(page)).toHaveCount(4);
+  await expect.poll(async () => (await listedPlaces(page)).length).toBe(4);
 });
 
 test('with nothing cached and no service the loading card goes and the count is 0', async ({
@@ -86,5 +86,5 @@ test('a Wi-Fi login page answered 200, then an offline reload, still shows the h
   await service.stop();
   await page.reload();
   await expect(pill).toContainText('Domy: 4 🏠');
-  await expect(houseEntries(page)).toHaveCount(4);
+  await expect.poll(async () => (await listedPlaces(page)).length).toBe(4);
 });

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { towards } from '../src/games/testing/towards';
-import { expect, keepScreenshot, seedHouse, startGhostHunt, test } from './harness';
+import { expect, keepScreenshot, mapPlace, mapPlaces, seedHouse, startGhostHunt, test } from './harness';
 
 // The player starts here; with the only house 2 km away every ghost stands at its fixed offset
 // round this point, the first one 90 m away at 35°.
@@ -20,8 +19,6 @@ function fromGhost(metres: number): { latitude: number; longitude: number } {
   return { latitude: point.lat, longitude: point.lng };
 }
 
-const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' });
-
 test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the catch game at 35 m', async ({
   page,
   context,
@@ -29,12 +26,13 @@ test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the c
 }, testInfo) => {
   await context.setGeolocation({ latitude: START.lat, longitude: START.lng });
   await page.goto(service.url);
-  await expect(places(page).getByRole('button', { name: 'Twoja pozycja' })).toHaveCount(1);
+  await expect(mapPlace(page, /^Twoja pozycja$/)).toHaveCount(1);
   await startGhostHunt(page);
 
   const hud = page.getByRole('region', { name: 'Radar gry: Polowanie na Duszki' });
   await expect(hud).toContainText('Zebrano: 0 / 6');
-  const ghostPin = page.locator('[data-focus-id="place:game_target_g_barnaba"]');
+  // Named after the ghost, with how far it lies, in the map's listbox.
+  const ghostPin = mapPlaces(page).filter({ hasText: /^Duszek Barnaba( \(zaliczony\))?, \d+ m$/ });
   const walkTo = async (metres: number, band: string) => {
     await context.setGeolocation(fromGhost(metres));
     await expect(hud).toContainText(`${Math.round(metres)} m`);

@@ -122,7 +122,7 @@ test('on a route "📍 Śledź mnie" sits above the card, clear of its buttons',
 }, testInfo) => {
   await page.route('https://routing.openstreetmap.de/**', (route) => route.abort('connectionrefused'));
   await openTownMap(page, service);
-  await openPlace(page, /^Daleka 1,/);
+  await openPlace(page, /^Daleka 1,/, 'Daleka 1');
   await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
   const card = page.getByRole('region', { name: 'Trasa piesza' });
   await expect(card).toContainText('W linii prostej: ');

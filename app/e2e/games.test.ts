@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, keepScreenshot, seedHouse, test } from './harness';
+import { expect, keepScreenshot, mapPlace, seedHouse, test } from './harness';
 
 const HUB = '🎮 Strefa Gier i Zabaw Halloween';
 const MEMORY = '🃏 Karty Pamięci (Memory)';
@@ -199,8 +199,7 @@ test.describe("with the user's position known", () => {
   }) => {
     await context.setGeolocation(HOME);
     await page.goto(service.url);
-    const places = page.getByRole('navigation', { name: 'Miejsca na mapie' });
-    await expect(places.getByRole('button', { name: 'Twoja pozycja' })).toHaveCount(1);
+    await expect(mapPlace(page, /^Twoja pozycja$/)).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Gry i zabawy Halloween', exact: true }).click();
     const hub = page.getByRole('dialog', { name: HUB });

@@ -86,17 +86,73 @@ export function seedHouse(fields: Record<string, unknown> = {}): Record<string, 
   };
 }
 
-/** Opens a place's sheet through the accessible place list, as a keyboard user would. */
-export async function openPlace(page: Page, label: RegExp): Promise<void> {
-  const place = page
-    .getByRole('navigation', { name: 'Miejsca na mapie' })
-    .getByRole('button', { name: label })
-    .first();
-  await place.focus();
-  await place.press('Enter');
+/** A place's name as read out: with its distance after it while the user's position is known. */
+export const spokenWithDistance = (label: RegExp): RegExp =>
+  label.source.endsWith('$')
+    ? new RegExp(label.source.slice(0, -1) + '(, [\\d.]+ k?m)?$', label.flags)
+    : label;
+
+/** The places of the map's listbox: those on screen, the user's own first. */
+export const mapPlaces = (page: Page) =>
+  page.getByRole('group', { name: 'Miejsca na ekranie' }).getByRole('option');
+
+/** One place of the map's listbox, by its name (the distance after it left aside). */
+export const mapPlace = (page: Page, label: RegExp) =>
+  mapPlaces(page).filter({ hasText: spokenWithDistance(label) });
+
+/** Opens "🔎 Lista miejsc" from its floating button, as a keyboard user would; gives back the sheet. */
+export async function openPlaceList(page: Page): Promise<Locator> {
+  const button = page.getByRole('button', { name: 'Lista miejsc', exact: true });
+  await button.focus();
+  await button.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Lista miejsc' });
+  await expect(sheet.getByRole('combobox', { name: 'Szukaj miejsca' })).toBeFocused();
+  return sheet;
 }
 
-/** A focused place-list entry shows as a readable chip inside the screen, not a 1-pixel clip. */
+const rowNames = (sheet: Locator) =>
+  sheet
+    .getByRole('option')
+    .evaluateAll((rows) =>
+      rows.map((row) => (row.getAttribute('aria-label') ?? '').replace(/, [\d.]+ k?m$/, '')),
+    );
+
+/**
+ * Opens a place's sheet through the place list, by keyboard: `search` typed (what a user would
+ * type to find it), then the arrows to its row and Enter.
+ */
+export async function openPlace(page: Page, label: RegExp, search = ''): Promise<void> {
+  const sheet = await openPlaceList(page);
+  const field = sheet.getByRole('combobox', { name: 'Szukaj miejsca' });
+  if (search) await field.fill(search);
+  let index = -1;
+  await expect
+    .poll(async () => {
+      index = (await rowNames(sheet)).findIndex((name) => label.test(name));
+      return index;
+    })
+    .toBeGreaterThanOrEqual(0);
+  // With something typed the first row is picked already.
+  for (let press = search ? 0 : -1; press < index; press++) await field.press('ArrowDown');
+  await field.press('Enter');
+  await expect(sheet).toHaveCount(0);
+}
+
+/**
+ * The names of the places in the place list (the map's places, nearest first), those found by
+ * `search` when given, read from its sheet, which closes again. Only the rows in view: a few.
+ */
+export async function listedPlaces(page: Page, search = ''): Promise<string[]> {
+  const sheet = await openPlaceList(page);
+  if (search) await sheet.getByRole('combobox', { name: 'Szukaj miejsca' }).fill(search);
+  await expect(sheet.getByRole('status')).toHaveText(/^\d+ miejsc/);
+  const names = await rowNames(sheet);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  return names;
+}
+
+/** The chip the map shows for the place its listbox picked: readable, inside the screen, not a 1-pixel clip. */
 export async function expectReadableChip(page: Page, entry: Locator): Promise<void> {
   const chip = await entry.boundingBox();
   const viewport = page.viewportSize()!;
@@ -107,13 +163,6 @@ export async function expectReadableChip(page: Page, entry: Locator): Promise<vo
   expect(chip!.x + chip!.width).toBeLessThanOrEqual(viewport.width);
   await expect(entry).toHaveCSS('background-color', 'rgb(37, 27, 53)');
 }
-
-/** The place list's entries of the town, without the user's own pin (there once a fix came). */
-export const houseEntries = (page: Page) =>
-  page
-    .getByRole('navigation', { name: 'Miejsca na mapie' })
-    .getByRole('button')
-    .filter({ hasNotText: 'Twoja pozycja' });
 
 /** The flats of one block, Ogrodowa 7 unless told otherwise, as seed records at one point. */
 export function seedBlock(flats: number, fields: Record<string, unknown> = {}): Record<string, unknown>[] {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectReadableChip, houseEntries, seedBlock, seedHouse, test } from './harness';
+import { expect, openPlace, seedBlock, seedHouse, test } from './harness';
 
 test.use({
   town: {
@@ -10,8 +10,6 @@ test.use({
     ],
   },
 });
-
-const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' });
 
 /** Where focus is: the text of the focused element and whether it lies inside the open sheet. */
 function focusIn(page: Page, within: Locator) {
@@ -24,24 +22,12 @@ function focusIn(page: Page, within: Locator) {
   });
 }
 
-/** Every scroll position on the page: the window and every element that could scroll. */
-function scrollOffsets(page: Page) {
-  return page.evaluate(() => {
-    const scrolled = [...document.querySelectorAll('*')]
-      .filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0)
-      .map((element) => element.className);
-    return { window: [window.scrollX, window.scrollY], scrolled };
-  });
-}
-
 test('a sheet opened from the place list keeps Tab inside and gives focus back on Escape', async ({
   page,
   service,
 }) => {
   await page.goto(service.url);
-  const entry = places(page).getByRole('button', { name: /^Ogrodowa 7, Kasztanowo — blok, 3 mieszkania/ });
-  await entry.focus();
-  await entry.press('Enter');
+  await openPlace(page, /^Ogrodowa 7, Kasztanowo — blok, 3 mieszkania/);
   const sheet = page.getByRole('dialog', { name: 'Ogrodowa 7' });
   await expect(sheet).toBeVisible();
   await expect.poll(() => focusIn(page, sheet).then((focus) => focus.inside)).toBe(true);
@@ -62,7 +48,8 @@ test('a sheet opened from the place list keeps Tab inside and gives focus back o
 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await expect(entry).toBeFocused();
+  // Back where the user came from: the button that opened the place list.
+  await expect(page.getByRole('button', { name: 'Lista miejsc', exact: true })).toBeFocused();
 });
 
 test('a dialog over a sheet keeps focus inside and gives it back to the button that opened it', async ({
@@ -70,9 +57,7 @@ test('a dialog over a sheet keeps focus inside and gives it back to the button t
   service,
 }) => {
   await page.goto(service.url);
-  const entry = places(page).getByRole('button', { name: /^Leśna 1, Kasztanowo/ });
-  await entry.focus();
-  await entry.press('Enter');
+  await openPlace(page, /^Leśna 1, Kasztanowo/);
   const visit = page.getByRole('button', { name: 'Oznacz jako odwiedzony (Zbierz cukierek)' });
   await visit.focus();
   await visit.press('Enter');
@@ -87,36 +72,12 @@ test('a dialog over a sheet keeps focus inside and gives it back to the button t
   await expect(page.getByRole('button', { name: 'Odwiedzone! • Kliknij, aby cofnąć' })).toBeFocused();
 });
 
-test('focusing a list entry scrolls nothing, shows it as a chip over the map and eases the map there', async ({
-  page,
-  service,
-}) => {
-  await page.goto(service.url);
-  await expect(houseEntries(page)).toHaveCount(3);
-  const map = page.getByTestId('map-view');
-  await page.waitForTimeout(1500); // the first camera fit
-  const mapBox = await map.boundingBox();
-  const before = await map.screenshot();
-
-  const entry = places(page).getByRole('button', { name: 'Bal Duchów — wydarzenie' });
-  await entry.focus();
-  expect(await scrollOffsets(page)).toEqual({ window: [0, 0], scrolled: [] });
-  expect(await map.boundingBox()).toEqual(mapBox);
-
-  await expectReadableChip(page, entry);
-
-  // The camera moves to the event.
-  await page.waitForTimeout(1200);
-  expect(Buffer.compare(await map.screenshot(), before)).not.toBe(0);
-  expect(await scrollOffsets(page)).toEqual({ window: [0, 0], scrolled: [] });
-});
-
 test('the first Tab offers a skip link that opens the place list at its search field', async ({
   page,
   service,
 }) => {
   await page.goto(service.url);
-  await expect(houseEntries(page)).toHaveCount(3);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /[1-9]/);
   await page.keyboard.press('Tab');
   const skip = page.getByRole('link', { name: 'Przejdź do listy miejsc' });
   await expect(skip).toBeFocused();
@@ -140,7 +101,7 @@ test("the map's own controls speak Polish and the compass is a full-size floatin
   service,
 }) => {
   await page.goto(service.url);
-  await expect(page.getByRole('region', { name: 'Mapa' })).toBeVisible();
+  await expect(page.getByRole('listbox', { name: 'Mapa' })).toBeVisible();
   const compass = page.getByRole('button', {
     name: 'Przeciągnij, aby obrócić mapę; dotknij, aby ustawić północ u góry',
   });

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot as keep, seedHouse, test, type ServiceProcess } from './harness';
+import {
+  expect,
+  keepScreenshot as keep,
+  mapPlace,
+  openPlace,
+  seedHouse,
+  test,
+  type ServiceProcess,
+} from './harness';
 import { pinColours, reportHouse, runOutOfSweets, zoomInToPins } from './householder';
 
 // Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once.
@@ -17,8 +25,6 @@ const OPEN = /^Leśna 5, Kasztanowo — przyjazny dom$/;
 const OUT = /^Leśna 5, Kasztanowo — przyjazny dom — skończyły się słodycze$/;
 /** A minute and ten seconds: the app's minute refresh has come by then. */
 const SEVENTY_S = 70_000;
-
-const places = (page: Page) => page.getByRole('navigation', { name: 'Miejsca na mapie' });
 
 /** Leśna 5, reported and confirmed by its householder: the address of their own page. */
 const reportLesnaFive = (page: Page, service: ServiceProcess) =>
@@ -38,17 +44,17 @@ test('a householder runs out of sweets while the app is open: its name and pin t
   const manage = await reportLesnaFive(page, service);
   await page.clock.install();
   await page.goto(service.url);
-  const open = places(page).getByRole('button', { name: OPEN });
-  await expect(open).toHaveCount(1);
+  await expect(mapPlace(page, OPEN)).toHaveCount(1);
   // The place to the map's middle, close enough to see its pin: its own orange one.
-  await open.focus();
+  await openPlace(page, OPEN, 'Leśna 5');
+  await page.keyboard.press('Escape');
   await page.waitForTimeout(1000);
   await zoomInToPins(page);
   await expect.poll(async () => (await pinColours(page)).coloured, { timeout: 30_000 }).toBeGreaterThan(0.2);
 
   await householderRunsOut(page, manage);
   await page.clock.fastForward(SEVENTY_S);
-  await expect(places(page).getByRole('button', { name: OUT })).toHaveCount(1);
+  await expect(mapPlace(page, OUT)).toHaveCount(1);
   await expect.poll(async () => (await pinColours(page)).grey, { timeout: 30_000 }).toBeGreaterThan(0.15);
   await keep(page, testInfo, 'refresh-out-of-sweets-pin');
 });
@@ -88,7 +94,7 @@ test('a candy walk whose next stop runs out of sweets skips it with the bar and 
   await page.context().setGeolocation({ latitude: 52.132, longitude: 21.2355 });
   await page.clock.install();
   await page.goto(service.url);
-  await expect(places(page).getByRole('button', { name: OPEN })).toHaveCount(1);
+  await expect(mapPlace(page, OPEN)).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Rodzina: spacer, powrót, filtry' }).click();
   const sheet = page.getByRole('dialog', { name: 'Rodzina: spacer, powrót, filtry' });
@@ -115,7 +121,7 @@ test('the offline chip comes with a failed refresh and goes with the next good o
 }, testInfo) => {
   await page.clock.install();
   await page.goto(service.url);
-  await expect(places(page).getByRole('button', { name: /^Leśna 1/ })).toHaveCount(1);
+  await expect(mapPlace(page, /^Leśna 1/)).toHaveCount(1);
   const chip = page.getByRole('status', { name: 'Tryb offline: mapa z pamięci' });
   await expect(chip).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedHouse, test } from './harness';
+import { expect, mapPlace, seedHouse, test } from './harness';
 
 // The house stands 30 m east of the spot the user walks to, so the user's own pin (at the
 // map's centre once the camera is there) opens it and the house pin lies clear of the centre.
@@ -9,13 +9,12 @@ const FAR = { latitude: 52.131338, longitude: 21.234589 };
 
 test.use({ town: { records: [seedHouse({ street: 'Lipowa', house_number: '8', ...HOUSE })] } });
 
-const userPin = (page: Page) =>
-  page.getByRole('navigation', { name: 'Miejsca na mapie' }).getByRole('button', { name: 'Twoja pozycja' });
+const userPin = (page: Page) => mapPlace(page, /^Twoja pozycja$/);
 
 /** The user's pin opens the nearest house within 40 m, and nothing farther away. */
 async function userPinOpensHouse(page: Page): Promise<boolean> {
-  await userPin(page).focus();
-  await userPin(page).press('Enter');
+  // A tap on the pin itself, wherever the map has it now (off screen too).
+  await page.locator('.nocturnia-user-marker').dispatchEvent('click');
   const sheet = page.getByRole('dialog', { name: /Lipowa 8/ });
   const opened = await sheet
     .waitFor({ timeout: 1500 })

@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
-import { expect, houseEntries, seedHouse, test } from './harness';
+import { expect, listedPlaces, seedHouse, test } from './harness';
 
 const town = [
   seedHouse({ street: 'Leśna', house_number: '1' }),
@@ -13,20 +13,20 @@ const town = [
 
 test.use({ town: { records: town } });
 
-const places = houseEntries;
-
 test('every place of the town is a marker, in the map source and in the place list', async ({
   page,
   service,
 }) => {
   await page.goto(service.url);
-  await expect(places(page)).toHaveCount(4);
-  await expect(places(page)).toHaveText([
-    'Leśna 1, Kasztanowo — przyjazny dom',
-    'Leśna 3, Kasztanowo — nieprzyjazny dom',
-    'Ogrodowa 7, Kasztanowo — blok, 3 mieszkania',
-    'Bal Duchów — wydarzenie',
-  ]);
+  // The list holds them nearest to the map's middle first; which comes first is not at stake here.
+  await expect
+    .poll(async () => (await listedPlaces(page)).sort())
+    .toEqual([
+      'Bal Duchów — wydarzenie',
+      'Leśna 1, Kasztanowo — przyjazny dom',
+      'Leśna 3, Kasztanowo — nieprzyjazny dom',
+      'Ogrodowa 7, Kasztanowo — blok, 3 mieszkania',
+    ]);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', '4');
 });
 

@@ -16,15 +16,16 @@ const SCREENS: readonly {
 }[] = [
   {
     what: 'a house sheet',
-    open: (page) => openPlace(page, /^Mickiewicza 7,/),
+    open: (page) => openPlace(page, /^Mickiewicza 7,/, 'Mickiewicza 7'),
     shows: dialog(/^Mickiewicza 7/),
   },
   {
     what: 'an event sheet',
-    open: (page) => openPlace(page, /^Bal Duchów — wydarzenie$/),
+    open: (page) => openPlace(page, /^Bal Duchów — wydarzenie$/, 'Bal Duchów'),
     shows: dialog('Bal Duchów'),
   },
   { what: 'the basket', open: tap('Twój koszyk słodyczy'), shows: dialog('Twój Koszyk') },
+  { what: 'the place list', open: tap('Lista miejsc'), shows: dialog('Lista miejsc') },
   { what: 'the legend', open: tap('Legenda oznaczeń mapy'), shows: dialog('LEGENDA NOCTURNIA') },
   {
     what: 'the family tools',

@@ -1,4 +1,4 @@
-import { expect, keepScreenshot as keep, seedHouse, test } from './harness';
+import { expect, keepScreenshot as keep, mapPlace, openPlace, seedHouse, test } from './harness';
 import {
   centredOn,
   feedPosition,
@@ -38,25 +38,24 @@ test('a householder runs out of sweets: the grey pin, its name and the sheet lin
   // The app on a clock of its own, so the two hours can pass in a moment.
   await page.clock.install();
   await page.goto(service.url);
-  const places = page.getByRole('navigation', { name: 'Miejsca na mapie' });
-  const house = places.getByRole('button', { name: OUT });
+  const house = mapPlace(page, OUT);
   await expect(house).toHaveCount(1);
-  await house.focus();
+  // Chosen from the place list: its sheet opens and the map eases to it.
+  await openPlace(page, OUT, 'Leśna 5');
+  await expect(page.getByRole('dialog')).toContainText('🍬 Gospodarze dali znać, że skończyły się słodycze.');
+  await keep(page, testInfo, 'app-out-of-sweets-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await centredOn(page, await feedPosition(page, service, { street: 'Leśna', house_number: '5' }));
   await zoomInToPins(page);
   // Pictures load in their own time: wait for the pin to be drawn, grey.
   await expect.poll(async () => (await pinColours(page)).grey, { timeout: 30_000 }).toBeGreaterThan(0.15);
   expect((await pinColours(page)).coloured).toBeLessThan(0.05);
   await keep(page, testInfo, 'app-out-of-sweets-pin');
-  await house.press('Enter');
-  await expect(page.getByRole('dialog')).toContainText('🍬 Gospodarze dali znać, że skończyły się słodycze.');
-  await keep(page, testInfo, 'app-out-of-sweets-sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Past the time, the app's own timer brings the pin back without a new feed.
   await page.clock.fastForward('02:00:30');
-  const back = places.getByRole('button', { name: /^Leśna 5, Kasztanowo — przyjazny dom$/ });
+  const back = mapPlace(page, /^Leśna 5, Kasztanowo — przyjazny dom$/);
   await expect(back).toHaveCount(1);
   await expect(house).toHaveCount(0);
   await expect.poll(async () => (await pinColours(page)).coloured, { timeout: 30_000 }).toBeGreaterThan(0.2);

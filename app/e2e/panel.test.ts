@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, keepScreenshot as keep, logInToPanel, test } from './harness';
+import { expect, keepScreenshot as keep, logInToPanel, mapPlace, openPlace, test } from './harness';
 
 const POSTER = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -40,15 +40,11 @@ test('the maker logs in, adds an event with a poster, and the app shows its post
   );
   await page.goto(service.url);
   await posterLoaded;
-  const place = page
-    .getByRole('navigation', { name: 'Miejsca na mapie' })
-    .getByRole('button', { name: /Wieczór Latarni/ });
-  await expect(place).toHaveCount(1);
+  await expect(mapPlace(page, /Wieczór Latarni/)).toHaveCount(1);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
   await page.waitForTimeout(800);
   await keep(page, testInfo, 'app-with-new-event');
-  await place.focus();
-  await page.keyboard.press('Enter');
+  await openPlace(page, /Wieczór Latarni/, 'Wieczór Latarni');
   await expect(page.getByRole('dialog')).toContainText('Wieczór Latarni');
   await page.waitForTimeout(500);
   await keep(page, testInfo, 'app-event-sheet');

@@ -1,5 +1,15 @@
 import { restingCamera } from './camera';
-import { expect, seedHouse, test } from './harness';
+import type { Page } from '@playwright/test';
+import { expect, mapPlaces, seedHouse, test } from './harness';
+
+/** The page's buttons, options and list items, as the browser knows them. */
+const interactive = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.querySelectorAll(
+        'button, [role="button"], option, [role="option"], li, [role="listitem"], a[href], input',
+      ).length,
+  );
 
 const STREETS = [
   'Długa',
@@ -28,12 +38,15 @@ test.use({
   },
 });
 
-test('the place list finds one place among 5,000 by its street and number, and opens it', async ({
+test('among 5,000 places the page holds at most 400 buttons, options and list items; the place list finds one by its street and number and opens it', async ({
   page,
   service,
 }) => {
   await page.goto(service.url);
   await expect(page.getByRole('button', { name: 'Twój koszyk słodyczy' })).toContainText(`Domy: ${PLACES}`);
+  // The map's listbox holds 200 of the places on screen, and the page stays small.
+  await expect(mapPlaces(page)).toHaveCount(200);
+  expect(await interactive(page)).toBeLessThanOrEqual(400);
   await page.getByRole('button', { name: 'Lista miejsc' }).click();
   const sheet = page.getByRole('dialog', { name: 'Lista miejsc' });
   const field = sheet.getByRole('combobox', { name: 'Szukaj miejsca' });
@@ -44,6 +57,7 @@ test('the place list finds one place among 5,000 by its street and number, and o
   expect(await rows.count()).toBeLessThan(40);
   const box = await rows.first().boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(48);
+  expect(await interactive(page)).toBeLessThanOrEqual(400);
 
   // Diacritics left out: "zrodlana 37" finds Źródlana 37 first, ahead of 370 to 379.
   await field.fill('zrodlana 37');

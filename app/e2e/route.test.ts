@@ -75,7 +75,7 @@ test('a walking route to a demo house: the card, its texts and two lines on the 
   const map = page.getByTestId('map-view');
   await expect(map).toHaveAttribute('data-marker-count', /\d+/);
 
-  await openPlace(page, /^Mickiewicza 7,/);
+  await openPlace(page, /^Mickiewicza 7,/, 'Mickiewicza 7');
   await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -125,7 +125,7 @@ test('with no routing server answering, the straight line and its distance withi
   await page.route(ROUTER_PATHS, () => {});
   await page.goto(service.url);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
-  await openPlace(page, /^Mickiewicza 7,/);
+  await openPlace(page, /^Mickiewicza 7,/, 'Mickiewicza 7');
   await expect(page.getByRole('dialog')).toBeVisible();
 
   // Where the house is, from the service's own feed.
@@ -177,7 +177,7 @@ test('a failing router: a dashed line, and the card says it is a straight line',
   const minutes = Math.ceil(metres / 75);
   const time = minutes <= 1 ? '~1 min spaceru' : `ok. ${minutes} min spaceru`;
 
-  await openPlace(page, /^Mickiewicza 7,/);
+  await openPlace(page, /^Mickiewicza 7,/, 'Mickiewicza 7');
   await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
   const card = page.getByRole('region', { name: 'Trasa piesza' });
   await expect(card.locator('.route-card-figures')).toHaveText(`W linii prostej: ${distance} • ${time}`);
@@ -198,7 +198,7 @@ test('a route of 10 m: no line, "Jesteś na miejscu 🎃", the camera no nearer 
   // 10 m south of the door.
   await context.setGeolocation({ latitude: house.lat - 10 / 111_195, longitude: house.lng });
   await openTownMap(page, service);
-  await openPlace(page, /^Mickiewicza 7,/);
+  await openPlace(page, /^Mickiewicza 7,/, 'Mickiewicza 7');
   await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
 
   const card = page.getByRole('region', { name: 'Trasa piesza' });

@@ -67,7 +67,7 @@ for (const [name, insets] of [
     await expectClear(page.locator('.big-button'), insets, 'big buttons');
     await expectClear(page.locator('.fab-row button'), insets, 'round buttons');
 
-    await openPlace(page, /^Mickiewicza 7,/);
+    await openPlace(page, /^Mickiewicza 7,/, 'Mickiewicza 7');
     const sheet = page.getByRole('dialog');
     await expect(sheet).toBeVisible();
     // The sheet's own content: its handle, its title and its last buttons.

@@ -11,7 +11,7 @@ test('the map screen, a block sheet and the reward dialog of the demo town', asy
   await page.waitForTimeout(1000);
   await keep(page, testInfo, 'map-screen');
 
-  await openPlace(page, /^Mickiewicza 7,/);
+  await openPlace(page, /^Mickiewicza 7,/, 'Mickiewicza 7');
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.waitForTimeout(400);
   await keep(page, testInfo, 'building-sheet');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedHouse, test } from './harness';
+import { expect, openPlace as openListed, seedHouse, test } from './harness';
 
 const flat = (number: string, fields: Record<string, unknown> = {}) =>
   seedHouse({
@@ -23,13 +23,7 @@ test.use({
 });
 
 /** Opens a place's sheet the way a keyboard or screen-reader user does: through the place list. */
-async function openPlace(page: Page, label: string) {
-  const place = page
-    .getByRole('navigation', { name: 'Miejsca na mapie' })
-    .getByRole('button', { name: label });
-  await place.focus();
-  await place.press('Enter');
-}
+const openPlace = (page: Page, address: string) => openListed(page, new RegExp(`^${address}`), address);
 
 const pill = (page: Page) => page.getByRole('button', { name: 'Twój koszyk słodyczy' });
 

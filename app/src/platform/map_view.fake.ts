@@ -45,6 +45,10 @@ export class RecordingMapController implements MapController {
     return this.target;
   }
 
+  async screenPointsOf(positions: readonly LatLng[]): Promise<ScreenPoint[]> {
+    return Promise.all(positions.map((position) => this.screenPointOf(position)));
+  }
+
   async animateTo(position: LatLng, zoom?: number, orientation?: CameraOrientation): Promise<void> {
     this.throwIfAsked();
     this.moves.push({
@@ -121,7 +125,18 @@ export class FakeMapView implements MapView {
   /** The keys of the pictures handed over to be made ready ahead, in order. */
   readonly prepared: string[] = [];
 
+  /** The map's focusable element, as the real view's canvas. */
+  readonly keyTarget: HTMLElement | undefined =
+    typeof document === 'undefined'
+      ? undefined
+      : Object.assign(document.createElement('div'), { tabIndex: 0 });
+
+  keyboardElement(): HTMLElement | undefined {
+    return this.container ? this.keyTarget : undefined;
+  }
+
   mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void {
+    if (this.keyTarget) container.append(this.keyTarget);
     this.container = container;
     this.options = options;
     this.events = events;

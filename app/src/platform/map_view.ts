@@ -109,6 +109,8 @@ export interface MapController {
   screenPointOf(position: LatLng): Promise<ScreenPoint>;
   /** The point the camera looks at: the middle of the map less its insets. */
   cameraTarget(): Promise<LatLng>;
+  /** Where each position lies in the map view, in logical pixels, in one go. */
+  screenPointsOf(positions: readonly LatLng[]): Promise<ScreenPoint[]>;
 }
 
 export interface CameraPosition {
@@ -151,6 +153,8 @@ export type TownMap = GeoJSON.FeatureCollection;
 /** The platform map view: what the map screen hands it on each redraw. */
 export interface MapView {
   mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void;
+  /** The element the map takes the keyboard focus on, its one stop of Tab; none before mount. */
+  keyboardElement(): HTMLElement | undefined;
   /**
    * The town's markers. A set handed over again with the same marker objects in the same
    * order is unchanged; a marker object that reappears is unchanged too.

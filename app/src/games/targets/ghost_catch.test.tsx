@@ -112,7 +112,7 @@ describe('GhostCatchMinigameModal', () => {
     expect(document.activeElement).toBe(back);
     // The map shows the caught ghost's marker as done.
     expect(screen.state.markers.find((marker) => marker.id === 'game_target_g_barnaba')?.label).toBe(
-      'Cel gry (zaliczony)',
+      'Duszek Barnaba (zaliczony)',
     );
     fireEvent.click(back);
     expect(view.queryByRole('dialog')).toBeNull();

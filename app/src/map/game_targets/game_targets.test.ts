@@ -101,7 +101,7 @@ describe('game changes on the map', () => {
     games.toggleRevealAllOnMap();
     expect(screen.state.markers.filter((marker) => marker.id.startsWith('game_target_'))).toHaveLength(5);
     await games.completeTarget(ingredient.id);
-    expect(targetMarker(screen.state.markers, ingredient)?.label).toBe('Cel gry (zaliczony)');
+    expect(targetMarker(screen.state.markers, ingredient)?.label).toBe(`${ingredient.name} (zaliczony)`);
     games.toggleRevealAllOnMap();
     expect(screen.state.markers.filter((marker) => marker.id.startsWith('game_target_'))).toHaveLength(1);
     await games.stopFieldGame();
@@ -121,11 +121,11 @@ describe('right after a catch, an answer or a new round', () => {
     expect(screen.state.userPosition).toBe(fixes);
     expect(games.closestTarget?.isCompleted).toBe(false);
     expect(games.closestTarget).not.toBe(first);
-    expect(targetMarker(screen.state.markers, first)?.label).toBe('Cel gry (zaliczony)');
+    expect(targetMarker(screen.state.markers, first)?.label).toBe(`${first.name} (zaliczony)`);
 
     playAgain(screen, FieldGameType.ghostHunt, () => {});
     expect(games.closestTarget).toBe(first);
-    expect(targetMarker(screen.state.markers, first)?.label).toBe('Cel gry');
+    expect(targetMarker(screen.state.markers, first)?.label).toBe(first.name);
     await settle();
   });
 });

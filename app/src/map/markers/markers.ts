@@ -218,7 +218,8 @@ function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGro
 function targetMarker(screen: MapScreen, memory: MarkerMemory, target: GameTarget): MapMarker {
   const bitmap = screen.state.gameTargetIcons.get(target.id);
   const icon: MarkerIcon = bitmap ? { kind: 'bitmap', bitmap } : defaultPin(target.isCompleted ? 120 : 30);
-  const label = target.isCompleted ? 'Cel gry (zaliczony)' : 'Cel gry';
+  // Named after what is there: the listbox of places reads it out with its distance.
+  const label = target.isCompleted ? `${target.name} (zaliczony)` : target.name;
   const position = normalisePosition(target);
   const before = memory.targetMarkers.get(target);
   if (

@@ -3,27 +3,17 @@ import { act, cleanup, fireEvent, render, screen as view } from '@testing-librar
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
-import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
+import { feedText, house, makeTestScreen, placeMarker, recordingController } from '@/map/testing/test_screen';
 import { MapCanvas } from '@/map/ui/MapCanvas';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeMapView } from '@/platform/map_view.fake';
 import { chooserEntries, PLACE_CHOOSER_SHEET, PLACE_CHOOSER_TITLE } from './place_chooser';
-import type { MapMarker } from '@/platform/map_view';
 
 beforeAll(preloadLaterOverlays);
 
 afterEach(cleanup);
 
-const place = (label: string, lat: number): MapMarker => ({
-  id: label,
-  position: { lat, lng: 21.2 },
-  icon: { kind: 'defaultPin', hue: 30 },
-  anchor: { x: 0.5, y: 1 },
-  zIndex: 20,
-  consumeTapEvents: false,
-  onTap: () => {},
-  label,
-});
+const place = placeMarker;
 
 describe('chooserEntries', () => {
   const near = place('Leśna 1, Kasztanowo — przyjazny dom', 52.1001);

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import type { MapScreen } from '@/map/map_screen';
 import { nameAndKind } from '@/map/place_chooser/place_chooser';
 import { PlaceEntryText } from '@/map/place_chooser/PlaceEntryText';
@@ -67,7 +68,9 @@ export function PlaceListSheet({
   const optionId = (index: number) => `${id}-${index}`;
 
   const choose = (entry: PlaceListEntry) => {
-    onClose();
+    // The list is gone, and its opener has the focus back, before the place's sheet opens:
+    // that sheet gives the focus back there in turn.
+    flushSync(onClose);
     choosePlaceFromList(screen, entry);
   };
   const pick = (index: number) => {

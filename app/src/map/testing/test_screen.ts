@@ -10,7 +10,7 @@ import { FakeHttpClient } from '@/platform/http.fake';
 import { noIncomingLinks } from '@/platform/incoming_links';
 import { FakePageAddress } from '@/platform/page_address.fake';
 import { MemoryLog } from '@/platform/log.fake';
-import type { MapController, MarkerBitmap } from '@/platform/map_view';
+import type { MapController, MapMarker, MarkerBitmap } from '@/platform/map_view';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { FakeReminders } from '@/platform/reminders.fake';
 import { FakeTimers } from '@/platform/timers.fake';
@@ -132,8 +132,21 @@ export function recordingController(): MapController & { moves: unknown[][] } {
     easeBy: async (offset) => void moves.push(['by', offset]),
     screenPointOf: async () => ({ x: 0, y: 0 }),
     cameraTarget: async () => ({ lat: 0, lng: 0 }),
+    screenPointsOf: async (positions) => positions.map(() => ({ x: 0, y: 0 })),
   };
 }
+
+/** A plain pin of a place at a latitude (on one meridian), named by its label. */
+export const placeMarker = (label: string, lat: number, id = label): MapMarker => ({
+  id,
+  position: { lat, lng: 21.2 },
+  icon: { kind: 'defaultPin', hue: 30 },
+  anchor: { x: 0.5, y: 1 },
+  zIndex: 20,
+  consumeTapEvents: false,
+  onTap: () => {},
+  label,
+});
 
 /** A stand-in picture: its key is all a marker test looks at. */
 export const testBitmap = (key: string): MarkerBitmap => ({

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { pauseFollowing } from '@/map/follow/follow';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { openPlaceChooser } from '@/map/place_chooser/place_chooser';
+import { PlacesOnScreen } from '@/map/place_list/PlacesOnScreen';
 import { errorText } from '@/platform/log';
 import type { Insets, MapView, MarkerBitmap } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
@@ -29,6 +30,8 @@ export function MapCanvas({
 }) {
   const containerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<MapView | null>(null);
+  const [keyboardElement, setKeyboardElement] = useState<HTMLElement>();
+  const [cameraRests, setCameraRests] = useState(0);
 
   useEffect(() => {
     let cancelled = false;
@@ -61,12 +64,16 @@ export function MapCanvas({
               });
             },
             onCameraMove: () => detach(updateRadarScreenPosition(screen)),
-            onCameraIdle: () => detach(updateRadarScreenPosition(screen)),
+            onCameraIdle: () => {
+              detach(updateRadarScreenPosition(screen));
+              setCameraRests((count) => count + 1);
+            },
             onUserCameraMove: () => pauseFollowing(screen),
             onMarkersDrawn: () => screen.setState({ markersDrawn: true }),
             onPlacesTapped: (markers) => openPlaceChooser(screen, markers),
           },
         );
+        setKeyboardElement(created.keyboardElement());
         created.preparePictures(pinPictures(screen.state.pinIcons));
         created.setMarkers(screen.state.markers);
         created.setUserMarker(screen.state.userMarker);
@@ -78,6 +85,7 @@ export function MapCanvas({
       cancelled = true;
       view?.destroy();
       viewRef.current = null;
+      setKeyboardElement(undefined);
     };
   }, [screen, createMapView]);
 
@@ -111,5 +119,12 @@ export function MapCanvas({
   useEffect(() => viewRef.current?.setLightStyle(light), [light]);
   useEffect(() => viewRef.current?.setInsets(mapInsets(routeShown)), [routeShown]);
 
-  return <div ref={containerRef} className="map-view" data-testid="map-view" />;
+  return (
+    <>
+      <div ref={containerRef} className="map-view" data-testid="map-view" />
+      {keyboardElement && (
+        <PlacesOnScreen screen={screen} element={keyboardElement} cameraRests={cameraRests} />
+      )}
+    </>
+  );
 }

@@ -11,7 +11,6 @@ import { detach } from '@/shared/detach';
 import { MessageBar } from '@/ui/MessageBar';
 import { BottomPanel } from './BottomPanel';
 import { MapCanvas } from './MapCanvas';
-import { MarkerList } from './MarkerList';
 import { SkipToPlaceList } from '@/map/place_list/SkipToPlaceList';
 import { OfflineChip } from './OfflineChip';
 import { preloadLaterActions } from './later_actions';
@@ -92,7 +91,6 @@ export function MapScreenView({
         ) : (
           <BottomPanel screen={screen} />
         )}
-        <MarkerList screen={screen} />
       </main>
       <Overlays screen={screen} />
       <MessageBar controller={screen.messageBar} />

@@ -11,7 +11,6 @@ import { toggleItemVisited } from '@/map/visits/visits';
 import { FakeMapView } from '@/platform/map_view.fake';
 import { MapCanvas } from './MapCanvas';
 import { BottomPanel } from './BottomPanel';
-import { MarkerList } from './MarkerList';
 import { StatusPill } from './StatusPill';
 import { useScreen } from './use_screen';
 
@@ -19,16 +18,13 @@ afterEach(cleanup);
 
 const allPins = testPinIcons;
 
-/**
- * The screen as the app draws it: everything redraws with the screen, the list by itself. The
- * list comes as one element, so its profiler reports the list's own renders only.
- */
-function Host({ screen, view, list }: { screen: MapScreen; view: FakeMapView; list: ReactNode }) {
+/** The screen as the app draws it: everything redraws with the screen. */
+function Host({ screen, view, extra }: { screen: MapScreen; view: FakeMapView; extra: ReactNode }) {
   useScreen(screen);
   return (
     <>
       <MapCanvas screen={screen} createMapView={async () => view} />
-      {list}
+      {extra}
     </>
   );
 }
@@ -47,18 +43,17 @@ async function shown(extra?: (screen: MapScreen) => ReactNode) {
   screen.state.userPosition = start;
   await parseAndSetAddresses(screen, feedText(records));
   const view = new FakeMapView();
-  let listRenders = 0;
-  const counted = (
-    <>
-      <Profiler id="list" onRender={() => listRenders++}>
-        <MarkerList screen={screen} />
-      </Profiler>
-      {extra?.(screen)}
-    </>
-  );
-  render(<Host screen={screen} view={view} list={counted} />);
+  // Each time the places on screen are worked out, the map is asked where they lie.
+  let placeLookups = 0;
+  view.controller.screenPointsOf = async (positions) => {
+    placeLookups++;
+    return positions.map(() => ({ x: 10, y: 10 }));
+  };
+  render(<Host screen={screen} view={view} extra={extra?.(screen)} />);
   await act(async () => {
     await Promise.resolve();
+    view.create();
+    screen.setState({ visibleMapArea: { left: 0, top: 0, width: 400, height: 400 } });
     timers.flushFrames();
   });
   const redraw = () =>
@@ -70,22 +65,23 @@ async function shown(extra?: (screen: MapScreen) => ReactNode) {
     moveUserMarker(screen);
     await redraw();
   };
-  return { ...test, view, fix, redraw, listRenders: () => listRenders };
+  return { ...test, view, fix, redraw, placeLookups: () => placeLookups };
 }
 
 describe('a position fix', () => {
-  it('moves the user marker alone: the town source is not updated and the place list is not rendered', async () => {
-    const { view, fix, listRenders } = await shown();
+  it('moves the user marker alone: the town source is not updated and the places on screen are not looked up', async () => {
+    const { view, fix, placeLookups } = await shown();
     expect(view.markers).toHaveLength(3);
     expect(view.userMarker?.id).toBe(USER_MARKER_ID);
     const town = view.sourceUpdates.town;
-    const renders = listRenders();
+    const lookups = placeLookups();
+    expect(lookups).toBeGreaterThan(0);
     const user = view.sourceUpdates.user;
 
     for (let step = 1; step <= 3; step++) await fix({ lat: start.lat + step * 0.0001, lng: start.lng });
 
     expect(view.sourceUpdates.town).toBe(town);
-    expect(listRenders()).toBe(renders);
+    expect(placeLookups()).toBe(lookups);
     expect(view.sourceUpdates.user).toBe(user + 3);
     expect(view.userMarker?.position).toEqual({ lat: start.lat + 0.0003, lng: start.lng });
   });

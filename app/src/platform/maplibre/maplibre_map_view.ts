@@ -364,6 +364,10 @@ export class MapLibreMapView implements MapView {
     }
   }
 
+  keyboardElement(): HTMLElement | undefined {
+    return this.mapInstance?.getCanvas();
+  }
+
   setMarkers(markers: readonly MapMarker[]): void {
     if (sameElements(markers, this.markers)) return;
     this.markers = markers;
@@ -517,6 +521,13 @@ export class MapLibreMapView implements MapView {
       const map = this.requireMap();
       const point = map.project(lngLat(position));
       return { x: Math.round(point.x), y: Math.round(point.y) };
+    },
+    screenPointsOf: async (positions): Promise<ScreenPoint[]> => {
+      const map = this.requireMap();
+      return positions.map((position) => {
+        const point = map.project(lngLat(position));
+        return { x: point.x, y: point.y };
+      });
     },
     cameraTarget: async (): Promise<LatLng> => {
       const { lat, lng } = this.requireMap().getCenter();
@@ -1067,7 +1078,7 @@ class UserMarkerElement {
 
   constructor(map: MapLibreMap, onTap: (event: MouseEvent) => void) {
     this.element.className = USER_MARKER_CLASS;
-    // The place list carries the marker for keyboard and screen-reader users.
+    // The map's listbox of places carries the marker for keyboard and screen-reader users.
     this.element.setAttribute('aria-hidden', 'true');
     this.element.addEventListener('click', onTap);
     this.marker = new Marker({
