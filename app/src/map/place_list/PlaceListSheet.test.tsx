@@ -80,8 +80,10 @@ describe('the place list sheet', () => {
     ]);
   });
 
-  it('opens the place found by typing, arrows and Enter, easing the map to it', async () => {
+  it('opens the place found by typing, arrows and Enter, easing the map to it and pausing a walk', async () => {
     const { screen, field, controller } = await openedList([...street(30), ...street(3, 'Łąkowa')]);
+    // A route is on: the place chosen stops the camera following it.
+    screen.state.routeTarget = { lat: 52.1, lng: 21.2, fullStreetAddress: 'Długa 1' };
     fireEvent.change(field, { target: { value: 'lakowa' } });
     expect(options()).toEqual([
       'Łąkowa 1, Kasztanowo — przyjazny dom, 0 m',
@@ -98,6 +100,7 @@ describe('the place list sheet', () => {
     expect(opened?.kind).toBe(BUILDING_SHEET);
     expect((opened?.props['group'] as { street: string; houseNumber: string }).houseNumber).toBe('3');
     expect(controller.moves).toEqual([['to', expect.objectContaining({ lat: 52.1002 }), undefined]]);
+    expect(screen.state.followPaused).toBe(true);
   });
 
   it('keeps the row picked, and the focus, when a new feed moves it', async () => {

@@ -123,6 +123,18 @@ describe('the map as a listbox of places', () => {
     expect(document.activeElement).toBe(map);
   });
 
+  it('pauses the camera following a walk when a place is picked', async () => {
+    const { screen, timers, map, press } = await shownMap([at('Długa', 20, 0)]);
+    act(() => {
+      screen.setState({ routeTarget: { lat: 52.14, lng: 21.24, fullStreetAddress: 'Leśna 1' } });
+      timers.flushFrames();
+    });
+    expect(screen.state.followPaused).toBe(false);
+    map.focus();
+    await press('ArrowRight');
+    expect(screen.state.followPaused).toBe(true);
+  });
+
   it('lets plain arrows through to the map, which pans by them', async () => {
     const { map, press } = await shownMap([at('Długa', 20, 0)]);
     let seen = 0;
