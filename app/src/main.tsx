@@ -5,13 +5,13 @@ import { readConfig } from '@/config';
 import { getGameManager } from '@/games/game_manager';
 import { createFeedDecoder } from '@/map/groups/worker_feed_decoder';
 import { MapScreen } from '@/map/map_screen';
+import { whenMapFirstDrawn } from '@/map/startup';
 import { NocturniaApp } from '@/NocturniaApp';
 import { createAppActivity } from '@/platform/app_activity_adapter';
 import { createAppRefresher } from '@/platform/app_refresh_adapter';
 import { createBattery } from '@/platform/battery_adapter';
 import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
-import { CapacitorSoundChannel, createHaptics, WebAudioSystemSound } from '@/platform/feedback_adapter';
 import { FetchHttpClient } from '@/platform/http_fetch';
 import { createIncomingLinks } from '@/platform/incoming_links_adapter';
 import { createLocationService } from '@/platform/location_adapter';
@@ -20,9 +20,9 @@ import type { MapView } from '@/platform/map_view';
 import { isNativePlatform } from '@/platform/native_platform';
 import { followKeyboardInset } from '@/platform/keyboard';
 import { createKeyboardInsets } from '@/platform/keyboard_adapter';
+import { laterFeedback, laterReminders } from '@/platform/later_adapters';
 import { createPackageInfo } from '@/platform/package_info_adapter';
 import { browserPageAddress } from '@/platform/page_address';
-import { createReminders } from '@/platform/reminders_adapter';
 import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
 import { applyTextScale } from '@/platform/text_scale';
 import { browserTimers } from '@/platform/timers';
@@ -34,6 +34,8 @@ import { resumeModalHistory } from '@/ui/modal_stack';
 import '@/ui/theme.css';
 
 const config = readConfig();
+const feedback = laterFeedback(config.soundChannelName);
+const reminders = laterReminders(browserTimers);
 const screen = new MapScreen({
   config,
   store: createPreferenceStore(),
@@ -49,10 +51,10 @@ const screen = new MapScreen({
   surface: new OffscreenCanvasSurface(),
   assets: new FetchAssetBundle(),
   games: getGameManager(),
-  haptics: createHaptics(),
-  systemSound: new WebAudioSystemSound(),
-  soundChannel: new CapacitorSoundChannel(config.soundChannelName),
-  reminders: createReminders(browserTimers),
+  haptics: feedback.haptics,
+  systemSound: feedback.systemSound,
+  soundChannel: feedback.soundChannel,
+  reminders,
   battery: createBattery(browserTimers),
   activity: createAppActivity(),
   feedDecoder: createFeedDecoder(),
@@ -73,6 +75,9 @@ const createMapView = async (): Promise<MapView> => {
   }
   return view;
 };
+
+// The adapters only taps and games use arrive once the map has drawn.
+detach(whenMapFirstDrawn(screen).then(() => Promise.all([feedback.preload(), reminders.preload()])));
 
 detach(applyTextScale());
 resumeModalHistory();

@@ -1,0 +1,47 @@
+import { laterLoad } from '@/shared/later_load';
+import type { Haptics, SoundChannel, SystemSound } from './feedback';
+import type { Reminders } from './reminders';
+import type { Timers } from './timers';
+
+// Vibration, sounds and the curfew's notices serve taps, games and the family tools, never the
+// first draw: their adapters come in a chunk of their own, fetched once the map has drawn
+// (`preload`). A call before that waits for the same load.
+
+/** Fetches the adapter's code ahead, so the first tap's vibration or sound is not late. */
+interface Preloaded {
+  preload(): Promise<void>;
+}
+
+/** Haptics, system sounds and the native sound player, loading on first use. */
+export function laterFeedback(soundChannelName: string): Preloaded & {
+  haptics: Haptics;
+  systemSound: SystemSound;
+  soundChannel: SoundChannel;
+} {
+  const feedback = laterLoad(() =>
+    import('./feedback_adapter').then((adapters) => ({
+      haptics: adapters.createHaptics(),
+      systemSound: new adapters.WebAudioSystemSound(),
+      soundChannel: new adapters.CapacitorSoundChannel(soundChannelName),
+    })),
+  );
+  return {
+    haptics: { impact: (kind) => feedback.get().then((ports) => ports.haptics.impact(kind)) },
+    systemSound: { play: (kind) => feedback.get().then((ports) => ports.systemSound.play(kind)) },
+    soundChannel: { invoke: (method) => feedback.get().then((ports) => ports.soundChannel.invoke(method)) },
+    preload: () => feedback.get().then(() => undefined),
+  };
+}
+
+/** The system notices, loading on first use. */
+export function laterReminders(timers: Timers): Preloaded & Reminders {
+  const reminders = laterLoad(() =>
+    import('./reminders_adapter').then((adapters) => adapters.createReminders(timers)),
+  );
+  return {
+    requestPermission: () => reminders.get().then((port) => port.requestPermission()),
+    schedule: (list) => reminders.get().then((port) => port.schedule(list)),
+    cancel: (ids) => reminders.get().then((port) => port.cancel(ids)),
+    preload: () => reminders.get().then(() => undefined),
+  };
+}
