@@ -7,6 +7,7 @@ import { defaultLegendModules } from './default_legend';
 import {
   fetchLegend,
   LEGEND_SHEET,
+  loadDefaultLegend,
   parseAndSetLegend,
   preloadBuiltInLegend,
   showLegendModal,
@@ -262,6 +263,13 @@ describe('showLegendModal', () => {
     const { screen } = makeTestScreen();
     showLegendModal(screen);
     expect([...screen.state.legendModules.keys()]).toEqual(['map_markers', 'app_features', 'safety_rules']);
+  });
+
+  it("keeps the service's legend that came while the built-in one was on its way", async () => {
+    const { screen } = makeTestScreen();
+    await parseAndSetLegend(screen, JSON.stringify({ modules: { ghosts: ghost } }));
+    await loadDefaultLegend(screen);
+    expect([...screen.state.legendModules.keys()]).toEqual(['ghosts']);
   });
 
   it('keeps a legend it already has', () => {

@@ -61,6 +61,8 @@ export const preloadBuiltInLegend = (): Promise<unknown> => builtInLegend.get();
 /** The built-in legend. */
 export async function loadDefaultLegend(screen: MapScreen): Promise<void> {
   const { defaultLegendModules } = builtInLegend.loaded ?? (await builtInLegend.get());
+  // Only a stand-in: the service's legend, come while the chunk was on its way, stays.
+  if (screen.state.legendModules.size > 0) return;
   screen.setState({ legendModules: defaultLegendModules() });
 }
 
