@@ -34,8 +34,8 @@ test('"Bez alergenów" keeps only such places on the map and in the place list; 
   const map = page.getByTestId('map-view');
   await expect(pill(page)).toContainText('Domy: 7 🏠');
   await expect.poll(async () => (await listedPlaces(page)).length).toBe(5);
-  const user = mapPlace(page, /^Twoja pozycja$/);
-  await expect(user).toHaveCount(1);
+  const user = () => mapPlace(page, /^Twoja pozycja$/);
+  await expect(await user()).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Rodzina: spacer, powrót, filtry' }).click();
   const sheet = page.getByRole('dialog', { name: 'Rodzina: spacer, powrót, filtry' });
@@ -52,7 +52,7 @@ test('"Bez alergenów" keeps only such places on the map and in the place list; 
     .toEqual(['Klonowa 1', 'Ogrodowa 7']);
   await expect(map).toHaveAttribute('data-marker-count', '2');
   await expect(pill(page)).toContainText('Domy: 7 🏠');
-  await expect(user).toHaveCount(1);
+  await expect(await user()).toHaveCount(1);
 
   // Fit-all takes in the two places left, not the far house.
   await page.getByRole('button', { name: 'Kadr na wszystkie domy' }).click();

@@ -94,9 +94,9 @@ test('a candy walk from the family sheet: the routing server orders the stops, t
   );
   await expect(map).toHaveAttribute('data-line-ids', 'walking_route_casing walking_route');
   // The far house does not fit; the three near ones are numbered in the server's order.
-  const stops = mapPlaces(page).filter({ hasText: /^Przystanek/ });
-  await expect(stops).toHaveCount(3);
-  const first = (await stops.filter({ hasText: /^Przystanek 1: / }).textContent())!
+  const stops = async () => (await mapPlaces(page)).filter({ hasText: /^Przystanek/ });
+  await expect(await stops()).toHaveCount(3);
+  const first = (await (await stops()).filter({ hasText: /^Przystanek 1: / }).textContent())!
     .replace(/^Przystanek 1: /, '')
     .replace(/, [\d.]+ k?m$/, '');
   await expect(card).toContainText(`Następny przystanek: ${first}`);
@@ -108,7 +108,7 @@ test('a candy walk from the family sheet: the routing server orders the stops, t
   await card.getByRole('button', { name: 'Zakończ spacer' }).click();
   await expect(card).toHaveCount(0);
   await expect(map).toHaveAttribute('data-line-ids', '');
-  await expect(stops).toHaveCount(0);
+  await expect(await stops()).toHaveCount(0);
 });
 
 test('a trip too long for the time chosen is cut to fit; the walk keeps the buttons, the filter chip and ticks a stop stood at', async ({
@@ -131,8 +131,8 @@ test('a trip too long for the time chosen is cut to fit; the walk keeps the butt
   expect(asked).toHaveLength(2);
   // The nearest door is the one kept.
   await expect(card).toContainText('Następny przystanek: Klonowa 1');
-  const stops = mapPlaces(page).filter({ hasText: /^Przystanek/ });
-  await expect(stops).toHaveCount(1);
+  const stops = async () => (await mapPlaces(page)).filter({ hasText: /^Przystanek/ });
+  await expect(await stops()).toHaveCount(1);
 
   // The floating buttons stay; the filter goes on and off without ending the walk or moving the map.
   for (const name of ['Gry i zabawy terenowe', 'Legenda oznaczeń mapy', 'Kadr na wszystkie domy']) {
@@ -155,7 +155,7 @@ test('a trip too long for the time chosen is cut to fit; the walk keeps the butt
   // Standing at the door ticks the stop.
   await context.setGeolocation({ latitude: USER.lat + STEP, longitude: USER.lng + 0.00005 });
   await expect(card).toContainText('🎉 Spacer zakończony!', { timeout: 40_000 });
-  await expect(stops).toHaveText([/^Przystanek 1 \(osiągnięty\)/]);
+  await expect(await stops()).toHaveText([/^Przystanek 1 \(osiągnięty\)/]);
 });
 
 test('a candy walk with no routing server: dashed straight lines, the bar once and "Spacer w linii prostej: " on the card', async ({

@@ -26,13 +26,14 @@ test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the c
 }, testInfo) => {
   await context.setGeolocation({ latitude: START.lat, longitude: START.lng });
   await page.goto(service.url);
-  await expect(mapPlace(page, /^Twoja pozycja$/)).toHaveCount(1);
+  await expect(await mapPlace(page, /^Twoja pozycja$/)).toHaveCount(1);
   await startGhostHunt(page);
 
   const hud = page.getByRole('region', { name: 'Radar gry: Polowanie na Duszki' });
   await expect(hud).toContainText('Zebrano: 0 / 6');
   // Named after the ghost, with how far it lies, in the map's listbox.
-  const ghostPin = mapPlaces(page).filter({ hasText: /^Duszek Barnaba( \(zaliczony\))?, \d+ m$/ });
+  const ghostPin = async () =>
+    (await mapPlaces(page)).filter({ hasText: /^Duszek Barnaba( \(zaliczony\))?, \d+ m$/ });
   const walkTo = async (metres: number, band: string) => {
     await context.setGeolocation(fromGhost(metres));
     await expect(hud).toContainText(`${Math.round(metres)} m`);
@@ -44,7 +45,7 @@ test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the c
   await walkTo(120, '👣 CIEPŁO');
   await walkTo(80, '⚡ GORĄCO!');
   await expect(hud).toContainText('📡');
-  await expect(ghostPin).toHaveCount(0);
+  await expect(await ghostPin()).toHaveCount(0);
   await page.getByRole('button', { name: 'Gdzie jestem?' }).click();
   await expect(page.getByRole('button', { name: 'Szukanie GPS...' })).toHaveCount(0);
   await page.waitForTimeout(1500);
@@ -63,7 +64,7 @@ test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the c
   // Within 75 m the ghost is found: named in the panel and pinned on the map.
   await walkTo(74.6, '⚡ GORĄCO!');
   await expect(hud).toContainText('Duszek Barnaba');
-  await expect(ghostPin).toHaveCount(1);
+  await expect(await ghostPin()).toHaveCount(1);
 
   // Close enough to catch it by the button, not yet close enough for it to open by itself.
   await walkTo(40, '⚡ GORĄCO!');
@@ -96,5 +97,5 @@ test('walking up to a ghost: the bands, its pin at 75 m, the catch button, the c
   // The radar turns to the next ghost at once, 144 m away, before any new fix.
   await expect(hud).toContainText('👣 CIEPŁO');
   await expect(hud).not.toContainText('TUŻ OBOK');
-  await expect(ghostPin).toContainText('zaliczony');
+  await expect(await ghostPin()).toContainText('zaliczony');
 });

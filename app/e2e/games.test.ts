@@ -199,7 +199,7 @@ test.describe("with the user's position known", () => {
   }) => {
     await context.setGeolocation(HOME);
     await page.goto(service.url);
-    await expect(mapPlace(page, /^Twoja pozycja$/)).toHaveCount(1);
+    await expect(await mapPlace(page, /^Twoja pozycja$/)).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Gry i zabawy Halloween', exact: true }).click();
     const hub = page.getByRole('dialog', { name: HUB });

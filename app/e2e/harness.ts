@@ -92,13 +92,18 @@ export const spokenWithDistance = (label: RegExp): RegExp =>
     ? new RegExp(label.source.slice(0, -1) + '(, [\\d.]+ k?m)?$', label.flags)
     : label;
 
-/** The places of the map's listbox: those on screen, the user's own first. */
-export const mapPlaces = (page: Page) =>
-  page.getByRole('group', { name: 'Miejsca na ekranie' }).getByRole('option');
+/**
+ * The places of the map's listbox: those on screen, the user's own first. The listbox holds
+ * them while the map has the focus, so the map takes it first, as a keyboard user's Tab does.
+ */
+export async function mapPlaces(page: Page): Promise<Locator> {
+  await page.getByRole('listbox', { name: 'Mapa' }).focus();
+  return page.getByRole('group', { name: 'Miejsca na ekranie' }).getByRole('option');
+}
 
 /** One place of the map's listbox, by its name (the distance after it left aside). */
-export const mapPlace = (page: Page, label: RegExp) =>
-  mapPlaces(page).filter({ hasText: spokenWithDistance(label) });
+export const mapPlace = async (page: Page, label: RegExp): Promise<Locator> =>
+  (await mapPlaces(page)).filter({ hasText: spokenWithDistance(label) });
 
 /** Opens "🔎 Lista miejsc" from its floating button, as a keyboard user would; gives back the sheet. */
 export async function openPlaceList(page: Page): Promise<Locator> {

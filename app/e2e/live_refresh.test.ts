@@ -44,7 +44,7 @@ test('a householder runs out of sweets while the app is open: its name and pin t
   const manage = await reportLesnaFive(page, service);
   await page.clock.install();
   await page.goto(service.url);
-  await expect(mapPlace(page, OPEN)).toHaveCount(1);
+  await expect(await mapPlace(page, OPEN)).toHaveCount(1);
   // The place to the map's middle, close enough to see its pin: its own orange one.
   await openPlace(page, OPEN, 'Leśna 5');
   await page.keyboard.press('Escape');
@@ -54,7 +54,7 @@ test('a householder runs out of sweets while the app is open: its name and pin t
 
   await householderRunsOut(page, manage);
   await page.clock.fastForward(SEVENTY_S);
-  await expect(mapPlace(page, OUT)).toHaveCount(1);
+  await expect(await mapPlace(page, OUT)).toHaveCount(1);
   await expect.poll(async () => (await pinColours(page)).grey, { timeout: 30_000 }).toBeGreaterThan(0.15);
   await keep(page, testInfo, 'refresh-out-of-sweets-pin');
 });
@@ -94,7 +94,7 @@ test('a candy walk whose next stop runs out of sweets skips it with the bar and 
   await page.context().setGeolocation({ latitude: 52.132, longitude: 21.2355 });
   await page.clock.install();
   await page.goto(service.url);
-  await expect(mapPlace(page, OPEN)).toHaveCount(1);
+  await expect(await mapPlace(page, OPEN)).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Rodzina: spacer, powrót, filtry' }).click();
   const sheet = page.getByRole('dialog', { name: 'Rodzina: spacer, powrót, filtry' });
@@ -121,7 +121,7 @@ test('the offline chip comes with a failed refresh and goes with the next good o
 }, testInfo) => {
   await page.clock.install();
   await page.goto(service.url);
-  await expect(mapPlace(page, /^Leśna 1/)).toHaveCount(1);
+  await expect(await mapPlace(page, /^Leśna 1/)).toHaveCount(1);
   const chip = page.getByRole('status', { name: 'Tryb offline: mapa z pamięci' });
   await expect(chip).toHaveCount(0);
 

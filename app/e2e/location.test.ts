@@ -34,7 +34,7 @@ test('"Gdzie jestem?" brings the map to the user, whose pin then follows every s
   await page.goto(service.url);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', '1');
   // Placed at start-up, a kilometre from the house.
-  await expect(userPin(page)).toHaveCount(1);
+  await expect(await userPin(page)).toHaveCount(1);
   expect(await userPinOpensHouse(page)).toBe(false);
 
   await context.setGeolocation(NEAR);

@@ -38,8 +38,8 @@ test('a householder runs out of sweets: the grey pin, its name and the sheet lin
   // The app on a clock of its own, so the two hours can pass in a moment.
   await page.clock.install();
   await page.goto(service.url);
-  const house = mapPlace(page, OUT);
-  await expect(house).toHaveCount(1);
+  const house = () => mapPlace(page, OUT);
+  await expect(await house()).toHaveCount(1);
   // Chosen from the place list: its sheet opens and the map eases to it.
   await openPlace(page, OUT, 'Leśna 5');
   await expect(page.getByRole('dialog')).toContainText('🍬 Gospodarze dali znać, że skończyły się słodycze.');
@@ -55,9 +55,8 @@ test('a householder runs out of sweets: the grey pin, its name and the sheet lin
 
   // Past the time, the app's own timer brings the pin back without a new feed.
   await page.clock.fastForward('02:00:30');
-  const back = mapPlace(page, /^Leśna 5, Kasztanowo — przyjazny dom$/);
-  await expect(back).toHaveCount(1);
-  await expect(house).toHaveCount(0);
+  await expect(await mapPlace(page, /^Leśna 5, Kasztanowo — przyjazny dom$/)).toHaveCount(1);
+  await expect(await house()).toHaveCount(0);
   await expect.poll(async () => (await pinColours(page)).coloured, { timeout: 30_000 }).toBeGreaterThan(0.2);
   expect((await pinColours(page)).grey).toBeLessThan(0.05);
   await keep(page, testInfo, 'app-sweets-back-pin');

@@ -40,7 +40,7 @@ test('the maker logs in, adds an event with a poster, and the app shows its post
   );
   await page.goto(service.url);
   await posterLoaded;
-  await expect(mapPlace(page, /Wieczór Latarni/)).toHaveCount(1);
+  await expect(await mapPlace(page, /Wieczór Latarni/)).toHaveCount(1);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
   await page.waitForTimeout(800);
   await keep(page, testInfo, 'app-with-new-event');

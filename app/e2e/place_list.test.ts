@@ -41,7 +41,7 @@ test('by keyboard alone: Tab reaches the map, Alt+arrows move between places, En
   service,
 }) => {
   await page.goto(service.url);
-  await expect(mapPlaces(page)).toHaveCount(5);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /[1-9]/);
   const map = page.getByRole('listbox', { name: 'Mapa' });
   // The map is one stop of Tab, however many places it shows.
   for (
@@ -52,6 +52,8 @@ test('by keyboard alone: Tab reaches the map, Alt+arrows move between places, En
     await page.keyboard.press('Tab');
   await expect(map).toBeFocused();
   await expect(map).toHaveAccessibleDescription(/Alt i strzałka/);
+  // With the focus the listbox holds the places on screen.
+  await expect(page.getByRole('group', { name: 'Miejsca na ekranie' }).getByRole('option')).toHaveCount(5);
 
   // The first move picks the place where the map looks: the user's own, then goes that way.
   await page.keyboard.press('Alt+ArrowRight');
@@ -92,7 +94,7 @@ test('by keyboard alone: Tab reaches the map, Alt+arrows move between places, En
 
 test("the listbox's places reach the accessibility tree, owned by the map", async ({ page, service }) => {
   await page.goto(service.url);
-  await expect(mapPlaces(page)).toHaveCount(5);
+  await expect(await mapPlaces(page)).toHaveCount(5);
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
     nodes: {

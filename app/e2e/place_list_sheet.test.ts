@@ -45,7 +45,7 @@ test('among 5,000 places the page holds at most 400 buttons, options and list it
   await page.goto(service.url);
   await expect(page.getByRole('button', { name: 'Twój koszyk słodyczy' })).toContainText(`Domy: ${PLACES}`);
   // The map's listbox holds 200 of the places on screen, and the page stays small.
-  await expect(mapPlaces(page)).toHaveCount(200);
+  await expect(await mapPlaces(page)).toHaveCount(200);
   expect(await interactive(page)).toBeLessThanOrEqual(400);
   await page.getByRole('button', { name: 'Lista miejsc' }).click();
   const sheet = page.getByRole('dialog', { name: 'Lista miejsc' });

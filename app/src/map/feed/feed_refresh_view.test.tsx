@@ -73,7 +73,7 @@ describe('a refresh on screen', () => {
 
   it('keeps the focus on the map and the place its listbox picked while another place changes', async () => {
     const { records, refreshWith, map } = await drawnScreen();
-    map.focus();
+    await act(async () => map.focus());
     act(() => void fireEvent.keyDown(map, { key: 'ArrowRight', altKey: true }));
     const picked = map.getAttribute('aria-activedescendant');
     // The house where the map looks comes first.

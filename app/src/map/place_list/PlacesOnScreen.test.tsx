@@ -39,6 +39,7 @@ async function shownMap(records: Record<string, unknown>[]) {
     timers.flushFrames();
   });
   const map = view.keyTarget!;
+  await act(async () => map.focus());
   const options = () => [...document.querySelectorAll('[role="option"]')].map((option) => option.textContent);
   const active = () => document.getElementById(map.getAttribute('aria-activedescendant') ?? '')?.textContent;
   const press = (key: string, altKey = true) => act(() => void fireEvent.keyDown(map, { key, altKey }));
@@ -46,7 +47,7 @@ async function shownMap(records: Record<string, unknown>[]) {
 }
 
 describe('the map as a listbox of places', () => {
-  it('holds the places on screen, nearest to the middle first', async () => {
+  it('holds the places on screen, nearest to the middle first, while the map has the focus', async () => {
     const { map, options } = await shownMap([
       at('Daleka', 150, 150),
       at('Bliska', 10, 0),
@@ -61,6 +62,8 @@ describe('the map as a listbox of places', () => {
       'Średnia 1, Kasztanowo — przyjazny dom',
       'Daleka 1, Kasztanowo — przyjazny dom',
     ]);
+    await act(async () => map.blur());
+    expect(options()).toEqual([]);
   });
 
   it('keeps at most 200 places of a crowded screen', async () => {

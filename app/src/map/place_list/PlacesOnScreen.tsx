@@ -14,6 +14,7 @@ const DIRECTIONS: Record<string, Direction | undefined> = {
 };
 
 export const MAP_LABEL = 'Mapa';
+const NO_PLACES: readonly PlaceOnScreen[] = [];
 export const MAP_KEYS_HINT =
   'Alt i strzałka: najbliższe miejsce w tę stronę. Enter: otwórz miejsce. Escape: odznacz. Strzałki: przesuń mapę.';
 
@@ -34,8 +35,9 @@ function useOptionIds(prefix: string): (key: string) => string {
  * The map as one listbox for the keyboard and screen readers: its focusable element (one stop of
  * Tab) names the place picked through `aria-activedescendant`. Alt+arrow picks the nearest place
  * that way and eases the map to it, Enter opens it, Escape lets it go; plain arrows pan as ever.
- * The options are the places on screen, nearest to the middle first, worked out when the camera
- * rests or the markers change, never more than 200.
+ * The options are the places on screen, nearest to the middle first, never more than 200,
+ * worked out while the map has the focus: when it takes it, when the camera rests, when the
+ * markers change.
  */
 export function PlacesOnScreen({
   screen,
@@ -52,7 +54,7 @@ export function PlacesOnScreen({
   const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
   const area = useScreenValue(screen, (state) => state.visibleMapArea);
   const controller = useScreenValue(screen, (state) => state.mapController);
-  const [places, setPlaces] = useState<readonly PlaceOnScreen[]>([]);
+  const [workedOut, setPlaces] = useState<readonly PlaceOnScreen[]>([]);
   /** Where the camera looks, on screen: the places count from there. */
   const [middle, setMiddle] = useState<ScreenPoint>();
   const [activeKey, setActiveKey] = useState<string>();
@@ -61,6 +63,8 @@ export function PlacesOnScreen({
   const optionId = useOptionIds(prefix);
   const groupId = `${prefix}-places`;
   const hintId = `${prefix}-hint`;
+  // Out of focus the listbox holds nothing: what it held may be stale by the time it is back.
+  const places = focused ? workedOut : NO_PLACES;
   const active = places.find((place) => place.key === activeKey);
 
   // The place picked stays in the list (by its key) when a new feed or a move redraws it.
@@ -69,7 +73,8 @@ export function PlacesOnScreen({
     picked.current = activeKey;
   });
   useEffect(() => {
-    if (!controller || !area) return;
+    // Only while the map has the focus: a pan or a new feed costs nobody else anything.
+    if (!focused || !controller || !area) return;
     let current = true;
     // A position fix alone does not work the list out again: the user's place is read as it is now.
     const user = screen.state.userMarker;
@@ -96,7 +101,7 @@ export function PlacesOnScreen({
     return () => {
       current = false;
     };
-  }, [screen, controller, area, markers, hasUser, cameraRests]);
+  }, [screen, focused, controller, area, markers, hasUser, cameraRests]);
 
   useEffect(() => {
     element.setAttribute('role', 'listbox');

@@ -56,6 +56,8 @@ async function shown(extra?: (screen: MapScreen) => ReactNode) {
     screen.setState({ visibleMapArea: { left: 0, top: 0, width: 400, height: 400 } });
     timers.flushFrames();
   });
+  // A keyboard user on the map: its places are worked out.
+  await act(async () => view.keyTarget?.focus());
   const redraw = () =>
     act(async () => {
       timers.flushFrames();
