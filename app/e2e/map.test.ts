@@ -1,5 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
+import { restingCamera } from './camera';
 import { expect, listedPlaces, seedHouse, test } from './harness';
 
 const town = [
@@ -91,7 +92,8 @@ test('the top bar and the floating buttons are all reachable by name', async ({ 
 });
 
 test.describe('with one house', () => {
-  test.use({ town: { records: [seedHouse({ street: 'Leśna', house_number: '5' })] } });
+  const house = seedHouse({ street: 'Leśna', house_number: '5' }) as { lat: number; lng: number };
+  test.use({ town: { records: [house] } });
 
   test('loading and tapping a pin leave no warning of the preloads or the pins layer', async ({
     page,
@@ -106,11 +108,20 @@ test.describe('with one house', () => {
     await expect(map).toHaveAttribute('data-marker-count', '1');
     const box = (await map.boundingBox())!;
     const sheet = page.getByRole('dialog', { name: /Leśna 5/ });
-    // The camera fits the one house; its pin ends up in the middle of the free part of the map.
-    await expect(async () => {
-      await page.mouse.click(box.x + box.width / 2, box.y + 75 + (box.height - 75 - 120) / 2);
-      await expect(sheet).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    // One tap where the house is once the camera rests: a second tap while its sheet was still
+    // loading on a busy machine landed on the sheet's backdrop and closed it again.
+    await restingCamera(page);
+    const pin = await map.evaluate(
+      (element, at) =>
+        (
+          element as unknown as {
+            maplibreMap: { project(lngLat: [number, number]): { x: number; y: number } };
+          }
+        ).maplibreMap.project([at.lng, at.lat]),
+      house,
+    );
+    await page.mouse.click(box.x + pin.x, box.y + pin.y - 16);
+    await expect(sheet).toBeVisible();
     await page.reload();
     await expect(map).toHaveAttribute('data-marker-count', '1');
     await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
