@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, keepScreenshot as keep, logInToPanel, mapPlace, openPlace, test } from './harness';
+import { expect, keepScreenshot as keep, listedPlaces, logInToPanel, openPlace, test } from './harness';
 
 const POSTER = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -40,7 +40,13 @@ test('the maker logs in, adds an event with a poster, and the app shows its post
   );
   await page.goto(service.url);
   await posterLoaded;
-  await expect(await mapPlace(page, /Wieczór Latarni/)).toHaveCount(1);
+  // The place list, not the map's listbox: that holds only the 200 places nearest the map's
+  // middle, and where the opening view lands decides whether the event is among them.
+  await expect
+    .poll(async () =>
+      (await listedPlaces(page, 'Wieczór Latarni')).filter((name) => /Wieczór Latarni/.test(name)),
+    )
+    .toHaveLength(1);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /\d+/);
   await page.waitForTimeout(800);
   await keep(page, testInfo, 'app-with-new-event');
