@@ -2,7 +2,6 @@ import { refreshFeed } from '@/map/feed/feed_refresh';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { MapScreen } from '@/map/map_screen';
 import { toggleMapTheme } from '@/map/map_screen_actions';
-import { moveUserMarker } from '@/map/markers/markers';
 import { toggleItemVisited } from '@/map/visits/visits';
 import type { MapLibreMapView } from '@/platform/maplibre/maplibre_map_view';
 import type { LatLng } from '@/shared/geo';
@@ -18,7 +17,7 @@ export function exposeBenchHooks(screen: MapScreen, view: MapLibreMapView): void
       view,
       moveUser(position: LatLng) {
         screen.state.userPosition = position;
-        moveUserMarker(screen);
+        screen.requestUserMove();
       },
       /** A visit; `withDialog: false` closes its reward dialog before it is drawn: the marker path alone. */
       visit(index: number, withDialog = true) {

@@ -5,6 +5,7 @@ import { readConfig } from '@/config';
 import { getGameManager } from '@/games/game_manager';
 import { createFeedDecoder } from '@/map/groups/worker_feed_decoder';
 import { MapScreen } from '@/map/map_screen';
+import { markerRebuilder } from '@/map/markers/marker_rebuilder';
 import { whenMapFirstDrawn } from '@/map/startup';
 import { NocturniaApp } from '@/NocturniaApp';
 import { createAppActivity } from '@/platform/app_activity_adapter';
@@ -36,29 +37,32 @@ import '@/ui/theme.css';
 const config = readConfig();
 const feedback = laterFeedback(config.soundChannelName);
 const reminders = laterReminders(browserTimers);
-const screen = new MapScreen({
-  config,
-  store: createPreferenceStore(),
-  http: new FetchHttpClient(),
-  log: consoleLog,
-  timers: browserTimers,
-  packageInfo: createPackageInfo(),
-  appRefresher: createAppRefresher(),
-  urlLauncher: createUrlLauncher(),
-  pageAddress: browserPageAddress,
-  incomingLinks: createIncomingLinks(),
-  location: createLocationService(),
-  surface: new OffscreenCanvasSurface(),
-  assets: new FetchAssetBundle(),
-  games: getGameManager(),
-  haptics: feedback.haptics,
-  systemSound: feedback.systemSound,
-  soundChannel: feedback.soundChannel,
-  reminders,
-  battery: createBattery(browserTimers),
-  activity: createAppActivity(),
-  feedDecoder: createFeedDecoder(),
-});
+const screen = new MapScreen(
+  {
+    config,
+    store: createPreferenceStore(),
+    http: new FetchHttpClient(),
+    log: consoleLog,
+    timers: browserTimers,
+    packageInfo: createPackageInfo(),
+    appRefresher: createAppRefresher(),
+    urlLauncher: createUrlLauncher(),
+    pageAddress: browserPageAddress,
+    incomingLinks: createIncomingLinks(),
+    location: createLocationService(),
+    surface: new OffscreenCanvasSurface(),
+    assets: new FetchAssetBundle(),
+    games: getGameManager(),
+    haptics: feedback.haptics,
+    systemSound: feedback.systemSound,
+    soundChannel: feedback.soundChannel,
+    reminders,
+    battery: createBattery(browserTimers),
+    activity: createAppActivity(),
+    feedDecoder: createFeedDecoder(),
+  },
+  markerRebuilder,
+);
 
 // The map library is large: its chunk is fetched once the page's frame has painted, so it does
 // not hold up that paint, and it arrives while React draws the screen.

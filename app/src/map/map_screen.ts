@@ -282,6 +282,23 @@ export class OverlayController {
   }
 }
 
+/** The user's own marker, kept apart from the town's markers. */
+export const USER_MARKER_ID = 'user_current_location_marker';
+
+/** A group whose marker takes the marker place of the group before it (the same one after a visit). */
+export type GroupSwap = readonly [before: BuildingGroup, after: BuildingGroup];
+
+/**
+ * Works the markers out from the state: the marker module, handed to the screen by whoever makes
+ * it. Features ask the screen for a rebuild, so none of them depends on how markers are made.
+ */
+export interface MarkerRebuilder {
+  rebuildAll(screen: MapScreen): void;
+  rebuildGroups(screen: MapScreen, groups: readonly BuildingGroup[]): void;
+  swapGroups(screen: MapScreen, swaps: readonly GroupSwap[]): void;
+  moveUser(screen: MapScreen): void;
+}
+
 /**
  * The one main screen: a state container. Feature modules hold the logic and write the
  * state through `setState`, which schedules one redraw on the next frame.
@@ -296,9 +313,31 @@ export class MapScreen {
   private redrawScheduled = false;
   private version = 0;
 
-  constructor(readonly ports: MapScreenPorts) {
+  constructor(
+    readonly ports: MapScreenPorts,
+    private readonly rebuilder: MarkerRebuilder,
+  ) {
     this.state = initialMapScreenState(ports.config);
     this.messageBar = new MessageBarController(ports.timers);
+  }
+
+  /**
+   * Works the markers out again at once, so the state holds them when this returns: every
+   * marker, or only those of the given groups after a change to their own state (a visit).
+   */
+  requestRebuild(groups?: readonly BuildingGroup[]): void {
+    if (groups) this.rebuilder.rebuildGroups(this, groups);
+    else this.rebuilder.rebuildAll(this);
+  }
+
+  /** A new feed that keeps most places: only the replaced groups' markers are worked out. */
+  requestGroupSwaps(swaps: readonly GroupSwap[]): void {
+    this.rebuilder.swapGroups(this, swaps);
+  }
+
+  /** A position fix: the user's marker and the radar circle follow, the town's markers stay. */
+  requestUserMove(): void {
+    this.rebuilder.moveUser(this);
   }
 
   /** Applies the change and, while the screen is shown, schedules one redraw. */

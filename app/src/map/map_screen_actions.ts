@@ -3,7 +3,6 @@ import { pulseOnHotterBand } from '@/games/radar/band_pulse';
 import { refreshGameMarkers, updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { followAccuracyRule, updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { asksNotToKnock } from '@/map/sheets/building_sheet';
 import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
@@ -61,7 +60,7 @@ export function openGamesScreen(screen: MapScreen): void {
       screen.setState({ followPaused: false });
       detach(
         updateGameTargetIcons(screen).finally(() => {
-          if (screen.mounted) rebuildMarkers(screen);
+          if (screen.mounted) screen.requestRebuild();
         }),
       );
     },

@@ -16,3 +16,11 @@ export function distanceMetres(a: LatLng, b: LatLng): number {
   const h = sinDPhi * sinDPhi + sinDLambda * sinDLambda * Math.cos(phiA) * Math.cos(phiB);
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, h)));
 }
+
+/** Latitude clamped, longitude wrapped, so one bad record cannot break the map. */
+export function normalisePosition(position: LatLng): LatLng {
+  const lat = Math.min(90, Math.max(-90, position.lat));
+  let lng = position.lng;
+  if (lng < -180 || lng > 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { lat, lng };
+}

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { USER_MARKER_ID } from '@/map/markers/markers';
 import { feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import type { MapController, MapMarker } from '@/platform/map_view';
 import { distanceMetres } from '@/shared/geo';
-import type { MapScreen } from '@/map/map_screen';
+import { type MapScreen, USER_MARKER_ID } from '@/map/map_screen';
 import {
   densePlaces,
   easeToPlace,

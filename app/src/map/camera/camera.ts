@@ -1,6 +1,5 @@
 import { pauseFollowing } from '@/map/follow/follow';
-import type { MapScreen } from '@/map/map_screen';
-import { USER_MARKER_ID } from '@/map/markers/markers';
+import { type MapScreen, USER_MARKER_ID } from '@/map/map_screen';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { distanceMetres, type LatLng } from '@/shared/geo';

@@ -1,6 +1,5 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
 
 export const ALLERGEN_FILTER_CHIP = 'Bez alergenów';
@@ -18,5 +17,5 @@ export const isShownByFilter = (state: MapScreenState, group: BuildingGroup): bo
  */
 export function toggleAllergenFilter(screen: MapScreen): void {
   screen.setState({ allergenFreeOnly: !screen.state.allergenFreeOnly });
-  rebuildMarkers(screen);
+  screen.requestRebuild();
 }

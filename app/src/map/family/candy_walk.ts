@@ -1,6 +1,5 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { normaliseRoutePoint } from '@/map/route/osrm';
 import {
   fitCameraToLine,
@@ -160,7 +159,7 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
       // A new walk: the camera follows the user again.
       followPaused: false,
     });
-    rebuildMarkers(screen);
+    screen.requestRebuild();
     // Said once, when the walk is shown: the card keeps saying it in its first words.
     if (!path.routed) notice(screen, NO_FOOT_ROUTE_TEXT);
     await fitCameraToLine(screen, start, path.points);
@@ -173,7 +172,7 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
 export function endCandyWalk(screen: MapScreen): void {
   stopStayTimers(screen);
   screen.setState({ candyWalk: undefined, polylines: [] });
-  rebuildMarkers(screen);
+  screen.requestRebuild();
 }
 
 /** Per screen, the stops the user stands near, each with the timer that ticks it. */
@@ -218,7 +217,7 @@ function tickStop(screen: MapScreen, key: string): void {
   if (!walk || walk.reached.has(key) || !walk.stops.some((stop) => stop.uniqueKey === key)) return;
   const reached = new Set([...walk.reached, key]);
   screen.setState({ candyWalk: { ...walk, reached } });
-  rebuildMarkers(screen);
+  screen.requestRebuild();
   const done = walk.stops.every((stop) => isStopDone(screen.state, { reached }, stop));
   if (screen.mounted && done) notice(screen, WALK_DONE_TEXT);
 }

@@ -1,6 +1,5 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { batchOf, type DrawingBatch } from '@/map/pins/drawing_batch';
 import { markerBitmapOf } from '@/map/pins/pins';
 import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
@@ -87,7 +86,7 @@ const ringDraws = new WeakMap<MapScreen, DrawingBatch<string>>();
  * the drawings under way are done, as for the count pictures. A failure keeps the plain pin.
  */
 export function drawTreatRingOnDemand(screen: MapScreen, bitmap: MarkerBitmap, anchor: Anchor): void {
-  const batch = batchOf(ringDraws, screen, rebuildMarkers);
+  const batch = batchOf(ringDraws, screen, (drawn) => drawn.requestRebuild());
   const { state, ports } = screen;
   batch.draw(
     bitmap.key,

@@ -1,6 +1,5 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { walkingRoutePolylines } from '@/map/route/route';
 import { formatRouteDistance } from '@/map/route/route_texts';
 import { isFriendlyRecord } from '@/map/feed/address_item';
@@ -73,7 +72,7 @@ async function replanWalk(screen: MapScreen, walk: CandyWalk): Promise<void> {
   const left = walk.stops.filter((stop) => !isStopDone(state, walk, stop));
   const start = state.userPosition ?? walk.start;
   if (left.length === 0 || !start) {
-    rebuildMarkers(screen);
+    screen.requestRebuild();
     return;
   }
   replanning.set(screen, walk.stops);
@@ -95,5 +94,5 @@ async function replanWalk(screen: MapScreen, walk: CandyWalk): Promise<void> {
     // A plan on straight lines is dashed, as a new walk's is.
     polylines: walkingRoutePolylines(path.points, { routed: path.routed }),
   });
-  rebuildMarkers(screen);
+  screen.requestRebuild();
 }

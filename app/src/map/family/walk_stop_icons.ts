@@ -1,8 +1,8 @@
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { normalisePosition } from '@/map/markers/markers';
 import { defaultPin, markerBitmapOf } from '@/map/pins/pins';
 import { errorText } from '@/platform/log';
 import type { MapMarker, MarkerIcon } from '@/platform/map_view';
+import { normalisePosition } from '@/shared/geo';
 import { isStopDone } from './walk_plan';
 
 /** Drawn at three times the size shown, like the other pictures. */

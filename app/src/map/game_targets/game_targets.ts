@@ -5,7 +5,6 @@ import { GameMarkerIconGenerator } from '@/games/targets/game_marker_icons';
 import { GHOST_CATCH_DIALOG, type GhostCatchProps } from '@/games/targets/ghost_catch';
 import { TARGET_INTERACTION_SHEET, type TargetInteractionProps } from '@/games/targets/target_interaction';
 import type { MapScreen } from '@/map/map_screen';
-import { moveUserMarker, rebuildMarkers } from '@/map/markers/markers';
 import { detach } from '@/shared/detach';
 
 /**
@@ -60,11 +59,11 @@ const shownGameMarkers = new WeakMap<MapScreen, string>();
 export function refreshGameMarkers(screen: MapScreen): void {
   const key = gameMarkersKey(screen);
   if (shownGameMarkers.get(screen) === key) {
-    moveUserMarker(screen);
+    screen.requestUserMove();
     return;
   }
   shownGameMarkers.set(screen, key);
-  rebuildMarkers(screen);
+  screen.requestRebuild();
 }
 
 /** A completed target: its pin turns green. */

@@ -1,7 +1,6 @@
 import { AddressItem, sameRecord } from '@/map/feed/address_item';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers, swapGroupMarkers } from '@/map/markers/markers';
 import { refreshOutOfSweets } from '@/map/out_of_sweets/out_of_sweets_timer';
 import { followFeedInWalk } from '@/map/family/walk_follow';
 import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/posters';
@@ -148,8 +147,8 @@ export async function parseAndSetAddresses(
     refreshOutOfSweets(screen);
     followFeedInWalk(screen);
     // The same places with a few changed: only those few markers are worked out again.
-    if (swaps) swapGroupMarkers(screen, swaps);
-    else rebuildMarkers(screen);
+    if (swaps) screen.requestGroupSwaps(swaps);
+    else screen.requestRebuild();
     shownBodies.set(screen, text);
     followFeedInSheets(screen);
 

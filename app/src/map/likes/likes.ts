@@ -2,7 +2,6 @@ import type { AddressItem } from '@/map/feed/address_item';
 import { fetchAddresses } from '@/map/feed/feed';
 import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { showCandyRewardDialog } from '@/map/visits/reward';
 import type { RefreshSheet } from '@/map/visits/visits';
 import type { Subscription } from '@/platform/location';
@@ -81,7 +80,7 @@ export async function vote(
   // This vote replaces one still waiting for the network.
   state.waitingVotes.delete(item.id);
   refreshSheet();
-  rebuildMarkers(screen);
+  screen.requestRebuild();
   screen.setState();
   detach(saveLocalData(screen));
   if (isLike && !wasCollected && screen.mounted) showCandyRewardDialog(screen);
@@ -153,7 +152,7 @@ function takeBackVote(screen: MapScreen, id: number, type: VoteType, answer: str
   const votes = type === 'like' ? state.votedLikes : state.votedUnlikes;
   // The user has voted otherwise since: that vote stands.
   if (!votes.delete(id)) return;
-  rebuildMarkers(screen);
+  screen.requestRebuild();
   screen.setState();
   showVoteRefusal(screen, answer);
 }

@@ -5,7 +5,6 @@ import { onCurfewFix } from '@/map/family/curfew';
 import { followUser } from '@/map/follow/follow';
 import type { MapScreen } from '@/map/map_screen';
 import { settleOpeningView, showUserForOpening } from '@/map/camera/camera';
-import { moveUserMarker } from '@/map/markers/markers';
 import type { LocationPermission, PositionFix } from '@/platform/location';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
@@ -67,7 +66,7 @@ export async function initLocationPermission(screen: MapScreen): Promise<void> {
     screen.setState({ userPosition: position });
     games.updateUserPosition(position);
     startLocationTracking(screen);
-    moveUserMarker(screen);
+    screen.requestUserMove();
     showUserForOpening(screen);
     detach(updateRadarScreenPosition(screen));
   } catch {
@@ -108,7 +107,7 @@ export function onPositionFix(screen: MapScreen, fix: PositionFix): void {
   const position = toLatLng(fix);
   screen.setState({ userPosition: position });
   screen.ports.games.updateUserPosition(position);
-  moveUserMarker(screen);
+  screen.requestUserMove();
   showUserForOpening(screen);
   detach(updateRadarScreenPosition(screen));
   followUser(screen);
@@ -175,7 +174,7 @@ export async function goToUserLocation(screen: MapScreen): Promise<void> {
       followPaused: false,
     });
     startLocationTracking(screen);
-    moveUserMarker(screen);
+    screen.requestUserMove();
     await screen.state.mapController?.animateTo(position, USER_LOCATION_ZOOM, NORTH_UP_FLAT);
   } catch (error) {
     stop();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { FieldGameType } from '@/games/game_models';
-import type { MapScreen } from '@/map/map_screen';
+import { type MapScreen, USER_MARKER_ID } from '@/map/map_screen';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
 import {
   event,
@@ -13,8 +13,8 @@ import {
   openedOverlays,
 } from '@/map/testing/test_screen';
 import type { MapMarker } from '@/platform/map_view';
-import { distanceMetres } from '@/shared/geo';
-import { normalisePosition, PLACE_RANK, rebuildMarkers, USER_MARKER_ID } from './markers';
+import { distanceMetres, normalisePosition } from '@/shared/geo';
+import { PLACE_RANK, rebuildMarkers } from './markers';
 
 const bitmap = testBitmap;
 const allPins = testPinIcons;

@@ -4,7 +4,7 @@ import { drawTreatRingOnDemand, withTreatRing } from '@/map/family/treat_ring';
 import { walkStopMarkers } from '@/map/family/walk_stop_icons';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import type { BuildingGroup } from '@/map/groups/building_group';
-import type { MapScreen, MapScreenState } from '@/map/map_screen';
+import { type GroupSwap, type MapScreen, type MapScreenState, USER_MARKER_ID } from '@/map/map_screen';
 import { isHouseOutOfSweets } from '@/map/out_of_sweets/out_of_sweets';
 import { defaultPin, drawCountIconOnDemand, OUT_OF_SWEETS_DEFAULT_PIN } from '@/map/pins/pins';
 import { loadEventPosterMarker } from '@/map/posters/posters';
@@ -13,11 +13,10 @@ import { showBuildingDetailsModal } from '@/map/sheets/sheets';
 import { isBuildingVisited } from '@/map/visits/visited';
 import type { Anchor, MapCircle, MapMarker, MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
-import { distanceMetres, type LatLng } from '@/shared/geo';
+import { distanceMetres, type LatLng, normalisePosition } from '@/shared/geo';
 import { sameElements } from '@/shared/arrays';
 import { decimalText } from '@/shared/json';
 
-export const USER_MARKER_ID = 'user_current_location_marker';
 export const RADAR_CIRCLE_ID = 'player_game_radar_circle';
 /** The user's own marker opens the nearest house within this distance. */
 export const USER_TAP_RADIUS_M = 40;
@@ -28,14 +27,6 @@ const COUNT_ICON_ANCHOR: Anchor = { x: 0.4166666666666667, y: 1.0 };
 const USER_ANCHOR: Anchor = { x: 0.5, y: 0.5 };
 const TARGET_ANCHOR: Anchor = { x: 0.5, y: 0.93 };
 export const USER_MARKER_LABEL = 'Twoja pozycja';
-
-/** Latitude clamped, longitude wrapped, so one bad record cannot break the map. */
-export function normalisePosition(position: LatLng): LatLng {
-  const lat = Math.min(90, Math.max(-90, position.lat));
-  let lng = position.lng;
-  if (lng < -180 || lng > 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return { lat, lng };
-}
 
 export function buildingMarkerId(group: BuildingGroup): string {
   return group.isEvent
@@ -350,10 +341,7 @@ const MOST_SWAPS = 64;
  * changes a few. A group not shown before or after, a running walk, or many changes take the
  * full rebuild.
  */
-export function swapGroupMarkers(
-  screen: MapScreen,
-  swaps: readonly (readonly [before: BuildingGroup, after: BuildingGroup])[],
-): void {
+export function swapGroupMarkers(screen: MapScreen, swaps: readonly GroupSwap[]): void {
   if (!screen.mounted) return;
   const { state } = screen;
   if (state.candyWalk || swaps.length > MOST_SWAPS) {

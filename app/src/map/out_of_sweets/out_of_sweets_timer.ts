@@ -1,5 +1,4 @@
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 
 /** Browsers run a longer delay at once; a day's "out of sweets" never needs one. */
 const LONGEST_DELAY_MS = 2 ** 31 - 1;
@@ -33,7 +32,7 @@ export function refreshOutOfSweets(screen: MapScreen): void {
       timers.delete(screen);
       if (!screen.mounted) return;
       refreshOutOfSweets(screen);
-      rebuildMarkers(screen);
+      screen.requestRebuild();
     }),
   );
 }

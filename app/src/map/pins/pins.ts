@@ -1,5 +1,4 @@
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { pinKey } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import type { MarkerBitmap, MarkerIcon } from '@/platform/map_view';
@@ -130,7 +129,7 @@ export async function initCustomIcons(
       screen.setState({ pinBytes, pinIcons });
     }
     // The pins show at once; the building pin's decoding and the counts drawn on it come after.
-    if (screen.mounted) rebuildMarkers(screen);
+    if (screen.mounted) screen.requestRebuild();
     const building = await ports.surface.decode(pinBytes.building!);
     screen.setState({ buildingPinImage: building });
     await drawOutOfSweetsPin(screen, pinBytes.friendly!);
@@ -141,7 +140,7 @@ export async function initCustomIcons(
   // Shows the grey pin and asks for the counts, each drawn in a task of its own.
   if (screen.mounted) {
     screen.setState();
-    rebuildMarkers(screen);
+    screen.requestRebuild();
   }
   if (!skipSync) detach(syncPinsFromServer(screen));
 }
@@ -217,7 +216,7 @@ const countDraws = new WeakMap<MapScreen, DrawingBatch<number>>();
  */
 export function drawCountIconOnDemand(screen: MapScreen, count: number): void {
   const batch = batchOf(countDraws, screen, (drawn) => {
-    rebuildMarkers(drawn);
+    drawn.requestRebuild();
     detach(
       keepCountIcons(drawn).catch((error: unknown) =>
         drawn.ports.log.debug(`Błąd zapisu ikon bloków: ${errorText(error)}`),

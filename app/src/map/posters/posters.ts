@@ -1,5 +1,4 @@
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { rebuildMarkers } from '@/map/markers/markers';
 import { blurredDisc } from '@/map/pins/count_icon';
 import { markerBitmapOf } from '@/map/pins/pins';
 import { posterPinKey } from '@/shared/store_keys';
@@ -66,7 +65,7 @@ export async function loadEventPosterMarker(screen: MapScreen, posterName: strin
       );
       shown = true;
       state.posterBackoffs.delete(name);
-      if (screen.mounted) rebuildMarkers(screen);
+      if (screen.mounted) screen.requestRebuild();
     }
   } catch (error) {
     ports.log.debug(`Błąd wczytywania szpilki plakatu (${name}): ${errorText(error)}`);

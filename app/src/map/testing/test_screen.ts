@@ -2,6 +2,7 @@ import { InThreadFeedDecoder } from '@/map/groups/feed_decoder';
 import { readConfig } from '@/config';
 import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts, type OpenOverlay } from '@/map/map_screen';
+import { markerRebuilder } from '@/map/markers/marker_rebuilder';
 import { FakeAppActivity } from '@/platform/app_activity.fake';
 import { FakeAppRefresher } from '@/platform/app_refresh.fake';
 import { FakeBattery } from '@/platform/battery.fake';
@@ -76,7 +77,7 @@ export function makeTestScreen(overrides: Partial<MapScreenPorts> & { mounted?: 
     log,
     timers,
   };
-  const screen = new MapScreen(ports);
+  const screen = new MapScreen(ports, markerRebuilder);
   const seen = { overlays: [] as OpenOverlay[], bars: [] as ShownMessageBar[] };
   screen.overlays.onOpen((overlay) => seen.overlays.push(overlay));
   screen.messageBar.onShow((bar) => seen.bars.push(bar));

@@ -2,7 +2,6 @@ import type { AddressItem } from '@/map/feed/address_item';
 import { groupingKey, type BuildingGroup } from '@/map/groups/building_group';
 import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
-import { rebuildGroupMarkers } from '@/map/markers/markers';
 import { detach } from '@/shared/detach';
 import { showCandyRewardDialog } from './reward';
 import { friendlyRecords, isAllCollected, isBuildingVisited } from './visited';
@@ -37,7 +36,7 @@ export function toggleItemVisited(screen: MapScreen, item: AddressItem, refreshS
       state.visitedBuildingKeys.delete(coordinateKey(group));
     }
   }
-  rebuildGroupMarkers(screen, changed);
+  screen.requestRebuild(changed);
   screen.setState();
 
   refreshSheet();
@@ -66,7 +65,7 @@ export function toggleBuildingVisited(
     state.visitedBuildingKeys.add(group.uniqueKey);
     for (const record of records) state.collectedCandyIds.add(record.id);
   }
-  rebuildGroupMarkers(screen, [group]);
+  screen.requestRebuild([group]);
   screen.setState();
 
   refreshSheet();
