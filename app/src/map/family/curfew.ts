@@ -1,4 +1,4 @@
-import { LOCATION_FAILED_PREFIX, LOCATION_SERVICE_OFF_TEXT } from '@/map/location/location';
+import { LOCATION_FAILED_PREFIX, LOCATION_SERVICE_OFF_TEXT } from '@/map/location/position_request';
 import type { MapScreen } from '@/map/map_screen';
 import { freshStartPosition, startRouteTo } from '@/map/route/route';
 import { errorText } from '@/platform/log';

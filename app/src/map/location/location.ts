@@ -5,13 +5,16 @@ import { onCurfewFix } from '@/map/family/curfew';
 import { followUser } from '@/map/follow/follow';
 import type { MapScreen } from '@/map/map_screen';
 import { settleOpeningView, showUserForOpening } from '@/map/camera/camera';
-import type { LocationPermission, PositionFix } from '@/platform/location';
+import type { PositionFix } from '@/platform/location';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import type { LatLng } from '@/shared/geo';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND, DEFAULT_MESSAGE_BAR_MS } from '@/ui/message_bar';
 import {
   currentPositionWithin,
+  isGranted,
+  LOCATION_FAILED_PREFIX,
+  LOCATION_SERVICE_OFF_TEXT,
   PRECISE_POSITION_LIMIT_MS,
   START_POSITION_LIMIT_MS,
 } from './position_request';
@@ -24,16 +27,11 @@ export const USER_LOCATION_ZOOM = 16.5;
 /** "Gdzie jestem?" turns the map north up and flat. */
 const NORTH_UP_FLAT = { bearing: 0, tilt: 0 } as const;
 
-export const LOCATION_SERVICE_OFF_TEXT = 'Włącz usługi lokalizacji GPS w telefonie.';
 export const LOCATION_BLOCKED_TEXT = 'Uprawnienia do lokalizacji są zablokowane w ustawieniach telefonu.';
-export const LOCATION_FAILED_PREFIX = 'Nie udało się pobrać pozycji GPS: ';
 const LOCATION_NOTICE_MS = 4000;
 
 const LOG_START_PERMISSION = 'Błąd sprawdzania uprawnień lokalizacji przy starcie';
 const LOG_STREAM = 'Błąd strumienia pozycji';
-
-export const isGranted = (permission: LocationPermission): boolean =>
-  permission === 'whileInUse' || permission === 'always';
 
 const toLatLng = (fix: PositionFix): LatLng => ({ lat: fix.lat, lng: fix.lng });
 

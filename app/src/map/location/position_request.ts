@@ -1,4 +1,4 @@
-import type { LocationService, PositionFix } from '@/platform/location';
+import type { LocationPermission, LocationService, PositionFix } from '@/platform/location';
 import type { Timers } from '@/platform/timers';
 
 /** The start-up position: any rough fix will do. */
@@ -7,6 +7,11 @@ export const START_POSITION_LIMIT_MS = 10_000;
 export const PRECISE_POSITION_LIMIT_MS = 15_000;
 
 export const POSITION_TIMEOUT_TEXT = 'Przekroczono czas oczekiwania na pozycję';
+export const LOCATION_SERVICE_OFF_TEXT = 'Włącz usługi lokalizacji GPS w telefonie.';
+export const LOCATION_FAILED_PREFIX = 'Nie udało się pobrać pozycji GPS: ';
+
+export const isGranted = (permission: LocationPermission): boolean =>
+  permission === 'whileInUse' || permission === 'always';
 
 /**
  * One position fix within a time limit. The platform is given the limit too; our own timer

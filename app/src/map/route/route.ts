@@ -1,6 +1,5 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
-import { currentPositionWithin, PRECISE_POSITION_LIMIT_MS } from '@/map/location/position_request';
-import { isGranted } from '@/map/location/location';
+import { currentPositionWithin, isGranted, PRECISE_POSITION_LIMIT_MS } from '@/map/location/position_request';
 import type { MapScreen } from '@/map/map_screen';
 import { errorText } from '@/platform/log';
 import type { MapPolyline } from '@/platform/map_view';
