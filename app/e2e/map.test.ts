@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
-import { restingCamera } from './camera';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import { expect, listedPlaces, seedHouse, test } from './harness';
 
 const town = [
@@ -108,19 +108,23 @@ test.describe('with one house', () => {
     await expect(map).toHaveAttribute('data-marker-count', '1');
     const box = (await map.boundingBox())!;
     const sheet = page.getByRole('dialog', { name: /Leśna 5/ });
-    // One tap where the house is once the camera rests: a second tap while its sheet was still
-    // loading on a busy machine landed on the sheet's backdrop and closed it again.
-    await restingCamera(page);
-    const pin = await map.evaluate(
-      (element, at) =>
-        (
-          element as unknown as {
-            maplibreMap: { project(lngLat: [number, number]): { x: number; y: number } };
-          }
-        ).maplibreMap.project([at.lng, at.lat]),
-      house,
-    );
-    await page.mouse.click(box.x + pin.x, box.y + pin.y - 16);
+    // One tap, once the camera has come to rest on the house (a pin, not a dot) and the map
+    // draws its pin under the finger: retried taps, each given a second, landed on the backdrop
+    // of a sheet still loading on a busy machine and closed it again.
+    let pin: { x: number; y: number } | undefined;
+    await expect
+      .poll(async () => {
+        pin = await map.evaluate((element, at) => {
+          const view = (element as unknown as { maplibreMap: MapLibreMap }).maplibreMap;
+          if (view.isMoving() || view.getZoom() < 14) return undefined;
+          const point = view.project([at.lng, at.lat]);
+          const under = view.queryRenderedFeatures([point.x, point.y - 16]);
+          return under.some((feature) => feature.source === 'nocturnia-markers') ? point : undefined;
+        }, house);
+        return pin !== undefined;
+      })
+      .toBe(true);
+    await page.mouse.click(box.x + pin!.x, box.y + pin!.y - 16);
     await expect(sheet).toBeVisible();
     await page.reload();
     await expect(map).toHaveAttribute('data-marker-count', '1');
