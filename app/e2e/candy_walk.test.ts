@@ -8,6 +8,7 @@ import {
   seedHouse,
   test,
 } from './harness';
+import { tripStops } from './householder';
 
 const TRIP_PATHS = 'https://routing.openstreetmap.de/routed-foot/trip/v1/foot/**';
 const USER = { lat: 52.131338, lng: 21.234589 };
@@ -40,11 +41,7 @@ async function serveTrips(page: Page, metres: (stops: number) => number): Promis
   await page.route(TRIP_PATHS, async (route) => {
     const url = new URL(route.request().url());
     asked.push(url.href);
-    const points = url.pathname
-      .split('/')
-      .pop()!
-      .split(';')
-      .map((pair) => pair.split(',').map(Number));
+    const points = tripStops(url);
     const places = points.map((_, index) => (index === 0 ? 0 : points.length - index));
     const ordered = [
       points[0]!,

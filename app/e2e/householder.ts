@@ -1,7 +1,25 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { restingCamera } from './camera';
-import { expect, newestMail, type ServiceProcess } from './harness';
+import { expect, newestMail, seedHouse, type ServiceProcess } from './harness';
+
+/** Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once. */
+export const LESNA_TOWN = {
+  records: [
+    seedHouse({ street: 'Leśna', house_number: '1', lat: 52.1305, lng: 21.2335 }),
+    seedHouse({ street: 'Leśna', house_number: '9', lat: 52.1325, lng: 21.2375 }),
+  ],
+};
+
+export const HOUSEHOLDER_EMAIL = 'ola@example.org';
+
+/** The stops of a routing server's trip request, as [lng, lat] pairs in the order given. */
+export const tripStops = (url: URL): number[][] =>
+  url.pathname
+    .split('/')
+    .pop()!
+    .split(';')
+    .map((pair) => pair.split(',').map(Number));
 
 /**
  * Reports a house through the service and confirms it with the code from the mail, as a

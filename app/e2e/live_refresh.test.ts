@@ -1,26 +1,18 @@
 import type { Page } from '@playwright/test';
+import { expect, keepScreenshot as keep, mapPlace, openPlace, test, type ServiceProcess } from './harness';
 import {
-  expect,
-  keepScreenshot as keep,
-  mapPlace,
-  openPlace,
-  seedHouse,
-  test,
-  type ServiceProcess,
-} from './harness';
-import { pinColours, reportHouse, runOutOfSweets, zoomInToPins } from './householder';
+  HOUSEHOLDER_EMAIL,
+  LESNA_TOWN,
+  pinColours,
+  reportHouse,
+  runOutOfSweets,
+  tripStops,
+  zoomInToPins,
+} from './householder';
 
-// Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once.
-test.use({
-  town: {
-    records: [
-      seedHouse({ street: 'Leśna', house_number: '1', lat: 52.1305, lng: 21.2335 }),
-      seedHouse({ street: 'Leśna', house_number: '9', lat: 52.1325, lng: 21.2375 }),
-    ],
-  },
-});
+test.use({ town: LESNA_TOWN });
 
-const EMAIL = 'ola@example.org';
+const EMAIL = HOUSEHOLDER_EMAIL;
 const OPEN = /^Leśna 5, Kasztanowo — przyjazny dom$/;
 const OUT = /^Leśna 5, Kasztanowo — przyjazny dom — skończyły się słodycze$/;
 /** A minute and ten seconds: the app's minute refresh has come by then. */
@@ -69,11 +61,7 @@ test('a candy walk whose next stop runs out of sweets skips it with the bar and 
   await page.route('https://routing.openstreetmap.de/routed-foot/trip/v1/foot/**', async (route) => {
     const url = new URL(route.request().url());
     trips.push(url.pathname);
-    const points = url.pathname
-      .split('/')
-      .pop()!
-      .split(';')
-      .map((pair) => pair.split(',').map(Number));
+    const points = tripStops(url);
     await route.fulfill({
       contentType: 'application/json',
       headers: { 'access-control-allow-origin': '*' },

@@ -1,4 +1,4 @@
-import { expect, keepScreenshot as keep, mapPlace, openPlace, seedHouse, test } from './harness';
+import { expect, keepScreenshot as keep, mapPlace, openPlace, test } from './harness';
 import {
   centredOn,
   feedPosition,
@@ -6,19 +6,13 @@ import {
   reportHouse,
   runOutOfSweets,
   zoomInToPins,
+  HOUSEHOLDER_EMAIL,
+  LESNA_TOWN,
 } from './householder';
 
-// Leśna 1 and 9 are known, so a report of Leśna 5 is placed between them, on the map at once.
-test.use({
-  town: {
-    records: [
-      seedHouse({ street: 'Leśna', house_number: '1', lat: 52.1305, lng: 21.2335 }),
-      seedHouse({ street: 'Leśna', house_number: '9', lat: 52.1325, lng: 21.2375 }),
-    ],
-  },
-});
+test.use({ town: LESNA_TOWN });
 
-const EMAIL = 'ola@example.org';
+const EMAIL = HOUSEHOLDER_EMAIL;
 
 const OUT = /^Leśna 5, Kasztanowo — przyjazny dom — skończyły się słodycze$/;
 
