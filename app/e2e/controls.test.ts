@@ -102,10 +102,15 @@ test('the offline bar shows above the two big buttons', async ({ page, service }
   await page.getByRole('button', { name: 'Odśwież mapę' }).click();
   const bar = page.getByText('💾 Tryb offline: wyświetlam zapisane punkty z pamięci.');
   await expect(bar).toBeVisible();
-  const barBox = await bar.boundingBox();
+  // Read once the bar has settled in its place: it slides in, and a busy machine caught it on the way.
   for (const name of ['Postaw kawę', 'Gdzie jestem?']) {
     const button = await page.getByRole('button', { name }).boundingBox();
-    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(button!.y);
+    await expect
+      .poll(async () => {
+        const barBox = await bar.boundingBox();
+        return barBox!.y + barBox!.height;
+      })
+      .toBeLessThanOrEqual(button!.y);
   }
 });
 
