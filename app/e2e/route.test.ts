@@ -117,10 +117,7 @@ test('a walking route to a demo house: the card, its texts and two lines on the 
   await expect(page.getByRole('button', { name: 'Gdzie jestem?' })).toBeVisible();
 });
 
-test('with no routing server answering, the straight line and its distance within 5 s', async ({
-  page,
-  service,
-}) => {
+test('with no routing server answering, the straight line and its distance', async ({ page, service }) => {
   // The server takes the request and never answers.
   await page.route(ROUTER_PATHS, () => {});
   await page.goto(service.url);
@@ -142,7 +139,8 @@ test('with no routing server answering, the straight line and its distance withi
   await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Wyznaczanie trasy pieszej...' })).toBeVisible();
   const card = page.getByRole('region', { name: 'Trasa piesza' });
-  await expect(card).toContainText(`${expected} • `, { timeout: 5000 });
+  // The 4 s limit itself is the unit tests' (a fixed clock); here it only has to come.
+  await expect(card).toContainText(`${expected} • `);
   await expect(card.getByRole('link', { name: /OSRM/ })).toHaveCount(0);
   await expect(page.getByTestId('map-view')).toHaveAttribute(
     'data-line-ids',
