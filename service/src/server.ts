@@ -12,7 +12,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : settings.port;
   process.stdout.write(`Nocturnia: ${baseUrlFor(settings.host, port)}/app/\n`);
-  await app.panel.listen({ host: settings.panelHost, port: panelPortFor({ ...settings, port }) });
+  // From the setting, not the bound port: PORT=0's neighbour may well be taken.
+  await app.panel.listen({ host: settings.panelHost, port: panelPortFor(settings) });
   const panelAddress = app.panel.server.address();
   const panelPort = panelAddress !== null && typeof panelAddress === 'object' ? panelAddress.port : 0;
   // The one place a secret is ever printed: the operator's own terminal, at the first start.
