@@ -8,6 +8,7 @@ import {
   seedHouse,
   test,
 } from './harness';
+import { restingCamera } from './camera';
 import { tripStops } from './householder';
 
 const TRIP_PATHS = 'https://routing.openstreetmap.de/routed-foot/trip/v1/foot/**';
@@ -64,6 +65,36 @@ async function serveTrips(page: Page, metres: (stops: number) => number): Promis
   return asked;
 }
 
+/** The three near houses, the walk's stops. */
+const STOPS = [
+  { lat: USER.lat + STEP, lng: USER.lng },
+  { lat: USER.lat + STEP, lng: USER.lng + 1.5 * STEP },
+  { lat: USER.lat - STEP, lng: USER.lng + STEP },
+];
+
+/** Where the map draws the stops (a stop's badge is 15 px around it), and the open map's edges. */
+function stopPoints(page: Page, stops: typeof STOPS) {
+  return page.evaluate((stops) => {
+    const element = document.querySelector('[data-testid="map-view"]') as HTMLElement & {
+      maplibreMap: { project(at: [number, number]): { x: number; y: number } };
+    };
+    const map = element.getBoundingClientRect();
+    const badge = 15;
+    const pill = document.querySelector('.status-pill')!.getBoundingClientRect();
+    const buttons = document.querySelector('.fab-row')!.getBoundingClientRect();
+    return {
+      points: stops.map((stop) => {
+        const point = element.maplibreMap.project([stop.lng, stop.lat]);
+        return { x: point.x + map.left, y: point.y + map.top };
+      }),
+      pillBottom: pill.bottom + badge,
+      buttonsTop: buttons.top - badge,
+      left: map.left + badge,
+      right: map.right - badge,
+    };
+  }, stops);
+}
+
 const familyButton = (page: Page) => page.getByRole('button', { name: 'Rodzina: spacer, powrót, filtry' });
 
 test('a candy walk from the family sheet: the routing server orders the stops, the card counts them down', async ({
@@ -99,7 +130,15 @@ test('a candy walk from the family sheet: the routing server orders the stops, t
   await expect(card).toContainText(`Następny przystanek: ${first}`);
   await expect(card.getByRole('link', { name: 'Trasa: OSRM · © OpenStreetMap' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Gdzie jestem?' })).toHaveCount(0);
-  await page.waitForTimeout(1200);
+  // The fit leaves every stop in the open map: under the pill, over the floating buttons.
+  await restingCamera(page);
+  const stopsDrawn = await stopPoints(page, STOPS);
+  for (const point of stopsDrawn.points) {
+    expect(point.y).toBeGreaterThan(stopsDrawn.pillBottom);
+    expect(point.y).toBeLessThan(stopsDrawn.buttonsTop);
+    expect(point.x).toBeGreaterThan(stopsDrawn.left);
+    expect(point.x).toBeLessThan(stopsDrawn.right);
+  }
   await keepScreenshot(page, testInfo, 'candy-walk');
 
   await card.getByRole('button', { name: 'Zakończ spacer' }).click();

@@ -17,6 +17,18 @@ export function mapInsets(routeShown: boolean): Insets {
   return { top: 75, left: 0, right: 0, bottom: routeShown ? 165 : 120 };
 }
 
+/**
+ * With a route's card the floating buttons stand on top of it, as high as the card's text makes
+ * it: the camera's middle and a route's fit keep clear of the buttons as drawn.
+ */
+function measuredInsets(map: HTMLElement | null, routeShown: boolean): Insets {
+  const insets = mapInsets(routeShown);
+  const row = routeShown ? document.querySelector('.fab-row') : null;
+  if (!map || !row) return insets;
+  const covered = map.getBoundingClientRect().bottom - row.getBoundingClientRect().top;
+  return { ...insets, bottom: Math.max(insets.bottom, Math.round(covered)) };
+}
+
 const pinPictures = (pins: MapScreen['state']['pinIcons']): MarkerBitmap[] =>
   Object.values(pins).filter((pin) => pin !== undefined);
 
@@ -117,7 +129,7 @@ export function MapCanvas({
   );
   useEffect(() => viewRef.current?.setTownMap(townMap), [townMap]);
   useEffect(() => viewRef.current?.setLightStyle(light), [light]);
-  useEffect(() => viewRef.current?.setInsets(mapInsets(routeShown)), [routeShown]);
+  useEffect(() => viewRef.current?.setInsets(measuredInsets(containerRef.current, routeShown)), [routeShown]);
 
   return (
     <>

@@ -292,6 +292,9 @@ export class MapLibreMapView implements MapView {
   /** Our camera animations under way; new insets wait for them (see `setInsets`). */
   private runningAnimations = 0;
   private insetsWaiting = false;
+  /** The bounds fit under way, if the running move is one: new insets aim it again. */
+  private fitUnderWay:
+    { southWest: LatLng; northEast: LatLng; paddingPx: number; maxZoom?: number } | undefined;
 
   constructor(log?: Log) {
     this.log = log;
@@ -425,6 +428,15 @@ export class MapLibreMapView implements MapView {
     // MapLibre sets padding by a jump, which would cut short a fit the app just asked for
     // (a route shows its card and fits the camera in one go): the insets follow the fit.
     if (this.runningAnimations > 0) {
+      const fit = this.fitUnderWay;
+      // A fit aims again at the new insets, easing into them; any other move keeps them waiting.
+      if (fit) {
+        this.fitUnderWay = undefined;
+        void this.controller
+          .animateToBounds(fit.southWest, fit.northEast, fit.paddingPx, fit.maxZoom)
+          .catch((error: unknown) => this.log?.debug(`${LOG_MAP}: ${errorText(error)}`));
+        return;
+      }
       this.insetsWaiting = true;
       return;
     }
@@ -499,13 +511,24 @@ export class MapLibreMapView implements MapView {
       ),
     animateToBounds: (southWest, northEast, paddingPx, maxZoom) =>
       this.animate((map, tag) => {
-        // The insets are the map's padding already; the margin comes on top of them.
+        const fit = { southWest, northEast, paddingPx, maxZoom };
+        this.fitUnderWay = fit;
+        // The margin on top of the insets the fit ends with, which need not be the map's padding
+        // yet: a card that opens with the fit brings them a moment later.
+        const { top, left, right, bottom } = this.insets;
         const camera = map.cameraForBounds([lngLat(southWest), lngLat(northEast)], {
-          padding: paddingPx,
+          padding: {
+            top: top + paddingPx,
+            left: left + paddingPx,
+            right: right + paddingPx,
+            bottom: bottom + paddingPx,
+          },
+          absolutePadding: true,
           ...(maxZoom === undefined ? {} : { maxZoom: toMapLibreZoom(maxZoom) }),
         });
         if (camera) {
-          map.easeTo({ ...camera, duration: EASE_DURATION_MS }, tag);
+          // The margin is the same on every side, so the middle is that of the insets alone.
+          map.easeTo({ ...camera, padding: { top, left, right, bottom }, duration: EASE_DURATION_MS }, tag);
         } else {
           // No zoom fits the margins on this small a screen: centre on the bounds at least.
           const center: LatLng = {
@@ -550,6 +573,8 @@ export class MapLibreMapView implements MapView {
       }
       const id = ++this.animationCounter;
       const tag = { nocturniaAnimation: id };
+      // A fit marks itself in `start`; any other move ends what a fit aimed at.
+      this.fitUnderWay = undefined;
       this.runningAnimations += 1;
       let finished = false;
       const finish = (): void => {
@@ -558,6 +583,7 @@ export class MapLibreMapView implements MapView {
         clearTimeout(timer);
         map.off('moveend', onEnd);
         this.runningAnimations -= 1;
+        if (this.runningAnimations === 0) this.fitUnderWay = undefined;
         if (this.runningAnimations === 0 && this.insetsWaiting) {
           this.insetsWaiting = false;
           this.guard(LOG_MAP, () => this.applyInsets());
