@@ -461,8 +461,10 @@ async function startUp(browser: Browser, outDir: string): Promise<{ app: StartFi
     for (let run = 0; run < RUNS; run++) {
       for (const name of ['app', 'bare'] as const) {
         const context = await phone(browser, service);
-        const firstMarkers = async () => {
+        const firstMarkers = async (visit: 'fresh' | 'second') => {
           const page = await throttled(context);
+          // Traced only when asked: a trace costs the page a little of its start.
+          if (TRACE_FOLDER) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
           await page.goto(pages[name]);
           const at = await page.waitForFunction(
             () => performance.getEntriesByName('nocturnia-first-markers')[0]?.startTime,
@@ -470,13 +472,18 @@ async function startUp(browser: Browser, outDir: string): Promise<{ app: StartFi
             { timeout: 120_000 },
           );
           const ms = (await at.jsonValue()) as number;
+          if (TRACE_FOLDER)
+            await writeFile(
+              join(TRACE_FOLDER, `start-${name}-${visit}-${run}.json`),
+              await browser.stopTracing(),
+            );
           // Let the service worker and the store finish what a user's stay would let them.
           await page.waitForTimeout(3000);
           await page.close();
           return ms;
         };
-        runs[name].fresh.push(await firstMarkers());
-        runs[name].second.push(await firstMarkers());
+        runs[name].fresh.push(await firstMarkers('fresh'));
+        runs[name].second.push(await firstMarkers('second'));
         await context.close();
       }
     }

@@ -76,7 +76,7 @@ describe('loadLocalDataAndFetch', () => {
       return read(key);
     });
     const loaded = loadLocalDataAndFetch(screen);
-    await vi.waitFor(() => expect(asked).toContain(StoreKeys.cachedAddressesJson));
+    await vi.waitFor(() => expect(asked).toContain(StoreKeys.keptFeed));
     expect(asked).toEqual(
       expect.arrayContaining([
         StoreKeys.collectedCandyIds,

@@ -2,6 +2,7 @@
 // local_store, whose writes the feed and the features call, so the feed and the store do not import each other.
 import { checkForAppUpdate } from '@/map/version/version';
 import { fetchAddresses, requestFeed } from '@/map/feed/feed';
+import { readKeptFeed } from '@/map/feed/kept_feed';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { fetchLegend, loadDefaultLegend, parseAndSetLegend } from '@/map/legend/legend';
 import { restoreAnsweredVotes, restoreWaitingVotes } from '@/map/likes/own_votes';
@@ -60,7 +61,7 @@ export async function loadLocalDataAndFetch(
     answered: early(store.getStringList(StoreKeys.acknowledgedVotes)),
     waiting: early(store.getStringList(StoreKeys.waitingVotes)),
     light: early(store.getBool(StoreKeys.mapIsLight)),
-    feed: early(store.getString(StoreKeys.cachedAddressesJson)),
+    feed: early(readKeptFeed(store)),
   };
   await restore(async () => restoreIds(await kept.candy, state.collectedCandyIds));
   await restore(async () => {

@@ -1,6 +1,9 @@
+import { decodeBase64, encodeBase64 } from '@/shared/base64';
+
 /**
  * The phone's persistent key-value store. String lists are kept as JSON text, booleans and
- * integers as their text, so every backend only needs to store strings.
+ * integers as their text, so every backend only needs to store strings; bytes go as they are
+ * where the backend can hold them, else as Base64 text.
  */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -11,6 +14,8 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
+  getBytes(key: string): Promise<Uint8Array<ArrayBuffer> | null>;
+  setBytes(key: string, value: Uint8Array<ArrayBuffer>): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -19,6 +24,9 @@ export interface TextStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Bytes kept as bytes, for a backend that can: a large value then costs no text to read. */
+  readBytes?(key: string): Promise<Uint8Array<ArrayBuffer> | null>;
+  writeBytes?(key: string, value: Uint8Array<ArrayBuffer>): Promise<void>;
 }
 
 /** Thrown when a stored value is not of the kind asked for. */
@@ -84,6 +92,20 @@ export class TypedPreferenceStore implements PreferenceStore {
       return Promise.reject(new StoredValueKindError(key, 'liczba całkowita'));
     }
     return this.storage.write(key, String(value));
+  }
+
+  async getBytes(key: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    if (this.storage.readBytes) return this.storage.readBytes(key);
+    const raw = await this.storage.read(key);
+    if (raw === null) return null;
+    const bytes = decodeBase64(raw);
+    if (!bytes) throw new StoredValueKindError(key, 'bajty');
+    return bytes;
+  }
+
+  setBytes(key: string, value: Uint8Array<ArrayBuffer>): Promise<void> {
+    if (this.storage.writeBytes) return this.storage.writeBytes(key, value);
+    return this.storage.write(key, encodeBase64(value));
   }
 
   remove(key: string): Promise<void> {

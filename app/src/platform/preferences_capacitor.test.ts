@@ -11,6 +11,7 @@ const plugin = vi.hoisted(() => {
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugin }));
 
+import { StoredValueKindError, TypedPreferenceStore } from './preferences';
 import { CapacitorTextStorage } from './preferences_capacitor';
 
 describe('CapacitorTextStorage', () => {
@@ -28,6 +29,15 @@ describe('CapacitorTextStorage', () => {
     await storage.delete('map_is_light');
     expect(plugin.remove).toHaveBeenCalledWith({ key: 'map_is_light' });
     expect(await storage.read('map_is_light')).toBeNull();
+  });
+
+  it('keeps bytes for the typed store as Base64 text, the only kind the plugin holds', async () => {
+    const store = new TypedPreferenceStore(new CapacitorTextStorage());
+    await store.setBytes('kept_feed_bytes', new Uint8Array([0x1f, 0x8b, 0, 255]));
+    expect(plugin.values.get('kept_feed_bytes')).toBe('H4sA/w==');
+    expect([...(await store.getBytes('kept_feed_bytes'))!]).toEqual([0x1f, 0x8b, 0, 255]);
+    plugin.values.set('kept_feed_bytes', '[{"id":1}]');
+    await expect(store.getBytes('kept_feed_bytes')).rejects.toThrow(StoredValueKindError);
   });
 
   it('loads the plugin on first use only', async () => {

@@ -71,6 +71,19 @@ describe('IndexedDbTextStorage', () => {
     expect(await store.getInt('candy')).toBe(3);
   });
 
+  it('keeps bytes as bytes, and a key holding the other kind rejects rather than reading as it', async () => {
+    const { factory } = profile();
+    const store = new TypedPreferenceStore(new IndexedDbTextStorage(factory));
+    await store.setBytes('kept_feed_bytes', new Uint8Array([0x1f, 0x8b, 0, 255]));
+    await store.setString('cached_addresses_json', '[]');
+    // A later page load reads them from disk, not from this object.
+    const later = new TypedPreferenceStore(new IndexedDbTextStorage(factory));
+    expect([...(await later.getBytes('kept_feed_bytes'))!]).toEqual([0x1f, 0x8b, 0, 255]);
+    expect(await later.getBytes('never_written')).toBeNull();
+    await expect(later.getBytes('cached_addresses_json')).rejects.toThrow('nie jest bajtami');
+    await expect(later.getString('kept_feed_bytes')).rejects.toThrow('nie jest tekstem');
+  });
+
   it('rejects with a readable error when the browser has no IndexedDB', async () => {
     const storage = new IndexedDbTextStorage(undefined);
     await expect(storage.read('x')).rejects.toThrow('IndexedDB: niedostępne w tej przeglądarce');

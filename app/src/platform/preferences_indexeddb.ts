@@ -6,7 +6,8 @@ const DATABASE_VERSION = 1;
 
 /**
  * The browser's text backend. IndexedDB rather than localStorage: the cached feed and the
- * pictures outgrow localStorage's few megabytes. One connection, opened on first use.
+ * pictures outgrow localStorage's few megabytes. Bytes are kept as bytes: structured clone reads
+ * them back without building a string. One connection, opened on first use.
  */
 export class IndexedDbTextStorage implements TextStorage {
   private connection: Promise<IDBDatabase> | null = null;
@@ -26,6 +27,20 @@ export class IndexedDbTextStorage implements TextStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
+    await this.run('readwrite', `zapis klucza "${key}"`, (store) => store.put(value, key));
+  }
+
+  async readBytes(key: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    const value = await this.run('readonly', `odczyt klucza "${key}"`, (store) => store.get(key));
+    if (value === undefined || value === null) return null;
+    // Compared by tag, not instanceof: a value cloned in another realm (a test's) is still bytes.
+    if (Object.prototype.toString.call(value) !== '[object Uint8Array]') {
+      throw new Error(`IndexedDB: wartość pod kluczem "${key}" nie jest bajtami`);
+    }
+    return value as Uint8Array<ArrayBuffer>;
+  }
+
+  async writeBytes(key: string, value: Uint8Array<ArrayBuffer>): Promise<void> {
     await this.run('readwrite', `zapis klucza "${key}"`, (store) => store.put(value, key));
   }
 

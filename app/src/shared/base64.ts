@@ -35,7 +35,7 @@ export function encodeBase64(bytes: Uint8Array): string {
 }
 
 /** The bytes of a canonical padded Base64 text, or undefined when the text is not one. */
-export function decodeBase64(text: string): Uint8Array | undefined {
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
   if (text.length % 4 !== 0) return undefined;
   let padding = 0;
   if (text.endsWith('==')) padding = 2;

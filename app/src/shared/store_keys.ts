@@ -12,7 +12,10 @@ export const StoreKeys = {
   /** Votes whose request failed (offline), to send once online: "<id>:<type>", oldest first. */
   waitingVotes: 'waiting_votes',
   mapIsLight: 'map_is_light',
+  /** The kept feed as text, as versions before the byte form kept it: read, then removed. */
   cachedAddressesJson: 'cached_addresses_json',
+  /** The kept feed: the body's gzip bytes (or its UTF-8 where no compressor is); see kept_feed. */
+  keptFeed: 'kept_feed_bytes',
   cachedLegendJson: 'cached_legend_json',
   cachedRanksJson: 'cached_ranks_json',
   /** The last town map (GeoJSON) the service sent: the streets of an offline start. */

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePreferenceStore, MemoryTextStorage } from '@/platform/preferences.fake';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { StoreKeys } from '@/shared/store_keys';
 import { FEED_URL, feedText, house, makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { fetchAddresses, OFFLINE_MESSAGE } from './feed';
+import { readKeptFeed } from './kept_feed';
 
 describe('fetchAddresses', () => {
   it('shows the feed, stores its body and ends the loading state', async () => {
@@ -14,7 +14,7 @@ describe('fetchAddresses', () => {
     expect(http.requests[0]).toMatchObject({ method: 'GET', url: FEED_URL, options: {} });
     expect(screen.state.houseCount).toBe(2);
     expect(screen.state.isLoading).toBe(false);
-    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(body);
+    expect(await readKeptFeed(store)).toBe(body);
   });
 
   it.each([
@@ -27,7 +27,7 @@ describe('fetchAddresses', () => {
     await fetchAddresses(screen);
     http.reply(FEED_URL, 200, body);
     await fetchAddresses(screen);
-    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(good);
+    expect(await readKeptFeed(store)).toBe(good);
     expect(screen.state.markers).toHaveLength(1);
     expect(screen.state.isLoading).toBe(false);
     expect(log.has('Błąd parsowania adresów: ')).toBe(true);
@@ -41,14 +41,14 @@ describe('fetchAddresses', () => {
     http.reply(FEED_URL, 200, kept, undefined, { times: 1 });
     await fetchAddresses(screen);
     expect(screen.state.markers).toBe(shown);
-    expect(store.raw(StoreKeys.cachedAddressesJson)).toBeUndefined();
+    expect(await readKeptFeed(store)).toBeNull();
     expect(screen.state.isLoading).toBe(false);
 
     const changed = feedText([house(), house(), house()]);
     http.reply(FEED_URL, 200, changed);
     await fetchAddresses(screen);
     expect(screen.state.markers).toHaveLength(3);
-    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(changed);
+    expect(await readKeptFeed(store)).toBe(changed);
   });
 
   it('a 500 answer hides the loading state and keeps the data, silently', async () => {
@@ -58,7 +58,7 @@ describe('fetchAddresses', () => {
     await fetchAddresses(screen);
     expect(screen.state.isLoading).toBe(false);
     expect(screen.state.houseCount).toBe(2);
-    expect(store.raw(StoreKeys.cachedAddressesJson)).toBeUndefined();
+    expect(await readKeptFeed(store)).toBeNull();
     expect(shownBars(screen)).toHaveLength(0);
     expect(log.lines).toHaveLength(0);
   });
@@ -134,6 +134,6 @@ describe('fetchAddresses', () => {
     expect(screen.state.markers).toHaveLength(1);
     writes[0]?.();
     await fetching;
-    expect(store.raw(StoreKeys.cachedAddressesJson)).toBe(body);
+    expect(await readKeptFeed(store)).toBe(body);
   });
 });

@@ -1,12 +1,12 @@
 import { isShownFeed, parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { heldEtags } from '@/map/held_etags';
+import { keepFeed } from './kept_feed';
 import { fetchLegend } from '@/map/legend/legend';
 import { acknowledgeAnsweredVotes, feedRequestStarted } from '@/map/likes/own_votes';
 import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
 import type { HttpResponse } from '@/platform/http';
 import { syncPinsFromServer } from '@/map/pins/pins';
-import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 
@@ -135,7 +135,7 @@ async function showFeedAnswer(
 /** Fresh data is on the screen: a store that will not keep it costs only the next offline start. */
 async function storeFeedBody(screen: MapScreen, body: string): Promise<void> {
   try {
-    await screen.ports.store.setString(StoreKeys.cachedAddressesJson, body);
+    await keepFeed(screen.ports.store, body);
   } catch (error) {
     screen.ports.log.debug(`Błąd zapisu pamięci podręcznej adresów: ${errorText(error)}`);
   }

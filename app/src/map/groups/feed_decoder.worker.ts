@@ -7,7 +7,11 @@ const decoder = new InThreadFeedDecoder();
 self.onmessage = async (event: MessageEvent<{ id: number; text: string }>) => {
   const { id, text } = event.data;
   try {
-    self.postMessage({ id, changes: await decoder.decode(text) });
+    const changes = await decoder.decode(text);
+    // Id 0 is a body the page read itself: sending its records back would only cost the page
+    // their copy, on the busy start.
+    if (id === 0) return;
+    self.postMessage({ id, changes });
   } catch (error) {
     self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

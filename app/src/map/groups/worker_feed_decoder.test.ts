@@ -13,7 +13,8 @@ class ThreadWorker {
 
   postMessage({ id, text }: { id: number; text: string }): void {
     void this.decoder.decode(text).then(
-      (changes) => this.onmessage?.({ data: structuredClone({ id, changes }) } as MessageEvent),
+      // Id 0 is read as a base only and answered with nothing, as the worker script does.
+      (changes) => id !== 0 && this.onmessage?.({ data: structuredClone({ id, changes }) } as MessageEvent),
       (error: Error) => this.onmessage?.({ data: { id, error: error.message } } as MessageEvent),
     );
   }

@@ -44,7 +44,7 @@ export class WorkerFeedDecoder implements FeedDecoder {
     if (!this.readOne) {
       const changes = await new InThreadFeedDecoder().decode(text);
       this.readOne = true;
-      // Its answer is this one again: nobody waits for it.
+      // Read there only as the base of the next body: id 0 asks for no answer.
       worker.postMessage({ id: 0, text });
       return changes;
     }

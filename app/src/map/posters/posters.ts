@@ -48,7 +48,7 @@ export async function loadEventPosterMarker(screen: MapScreen, posterName: strin
   try {
     const key = posterPinKey(name);
     const stored = await ports.store.getString(key);
-    let png = stored ? decodeBase64(stored) : undefined;
+    let png: Uint8Array | undefined = stored ? decodeBase64(stored) : undefined;
     if (!png) {
       const response = await ports.http.get(getEventPosterFullUrl(screen, name), {
         timeoutMs: POSTER_TIMEOUT_MS,
