@@ -1,16 +1,15 @@
 // The start's restore: the user's kept data and the kept feed, then the network loads. Apart from
 // local_store, whose writes the feed and the features call, so the feed and the store do not import each other.
-import { checkForAppUpdate } from '@/map/version/version';
 import { fetchAddresses, requestFeed } from '@/map/feed/feed';
 import { readKeptFeed } from '@/map/feed/kept_feed';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
-import { fetchLegend, loadDefaultLegend, parseAndSetLegend } from '@/map/legend/legend';
+import { legend, ranks, version } from '@/map/later_features';
 import { restoreAnsweredVotes, restoreWaitingVotes } from '@/map/likes/own_votes';
 import type { MapScreen } from '@/map/map_screen';
-import { fetchRanksFromServer } from '@/map/ranks/ranks';
 import { StoreKeys } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 import { restoreIds } from '@/map/local_store';
 
 export const UPDATE_CHECK_DELAY_MS = 2000;
@@ -84,7 +83,9 @@ export async function loadLocalDataAndFetch(
   const fetched = fetchAddresses(screen, request);
   detach(fetched);
   onFreshFeed?.(fetched);
+  // Both come in chunks of their own, fetched now: the first draw needs neither.
   const legendAndRanks = async (): Promise<void> => {
+    const { fetchLegend, loadDefaultLegend, parseAndSetLegend } = await legend.get();
     const legendRead = await restore(async () => {
       const cachedLegend = await store.getString(StoreKeys.cachedLegendJson);
       if (cachedLegend) await parseAndSetLegend(screen, cachedLegend);
@@ -93,11 +94,11 @@ export async function loadLocalDataAndFetch(
     if (!legendRead) await restore(() => loadDefaultLegend(screen));
     if (screen.mounted) screen.setState();
     detach(fetchLegend(screen));
-    detach(fetchRanksFromServer(screen));
+    detach(withLoaded(ranks, (module) => module.fetchRanksFromServer(screen)));
   };
   if (firstDraw) detach(firstDraw.then(legendAndRanks));
   else await legendAndRanks();
   ports.timers.delay(UPDATE_CHECK_DELAY_MS, () => {
-    if (screen.mounted) detach(checkForAppUpdate(screen));
+    if (screen.mounted) detach(withLoaded(version, (module) => module.checkForAppUpdate(screen)));
   });
 }

@@ -1,19 +1,15 @@
 import { startOpeningView } from '@/map/camera/camera';
 import { watchBattery } from '@/map/family/battery_watch';
-import { restoreCurfew } from '@/map/family/curfew';
 import { startFeedRefresh } from '@/map/feed/feed_refresh';
-import { sendWaitingVotes, sendWaitingVotesWhenOnline } from '@/map/likes/likes';
-import { updateGameTargetIcons } from '@/map/game_targets/game_targets';
+import { curfew, gameActions, gameTargets, likes, ranks, version } from '@/map/later_features';
 import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { initLocationPermission } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
-import { onGameManagerUpdated } from '@/map/map_screen_actions';
 import { followIncomingLinks, placeOpener, takePlaceParameter } from '@/map/place_link/place_link';
 import { initCustomIcons, syncPinsFromServer } from '@/map/pins/pins';
-import { initRanks } from '@/map/ranks/ranks';
 import { loadTownMap } from '@/map/town_map/town_map';
-import { loadAppVersion } from '@/map/version/version';
 import { detach } from '@/shared/detach';
+import { cancellableLater, withLoaded } from '@/shared/later_load';
 
 const removeListeners = new WeakMap<MapScreen, () => void>();
 
@@ -44,7 +40,8 @@ export function whenMapFirstDrawn(screen: MapScreen): Promise<void> {
 
 /**
  * The start-up sequence: every step started in order, none waited for. What the first map
- * draw does not need (the pin sync, the ranks, the legend) starts after that draw.
+ * draw does not need (the pin sync, the ranks, the legend) starts after that draw; the steps
+ * whose code comes in chunks of their own (the version, the votes, the games) run once it is here.
  */
 export function initState(screen: MapScreen): void {
   screen.mounted = true;
@@ -53,13 +50,13 @@ export function initState(screen: MapScreen): void {
   const linkedPlace = takePlaceParameter(ports.pageAddress);
   startOpeningView(screen, { placeLink: linkedPlace !== undefined });
   const firstDraw = whenMapFirstDrawn(screen);
-  detach(loadAppVersion(screen));
+  detach(withLoaded(version, (module) => module.loadAppVersion(screen)));
   detach(initCustomIcons(screen, { skipSync: true }));
   detach(initLocationPermission(screen));
   const places = placeOpener(screen, firstDraw);
   detach(
     loadLocalDataAndFetch(screen, { firstDraw, onFreshFeed: places.feedShown }).then(() =>
-      sendWaitingVotes(screen),
+      withLoaded(likes, (module) => module.sendWaitingVotes(screen)),
     ),
   );
   if (linkedPlace !== undefined) places.open(linkedPlace);
@@ -68,14 +65,18 @@ export function initState(screen: MapScreen): void {
   detach(loadTownMap(screen));
   detach(
     ports.games.init(ports.store, ports.log).then(() => {
-      if (screen.mounted) return updateGameTargetIcons(screen);
+      if (screen.mounted) return withLoaded(gameTargets, (module) => module.updateGameTargetIcons(screen));
     }),
   );
-  detach(restoreCurfew(screen));
-  const removeGameListener = ports.games.addListener(() => onGameManagerUpdated(screen));
+  detach(withLoaded(curfew, (module) => module.restoreCurfew(screen)));
+  const removeGameListener = ports.games.addListener(() =>
+    detach(withLoaded(gameActions, (module) => module.onGameManagerUpdated(screen))),
+  );
   const battery = watchBattery(screen);
   const refresh = startFeedRefresh(screen);
-  const waitingVotes = sendWaitingVotesWhenOnline(screen);
+  const waitingVotes = cancellableLater(
+    withLoaded(likes, (module) => module.sendWaitingVotesWhenOnline(screen)),
+  );
   removeListeners.set(screen, () => {
     waitingVotes.cancel();
     removeGameListener();
@@ -87,7 +88,7 @@ export function initState(screen: MapScreen): void {
     firstDraw.then(async () => {
       if (!screen.mounted) return;
       detach(syncPinsFromServer(screen));
-      await initRanks(screen);
+      await withLoaded(ranks, (module) => module.initRanks(screen));
     }),
   );
 }

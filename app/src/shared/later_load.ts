@@ -25,3 +25,40 @@ export function laterLoad<T>(load: () => Promise<T>): LaterLoad<T> {
   };
   return later;
 }
+
+/**
+ * Runs `use` with the code: at once when it is here (so a caller that needs the effect now, a
+ * tap say, gets it now), else once it arrives. Settles with what `use` gave back.
+ */
+export function withLoaded<T, R>(code: LaterLoad<T>, use: (module: T) => R): Promise<Awaited<R>> {
+  // An async function runs up to its first wait at once: a loaded module is used right now.
+  const run = async (module: T): Promise<Awaited<R>> => await use(module);
+  return code.loaded ? run(code.loaded) : code.get().then(run);
+}
+
+/** Anything made to be cancelled: a subscription, a timer. */
+interface Cancellable {
+  cancel(): void;
+}
+
+/**
+ * A subscription whose code comes later: cancelled before it is made, it is cancelled as soon
+ * as it is. A load that fails leaves nothing to cancel.
+ */
+export function cancellableLater(made: Promise<Cancellable>): Cancellable {
+  let cancelled = false;
+  let subscription: Cancellable | undefined;
+  made.then(
+    (value) => {
+      subscription = value;
+      if (cancelled) value.cancel();
+    },
+    () => {},
+  );
+  return {
+    cancel: () => {
+      cancelled = true;
+      subscription?.cancel();
+    },
+  };
+}

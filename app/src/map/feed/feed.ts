@@ -1,7 +1,7 @@
 import { isShownFeed, parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { heldEtags } from '@/map/held_etags';
 import { keepFeed } from './kept_feed';
-import { fetchLegend } from '@/map/legend/legend';
+import { legend } from '@/map/later_features';
 import { acknowledgeAnsweredVotes, feedRequestStarted } from '@/map/likes/own_votes';
 import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
@@ -9,6 +9,7 @@ import type { HttpResponse } from '@/platform/http';
 import { syncPinsFromServer } from '@/map/pins/pins';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 
 export const OFFLINE_MESSAGE = '💾 Tryb offline: wyświetlam zapisane punkty z pamięci.';
 export const OFFLINE_MESSAGE_BACKGROUND = 0xff800080;
@@ -105,7 +106,7 @@ export async function fetchAddresses(
   if (response.status === 304 || (await showFeedAnswer(screen, response, requestedAt))) markOnline(screen);
   if (!options.background) {
     detach(syncPinsFromServer(screen));
-    detach(fetchLegend(screen));
+    detach(withLoaded(legend, (module) => module.fetchLegend(screen)));
   }
   // A 304 on a shown map changes nothing: not even a redraw.
   if (screen.mounted && state.isLoading) screen.setState({ isLoading: false });

@@ -1,10 +1,10 @@
-import { fetchLegend } from '@/map/legend/legend';
+import { legend, version } from '@/map/later_features';
 import type { MapScreen } from '@/map/map_screen';
 import { syncPinsFromServer } from '@/map/pins/pins';
 import { retryTownMap } from '@/map/town_map/town_map';
-import { checkForAppUpdate } from '@/map/version/version';
 import type { Subscription } from '@/platform/location';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 import { feedRequestsInFlight, fetchAddresses, markOffline } from './feed';
 
 /** How often the feed is asked for while the app is in view and online. */
@@ -50,12 +50,12 @@ function refreshSlowFeeds(screen: MapScreen): void {
   if (now - due.legend >= SLOW_FEEDS_MS) {
     due.legend = now;
     detach(syncPinsFromServer(screen));
-    detach(fetchLegend(screen));
+    detach(withLoaded(legend, (module) => module.fetchLegend(screen)));
   }
   if (now - due.version >= SLOW_FEEDS_MS) {
     due.version = now;
     detach(
-      checkForAppUpdate(screen).then((settled) => {
+      withLoaded(version, (module) => module.checkForAppUpdate(screen)).then((settled) => {
         // An update that waits for a dialog to close is asked for again at the next refresh.
         if (!settled) due.version = -Infinity;
       }),

@@ -2,11 +2,10 @@ import { AddressItem, sameRecord } from '@/map/feed/address_item';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
 import { refreshOutOfSweets } from '@/map/out_of_sweets/out_of_sweets_timer';
-import { followFeedInWalk } from '@/map/family/walk_follow';
-import { forgetPosterBackoffs, loadEventPosterMarker } from '@/map/posters/posters';
-import { followFeedInSheets } from '@/map/sheets/sheets';
+import { posters as posterCode, sheets, walkFollow } from '@/map/later_features';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 import { BuildingGroup, keyOfRecord } from './building_group';
 import { recordsOf } from './feed_decoder';
 
@@ -140,17 +139,25 @@ export async function parseAndSetAddresses(
       const poster = group.items[0]?.isEvent ? group.items[0].posterImage?.trim() : undefined;
       if (poster) posters.add(poster);
     }
-    forgetPosterBackoffs(state, posters);
-    for (const poster of posters) detach(loadEventPosterMarker(screen, poster));
+    // The poster pins are pictures that arrive later anyway: their code comes with them.
+    detach(
+      withLoaded(posterCode, (module) => {
+        module.forgetPosterBackoffs(state, posters);
+        for (const poster of posters) detach(module.loadEventPosterMarker(screen, poster));
+      }),
+    );
 
     reconcileVisits(groups.values(), state.collectedCandyIds, state.visitedBuildingKeys);
     refreshOutOfSweets(screen);
-    followFeedInWalk(screen);
+    if (state.candyWalk) followFeedInWalk(screen);
     // The same places with a few changed: only those few markers are worked out again.
     if (swaps) screen.requestGroupSwaps(swaps);
     else screen.requestRebuild();
     shownBodies.set(screen, text);
-    followFeedInSheets(screen);
+    // Only an open sheet follows the feed: with none open, its code need not come.
+    if (screen.overlays.openOverlays.length > 0) {
+      detach(withLoaded(sheets, (module) => module.followFeedInSheets(screen)));
+    }
 
     if (!screen.mounted) return true;
     const houseCount = records.filter((record) => !record.isEvent).length;
@@ -166,4 +173,20 @@ export async function parseAndSetAddresses(
     ports.log.debug(`Błąd parsowania adresów: ${errorText(error)}`);
   }
   return true;
+}
+
+/**
+ * A walk follows the feed before the markers are worked out. Were the walk's code still on its
+ * way, they are worked out again once it has followed.
+ */
+function followFeedInWalk(screen: MapScreen): void {
+  const code = walkFollow.loaded;
+  if (code) code.followFeedInWalk(screen);
+  else
+    detach(
+      walkFollow.get().then((module) => {
+        module.followFeedInWalk(screen);
+        screen.requestRebuild();
+      }),
+    );
 }

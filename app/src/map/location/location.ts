@@ -1,13 +1,12 @@
 import { FieldGameType } from '@/games/game_models';
-import { openTargetInteraction } from '@/map/game_targets/game_targets';
-import { reachStopsNear } from '@/map/family/candy_walk';
-import { onCurfewFix } from '@/map/family/curfew';
+import { candyWalk, curfew, gameTargets } from '@/map/later_features';
 import { followUser } from '@/map/follow/follow';
 import type { MapScreen } from '@/map/map_screen';
 import { settleOpeningView, showUserForOpening } from '@/map/camera/camera';
 import type { PositionFix } from '@/platform/location';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 import type { LatLng } from '@/shared/geo';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND, DEFAULT_MESSAGE_BAR_MS } from '@/ui/message_bar';
 import {
@@ -110,8 +109,10 @@ export function onPositionFix(screen: MapScreen, fix: PositionFix): void {
   detach(updateRadarScreenPosition(screen));
   followUser(screen);
   autoOpenReachedGhost(screen);
-  reachStopsNear(screen, position);
-  onCurfewFix(screen);
+  // A walk and a curfew come from code of their own, here by the time either is set.
+  if (screen.state.candyWalk)
+    detach(withLoaded(candyWalk, (module) => module.reachStopsNear(screen, position)));
+  if (screen.state.curfew) detach(withLoaded(curfew, (module) => module.onCurfewFix(screen)));
 }
 
 /**
@@ -125,7 +126,7 @@ function autoOpenReachedGhost(screen: MapScreen): void {
   if (games.closestDistance > GHOST_AUTO_OPEN_RADIUS_M || target.id === screen.state.autoOpenedTargetId)
     return;
   screen.setState({ autoOpenedTargetId: target.id });
-  openTargetInteraction(screen, target);
+  detach(withLoaded(gameTargets, (module) => module.openTargetInteraction(screen, target)));
 }
 
 /** "Gdzie jestem?" and "Moja pozycja": a fresh fix, tracking restarted, the map on the user. */

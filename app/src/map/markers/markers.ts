@@ -2,17 +2,16 @@ import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { isShownByFilter } from '@/map/family/allergen_filter';
 import { drawTreatRingOnDemand, withTreatRing } from '@/map/family/treat_ring';
 import { walkStopMarkers } from '@/map/family/walk_stop_icons';
-import { openTargetInteraction } from '@/map/game_targets/game_targets';
 import type { BuildingGroup } from '@/map/groups/building_group';
+import { gameTargets, posters, sheets } from '@/map/later_features';
 import { type GroupSwap, type MapScreen, type MapScreenState, USER_MARKER_ID } from '@/map/map_screen';
 import { isHouseOutOfSweets } from '@/map/out_of_sweets/out_of_sweets';
 import { defaultPin, drawCountIconOnDemand, OUT_OF_SWEETS_DEFAULT_PIN } from '@/map/pins/pins';
-import { loadEventPosterMarker } from '@/map/posters/posters';
 import { placeLabel } from '@/map/places/place_label';
-import { showBuildingDetailsModal } from '@/map/sheets/sheets';
 import { isBuildingVisited } from '@/map/visits/visited';
 import type { Anchor, MapCircle, MapMarker, MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 import { distanceMetres, type LatLng, normalisePosition } from '@/shared/geo';
 import { sameElements } from '@/shared/arrays';
 import { decimalText } from '@/shared/json';
@@ -146,7 +145,7 @@ function memoryOf(screen: MapScreen): MarkerMemory {
         const position = screen.state.userPosition;
         if (!position) return;
         const nearest = nearestGroup(screen.state.buildingGroups.values(), position);
-        if (nearest && nearest.distance <= USER_TAP_RADIUS_M) showBuildingDetailsModal(screen, nearest.group);
+        if (nearest && nearest.distance <= USER_TAP_RADIUS_M) openSheet(screen, nearest.group);
       },
       shownTargets: '',
     };
@@ -167,7 +166,8 @@ const samePosition = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng
 
 function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGroup): MapMarker {
   const choice = chooseGroupIcon(screen.state, group);
-  if (choice.posterToLoad) detach(loadEventPosterMarker(screen, choice.posterToLoad));
+  const poster = choice.posterToLoad;
+  if (poster) detach(withLoaded(posters, (module) => module.loadEventPosterMarker(screen, poster)));
   // Until the building pin is decoded: the pins' load rebuilds once it is, and asks then.
   if (choice.countToDraw && screen.state.buildingPinImage) drawCountIconOnDemand(screen, choice.countToDraw);
   if (choice.ringToDraw) drawTreatRingOnDemand(screen, choice.ringToDraw, choice.anchor);
@@ -187,7 +187,7 @@ function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGro
     parts = {
       id: buildingMarkerId(group),
       position: normalisePosition(group),
-      onTap: () => showBuildingDetailsModal(screen, group),
+      onTap: () => openSheet(screen, group),
     };
     memory.parts.set(group, parts);
   }
@@ -228,7 +228,7 @@ function targetMarker(screen: MapScreen, memory: MarkerMemory, target: GameTarge
     zIndex: 25,
     onTop: 'always',
     consumeTapEvents: false,
-    onTap: () => openTargetInteraction(screen, target),
+    onTap: () => detach(withLoaded(gameTargets, (module) => module.openTargetInteraction(screen, target))),
     label,
   };
   memory.targetMarkers.set(target, marker);
@@ -368,7 +368,7 @@ export function swapGroupMarkers(screen: MapScreen, swaps: readonly GroupSwap[])
 /** A stop badge opens its place's sheet, as the place's own pin does. */
 function openWalkStop(screen: MapScreen, index: number): void {
   const stop = screen.state.candyWalk?.stops[index];
-  if (stop) showBuildingDetailsModal(screen, stop);
+  if (stop) openSheet(screen, stop);
 }
 
 /**
@@ -383,4 +383,9 @@ export function moveUserMarker(screen: MapScreen): void {
     return;
   }
   screen.setState({ userMarker: currentUserMarker(screen, memory), circles: currentCircles(screen) });
+}
+
+/** A tapped place's sheet; its code comes after the first draw, and a tap before that waits for it. */
+function openSheet(screen: MapScreen, group: BuildingGroup): void {
+  detach(withLoaded(sheets, (module) => module.showBuildingDetailsModal(screen, group)));
 }

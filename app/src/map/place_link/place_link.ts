@@ -1,10 +1,11 @@
 import { SINGLE_MARKER_ZOOM } from '@/map/camera/camera';
 import type { MapScreen } from '@/map/map_screen';
-import { showBuildingDetailsModal } from '@/map/sheets/sheets';
+import { sheets } from '@/map/later_features';
 import type { IncomingLinks } from '@/platform/incoming_links';
 import { errorText } from '@/platform/log';
 import type { PageAddress } from '@/platform/page_address';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND, DEFAULT_MESSAGE_BAR_MS } from '@/ui/message_bar';
 
 /** The query parameter of a link to one place (a stairwell poster's code): the place's group key. */
@@ -51,7 +52,7 @@ function showPlace(screen: MapScreen, key: string, mapReady: Promise<void>): boo
   if (!group || !screen.mounted) return false;
   // The map opens on this place, not on the whole town.
   screen.state.hasFittedCamera = true;
-  showBuildingDetailsModal(screen, group);
+  detach(withLoaded(sheets, (module) => module.showBuildingDetailsModal(screen, group)));
   detach(
     mapReady.then(async () => {
       const controller = screen.state.mapController;

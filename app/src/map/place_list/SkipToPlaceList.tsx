@@ -1,15 +1,14 @@
-import type { MapScreen } from '@/map/map_screen';
-import { openPlaceList, PLACE_LIST_BUTTON_ID } from './place_list';
+import { PLACE_LIST_BUTTON_ID } from './place_list_names';
 
 /** The first stop of Tab: straight to the place list, past the bars and buttons. */
-export function SkipToPlaceList({ screen }: { screen: MapScreen }) {
+export function SkipToPlaceList({ openPlaceList }: { openPlaceList: () => void }) {
   return (
     <a
       className="skip-link"
       href={`#${PLACE_LIST_BUTTON_ID}`}
       onClick={(event) => {
         event.preventDefault();
-        openPlaceList(screen);
+        openPlaceList();
       }}
     >
       Przejdź do listy miejsc

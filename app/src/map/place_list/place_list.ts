@@ -10,10 +10,8 @@ import { detach } from '@/shared/detach';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 
 export const PLACE_LIST_SHEET = 'placeList';
-export const PLACE_LIST_TITLE = 'Lista miejsc';
+export { PLACE_LIST_BUTTON_ID, PLACE_LIST_TITLE } from './place_list_names';
 export const PLACE_SEARCH_LABEL = 'Szukaj miejsca';
-/** The floating button that opens the list, which the skip link stands for. */
-export const PLACE_LIST_BUTTON_ID = 'lista-miejsc';
 
 /** Where the distances are measured from while the user's position is not known. */
 export interface PlaceListProps {

@@ -1,15 +1,20 @@
 import { GameRadarHud, WhileGameRuns } from '@/games/radar/later_radar';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
-import { openFamilySheet } from '@/map/family/family';
 import { FollowMeButton } from '@/map/follow/FollowMeButton';
 import { pauseFollowing } from '@/map/follow/follow';
-import { openPlaceList, PLACE_LIST_BUTTON_ID, PLACE_LIST_TITLE } from '@/map/place_list/place_list';
-import { showLegendModal } from '@/map/legend/legend';
+import { PLACE_LIST_BUTTON_ID, PLACE_LIST_TITLE } from '@/map/place_list/place_list_names';
 import { goToUserLocation } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
-import { openBuyCoffeeUrl, openGamesScreen, toggleMapTheme } from '@/map/map_screen_actions';
 import { detach } from '@/shared/detach';
 import { Icon } from '@/ui/icons';
+import {
+  openBuyCoffeeUrl,
+  openFamilySheet,
+  openGamesScreen,
+  openPlaceList,
+  showLegendModal,
+  toggleMapTheme,
+} from './later_actions';
 import { useScreenValue } from './use_screen';
 
 function FloatingButton({
@@ -76,7 +81,7 @@ export function FloatingButtons({ screen }: { screen: MapScreen }) {
           testKey="fab_map_theme"
           label={light ? 'Włącz ciemny motyw mapy' : 'Włącz jasny motyw mapy'}
           border={light ? '#ffa251' : '#523963'}
-          onClick={() => detach(toggleMapTheme(screen))}
+          onClick={() => toggleMapTheme(screen)}
         >
           <Icon name={light ? 'darkMode' : 'lightMode'} color={light ? '#ffa251' : '#b58cde'} />
         </FloatingButton>
@@ -128,7 +133,7 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
       <FollowMeButton screen={screen} />
       <FloatingButtons screen={screen} />
       <div className="big-buttons">
-        <button type="button" className="big-button coffee" onClick={() => detach(openBuyCoffeeUrl(screen))}>
+        <button type="button" className="big-button coffee" onClick={() => openBuyCoffeeUrl(screen)}>
           <span aria-hidden="true">☕️</span> Postaw kawę
         </button>
         <button

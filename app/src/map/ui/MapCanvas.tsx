@@ -3,12 +3,20 @@ import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { pauseFollowing } from '@/map/follow/follow';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
-import { openPlaceChooser } from '@/map/place_chooser/place_chooser';
-import { PlacesOnScreen } from '@/map/place_list/PlacesOnScreen';
 import { errorText } from '@/platform/log';
 import type { Insets, MapView, MarkerBitmap } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
+import { laterComponent } from '@/ui/later_component';
+import { openPlaceChooser } from './later_actions';
 import { useScreenValue } from './use_screen';
+
+// The keyboard's listbox over the map comes with the screens fetched after the first draw.
+const PlacesOnScreen = laterComponent(() =>
+  import('@/map/place_list/PlacesOnScreen').then((module) => module.PlacesOnScreen),
+);
+
+/** Fetches the keyboard listbox's code. */
+export const preloadPlacesOnScreen = (): Promise<void> => PlacesOnScreen.preload();
 
 export const INITIAL_CAMERA = { target: { lat: 52.131338, lng: 21.234589 }, zoom: 12.5, bearing: 0, tilt: 0 };
 export const FIT_AFTER_MAP_CREATED_MS = 350;

@@ -1,26 +1,28 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { preloadRadar, RadarOverlayLayer, WhileGameRuns } from '@/games/radar/later_radar';
-import { WalkCard } from '@/map/family/WalkCard';
-import { preloadBuiltInLegend } from '@/map/legend/legend';
+import { legend } from '@/map/later_features';
 import type { MapScreen } from '@/map/map_screen';
 import { dispose, initState, whenMapFirstDrawn } from '@/map/startup';
-import { showBasketSummaryDialog } from '@/map/visits/basket';
 import { errorText } from '@/platform/log';
 import type { MapView } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
+import { laterComponent } from '@/ui/later_component';
 import { MessageBar } from '@/ui/MessageBar';
 import { BottomPanel } from './BottomPanel';
-import { MapCanvas } from './MapCanvas';
+import { MapCanvas, preloadPlacesOnScreen } from './MapCanvas';
 import { SkipToPlaceList } from '@/map/place_list/SkipToPlaceList';
 import { OfflineChip } from './OfflineChip';
-import { preloadLaterActions } from './later_actions';
+import { openBasketSummary, openPlaceList, preloadLaterActions } from './later_actions';
 import { Overlays, preloadLaterOverlays } from './Overlays';
-import { RouteCard } from './RouteCard';
 import { StatusPill } from './StatusPill';
 import { TopBar } from './TopBar';
 import { useScreenValue } from './use_screen';
 import { AllergenFilterChip } from '@/map/family/AllergenFilterChip';
 import './map_screen.css';
+
+// A route's card and a walk's card show only after a tap: their code comes after the first draw.
+const RouteCard = laterComponent(() => import('./RouteCard').then((module) => module.RouteCard));
+const WalkCard = laterComponent(() => import('@/map/family/WalkCard').then((module) => module.WalkCard));
 
 /** The one main screen: the map, its overlays and controls, redrawn from the state. */
 export function MapScreenView({
@@ -44,7 +46,10 @@ export function MapScreenView({
         Promise.all([
           preloadLaterOverlays(),
           preloadLaterActions(),
-          preloadBuiltInLegend(),
+          legend.get().then((module) => module.preloadBuiltInLegend()),
+          RouteCard.preload(),
+          WalkCard.preload(),
+          preloadPlacesOnScreen(),
           preloadRadar(),
         ]).catch((error: unknown) =>
           screen.ports.log.debug(`Wczytywanie ekranów w tle: ${errorText(error)}`),
@@ -60,7 +65,7 @@ export function MapScreenView({
 
   return (
     <div ref={rootRef} className="map-screen">
-      <SkipToPlaceList screen={screen} />
+      <SkipToPlaceList openPlaceList={() => openPlaceList(screen)} />
       <TopBar screen={screen} />
       <main className="map-body">
         <MapCanvas screen={screen} createMapView={createMapView} />
@@ -68,7 +73,7 @@ export function MapScreenView({
           <RadarOverlayLayer screen={screen} />
         </WhileGameRuns>
         <div className="map-overlay-top">
-          <StatusPill screen={screen} onOpenBasket={() => showBasketSummaryDialog(screen)} />
+          <StatusPill screen={screen} onOpenBasket={() => openBasketSummary(screen)} />
           <OfflineChip screen={screen} />
           <AllergenFilterChip screen={screen} />
         </div>

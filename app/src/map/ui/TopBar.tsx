@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { fetchAddresses } from '@/map/feed/feed';
-import type { MapScreen } from '@/map/map_screen';
-import { openBuyCoffeeUrl, openGamesScreen } from '@/map/map_screen_actions';
-import { showAboutAppDialog } from '@/map/version/version';
 import { detach } from '@/shared/detach';
+import type { MapScreen } from '@/map/map_screen';
 import { Icon, type IconName } from '@/ui/icons';
-import { openAddPlace } from './later_actions';
+import { openAddPlace, openBuyCoffeeUrl, openGamesScreen, showAboutAppDialog } from './later_actions';
 
 const ORANGE = '#ffa251';
 
@@ -38,7 +36,7 @@ export function TopBar({ screen }: { screen: MapScreen }) {
         )}
       </h1>
       {action('Gry i zabawy Halloween', '🎮', () => openGamesScreen(screen))}
-      {action('Postaw wirtualną kawę', '☕️', () => detach(openBuyCoffeeUrl(screen)))}
+      {action('Postaw wirtualną kawę', '☕️', () => openBuyCoffeeUrl(screen))}
       {action('Zgłoś swój dom', 'addLocation', () => openAddPlace(screen))}
       {action('Odśwież mapę', 'refresh', () => detach(fetchAddresses(screen)))}
       {action('O aplikacji i wersja', 'info', () => showAboutAppDialog(screen))}
