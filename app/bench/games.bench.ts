@@ -1,5 +1,6 @@
 // Field-game engine: position updates and target placement over a town of 20,000 houses.
 // Run from the repository root: npx tsx --tsconfig app/tsconfig.json app/bench/games.bench.ts
+import * as content from '@/games/game_content';
 import { GameManager } from '@/games/game_manager';
 import { FieldGameType } from '@/games/game_models';
 import { MemoryLog } from '@/platform/log.fake';
@@ -52,7 +53,7 @@ const PLACEMENTS = 20;
 const games = [FieldGameType.ghostHunt, FieldGameType.escapeWalk] as const;
 const placeMs = await medianMs(() => {
   for (let i = 0; i < PLACEMENTS; i++) {
-    manager._generateTargetsForGame(games[i % 2] ?? FieldGameType.ghostHunt, houses, PLAYER);
+    manager._generateTargetsForGame(games[i % 2] ?? FieldGameType.ghostHunt, houses, PLAYER, [], content);
   }
 });
 printRow('games: _generateTargetsForGame', {

@@ -4,7 +4,8 @@ import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { seededRandom } from '@/shared/seeded_random';
 import { GameManager, getGameManager, KEEP_AWAY_METRES } from './game_manager';
-import { FieldGameType, potionRecipes, type GameTarget } from './game_models';
+import { potionRecipes } from './game_content';
+import { FieldGameType, type GameTarget } from './game_models';
 import { towards } from './testing/towards';
 
 const PLAYER: LatLng = { lat: 52.2297, lng: 21.0122 };

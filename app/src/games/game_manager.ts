@@ -3,18 +3,24 @@ import { errorText } from '@/platform/log';
 import type { PreferenceStore } from '@/platform/preferences';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { gameTargetsKey, StoreKeys } from '@/shared/store_keys';
+import { laterLoad } from '@/shared/later_load';
 import {
   FieldGameType,
   createGameTarget,
-  escapeCodeDigits,
-  escapeSeals,
   fieldGameStoredString,
   gameTargetToJson,
-  ghostTemplates,
-  potionRecipeFor,
   type GameTarget,
   type GhostTemplate,
 } from './game_models';
+
+type GameContent = typeof import('./game_content');
+
+// The ghosts, recipes and seals: fetched when the hub opens (or after the map's first draw), so
+// a game starts at once; a start before they are here waits for them.
+const gameContent = laterLoad(() => import('./game_content'));
+
+/** Fetches the games' built-in content. */
+export const preloadGameContent = (): Promise<void> => gameContent.get().then(() => undefined);
 
 /** The model's keys, from the app's one key table. */
 export const prefKeys = StoreKeys;
@@ -200,9 +206,10 @@ export class GameManager {
     playerPosition: LatLng,
     keepAwayFrom: readonly LatLng[] = [],
   ): Promise<void> {
+    const content = gameContent.loaded ?? (await gameContent.get());
     this._activeGame = game;
     this._discoveredTargetIds.clear();
-    this._generateTargetsForGame(game, candidatePositions, playerPosition, keepAwayFrom);
+    this._generateTargetsForGame(game, candidatePositions, playerPosition, keepAwayFrom, content);
     this.updateUserPosition(playerPosition);
     try {
       await this.requireStore().setString(prefKeys.activeFieldGame, fieldGameStoredString(game));
@@ -239,14 +246,15 @@ export class GameManager {
     game: FieldGameType,
     candidatePositions: readonly LatLng[],
     playerPosition: LatLng,
-    keepAwayFrom: readonly LatLng[] = [],
+    keepAwayFrom: readonly LatLng[],
+    content: GameContent,
   ): void {
     const first = this.targetList[0];
     if (first && first.gameType === game && distanceMetres(playerPosition, first) < KEEP_TARGETS_METRES) {
       return;
     }
 
-    const { templates, digits, progress } = this.contentFor(game);
+    const { templates, digits, progress } = this.contentFor(game, content);
     const sites = nearestSites(candidatePositions, playerPosition, templates.length, keepAwayFrom);
     const targets: GameTarget[] = [];
     templates.forEach((template, i) => {
@@ -258,7 +266,10 @@ export class GameManager {
     this.targetList = targets;
   }
 
-  private contentFor(game: FieldGameType): {
+  private contentFor(
+    game: FieldGameType,
+    { escapeCodeDigits, escapeSeals, ghostTemplates, potionRecipeFor }: GameContent,
+  ): {
     templates: readonly GhostTemplate[];
     digits: readonly string[] | null;
     progress: ReadonlySet<string> | null;

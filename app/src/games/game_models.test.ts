@@ -3,16 +3,18 @@ import { MemoryLog } from '@/platform/log.fake';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { GameManager } from './game_manager';
 import {
-  FieldGameType,
-  createGameTarget,
   escapeChestCode,
   escapeCodeDigits,
   escapeSeals,
+  ghostTemplates,
+  potionRecipes,
+} from './game_content';
+import {
+  FieldGameType,
+  createGameTarget,
   fieldGameStoredString,
   fieldGameTypes,
   gameTargetToJson,
-  ghostTemplates,
-  potionRecipes,
 } from './game_models';
 
 const everyRecord = [...ghostTemplates, ...potionRecipes.flatMap((r) => r.ingredients), ...escapeSeals];

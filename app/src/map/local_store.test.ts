@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import * as version from '@/map/version/version';
 import { StoreKeys } from '@/shared/store_keys';
 import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { saveLocalData } from './local_store';
 import { loadLocalDataAndFetch } from './restore_and_fetch';
+import { preloadLaterFeatures } from '@/map/later_features';
+
+// The update check's code comes in a chunk of its own: here, as after the first draw.
+beforeAll(preloadLaterFeatures);
 
 const list = (...entries: string[]) => JSON.stringify(entries);
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { GameManager } from '@/games/game_manager';
 import * as feedRefresh from '@/map/feed/feed_refresh';
 import * as gameTargets from '@/map/game_targets/game_targets';
@@ -12,6 +12,10 @@ import { makeTestScreen, recordingController, shownBars } from '@/map/testing/te
 import { PLACE_NOT_FOUND_MESSAGE } from '@/map/place_link/place_link';
 import { FakePageAddress } from '@/platform/page_address.fake';
 import { dispose, FIRST_DRAW_WAIT_MS, initState } from './startup';
+import { preloadLaterFeatures } from '@/map/later_features';
+
+// The steps whose code comes later find it here, as after the first draw.
+beforeAll(preloadLaterFeatures);
 
 /** A real model whose start-up calls are recorded. */
 function recordingGames(calls: string[]) {

@@ -1,4 +1,4 @@
-import type { GameManager } from '@/games/game_manager';
+import { preloadGameContent, type GameManager } from '@/games/game_manager';
 import type { FieldGameType } from '@/games/game_models';
 import { openGameInventory } from '@/map/game_targets/game_targets';
 import type { MapScreen } from '@/map/map_screen';
@@ -31,6 +31,8 @@ export const NO_POSITION_MESSAGE = Object.freeze({
 
 /** Opens the hub over the map; the map screen stays underneath, with its game and position stream. */
 export function openGamesHub(screen: MapScreen, props: GamesHubProps): void {
+  // A card's start is at once: the games' content is on its way while the user reads the hub.
+  detach(preloadGameContent());
   screen.overlays.open(GAMES_HUB, props);
 }
 

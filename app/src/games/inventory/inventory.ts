@@ -1,5 +1,6 @@
 import type { GameManager } from '@/games/game_manager';
-import { escapeChestCode, FieldGameType } from '@/games/game_models';
+import { escapeChestCode } from '@/games/game_content';
+import { FieldGameType } from '@/games/game_models';
 import { writeInBackground } from '@/games/progress_writes';
 import type { Log } from '@/platform/log';
 import { ChangeNotifier } from '@/shared/change_notifier';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameManager } from '@/games/game_manager';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { openTargetInteraction } from '@/map/game_targets/game_targets';
@@ -17,6 +17,10 @@ import {
   updateRadarScreenPosition,
 } from './location';
 import { PRECISE_POSITION_LIMIT_MS } from './position_request';
+import { preloadLaterFeatures } from '@/map/later_features';
+
+// The game's code comes in a chunk of its own: here (the mock), as after the first draw.
+beforeAll(preloadLaterFeatures);
 
 vi.mock('@/map/game_targets/game_targets', () => ({
   openTargetInteraction: vi.fn(),

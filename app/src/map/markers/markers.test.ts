@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { FieldGameType } from '@/games/game_models';
 import { type MapScreen, USER_MARKER_ID } from '@/map/map_screen';
@@ -15,6 +15,10 @@ import {
 import type { MapMarker } from '@/platform/map_view';
 import { distanceMetres, normalisePosition } from '@/shared/geo';
 import { PLACE_RANK, rebuildMarkers } from './markers';
+import { preloadLaterFeatures } from '@/map/later_features';
+
+// A tap's sheet comes in a chunk of its own: here, as after the first draw.
+beforeAll(preloadLaterFeatures);
 
 const bitmap = testBitmap;
 const allPins = testPinIcons;

@@ -8,6 +8,9 @@ import { MapCanvas } from '@/map/ui/MapCanvas';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeMapView } from '@/platform/map_view.fake';
 import { chooserEntries, PLACE_CHOOSER_SHEET, PLACE_CHOOSER_TITLE } from './place_chooser';
+import { preloadLaterFeatures } from '@/map/later_features';
+
+beforeAll(preloadLaterFeatures);
 
 beforeAll(preloadLaterOverlays);
 

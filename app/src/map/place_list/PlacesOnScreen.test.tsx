@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { BUILDING_SHEET } from '@/map/sheets/sheets';
 import { feedText, house, makeTestScreen } from '@/map/testing/test_screen';
-import { MapCanvas } from '@/map/ui/MapCanvas';
+import { MapCanvas, preloadPlacesOnScreen } from '@/map/ui/MapCanvas';
 import { FakeMapView } from '@/platform/map_view.fake';
 import type { LatLng } from '@/shared/geo';
 import { MOST_PLACES_ON_SCREEN } from './places_on_screen';
+
+// The listbox comes in a chunk of its own: here, as after the first draw.
+beforeAll(preloadPlacesOnScreen);
 
 afterEach(cleanup);
 

@@ -1,3 +1,4 @@
+import { preloadGameContent } from '@/games/game_manager';
 import * as later from '@/map/later_features';
 import type { MapScreen } from '@/map/map_screen';
 import type { MapMarker } from '@/platform/map_view';
@@ -14,9 +15,8 @@ const LATER_ACTIONS: readonly LaterLoad<unknown>[] = [addPlace];
 
 /** Fetches the code of every flow that comes in a chunk of its own. */
 export function preloadLaterActions(): Promise<void> {
-  return Promise.all([...LATER_ACTIONS.map((action) => action.get()), later.preloadLaterFeatures()]).then(
-    () => undefined,
-  );
+  const features = [later.preloadLaterFeatures(), preloadGameContent()];
+  return Promise.all([...LATER_ACTIONS.map((action) => action.get()), ...features]).then(() => undefined);
 }
 
 /** At once when the code is here; else once it arrives, or a bar says it could not come. */

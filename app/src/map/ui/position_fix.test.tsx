@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { FieldGameType } from '@/games/game_models';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { type MapScreen, USER_MARKER_ID } from '@/map/map_screen';
@@ -9,10 +9,15 @@ import { moveUserMarker, rebuildMarkers } from '@/map/markers/markers';
 import { feedText, house, makeTestScreen, testPinIcons } from '@/map/testing/test_screen';
 import { toggleItemVisited } from '@/map/visits/visits';
 import { FakeMapView } from '@/platform/map_view.fake';
-import { MapCanvas } from './MapCanvas';
+
 import { BottomPanel } from './BottomPanel';
 import { StatusPill } from './StatusPill';
 import { useScreen } from './use_screen';
+import { MapCanvas, preloadPlacesOnScreen } from './MapCanvas';
+import { preloadLaterFeatures } from '@/map/later_features';
+
+// The listbox and a tap's sheet come in chunks of their own: here, as after the first draw.
+beforeAll(() => Promise.all([preloadPlacesOnScreen(), preloadLaterFeatures()]));
 
 afterEach(cleanup);
 
