@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openPlace, test } from './harness';
 
-// The sheets, dialogs, games and the radar come in chunks of their own: after one online visit
+// The sheets, dialogs, games, the radar, the map's listbox and the route's card come in chunks of their own: after one online visit
 // the service worker holds them, so an offline start still opens every one.
 
 const HUB = '🎮 Strefa Gier i Zabaw Halloween';
@@ -59,6 +59,20 @@ const SCREENS: readonly {
         .getByRole('button', { name: '🎒 Klaser Duszków' })
         .click(),
     shows: dialog('🎒 Klaser Duszków'),
+  },
+  {
+    what: "the map's listbox for the keyboard",
+    open: (page) => page.getByRole('listbox', { name: 'Mapa' }).focus(),
+    shows: (page) => page.getByRole('listbox', { name: 'Mapa' }),
+  },
+  // Last: the route's card takes the bottom panel's place, with the buttons the others use.
+  {
+    what: "a walking route's card",
+    open: async (page) => {
+      await openPlace(page, /^Mickiewicza 7,/, 'Mickiewicza 7');
+      await page.getByRole('dialog').getByRole('button', { name: 'Prowadź' }).click();
+    },
+    shows: (page) => page.getByRole('region', { name: 'Trasa piesza' }),
   },
 ];
 
