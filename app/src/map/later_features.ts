@@ -18,6 +18,7 @@ export const basket = laterLoad(() => import('@/map/visits/basket'));
 export const curfew = laterLoad(() => import('@/map/family/curfew'));
 export const candyWalk = laterLoad(() => import('@/map/family/candy_walk'));
 export const walkFollow = laterLoad(() => import('@/map/family/walk_follow'));
+export const route = laterLoad(() => import('@/map/route/route'));
 
 const LATER_FEATURES: readonly LaterLoad<unknown>[] = [
   gameActions,
@@ -35,6 +36,7 @@ const LATER_FEATURES: readonly LaterLoad<unknown>[] = [
   curfew,
   candyWalk,
   walkFollow,
+  route,
 ];
 
 /** Fetches the code of every feature that comes in a chunk of its own. */

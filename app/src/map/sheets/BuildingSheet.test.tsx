@@ -4,11 +4,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { feedText, house, makeTestScreen, SERVICE, shownBars } from '@/map/testing/test_screen';
+import { preloadLaterFeatures } from '@/map/later_features';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeUrlLauncher } from '@/platform/url_launcher.fake';
 import { showBuildingDetailsModal } from './sheets';
 
-beforeAll(preloadLaterOverlays);
+// The sheet and the route it starts come in chunks of their own: here, as after the first draw.
+beforeAll(() => Promise.all([preloadLaterOverlays(), preloadLaterFeatures()]));
 
 afterEach(async () => {
   cleanup();

@@ -1,11 +1,12 @@
 import { isFriendlyRecord, type AddressItem } from '@/map/feed/address_item';
 import type { BuildingGroup } from '@/map/groups/building_group';
+import { route } from '@/map/later_features';
 import type { MapScreen } from '@/map/map_screen';
 import type { PinKind } from '@/map/pins/pin_kind';
-import { startWalkingRoute } from '@/map/route/route';
 import { friendlyRecords } from '@/map/visits/visited';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 import { pluralPl } from '@/shared/plural_pl';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND, DEFAULT_MESSAGE_BAR_MS } from '@/ui/message_bar';
 
@@ -94,8 +95,10 @@ export async function openStairwellPoster(screen: MapScreen, group: BuildingGrou
   }
 }
 
-/** "Prowadź": the sheet closes first, then the route starts. */
+/** "Prowadź": the sheet closes first, then the route starts (its code comes after the first draw). */
 export function leadTo(screen: MapScreen, group: BuildingGroup, closeSheet: () => void): void {
   closeSheet();
-  startWalkingRoute(screen, group);
+  withLoaded(route, (module) => module.startWalkingRoute(screen, group)).catch((error: unknown) =>
+    screen.ports.log.debug(`Trasa się nie otworzyła: ${errorText(error)}`),
+  );
 }
