@@ -522,7 +522,7 @@ async function declutterCheck(
         const offset: unknown = feature.properties['offset'];
         const [dx, dy] = (Array.isArray(offset) ? offset : JSON.parse(String(offset))) as [number, number];
         const room = Number(feature.properties['room']);
-        byKey.set(feature.properties['key'], { x: point.x, y: point.y, dx, dy, room });
+        byKey.set(feature.id, { x: point.x, y: point.y, dx, dy, room });
       }
       return { zoom: map.getZoom(), points: [...byKey.values()] };
     });

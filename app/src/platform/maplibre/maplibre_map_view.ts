@@ -45,6 +45,7 @@ import {
   DOT_DECLUTTER,
   FALLBACK_DOT_COLOUR,
   featureCollection,
+  FeatureIds,
   iconLogicalSize,
   iconOffset,
   planMarkerUpdate,
@@ -54,7 +55,6 @@ import {
   markerImageId,
   placesNearTap,
   type PlaceNearTap,
-  MARKER_KEY_PROPERTY,
   type DefaultPinIcon,
   type MarkerFeature,
 } from './marker_features';
@@ -234,7 +234,6 @@ function describeMarkerSourceEmpty(map: MapLibreMap): void {
   const description = {
     type: 'geojson' as const,
     data: { type: 'FeatureCollection' as const, features: [] },
-    promoteId: MARKER_KEY_PROPERTY,
     buffer: 0,
   };
   source.serialize = () => description;
@@ -278,6 +277,8 @@ export class MapLibreMapView implements MapView {
   private decoding = false;
   /** The features the marker source holds now, by key; each knows its marker, for taps. */
   private sent = new Map<string, MarkerFeature>();
+  /** The ids the marker source knows the features of `sent` by. */
+  private readonly featureIds = new FeatureIds();
   /** The marker set `sent` was made from. */
   private sentMarkers: readonly MapMarker[] = [];
   /** The feature made for each marker object handed over, so an unchanged one is not redone. */
@@ -696,8 +697,7 @@ export class MapLibreMapView implements MapView {
       if (!map.getSource(MARKER_SOURCE)) {
         map.addSource(MARKER_SOURCE, {
           type: 'geojson',
-          data: featureCollection(this.sent.values()),
-          promoteId: MARKER_KEY_PROPERTY,
+          data: featureCollection(this.sent.values(), this.featureIds),
           buffer: 0,
         });
         this.markerSourceAdds += 1;
@@ -810,19 +810,26 @@ export class MapLibreMapView implements MapView {
     this.sentMarkers = this.markers;
     if (plan.add.length === 0 && plan.remove.length === 0) return;
     for (const feature of plan.add) this.addImageToStyle(feature.image);
-    const everything = (): Promise<void> => source.setData(featureCollection(plan.next.values()));
+    const ids = this.featureIds;
+    const everything = (): Promise<void> => source.setData(featureCollection(plan.next.values(), ids));
     let done: Promise<unknown>;
     if (plan.full || typeof source.updateData !== 'function') {
       done = everything().catch((error: unknown) => this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`));
     } else {
+      const diff = {
+        remove: plan.remove.map((key) => ids.of(key)),
+        add: plan.add.map((feature) => toGeoJsonFeature(feature, ids.of(feature.key))),
+      };
       done = source
-        .updateData({ remove: plan.remove, add: plan.add.map(toGeoJsonFeature) })
+        .updateData(diff)
         .catch((error: unknown) => {
           this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`);
           return everything();
         })
         .catch(() => {});
     }
+    // Worked out above: the keys gone keep no number.
+    ids.release(plan.remove);
     // What the map's source holds, readable from the page (browser tests count it).
     if (this.container) this.container.dataset.markerCount = String(this.markerCount);
     this.lastSourceUpdate = done;
@@ -1012,7 +1019,8 @@ export class MapLibreMapView implements MapView {
   ): PlaceNearTap[] {
     const hits: PlaceNearTap[] = [];
     for (const feature of pins) {
-      const held = this.sent.get(String(feature.properties?.[MARKER_KEY_PROPERTY]));
+      const key = this.featureIds.keyOf(feature.id);
+      const held = key === undefined ? undefined : this.sent.get(key);
       if (!held) continue;
       const tip = map.project([held.lng, held.lat]);
       const { width, height } = iconLogicalSize(this.iconOf(held.marker));
@@ -1024,10 +1032,7 @@ export class MapLibreMapView implements MapView {
     for (const feature of dots) {
       if (feature.geometry.type !== 'Point') continue;
       const [lng, lat] = feature.geometry.coordinates as [number, number];
-      hits.push({
-        key: feature.properties?.[MARKER_KEY_PROPERTY],
-        distance: map.project([lng, lat]).dist(point),
-      });
+      hits.push({ key: this.featureIds.keyOf(feature.id), distance: map.project([lng, lat]).dist(point) });
     }
     return hits;
   }

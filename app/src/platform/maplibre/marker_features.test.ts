@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Anchor, MapMarker, MarkerIcon } from '@/platform/map_view';
+import { placeLayers } from './place_layers';
 import {
   LAST_RANK,
   DEFAULT_PIN_SIZE,
   dotRadius,
   featureCollection,
+  FeatureIds,
   markerFeatures,
   placesNearTap,
   planMarkerUpdate,
@@ -85,21 +87,22 @@ describe('markerFeatures', () => {
     expect(feature!.z).toBe(zIndex);
   });
 
-  it('puts longitude first in the GeoJSON and carries what the layer reads', () => {
+  it('puts longitude first in the GeoJSON, under a number for its key', () => {
     const features = markerFeatures(
       [marker('marker_52.1_21.2_Leśna', { position: { lat: 52.1, lng: 21.2 }, zIndex: 24, rank: 2 })],
       undefined,
       (image) => (image === 'default-pin-30' ? '#e67e22' : 'nothing'),
     );
-    expect(featureCollection(features).features[0]).toEqual({
+    const ids = new FeatureIds();
+    expect(featureCollection(features, ids).features[0]).toEqual({
       type: 'Feature',
+      id: ids.of('marker_52.1_21.2_Leśna'),
       geometry: { type: 'Point', coordinates: [21.2, 52.1] },
       properties: {
-        key: 'marker_52.1_21.2_Leśna',
         icon: 'default-pin-30',
         offset: [0, -21.5],
-        // The collision box is the middle half of the 27 × 43 standard pin.
-        pad: [-10.75, -6.75, -10.75, -6.75],
+        // The collision box is the middle half of the 27 × 43 standard pin: top and bottom, sides.
+        pad: [-10.75, -6.75],
         z: 24,
         dot: '#e67e22',
         room: 1,
@@ -107,6 +110,27 @@ describe('markerFeatures', () => {
         top: 0,
       },
     });
+  });
+
+  it('carries exactly the properties the place layers read', () => {
+    const read = new Set<string>();
+    const walk = (value: unknown): void => {
+      if (!Array.isArray(value)) {
+        if (value && typeof value === 'object') Object.values(value).forEach(walk);
+        return;
+      }
+      if (value[0] === 'get' && typeof value[1] === 'string') read.add(value[1]);
+      value.forEach(walk);
+    };
+    walk(placeLayers('places', { dots: 'dots', pins: 'pins', top: 'top' }));
+    const features = markerFeatures([
+      marker('a'),
+      marker('b', { rank: 0, onTop: 'closeUp', icon: bitmap('poster@cd', 48, 56) }),
+      marker('c', { onTop: 'always' }),
+    ]);
+    for (const feature of featureCollection(features, new FeatureIds()).features) {
+      expect(new Set(Object.keys(feature.properties ?? {}))).toEqual(read);
+    }
   });
 
   it('ranks a marker that gives no rank after every ranked one, and carries its place on top', () => {
@@ -348,6 +372,50 @@ describe('planSwappedMarkers', () => {
     const plan = planSwappedMarkers(held, many, many.with(900, visited(many[900]!)), counted);
     expect(plan?.add.map((feature) => feature.key)).toEqual(['house_900']);
     expect(lookups).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('FeatureIds', () => {
+  it('gives each key held one number, finds the key again, and never gives a released number anew', () => {
+    const ids = new FeatureIds();
+    const a = ids.of('marker_52.1_21.2_Leśna');
+    const b = ids.of('marker_52.2_21.2_Leśna');
+    expect(ids.of('marker_52.1_21.2_Leśna')).toBe(a);
+    expect(b).not.toBe(a);
+    expect([ids.keyOf(a), ids.keyOf(b)]).toEqual(['marker_52.1_21.2_Leśna', 'marker_52.2_21.2_Leśna']);
+    ids.release(['marker_52.1_21.2_Leśna', 'never held']);
+    expect(ids.keyOf(a)).toBeUndefined();
+    expect([a, b]).not.toContain(ids.of('marker_52.1_21.2_Leśna'));
+  });
+
+  it.each([
+    ['a text', '1'],
+    ['nothing', undefined],
+    ['an unknown number', 99],
+  ])('knows no key for %s read back from the map', (_case, id) => {
+    const ids = new FeatureIds();
+    ids.of('a');
+    expect(ids.keyOf(id)).toBeUndefined();
+  });
+
+  it('leads a tap on features read back from the map to their markers and names, with no key among their properties', () => {
+    const markers = [marker('a', { label: 'Leśna 5' }), marker('b', { label: 'Leśna 7', zIndex: 24 })];
+    const features = markerFeatures(markers);
+    const ids = new FeatureIds();
+    // The tiles give arrays back as text; only the id leads to the place.
+    const readBack = featureCollection(features, ids).features.map((feature) => ({
+      id: feature.id,
+      properties: Object.fromEntries(
+        Object.entries(feature.properties ?? {}).map(([name, value]) => [
+          name,
+          Array.isArray(value) ? JSON.stringify(value) : value,
+        ]),
+      ),
+    }));
+    const hits = readBack.map((feature) => ({ key: ids.keyOf(feature.id), distance: 0 }));
+    const tapped = placesNearTap(hits, 24, byKey(features));
+    expect(tapped.map((place) => place.label)).toEqual(['Leśna 7', 'Leśna 5']);
+    expect(tapped[0]).toBe(markers[1]);
   });
 });
 

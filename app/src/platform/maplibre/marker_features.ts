@@ -34,15 +34,10 @@ export function iconOffset(anchor: Anchor, size: { width: number; height: number
  */
 export const PIN_COLLISION_SHARE = 0.5;
 
-/** The collision padding of a pin of this logical size: top, right, bottom, left, inward. */
-export function pinCollisionPadding(size: {
-  width: number;
-  height: number;
-}): [number, number, number, number] {
+/** The collision padding of a pin of this logical size, inward: top and bottom, then left and right. */
+export function pinCollisionPadding(size: { width: number; height: number }): [number, number] {
   const inset = (side: number) => -((1 - PIN_COLLISION_SHARE) / 2) * side;
-  const vertical = inset(size.height);
-  const horizontal = inset(size.width);
-  return [vertical, horizontal, vertical, horizontal];
+  return [inset(size.height), inset(size.width)];
 }
 
 /** One marker as the map source holds it. `key` is the feature id and unique in a set. */
@@ -265,14 +260,53 @@ export function markerFeatures(
   });
 }
 
-export const MARKER_KEY_PROPERTY = 'key';
+/**
+ * The numbers the map's source knows its features by, one per key it holds: the source, its
+ * worker and its tiles carry a number for each feature more cheaply than a key of some thirty
+ * characters, and a tap finds its place again through `keyOf`.
+ */
+export class FeatureIds {
+  private readonly ids = new Map<string, number>();
+  private readonly keys = new Map<number, string>();
+  private last = 0;
 
-export function toGeoJsonFeature(feature: MarkerFeature): Feature<Point> {
+  /** The id of a key, given one when the key is new to the source. */
+  of(key: string): number {
+    let id = this.ids.get(key);
+    if (id === undefined) {
+      id = ++this.last;
+      this.ids.set(key, id);
+      this.keys.set(id, key);
+    }
+    return id;
+  }
+
+  /** The key of a feature id read back from the map; undefined for one the source does not hold. */
+  keyOf(id: unknown): string | undefined {
+    return typeof id === 'number' ? this.keys.get(id) : undefined;
+  }
+
+  /** Keys the source no longer holds: their ids are not given again. */
+  release(keys: Iterable<string>): void {
+    for (const key of keys) {
+      const id = this.ids.get(key);
+      if (id === undefined) continue;
+      this.ids.delete(key);
+      this.keys.delete(id);
+    }
+  }
+}
+
+/**
+ * A marker as the map's source holds it: its feature id, and only the properties the place
+ * layers read (see `placeLayers`). What a tap needs (the marker, its key) stays with the view.
+ */
+export function toGeoJsonFeature(feature: MarkerFeature, id: number): Feature<Point> {
   return {
     type: 'Feature',
+    id,
     geometry: { type: 'Point', coordinates: [feature.lng, feature.lat] },
     properties: {
-      key: feature.key,
       icon: feature.image,
       offset: [feature.dx, feature.dy],
       pad: feature.pad,
@@ -285,8 +319,14 @@ export function toGeoJsonFeature(feature: MarkerFeature): Feature<Point> {
   };
 }
 
-export function featureCollection(features: Iterable<MarkerFeature>): FeatureCollection<Point> {
-  return { type: 'FeatureCollection', features: Array.from(features, toGeoJsonFeature) };
+export function featureCollection(
+  features: Iterable<MarkerFeature>,
+  ids: FeatureIds,
+): FeatureCollection<Point> {
+  return {
+    type: 'FeatureCollection',
+    features: Array.from(features, (feature) => toGeoJsonFeature(feature, ids.of(feature.key))),
+  };
 }
 
 const sameFeature = (a: MarkerFeature, b: MarkerFeature): boolean =>

@@ -21,14 +21,8 @@ describe('the pins layer', () => {
   it.each([
     ['offset', 'icon-offset', 'as the source holds it', [3, -20], [3, -20]],
     ['offset', 'icon-offset', 'as a tap query reads it back, as text', '[3,-20]', [0, 0]],
-    ['pad', 'icon-padding', 'as the source holds it', [-12, -11, -12, -11], { values: [-12, -11, -12, -11] }],
-    [
-      'pad',
-      'icon-padding',
-      'as a tap query reads it back, as text',
-      '[-12,-11,-12,-11]',
-      { values: [0, 0, 0, 0] },
-    ],
+    ['pad', 'icon-padding', 'as the source holds it', [-12, -11], { values: [-12, -11, -12, -11] }],
+    ['pad', 'icon-padding', 'as a tap query reads it back, as text', '[-12,-11]', { values: [0, 0, 0, 0] }],
   ])('reads a pin %s (%s) %s without a warning', (name, property, _case, value, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(pinLayout(property, { [name]: value })).toEqual(expected);

@@ -69,7 +69,7 @@ export function placeLayers(source: string, ids: PlaceLayerIds): LayerSpecificat
         'symbol-z-order': 'auto',
         'icon-overlap': 'never',
         'icon-ignore-placement': false,
-        'icon-padding': arrayProperty('pad', 4, [0, 0, 0, 0]),
+        'icon-padding': arrayProperty('pad', 2, [0, 0]),
       },
     },
     {
