@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonKeepingNumbers } from '@/shared/json';
-import { AddressItem } from './address_item';
+import { AddressItem, flatFields, recordsOfFlatFields } from './address_item';
 
 /** Reads one record the way the feed does: from JSON text, keeping number sources. */
 const fromText = (json: string): AddressItem =>
@@ -85,5 +85,21 @@ describe('treats_without_allergens', () => {
     ['{}', false],
   ])('%s gives %s: only the JSON value true counts', (json, expected) => {
     expect(fromText(json).treatsWithoutAllergens).toBe(expected);
+  });
+});
+
+describe('flatFields', () => {
+  it('gives back records equal in every field, as records', () => {
+    const records = [
+      fromText(
+        '{"id": 1, "lat": "52.13", "lng": 21.23, "street": "Leśna", "house_number": "5", "city": "Kasztanowo"}',
+      ),
+      fromText(
+        '{"id": 2, "type": "event", "title": "Bal", "poster_image": "a.png", "out_of_sweets_until": "2099-10-31T23:00:00+01:00", "treats_without_allergens": true}',
+      ),
+    ];
+    const again = recordsOfFlatFields(structuredClone(flatFields(records)));
+    expect(again).toEqual(records);
+    expect(again.every((record) => record instanceof AddressItem)).toBe(true);
   });
 });

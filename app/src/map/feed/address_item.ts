@@ -72,8 +72,30 @@ function isoTimeWithOffset(text: string | null): number | undefined {
   return Number.isFinite(ms) ? ms : undefined;
 }
 
-/** Every field of a record, listed once. */
+/** Every field of a record, listed once, in the order the constructor takes them. */
 const RECORD_FIELDS = Object.keys(AddressItem.fromJson({})) as (keyof AddressItem)[];
+
+type RecordFields = ConstructorParameters<typeof AddressItem>;
+
+/**
+ * Records as one flat list of their fields, for a message between threads: a list of plain
+ * values is copied far faster than thousands of objects, which arrive without their class.
+ */
+export function flatFields(records: readonly AddressItem[]): unknown[] {
+  const fields: unknown[] = [];
+  for (const record of records) for (const key of RECORD_FIELDS) fields.push(record[key]);
+  return fields;
+}
+
+/** The records of `flatFields` again. */
+export function recordsOfFlatFields(fields: readonly unknown[]): AddressItem[] {
+  const count = RECORD_FIELDS.length;
+  const records: AddressItem[] = [];
+  for (let at = 0; at + count <= fields.length; at += count) {
+    records.push(new AddressItem(...(fields.slice(at, at + count) as RecordFields)));
+  }
+  return records;
+}
 
 /** Two records that read the same in every field. */
 export function sameRecord(a: AddressItem, b: AddressItem): boolean {

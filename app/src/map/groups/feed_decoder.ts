@@ -1,5 +1,6 @@
-import { AddressItem } from '@/map/feed/address_item';
+import { AddressItem, flatFields, recordsOfFlatFields } from '@/map/feed/address_item';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
+import { keyOfRecord } from './building_group';
 
 /** A decoded feed: its elements as parsed, and the record read from each. */
 export interface DecodedFeed {
@@ -41,8 +42,11 @@ export function decodeFeed(text: string, previous?: DecodedFeed): DecodedFeed {
 export interface FeedChanges {
   /** How many elements the body has. */
   readonly length: number;
-  /** The record of each element that differs from the one at its place in the last body. */
-  readonly changed: readonly (readonly [index: number, record: AddressItem])[];
+  /**
+   * The record of each element that differs from the one at its place in the last body, with
+   * its building key (worked out where the body is read, off the main thread where it can be).
+   */
+  readonly changed: readonly (readonly [index: number, record: AddressItem, key: string])[];
 }
 
 /**
@@ -55,18 +59,53 @@ export interface FeedDecoder {
 
 /** The changes of a decoded feed against the one before it. */
 export function changesOf(feed: DecodedFeed, previous: DecodedFeed | undefined): FeedChanges {
-  const changed: [number, AddressItem][] = [];
+  const changed: [number, AddressItem, string][] = [];
   feed.records.forEach((record, index) => {
-    if (record !== previous?.records[index]) changed.push([index, record]);
+    if (record !== previous?.records[index]) changed.push([index, record, keyOfRecord(record)]);
   });
   return { length: feed.records.length, changed };
 }
 
-/** The records a body of these changes holds, the unchanged ones taken from `previous`. */
-export function recordsOf(changes: FeedChanges, previous: readonly AddressItem[]): AddressItem[] {
-  const records = previous.slice(0, changes.length);
-  for (const [index, record] of changes.changed) records[index] = record;
-  return records;
+/** A feed as the screen holds it: its records in feed order, and the building key of each. */
+export interface FeedRecords {
+  readonly records: AddressItem[];
+  readonly keys: string[];
+}
+
+export const NO_RECORDS: FeedRecords = { records: [], keys: [] };
+
+/** The records a body of these changes holds, the unchanged ones (and their keys) taken from `previous`. */
+export function recordsOf(changes: FeedChanges, previous: FeedRecords): FeedRecords {
+  const records = previous.records.slice(0, changes.length);
+  const keys = previous.keys.slice(0, changes.length);
+  for (const [index, record, key] of changes.changed) {
+    records[index] = record;
+    keys[index] = key;
+  }
+  return { records, keys };
+}
+
+/** Changes as a worker sends them: flat lists of plain values, which a message copies quickly. */
+export interface PackedChanges {
+  readonly length: number;
+  readonly indexes: number[];
+  readonly keys: string[];
+  /** The changed records' fields (see `flatFields`). */
+  readonly fields: unknown[];
+}
+
+export function packChanges({ length, changed }: FeedChanges): PackedChanges {
+  return {
+    length,
+    indexes: changed.map(([index]) => index),
+    keys: changed.map(([, , key]) => key),
+    fields: flatFields(changed.map(([, record]) => record)),
+  };
+}
+
+export function unpackChanges({ length, indexes, keys, fields }: PackedChanges): FeedChanges {
+  const records = recordsOfFlatFields(fields);
+  return { length, changed: records.map((record, at) => [indexes[at]!, record, keys[at]!] as const) };
 }
 
 /** On the calling thread: where no worker can be had, and in tests. */

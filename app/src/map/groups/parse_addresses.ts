@@ -7,7 +7,7 @@ import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { withLoaded } from '@/shared/later_load';
 import { BuildingGroup, keyOfRecord } from './building_group';
-import { recordsOf } from './feed_decoder';
+import { NO_RECORDS, recordsOf, type FeedRecords } from './feed_decoder';
 
 export { decodeFeed } from './feed_decoder';
 
@@ -21,22 +21,22 @@ export function isShownFeed(screen: MapScreen, text: string): boolean {
   return shownBodies.get(screen) === text;
 }
 
-/** The records of the last feed body each screen decoded, in feed order. */
-const decodedRecords = new WeakMap<MapScreen, AddressItem[]>();
+/** The records of the last feed body each screen decoded, in feed order, with their keys. */
+const decodedRecords = new WeakMap<MapScreen, FeedRecords>();
 
-/** Each record's building key, worked out once: a record a later feed keeps keeps its key. */
-const recordKeys = new WeakMap<AddressItem, string>();
-
-/** Groups records by building key, in feed order; records at 0.0, 0.0 get no group. */
-export function groupRecords(records: readonly AddressItem[]): Map<string, BuildingGroup> {
+/**
+ * Groups records by building key (`keys`, one per record, as the decoder worked them out), in
+ * feed order; records at 0.0, 0.0 get no group.
+ */
+export function groupRecords(
+  records: readonly AddressItem[],
+  keys: readonly string[] = records.map(keyOfRecord),
+): Map<string, BuildingGroup> {
   const groups = new Map<string, BuildingGroup>();
-  for (const record of records) {
+  for (let index = 0; index < records.length; index++) {
+    const record = records[index]!;
     if (record.lat === 0 && record.lng === 0) continue;
-    let key = recordKeys.get(record);
-    if (key === undefined) {
-      key = keyOfRecord(record);
-      recordKeys.set(record, key);
-    }
+    const key = keys[index]!;
     let group = groups.get(key);
     if (!group) {
       group = BuildingGroup.fromFirstRecord(record, key);
@@ -118,17 +118,18 @@ export async function parseAndSetAddresses(
   _options: { isFromCache?: boolean } = {},
 ): Promise<boolean> {
   const { state, ports } = screen;
-  let records: AddressItem[];
+  let feed: FeedRecords;
   try {
     // Read off the main thread where it can be; only the changed records come back.
-    records = recordsOf(await ports.feedDecoder.decode(text), decodedRecords.get(screen) ?? []);
-    decodedRecords.set(screen, records);
+    feed = recordsOf(await ports.feedDecoder.decode(text), decodedRecords.get(screen) ?? NO_RECORDS);
+    decodedRecords.set(screen, feed);
   } catch (error) {
     ports.log.debug(`Błąd parsowania adresów: ${errorText(error)}`);
     return false;
   }
   try {
-    const groups = groupRecords(records);
+    const { records } = feed;
+    const groups = groupRecords(records, feed.keys);
     keepUnchangedGroups(state.buildingGroups, groups);
     const swaps = replacedGroups(state.buildingGroups, groups);
     state.buildingGroups.clear();

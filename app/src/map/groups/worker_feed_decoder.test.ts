@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AddressItem } from '@/map/feed/address_item';
 import { feedText, house } from '@/map/testing/test_screen';
-import { InThreadFeedDecoder, recordsOf } from './feed_decoder';
+import { keyOfRecord } from './building_group';
+import { InThreadFeedDecoder, NO_RECORDS, packChanges, recordsOf } from './feed_decoder';
 import { WorkerFeedDecoder } from './worker_feed_decoder';
 
-/** A worker on this thread: the worker script's decoder, its answers cloned as a real worker's are. */
+/** A worker on this thread: the worker script's decoder and packing, its answers cloned as a real worker's are. */
 class ThreadWorker {
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
@@ -14,7 +15,9 @@ class ThreadWorker {
   postMessage({ id, text }: { id: number; text: string }): void {
     void this.decoder.decode(text).then(
       // Id 0 is read as a base only and answered with nothing, as the worker script does.
-      (changes) => id !== 0 && this.onmessage?.({ data: structuredClone({ id, changes }) } as MessageEvent),
+      (changes) =>
+        id !== 0 &&
+        this.onmessage?.({ data: structuredClone({ id, changes: packChanges(changes) }) } as MessageEvent),
       (error: Error) => this.onmessage?.({ data: { id, error: error.message } } as MessageEvent),
     );
   }
@@ -28,15 +31,19 @@ const a = house({ street: 'Leśna' });
 const b = house({ street: 'Polna' });
 
 describe('WorkerFeedDecoder', () => {
-  it('brings back only the changed records, as records again', async () => {
+  it('brings back only the changed records, as records again with their building keys', async () => {
     const decoder = new WorkerFeedDecoder(() => new ThreadWorker() as unknown as Worker);
-    const first = recordsOf(await decoder.decode(feedText([a, b])), []);
+    const first = recordsOf(await decoder.decode(feedText([a, b])), NO_RECORDS);
     const changes = await decoder.decode(feedText([a, { ...b, notes: 'Od 18:00' }]));
     expect(changes.changed.map(([index]) => index)).toEqual([1]);
     const second = recordsOf(changes, first);
-    expect(second[0]).toBe(first[0]);
-    expect(second[1]).toBeInstanceOf(AddressItem);
-    expect(second[1]?.notes).toBe('Od 18:00');
+    expect(second.records[0]).toBe(first.records[0]);
+    const changed = second.records[1]!;
+    expect(changed).toBeInstanceOf(AddressItem);
+    expect(changed).toEqual(
+      (await new InThreadFeedDecoder().decode(feedText([{ ...b, notes: 'Od 18:00' }]))).changed[0]![1],
+    );
+    expect(second.keys).toEqual([keyOfRecord(first.records[0]!), keyOfRecord(changed)]);
   });
 
   it('rejects a body that is no feed and reads the next against the last good one', async () => {

@@ -1,17 +1,16 @@
-import { AddressItem } from '@/map/feed/address_item';
-import { InThreadFeedDecoder, type FeedChanges, type FeedDecoder } from './feed_decoder';
+import {
+  InThreadFeedDecoder,
+  unpackChanges,
+  type FeedChanges,
+  type FeedDecoder,
+  type PackedChanges,
+} from './feed_decoder';
 
-type Answer = { id: number; changes: FeedChanges } | { id: number; error: string };
+type Answer = { id: number; changes: PackedChanges } | { id: number; error: string };
 
 interface Pending {
   resolve(changes: FeedChanges): void;
   reject(error: Error): void;
-}
-
-/** A worker's answer holds the records' fields only: they become records again here. */
-function revived(changes: FeedChanges): FeedChanges {
-  for (const [, record] of changes.changed) Object.setPrototypeOf(record, AddressItem.prototype);
-  return changes;
 }
 
 /**
@@ -60,7 +59,7 @@ export class WorkerFeedDecoder implements FeedDecoder {
     if (!pending) return;
     this.pending.delete(answer.id);
     if ('error' in answer) pending.reject(new Error(answer.error));
-    else pending.resolve(revived(answer.changes));
+    else pending.resolve(unpackChanges(answer.changes));
   }
 
   private giveUp(): void {
