@@ -69,6 +69,23 @@ describe('the map as a listbox of places', () => {
     expect(options()).toEqual([]);
   });
 
+  it('follows a rest of the camera while the map has the focus, and again on its return after one without it', async () => {
+    const { view, map, options } = await shownMap([at('Bliska', 10, 0), at('Poza', 300, 0)]);
+    expect(options()).toEqual(['Bliska 1, Kasztanowo — przyjazny dom']);
+    // The camera pans 300 px east: the far house is in the middle now.
+    const panned = async (east: number) => {
+      view.controller.screenPointsOf = async (positions) =>
+        positions.map((position) => ({ ...project(position), x: project(position).x - east }));
+      await act(async () => view.events?.onCameraIdle());
+    };
+    await panned(300);
+    expect(options()).toEqual(['Poza 1, Kasztanowo — przyjazny dom']);
+    await act(async () => map.blur());
+    await panned(0);
+    await act(async () => map.focus());
+    expect(options()).toEqual(['Bliska 1, Kasztanowo — przyjazny dom']);
+  });
+
   it('keeps at most 200 places of a crowded screen', async () => {
     const records = Array.from({ length: 300 }, (_, i) =>
       at('Długa', (i % 20) * 5, Math.floor(i / 20) * 5, { house_number: String(i + 1) }),

@@ -4,6 +4,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { useScreenValue } from '@/map/ui/use_screen';
 import { errorText } from '@/platform/log';
 import type { ScreenPoint } from '@/platform/map_view';
+import type { CameraRests } from './camera_rests';
 import { nextInDirection, placesOnScreen, type Direction, type PlaceOnScreen } from './places_on_screen';
 
 const DIRECTIONS: Record<string, Direction | undefined> = {
@@ -47,8 +48,8 @@ export function PlacesOnScreen({
   screen: MapScreen;
   /** The map's focusable element. */
   element: HTMLElement;
-  /** Counts the camera's rests: each one may bring other places on screen. */
-  cameraRests: number;
+  /** The camera's rests: each one may bring other places on screen. */
+  cameraRests: CameraRests;
 }) {
   const markers = useScreenValue(screen, (state) => state.markers);
   const hasUser = useScreenValue(screen, (state) => state.userMarker !== undefined);
@@ -59,6 +60,12 @@ export function PlacesOnScreen({
   const [middle, setMiddle] = useState<ScreenPoint>();
   const [activeKey, setActiveKey] = useState<string>();
   const [focused, setFocused] = useState(false);
+  const [rests, setRests] = useState(0);
+  // Counted only while the map has the focus: a pan's end draws nothing for anybody else.
+  useEffect(
+    () => (focused ? cameraRests.subscribe(() => setRests((count) => count + 1)) : undefined),
+    [focused, cameraRests],
+  );
   const prefix = useId();
   const optionId = useOptionIds(prefix);
   const groupId = `${prefix}-places`;
@@ -101,7 +108,7 @@ export function PlacesOnScreen({
     return () => {
       current = false;
     };
-  }, [screen, focused, controller, area, markers, hasUser, cameraRests]);
+  }, [screen, focused, controller, area, markers, hasUser, rests]);
 
   useEffect(() => {
     element.setAttribute('role', 'listbox');

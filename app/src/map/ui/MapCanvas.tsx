@@ -3,6 +3,7 @@ import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { pauseFollowing } from '@/map/follow/follow';
 import { updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
+import { CameraRests } from '@/map/place_list/camera_rests';
 import { errorText } from '@/platform/log';
 import type { Insets, MapView, MarkerBitmap } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
@@ -51,7 +52,8 @@ export function MapCanvas({
   const containerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<MapView | null>(null);
   const [keyboardElement, setKeyboardElement] = useState<HTMLElement>();
-  const [cameraRests, setCameraRests] = useState(0);
+  // A pan's end redraws no component: the place list listens while it has the focus.
+  const [cameraRests] = useState(() => new CameraRests());
 
   useEffect(() => {
     let cancelled = false;
@@ -86,7 +88,7 @@ export function MapCanvas({
             onCameraMove: () => detach(updateRadarScreenPosition(screen)),
             onCameraIdle: () => {
               detach(updateRadarScreenPosition(screen));
-              setCameraRests((count) => count + 1);
+              cameraRests.rest();
             },
             onUserCameraMove: () => pauseFollowing(screen),
             onMarkersDrawn: () => screen.setState({ markersDrawn: true }),
@@ -107,7 +109,7 @@ export function MapCanvas({
       viewRef.current = null;
       setKeyboardElement(undefined);
     };
-  }, [screen, createMapView]);
+  }, [screen, createMapView, cameraRests]);
 
   // Every redraw of the screen hands the view the current set, outside React: a position fix
   // draws no component. The view itself sends only what changed.

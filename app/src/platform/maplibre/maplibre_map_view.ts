@@ -1106,6 +1106,7 @@ class UserMarkerElement {
   private readonly marker: Marker;
   private picture: { readonly id: string; readonly url?: string } | undefined;
   private position: LatLng | undefined;
+  private offset: readonly [number, number] | undefined;
 
   constructor(map: MapLibreMap, onTap: (event: MouseEvent) => void) {
     this.element.className = USER_MARKER_CLASS;
@@ -1123,9 +1124,12 @@ class UserMarkerElement {
   show(marker: MapMarker, icon: MarkerIcon): void {
     const id = markerImageId(icon);
     if (this.picture?.id !== id) this.setPicture(id, icon);
-    const size = iconLogicalSize(icon);
-    const [dx, dy] = iconOffset(marker.anchor, size);
-    this.marker.setOffset([dx, dy]);
+    const [dx, dy] = iconOffset(marker.anchor, iconLogicalSize(icon));
+    // Each call places the element again: a fix that moves it does so once.
+    if (this.offset?.[0] !== dx || this.offset[1] !== dy) {
+      this.marker.setOffset([dx, dy]);
+      this.offset = [dx, dy];
+    }
     const position = marker.position;
     if (this.position?.lat !== position.lat || this.position.lng !== position.lng) {
       this.marker.setLngLat(lngLat(position));
