@@ -2,6 +2,7 @@ import { InThreadFeedDecoder } from '@/map/groups/feed_decoder';
 import { readConfig } from '@/config';
 import { GameManager } from '@/games/game_manager';
 import { MapScreen, type MapScreenPorts, type OpenOverlay } from '@/map/map_screen';
+import { preloadLaterFeatures } from '@/map/later_features';
 import { markerRebuilder } from '@/map/markers/marker_rebuilder';
 import { FakeAppActivity } from '@/platform/app_activity.fake';
 import { FakeAppRefresher } from '@/platform/app_refresh.fake';
@@ -16,6 +17,10 @@ import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { FakeReminders } from '@/platform/reminders.fake';
 import { FakeTimers } from '@/platform/timers.fake';
 import type { ShownMessageBar } from '@/ui/message_bar';
+
+// A test screen finds every feature's code here, as the app does once the map has drawn: a
+// test's fake clock cannot wait for a module still loading.
+await preloadLaterFeatures();
 
 export const SERVICE = 'https://mapa.example.test';
 export const FEED_URL = `${SERVICE}/get_addresses`;
