@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonKeepingNumbers } from '@/shared/json';
-import { AddressItem, flatFields, recordsOfFlatFields } from './address_item';
+import { AddressItem, recordFieldValues, recordOfFieldValues } from './address_item';
 
 /** Reads one record the way the feed does: from JSON text, keeping number sources. */
 const fromText = (json: string): AddressItem =>
@@ -88,7 +88,7 @@ describe('treats_without_allergens', () => {
   });
 });
 
-describe('flatFields', () => {
+describe('recordFieldValues', () => {
   it('gives back records equal in every field, as records', () => {
     const records = [
       fromText(
@@ -98,7 +98,7 @@ describe('flatFields', () => {
         '{"id": 2, "type": "event", "title": "Bal", "poster_image": "a.png", "out_of_sweets_until": "2099-10-31T23:00:00+01:00", "treats_without_allergens": true}',
       ),
     ];
-    const again = recordsOfFlatFields(structuredClone(flatFields(records)));
+    const again = structuredClone(records.map(recordFieldValues)).map(recordOfFieldValues);
     expect(again).toEqual(records);
     expect(again.every((record) => record instanceof AddressItem)).toBe(true);
   });

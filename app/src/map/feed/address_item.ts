@@ -77,25 +77,18 @@ const RECORD_FIELDS = Object.keys(AddressItem.fromJson({})) as (keyof AddressIte
 
 type RecordFields = ConstructorParameters<typeof AddressItem>;
 
-/**
- * Records as one flat list of their fields, for a message between threads: a list of plain
- * values is copied far faster than thousands of objects, which arrive without their class.
- */
-export function flatFields(records: readonly AddressItem[]): unknown[] {
-  const fields: unknown[] = [];
-  for (const record of records) for (const key of RECORD_FIELDS) fields.push(record[key]);
-  return fields;
-}
+/** How many fields a record has. */
+export const RECORD_FIELD_COUNT = RECORD_FIELDS.length;
 
-/** The records of `flatFields` again. */
-export function recordsOfFlatFields(fields: readonly unknown[]): AddressItem[] {
-  const count = RECORD_FIELDS.length;
-  const records: AddressItem[] = [];
-  for (let at = 0; at + count <= fields.length; at += count) {
-    records.push(new AddressItem(...(fields.slice(at, at + count) as RecordFields)));
-  }
-  return records;
-}
+/**
+ * A record's fields in the constructor's order, for a message between threads: thousands of
+ * records copied as objects cost far more than their values, and arrive without their class.
+ */
+export const recordFieldValues = (record: AddressItem): unknown[] => RECORD_FIELDS.map((key) => record[key]);
+
+/** The record of `recordFieldValues` again (further values after its fields are left alone). */
+export const recordOfFieldValues = (values: readonly unknown[]): AddressItem =>
+  new AddressItem(...(values.slice(0, RECORD_FIELD_COUNT) as RecordFields));
 
 /** Two records that read the same in every field. */
 export function sameRecord(a: AddressItem, b: AddressItem): boolean {

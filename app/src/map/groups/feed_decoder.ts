@@ -1,4 +1,10 @@
-import { AddressItem, flatFields, recordsOfFlatFields } from '@/map/feed/address_item';
+import {
+  AddressItem,
+  RECORD_FIELD_COUNT,
+  recordFieldValues,
+  recordOfFieldValues,
+} from '@/map/feed/address_item';
+import { columnBuffers, fromColumns, toColumns, type Columns } from '@/shared/columns';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';
 import { keyOfRecord } from './building_group';
 
@@ -85,27 +91,38 @@ export function recordsOf(changes: FeedChanges, previous: FeedRecords): FeedReco
   return { records, keys };
 }
 
-/** Changes as a worker sends them: flat lists of plain values, which a message copies quickly. */
+/**
+ * Changes as a worker sends them: each changed record's fields and building key in columns (see
+ * `toColumns`), which a message copies quickly, and their places in the feed.
+ */
 export interface PackedChanges {
   readonly length: number;
-  readonly indexes: number[];
-  readonly keys: string[];
-  /** The changed records' fields (see `flatFields`). */
-  readonly fields: unknown[];
+  readonly indexes: Int32Array;
+  readonly records: Columns;
 }
 
 export function packChanges({ length, changed }: FeedChanges): PackedChanges {
+  const rows = changed.map(([, record, key]) => [...recordFieldValues(record), key]);
   return {
     length,
-    indexes: changed.map(([index]) => index),
-    keys: changed.map(([, , key]) => key),
-    fields: flatFields(changed.map(([, record]) => record)),
+    indexes: Int32Array.from(changed, ([index]) => index),
+    records: toColumns(rows, RECORD_FIELD_COUNT + 1),
   };
 }
 
-export function unpackChanges({ length, indexes, keys, fields }: PackedChanges): FeedChanges {
-  const records = recordsOfFlatFields(fields);
-  return { length, changed: records.map((record, at) => [indexes[at]!, record, keys[at]!] as const) };
+/** What a message can hand over of packed changes instead of copying it. */
+export const packedBuffers = (packed: PackedChanges): ArrayBuffer[] => [
+  packed.indexes.buffer as ArrayBuffer,
+  ...columnBuffers(packed.records),
+];
+
+export function unpackChanges({ length, indexes, records }: PackedChanges): FeedChanges {
+  const changed = fromColumns(
+    records,
+    (values, row) =>
+      [indexes[row]!, recordOfFieldValues(values), values[RECORD_FIELD_COUNT] as string] as const,
+  );
+  return { length, changed };
 }
 
 /** On the calling thread: where no worker can be had, and in tests. */

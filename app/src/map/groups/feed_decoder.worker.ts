@@ -1,6 +1,6 @@
 // Reads feed bodies off the main thread: the parse of thousands of records, and the garbage it
 // leaves, no longer hold up the map. Only the records that changed travel back.
-import { InThreadFeedDecoder, packChanges } from './feed_decoder';
+import { InThreadFeedDecoder, packChanges, packedBuffers } from './feed_decoder';
 
 const decoder = new InThreadFeedDecoder();
 
@@ -11,7 +11,8 @@ self.onmessage = async (event: MessageEvent<{ id: number; text: string }>) => {
     // Id 0 is a body the page read itself: sending its records back would only cost the page
     // their copy, on the busy start.
     if (id === 0) return;
-    self.postMessage({ id, changes: packChanges(changes) });
+    const packed = packChanges(changes);
+    self.postMessage({ id, changes: packed }, { transfer: packedBuffers(packed) });
   } catch (error) {
     self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
