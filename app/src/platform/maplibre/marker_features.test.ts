@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '@/shared/seeded_random';
 import type { Anchor, MapMarker, MarkerIcon } from '@/platform/map_view';
 import { placeLayers } from './place_layers';
 import {
@@ -8,6 +9,7 @@ import {
   featureCollection,
   FeatureIds,
   markerFeatures,
+  placeRooms,
   placesNearTap,
   planMarkerUpdate,
   planSwappedMarkers,
@@ -174,6 +176,31 @@ describe('dotRadius', () => {
       const distance = px(metres) * 2 ** zoom;
       expect(dotRadius(zoom, px(0.85 * metres))).toBeLessThanOrEqual(Math.max(1, distance));
     }
+  });
+});
+
+describe('placeRooms', () => {
+  it('gives each place of a crowded town the room to its nearest neighbour, as a look at every pair does', () => {
+    const random = seededRandom(31);
+    // 400 places in 1.5 km × 1.5 km: cells of 150 m with a few places each, some alone.
+    const places = Array.from({ length: 400 }, () => ({
+      lat: 52.1 + random() * 0.0135,
+      lng: 21.2 + random() * 0.022,
+    }));
+    // Metres east and north, each place on its own scale, as the rooms are measured.
+    const east = (place: (typeof places)[number]) =>
+      place.lng * 111319.49 * Math.cos((place.lat * Math.PI) / 180);
+    const metres = (a: (typeof places)[number], b: (typeof places)[number]) =>
+      Math.hypot(east(b) - east(a), (b.lat - a.lat) * 111319.49);
+    const rooms = placeRooms(places);
+    places.forEach((place, index) => {
+      const nearest = Math.min(
+        ...places.filter((_, other) => other !== index).map((other) => metres(place, other)),
+      );
+      const expected =
+        nearest >= 150 ? 1 : (0.85 * nearest) / (78271.517 * Math.cos((place.lat * Math.PI) / 180));
+      expect(rooms[index]).toBeCloseTo(expected, 10);
+    });
   });
 });
 

@@ -147,17 +147,20 @@ const CELL_ROW = 2 ** 15;
 /**
  * Each place's room: most of the distance to the nearest other place, in pixels at zoom 0 (a grid of
  * cells as wide as the reach, so each place looks at its own and the eight around it). Beyond
- * the reach every place has the same, full room. Numbers for cells and squared distances keep it
- * to a few milliseconds for thousands of places.
+ * the reach every place has the same, full room. The places of a cell lie side by side in typed
+ * arrays, and each cell looks its neighbours up once for all its places: a few milliseconds for
+ * thousands of places.
  */
 export function placeRooms(places: readonly { readonly lng: number; readonly lat: number }[]): number[] {
   const count = places.length;
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
-  const cells = new Float64Array(count);
   // Metres east and north (a town is small enough for one scale per place).
   const scale = 111319.49;
-  const grid = new Map<number, number[]>();
+  // Each place's cell as a slot, a number from 0 per distinct cell.
+  const slotOfCell = new Map<number, number>();
+  const slots = new Int32Array(count);
+  const sizes: number[] = [];
   let originX = 0;
   let originY = 0;
   for (let index = 0; index < count; index++) {
@@ -171,34 +174,58 @@ export function placeRooms(places: readonly { readonly lng: number; readonly lat
       originY = Math.floor(y / ROOM_REACH_M);
     }
     const cell = (Math.floor(x / ROOM_REACH_M) - originX) * CELL_ROW + Math.floor(y / ROOM_REACH_M) - originY;
-    cells[index] = cell;
-    const list = grid.get(cell);
-    if (list) list.push(index);
-    else grid.set(cell, [index]);
+    let slot = slotOfCell.get(cell);
+    if (slot === undefined) {
+      slot = sizes.length;
+      slotOfCell.set(cell, slot);
+      sizes.push(0);
+    }
+    slots[index] = slot;
+    sizes[slot]! += 1;
+  }
+  // The places by cell: those of slot s from starts[s] up to starts[s + 1].
+  const starts = new Int32Array(sizes.length + 1);
+  sizes.forEach((size, slot) => (starts[slot + 1] = starts[slot]! + size));
+  const next = starts.slice(0, sizes.length);
+  const byCell = new Int32Array(count);
+  const cellXs = new Float64Array(count);
+  const cellYs = new Float64Array(count);
+  for (let index = 0; index < count; index++) {
+    const at = next[slots[index]!]!++;
+    byCell[at] = index;
+    cellXs[at] = xs[index]!;
+    cellYs[at] = ys[index]!;
   }
   const reachSquared = ROOM_REACH_M * ROOM_REACH_M;
-  const rooms = new Array<number>(count);
-  for (let index = 0; index < count; index++) {
-    const x = xs[index]!;
-    const y = ys[index]!;
-    let nearest = reachSquared;
+  const nearest = new Float64Array(count).fill(reachSquared);
+  for (const [cell, slot] of slotOfCell) {
     for (let dx = -1; dx <= 1; dx++) {
       for (let dy = -1; dy <= 1; dy++) {
-        const list = grid.get(cells[index]! + dx * CELL_ROW + dy);
-        if (!list) continue;
-        for (const other of list) {
-          if (other === index) continue;
-          const ex = xs[other]! - x;
-          const ey = ys[other]! - y;
-          const squared = ex * ex + ey * ey;
-          if (squared < nearest) nearest = squared;
+        const other = slotOfCell.get(cell + dx * CELL_ROW + dy);
+        if (other === undefined) continue;
+        for (let a = starts[slot]!; a < starts[slot + 1]!; a++) {
+          const x = cellXs[a]!;
+          const y = cellYs[a]!;
+          let squared = nearest[a]!;
+          for (let b = starts[other]!; b < starts[other + 1]!; b++) {
+            if (b === a) continue;
+            const ex = cellXs[b]! - x;
+            const ey = cellYs[b]! - y;
+            squared = Math.min(squared, ex * ex + ey * ey);
+          }
+          nearest[a] = squared;
         }
       }
     }
+  }
+  const rooms = new Array<number>(count);
+  for (let at = 0; at < count; at++) {
+    const index = byCell[at]!;
+    const squared = nearest[at]!;
     rooms[index] =
-      nearest >= reachSquared
+      squared >= reachSquared
         ? FULL_ROOM
-        : (ROOM_SHARE * Math.sqrt(nearest)) /
+        : (ROOM_SHARE * Math.sqrt(squared)) /
           (EQUATOR_METRES_PER_PIXEL * Math.cos((places[index]!.lat * Math.PI) / 180));
   }
   return rooms;
