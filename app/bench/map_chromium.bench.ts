@@ -14,13 +14,33 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { dotRadius } from '@/platform/maplibre/marker_features';
 import { ServiceProcess } from '../e2e/service_process';
 import { assertBarePageDraws } from './bare_page_check';
 import { buildPages, townRecords } from './bench_pages';
 import { firstDrawSizes } from './first_draw_size';
-import { busyByWindow, median, TRACE_CATEGORIES, type WindowBusy } from './trace';
+import {
+  busyText,
+  chromiumPath,
+  CPU_SLOWDOWN,
+  DEVICE_SCALE,
+  launchChromium,
+  medians,
+  ms,
+  openApp,
+  ownMs,
+  phone,
+  quietMainThread,
+  row,
+  RUNS,
+  throttled,
+  TRACE_FOLDER,
+  traced,
+  VIEWPORT,
+  windows,
+} from './chromium_windows';
+import { median, TRACE_CATEGORIES, type WindowBusy } from './trace';
 
 /** What the benchmark build of the app and the comparison page put on `window`. */
 interface BenchGlobals {
@@ -44,7 +64,6 @@ const SIZES = (process.env.MAP_BENCH_SIZES ?? '5000,20000')
   .split(',')
   .map(Number)
   .filter((size) => size > 0);
-const RUNS = 5;
 /** Rebuilding thousands of DOM markers takes a minute a run: fewer runs, at the smallest size only. */
 const DOM_RUNS = 1;
 /**
@@ -53,12 +72,6 @@ const DOM_RUNS = 1;
  */
 const ONLY_PATHS = process.env.MAP_BENCH_PARTS === 'paths';
 const ONLY_START = process.env.MAP_BENCH_PARTS === 'start';
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 412, height: 915 };
-const DEVICE_SCALE = 2;
-
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
 function skip(reason: string): never {
   console.log(`map (chromium): skipped: ${reason}`);
   process.exit(0);
@@ -87,133 +100,25 @@ async function javascriptSizes(
   return { firstDraw, later, files: [...firstDrawFiles] };
 }
 
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-async function phone(browser: Browser, service: ServiceProcess): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: DEVICE_SCALE,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.route(
-    (url) => url.origin !== service.origin,
-    (route) => route.abort('internetdisconnected'),
-  );
-  return context;
-}
-
-/** MAP_BENCH_TRACES=folder keeps each trace there, for a look in the DevTools' performance panel. */
-const TRACE_FOLDER = process.env.MAP_BENCH_TRACES;
-let traceNumber = 0;
-
-/** Runs marked windows in the page under a trace, and gives each one's busy time. */
-async function traced(
-  browser: Browser,
-  page: Page,
-  run: () => Promise<void>,
-): Promise<Map<string, WindowBusy>> {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await run();
-  const trace = await browser.stopTracing();
-  if (TRACE_FOLDER) await writeFile(join(TRACE_FOLDER, `trace-${++traceNumber}.json`), trace);
-  return busyByWindow(trace.toString('utf8'));
-}
-
-/**
- * Page-side: each run collects garbage, waits for quiet, marks its start, acts, waits for quiet
- * again, marks its end. Quiet: the map has drawn nothing for 400 ms and the main thread has had three idle
- * periods in a row with nearly all of their 50 ms left.
- */
-async function windows(page: Page, label: string, path: string, extra: unknown = null): Promise<void> {
-  await page.evaluate(
-    async ([label, path, runs, extra]) => {
-      const n = (window as unknown as BenchGlobals).__nocturnia;
-      const map = n.view.map;
-      const settle = () =>
-        new Promise<void>((resolve) => {
-          let timer: ReturnType<typeof setTimeout>;
-          // Quiet map, then a quiet main thread: work the app does in the background (the
-          // place list, built in slices) belongs to the path too.
-          const done = () => {
-            map.off('render', quiet);
-            let idle = 0;
-            const check = (deadline: IdleDeadline) => {
-              idle = deadline.timeRemaining() >= 45 ? idle + 1 : 0;
-              if (idle >= 3) requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-              else requestIdleCallback(check);
-            };
-            requestIdleCallback(check);
-          };
-          const quiet = () => {
-            clearTimeout(timer);
-            timer = setTimeout(done, 400);
-          };
-          map.on('render', quiet);
-          quiet();
-        });
-      const act: Record<string, (run: number) => unknown> = {
-        move: (run) => n.moveUser({ lat: 52.131338 + run * 0.00003, lng: 21.234589 }),
-        visit: (run) => n.visit(run * 13 + 5),
+/** The paths the windows run, on the app's page and on the bare page alike. */
+async function installActs(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const n = (window as unknown as BenchGlobals).__nocturnia;
+    const map = n.view.map;
+    Object.assign(window, {
+      __benchActs: {
+        move: (run: number) => n.moveUser({ lat: 52.131338 + run * 0.00003, lng: 21.234589 }),
+        visit: (run: number) => n.visit(run * 13 + 5),
         // The same visits taken back: the marker path alone, without the dialog's own drawing.
-        unvisit: (run) => n.visit(run * 13 + 5, false),
-        feed: (run) => n.showFeed((extra as string[])[run % 2] ?? ''),
+        unvisit: (run: number) => n.visit(run * 13 + 5, false),
+        feed: (run: number, feeds: unknown) => n.showFeed((feeds as string[])[run % 2] ?? ''),
         refresh: () => n.refresh(),
         theme: () => n.switchTheme(),
-        pan: (run) => map.panBy([run % 2 === 0 ? 60 : -60, 0], { duration: 0 }),
+        pan: (run: number) => map.panBy([run % 2 === 0 ? 60 : -60, 0], { duration: 0 }),
         idle: () => undefined,
-      };
-      for (let run = 0; run <= runs; run++) {
-        n.closeOverlays();
-        // A collection owed to earlier work is not the path's: each window starts on a clean heap.
-        (window as unknown as { gc?: () => void }).gc?.();
-        await settle();
-        performance.mark(`bench:start:${label}-${run}`);
-        await act[path]!(run);
-        await settle();
-        performance.mark(`bench:end:${label}-${run}`);
-      }
-    },
-    [label, path, RUNS, extra] as const,
-  );
-}
-
-/** Medians over the runs after the first (a warm-up) of a label's windows. */
-function medians(busy: Map<string, WindowBusy>, label: string): WindowBusy {
-  const runs = [...busy]
-    .filter(([name]) => name.startsWith(`${label}-`) && !name.endsWith('-0'))
-    .map(([, value]) => value);
-  return {
-    busyMs: median(runs.map((run) => run.busyMs)),
-    glWaitMs: median(runs.map((run) => run.glWaitMs)),
-    spanMs: median(runs.map((run) => run.spanMs)),
-  };
-}
-
-/**
- * Waits until the page's main thread has been idle for about half a second (ten idle periods
- * in a row with nearly their whole 50 ms left), so no start-up work spills into the windows.
- */
-async function quietMainThread(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const started = performance.now();
-        let quiet = 0;
-        const check = (deadline: IdleDeadline) => {
-          quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
-          if (quiet >= 10 || performance.now() - started > 90_000) resolve();
-          else requestIdleCallback(check);
-        };
-        requestIdleCallback(check);
-      }),
-  );
+      },
+    });
+  });
 }
 
 /**
@@ -250,18 +155,6 @@ async function withOnePlaceChanged(
   } finally {
     await page.unroute(url);
   }
-}
-
-async function openApp(page: Page, service: ServiceProcess, groups: number): Promise<void> {
-  await page.goto(service.url);
-  await page.waitForFunction(
-    (count) =>
-      document.querySelector('[data-testid="map-view"]')?.getAttribute('data-marker-count') === String(count),
-    groups,
-    { timeout: 120_000 },
-  );
-  // The fit, the pin sync, the ranks and the legend have all happened by then.
-  await page.waitForTimeout(4000);
 }
 
 /** The app's paths a window can run, by the label its figures are printed under. */
@@ -341,6 +234,7 @@ async function measureSize(
       (window as unknown as BenchGlobals).__nocturnia.moveUser({ lat: 52.131338, lng: 21.234589 }),
     );
     await quietMainThread(page);
+    await installActs(page);
     const busy = await traced(browser, page, async () => {
       await windows(page, 'idle', 'idle');
       for (const path of paths) {
@@ -426,6 +320,7 @@ async function measureBare(browser: Browser, service: ServiceProcess, feeds: str
     { timeout: 120_000 },
   );
   await quietMainThread(page);
+  await installActs(page);
   const paths = Object.keys(BARE_PATHS) as BarePath[];
   const busy = await traced(browser, page, async () => {
     await windows(page, 'bare-idle', 'idle');
@@ -570,41 +465,12 @@ async function declutterCheck(
   }
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const row = (path: string, measured: string, goal: string) =>
-  console.log(`${path.padEnd(58)} ${measured.padEnd(44)} goal: ${goal}`);
-/**
- * A path's own main-thread time: its window's busy time without the waits on the software GL,
- * less what an idle window of the same length costs (timers, the benchmark's own frames).
- */
-function ownMs(figure: WindowBusy, idle: WindowBusy): number {
-  const idleRate = idle.spanMs > 0 ? (idle.busyMs - idle.glWaitMs) / idle.spanMs : 0;
-  return Math.max(0, figure.busyMs - figure.glWaitMs - idleRate * figure.spanMs);
-}
-const busyText = (figure: WindowBusy, idle: WindowBusy) =>
-  `${ms(ownMs(figure, idle))} (busy ${ms(figure.busyMs)}, GL wait ${ms(figure.glWaitMs)})`;
-
 const folder = await mkdtemp(join(tmpdir(), 'nocturnia-map-bench-'));
 try {
   const outDir = await buildPages(folder, { hooks: true });
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium
-    .launch({
-      executablePath: chromiumPath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        // The windows collect garbage before they start (see `windows`).
-        '--js-flags=--expose-gc',
-      ],
-    })
-    .catch((error: unknown) =>
-      skip(
-        `Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
-      ),
-    );
+  const browser = await launchChromium().catch((error: unknown) =>
+    skip(`Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`),
+  );
   try {
     const js = await javascriptSizes(outDir);
     console.log(

@@ -6,13 +6,13 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath, launchChromium } from './chromium_windows';
 import { printRow } from './measure';
 
 const CPU_SLOWDOWN = 4;
 const MEASURE_MS = 5000;
 const ORIGIN = 'http://radar-bench.test';
 const appDir = fileURLToPath(new URL('..', import.meta.url));
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 if (!existsSync(chromiumPath)) {
   console.log(`radar overlay (chromium): skipped: no Chromium at ${chromiumPath} (set CHROMIUM_PATH)`);
@@ -76,16 +76,7 @@ await mkdir(cacheDir, { recursive: true });
 const folder = await mkdtemp(join(cacheDir, 'radar-bench-'));
 try {
   const outDir = await buildPage(folder);
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const perFrame = async (hash: string) => {
       const context = await browser.newContext({

@@ -34,6 +34,8 @@ export interface WindowBusy {
   readonly glWaitMs: number;
   /** Milliseconds from the window's start to its end mark. */
   readonly spanMs: number;
+  /** The longest single task that ran in the window, in milliseconds (a long task is ≥ 50). */
+  readonly longestTaskMs: number;
 }
 
 /** Time inside [from, to] covered by any of the events; nested events count once. */
@@ -50,6 +52,16 @@ function coveredTime(events: readonly TraceEvent[], from: number, to: number): n
     reach = end;
   }
   return total;
+}
+
+/** The longest of the events inside [from, to], cut to the window. */
+function longestTime(events: readonly TraceEvent[], from: number, to: number): number {
+  let longest = 0;
+  for (const event of events) {
+    const length = Math.min(event.ts + (event.dur ?? 0), to) - Math.max(event.ts, from);
+    if (length > longest) longest = length;
+  }
+  return longest;
 }
 
 export function busyByWindow(traceJson: string): Map<string, WindowBusy> {
@@ -84,6 +96,7 @@ export function busyByWindow(traceJson: string): Map<string, WindowBusy> {
       busyMs: coveredTime(tasks, from, to) / 1000,
       glWaitMs: coveredTime(waits, from, to) / 1000,
       spanMs: (to - from) / 1000,
+      longestTaskMs: longestTime(tasks, from, to) / 1000,
     });
   }
   return result;

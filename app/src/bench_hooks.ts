@@ -1,7 +1,11 @@
+import type { FieldGameType } from '@/games/game_models';
+import { GAMES_HUB, type GamesHubProps, startOrSwitchGame } from '@/games/hub/games_hub';
 import { refreshFeed } from '@/map/feed/feed_refresh';
+import { stopGame } from '@/map/game_targets/game_targets';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { MapScreen } from '@/map/map_screen';
-import { toggleMapTheme } from '@/map/map_screen_actions';
+import { onPositionFix } from '@/map/location/location';
+import { openGamesScreen, toggleMapTheme } from '@/map/map_screen_actions';
 import { toggleItemVisited } from '@/map/visits/visits';
 import type { MapLibreMapView } from '@/platform/maplibre/maplibre_map_view';
 import type { LatLng } from '@/shared/geo';
@@ -29,6 +33,18 @@ export function exposeBenchHooks(screen: MapScreen, view: MapLibreMapView): void
         if (withDialog) return;
         for (const overlay of screen.overlays.openOverlays.slice(opened)) screen.overlays.close(overlay);
       },
+      /** A fix of the position stream, as the phone reports it. */
+      positionFix(position: LatLng) {
+        onPositionFix(screen, { ...position, accuracy: 5 });
+      },
+      /** A field game started as the hub's "Włącz na mapie" starts it. */
+      startGame(game: FieldGameType) {
+        openGamesScreen(screen);
+        const hub = screen.overlays.openOverlays.find((overlay) => overlay.kind === GAMES_HUB);
+        if (!hub) return;
+        startOrSwitchGame(screen, hub.props as GamesHubProps, game, () => screen.overlays.close(hub));
+      },
+      stopGame: () => stopGame(screen),
       closeOverlays() {
         for (const overlay of [...screen.overlays.openOverlays]) screen.overlays.close(overlay);
       },
