@@ -60,7 +60,8 @@ import {
 } from './marker_features';
 import { placeLayers } from './place_layers';
 import { POLISH_LOCALE } from './polish_locale';
-import { circlesCollection, polylinesCollection } from './shapes';
+import { CircleElements } from './circle_elements';
+import { polylinesCollection } from './shapes';
 import { toMapLibreZoom } from './zoom';
 
 export const MARKER_SOURCE = 'nocturnia-markers';
@@ -79,9 +80,6 @@ const OWN_PREFIX = 'nocturnia-';
 export const FIRST_MARKERS_MARK = 'nocturnia-first-markers';
 /** The user's marker element, for tests and styling. */
 export const USER_MARKER_CLASS = 'nocturnia-user-marker';
-const CIRCLE_SOURCE = 'nocturnia-circles';
-const CIRCLE_FILL_LAYER = 'nocturnia-circles-fill';
-const CIRCLE_OUTLINE_LAYER = 'nocturnia-circles-outline';
 const LINE_SOURCE = 'nocturnia-polylines';
 const LINE_LAYER_PREFIX = 'nocturnia-polylines';
 /** Flat-ended lines lie under round-ended ones; within a layer they keep their drawing order. */
@@ -153,20 +151,6 @@ function ensureWorkerUrl(): void {
 }
 
 const MARKER_LAYERS: LayerSpecification[] = [
-  {
-    id: CIRCLE_FILL_LAYER,
-    type: 'fill',
-    source: CIRCLE_SOURCE,
-    layout: { 'fill-sort-key': ['get', 'z'] },
-    paint: { 'fill-color': ['get', 'fill'] },
-  },
-  {
-    id: CIRCLE_OUTLINE_LAYER,
-    type: 'line',
-    source: CIRCLE_SOURCE,
-    layout: { 'line-sort-key': ['get', 'z'] },
-    paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] },
-  },
   // Line ends and dashes are not data-driven in MapLibre: one layer per kind of end, solid and
   // dashed, joints per line. A dashed line lies over the solid ones of its kind (its casing).
   ...LINE_CAPS.flatMap((cap): LayerSpecification[] =>
@@ -241,8 +225,8 @@ function describeMarkerSourceEmpty(map: MapLibreMap): void {
 
 /**
  * The map view on MapLibre: the town's markers as a GeoJSON source drawn by a symbol layer,
- * the user's own marker as one DOM marker over them (a position fix moves only that element),
- * circles and lines as GeoJSON layers under the markers, the vector style light or translated
+ * the user's own marker and the circles as DOM markers over them (a position fix moves only
+ * those elements), lines as GeoJSON layers under the markers, the vector style light or translated
  * to dark, and a built-in plain style while that style cannot be had.
  */
 export class MapLibreMapView implements MapView {
@@ -270,6 +254,7 @@ export class MapLibreMapView implements MapView {
   private userMarker: MapMarker | undefined;
   private userElement: UserMarkerElement | undefined;
   private circles: readonly MapCircle[] = [];
+  private circleElements: CircleElements | undefined;
   private polylines: readonly MapPolyline[] = [];
   private readonly images = new Map<string, RegisteredImage>();
   private readonly unreadablePictures = new Set<string>();
@@ -453,6 +438,7 @@ export class MapLibreMapView implements MapView {
     this.contentReady = false;
     this.guard(LOG_MAP, () => {
       this.userElement?.remove();
+      this.circleElements?.remove();
       map?.remove();
     });
   }
@@ -708,8 +694,6 @@ export class MapLibreMapView implements MapView {
         this.container.dataset.markerSourceAdds = String(this.markerSourceAdds);
         this.container.dataset.style = map.getStyle().name ?? '';
       }
-      if (!map.getSource(CIRCLE_SOURCE))
-        map.addSource(CIRCLE_SOURCE, { type: 'geojson', data: circlesCollection(this.circles) });
       if (!map.getSource(LINE_SOURCE))
         map.addSource(LINE_SOURCE, { type: 'geojson', data: polylinesCollection(this.polylines) });
       let added = false;
@@ -722,6 +706,7 @@ export class MapLibreMapView implements MapView {
       this.contentReady = true;
       this.syncMarkers();
       this.placeUserMarker();
+      this.pushCircles();
     });
   }
 
@@ -954,10 +939,8 @@ export class MapLibreMapView implements MapView {
   private pushCircles(): void {
     const map = this.mapInstance;
     if (!map || !this.contentReady) return;
-    void map
-      .getSource<GeoJSONSource>(CIRCLE_SOURCE)
-      ?.setData(circlesCollection(this.circles))
-      .catch((error: unknown) => this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`));
+    this.circleElements ??= new CircleElements(map);
+    this.circleElements.show(this.circles);
   }
 
   private pushPolylines(): void {

@@ -1,33 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapPolyline } from '@/platform/map_view';
-import { distanceMetres } from '@/shared/geo';
-import { argbToCss, circleRing, circlesCollection, polylinesCollection } from './shapes';
-
-describe('circleRing', () => {
-  it.each([
-    [{ lat: 52.131338, lng: 21.234589 }, 75],
-    [{ lat: 69.65, lng: 18.96 }, 75],
-    [{ lat: -33.86, lng: 151.21 }, 2000],
-    [{ lat: 0, lng: 179.9995 }, 150],
-  ])('around %j keeps every point %d m from the centre', (center, radius) => {
-    const ring = circleRing(center, radius);
-    expect(ring[0]).toEqual(ring[ring.length - 1]);
-    expect(ring.length).toBeGreaterThan(32);
-    for (const [lng, lat] of ring) {
-      expect(distanceMetres(center, { lat, lng })).toBeCloseTo(radius, 6);
-    }
-  });
-
-  it('goes all the way round: north, east, south and west of the centre', () => {
-    const center = { lat: 52.13, lng: 21.23 };
-    const ring = circleRing(center, 75, 4);
-    const [north, east, south, west] = ring;
-    expect(north![1]).toBeGreaterThan(center.lat);
-    expect(east![0]).toBeGreaterThan(center.lng);
-    expect(south![1]).toBeLessThan(center.lat);
-    expect(west![0]).toBeLessThan(center.lng);
-  });
-});
+import { argbToCss, polylinesCollection } from './shapes';
 
 describe('argbToCss', () => {
   it.each([
@@ -37,29 +10,6 @@ describe('argbToCss', () => {
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('turns %s into %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
-  });
-});
-
-describe('circlesCollection', () => {
-  it('carries the colours, width and z of the radar circle', () => {
-    const [feature] = circlesCollection([
-      {
-        id: 'player_game_radar_circle',
-        center: { lat: 52.13, lng: 21.23 },
-        radiusMetres: 75,
-        fillColor: 0x19ff7518,
-        strokeColor: 0xa0ff9e43,
-        strokeWidth: 2,
-        zIndex: 0,
-      },
-    ]).features;
-    expect(feature!.properties).toEqual({
-      id: 'player_game_radar_circle',
-      fill: 'rgba(255, 117, 24, 0.098)',
-      stroke: 'rgba(255, 158, 67, 0.627)',
-      strokeWidth: 2,
-      z: 0,
-    });
   });
 });
 
