@@ -177,6 +177,25 @@ describe('rebuildMarkers', () => {
     expect(openedOverlays(screen).filter((o) => o.kind === BUILDING_SHEET)).toHaveLength(sheets);
   });
 
+  it('names each marker as its place is read out, and gives a block a new marker only when a flat is visited', async () => {
+    const { screen } = await screenWith([house({ street: 'Lipowa', house_number: '8' }), ...flats(5)]);
+    const [lipowa, block] = screen.state.markers;
+    expect([lipowa?.label, block?.label]).toEqual([
+      'Lipowa 8, Kasztanowo — przyjazny dom',
+      'Kwiatowa 2, Kasztanowo — blok, 5 mieszkań',
+    ]);
+    rebuildMarkers(screen);
+    expect(screen.state.markers[1]).toBe(block);
+    // A visited flat changes neither the block's picture nor its rank: only its name.
+    screen.state.collectedCandyIds.add(701);
+    rebuildMarkers(screen);
+    const visited = screen.state.markers[1];
+    expect(visited).not.toBe(block);
+    expect(visited?.label).toBe('Kwiatowa 2, Kasztanowo — blok, 5 mieszkań, 1 odwiedzone');
+    expect(block?.label).toBe('Kwiatowa 2, Kasztanowo — blok, 5 mieszkań');
+    expect([visited?.id, visited?.onTap]).toEqual([block?.id, block?.onTap]);
+  });
+
   it('a marker tap opens the sheet of its place', async () => {
     const { screen } = await screenWith([house({ street: 'Lipowa', house_number: '8' })]);
     screen.state.markers[0]?.onTap();

@@ -7,7 +7,12 @@ import { gameTargets, posters, sheets } from '@/map/later_features';
 import { type GroupSwap, type MapScreen, type MapScreenState, USER_MARKER_ID } from '@/map/map_screen';
 import { isHouseOutOfSweets } from '@/map/out_of_sweets/out_of_sweets';
 import { defaultPin, drawCountIconOnDemand, OUT_OF_SWEETS_DEFAULT_PIN } from '@/map/pins/pins';
-import { placeLabel } from '@/map/places/place_label';
+import {
+  placeLabelFacts,
+  placeLabelText,
+  sameLabelFacts,
+  type PlaceLabelFacts,
+} from '@/map/places/place_label';
 import { isBuildingVisited } from '@/map/visits/visited';
 import type { Anchor, MapCircle, MapMarker, MarkerBitmap, MarkerIcon } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
@@ -114,17 +119,15 @@ export function nearestGroup(
   return best;
 }
 
-interface GroupParts {
-  readonly id: string;
-  readonly position: LatLng;
-  readonly onTap: () => void;
+/** A group's last marker, and the facts its label is written from. */
+interface GroupMarker {
+  readonly marker: MapMarker;
+  readonly facts: PlaceLabelFacts;
 }
 
 /** What the last rebuilds made, so an unchanged group keeps its marker object. */
 interface MarkerMemory {
-  /** Id, position and tap of a group: worked out once per group object. */
-  readonly parts: WeakMap<BuildingGroup, GroupParts>;
-  readonly groupMarkers: WeakMap<BuildingGroup, MapMarker>;
+  readonly groupMarkers: WeakMap<BuildingGroup, GroupMarker>;
   readonly targetMarkers: WeakMap<GameTarget, MapMarker>;
   /** The user marker's tap; it reads the position at tap time, so it never changes. */
   readonly userTap: () => void;
@@ -138,7 +141,6 @@ function memoryOf(screen: MapScreen): MarkerMemory {
   let memory = memories.get(screen);
   if (!memory) {
     memory = {
-      parts: new WeakMap(),
       groupMarkers: new WeakMap(),
       targetMarkers: new WeakMap(),
       userTap: () => {
@@ -172,28 +174,27 @@ function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGro
   if (choice.countToDraw && screen.state.buildingPinImage) drawCountIconOnDemand(screen, choice.countToDraw);
   if (choice.ringToDraw) drawTreatRingOnDemand(screen, choice.ringToDraw, choice.anchor);
   // The label tells visited flats too, which a block's picture does not show.
-  const label = placeLabel(screen.state, group);
-  const before = memory.groupMarkers.get(group);
+  const facts = placeLabelFacts(screen.state, group);
+  const shown = memory.groupMarkers.get(group);
+  const before = shown?.marker;
   if (
     before &&
     sameIcon(before.icon, choice.icon) &&
     sameAnchor(before.anchor, choice.anchor) &&
     before.rank === choice.rank &&
-    before.label === label
+    sameLabelFacts(shown.facts, facts)
   )
     return before;
-  let parts = memory.parts.get(group);
-  if (!parts) {
-    parts = {
-      id: buildingMarkerId(group),
-      position: normalisePosition(group),
-      onTap: () => openSheet(screen, group),
-    };
-    memory.parts.set(group, parts);
-  }
+  // Written when first read: a new feed's thousands of markers are read out a few at a time.
+  let label: string | undefined;
   const marker: MapMarker = {
-    ...parts,
-    label,
+    // A group keeps its id, place and tap (worked out once per group object) through its markers.
+    id: before?.id ?? buildingMarkerId(group),
+    position: before?.position ?? normalisePosition(group),
+    onTap: before?.onTap ?? (() => openSheet(screen, group)),
+    get label() {
+      return (label ??= placeLabelText(group, facts));
+    },
     icon: choice.icon,
     anchor: choice.anchor,
     rank: choice.rank,
@@ -202,7 +203,7 @@ function groupMarker(screen: MapScreen, memory: MarkerMemory, group: BuildingGro
     // Events keep their pins wherever the houses' pins would yield.
     ...(group.isEvent ? { onTop: 'closeUp' as const } : {}),
   };
-  memory.groupMarkers.set(group, marker);
+  memory.groupMarkers.set(group, { marker, facts });
   return marker;
 }
 
@@ -351,7 +352,7 @@ export function swapGroupMarkers(screen: MapScreen, swaps: readonly GroupSwap[])
   const memory = memoryOf(screen);
   let markers: MapMarker[] | undefined;
   for (const [group, replacement] of swaps) {
-    const before = memory.groupMarkers.get(group);
+    const before = memory.groupMarkers.get(group)?.marker;
     const index = before ? state.markers.indexOf(before) : -1;
     if (index < 0 || !isShownByFilter(state, replacement)) {
       rebuildMarkers(screen);
