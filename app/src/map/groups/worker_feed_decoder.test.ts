@@ -27,6 +27,14 @@ class ThreadWorker {
   }
 }
 
+/** A worker that has loaded and records what it is given, answering nothing. */
+function silentWorker() {
+  const posted: number[] = [];
+  const worker = new ThreadWorker();
+  worker.postMessage = ({ id }) => void posted.push(id);
+  return { worker, posted };
+}
+
 const a = house({ street: 'Leśna' });
 const b = house({ street: 'Polna' });
 
@@ -75,6 +83,19 @@ describe('WorkerFeedDecoder', () => {
     expect(first.changed).toHaveLength(2);
     expect((await decoder.decode(feedText([a, b]))).changed).toEqual([]);
     expect(posted).toEqual([0, 1]);
+  });
+
+  it('reads here, in their order, the bodies a worker that failed had not answered', async () => {
+    const { worker, posted } = silentWorker();
+    const decoder = new WorkerFeedDecoder(() => worker as unknown as Worker);
+    await decoder.decode(feedText([a]));
+    const first = decoder.decode(feedText([a, b]));
+    const second = decoder.decode(feedText([b]));
+    expect(posted).toEqual([0, 1, 2]);
+    worker.onerror?.(new Event('error'));
+    // This thread knew no body before them: the first is read whole, the second against it.
+    expect((await first).changed.map(([index]) => index)).toEqual([0, 1]);
+    expect((await second).changed.map(([index]) => index)).toEqual([0]);
   });
 
   it('reads on this thread when no worker can be made', async () => {

@@ -9,15 +9,18 @@ import {
 type Answer = { id: number; changes: PackedChanges } | { id: number; error: string };
 
 interface Pending {
+  readonly text: string;
   resolve(changes: FeedChanges): void;
   reject(error: Error): void;
 }
 
 /**
  * Feed bodies read in a worker. The first is read here too, at once: at start the map waits for
- * it, not for the worker to load; the worker reads it alongside, so that the next is read
- * against it there. When the worker cannot start or fails, the bodies from then on are read on
- * this thread, the first of them whole (this thread knows none before it then).
+ * it, not for the worker to load, and copying thousands of records back from the worker costs
+ * this thread about what reading them does; the worker reads it alongside, so that the next is
+ * read against it there. When the worker cannot start or fails, the bodies from then on (those
+ * it had not answered too) are read on this thread, the first of them whole (this thread knows
+ * none before it then).
  */
 export class WorkerFeedDecoder implements FeedDecoder {
   private worker: Worker | undefined;
@@ -49,7 +52,7 @@ export class WorkerFeedDecoder implements FeedDecoder {
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { text, resolve, reject });
       worker.postMessage({ id, text });
     });
   }
@@ -66,9 +69,10 @@ export class WorkerFeedDecoder implements FeedDecoder {
     this.worker?.terminate();
     this.worker = undefined;
     this.fallback = new InThreadFeedDecoder();
-    for (const pending of this.pending.values())
-      pending.reject(new Error('wątek odczytu adresów zatrzymał się'));
+    // The bodies it had not answered are read here, in their order: a fresh feed still shows.
+    const unanswered = [...this.pending.values()];
     this.pending.clear();
+    for (const { text, resolve, reject } of unanswered) this.fallback.decode(text).then(resolve, reject);
   }
 }
 
