@@ -53,6 +53,8 @@ export interface MapScreenState {
   userMarker: MapMarker | undefined;
   /** The map has shown the town's markers once: the place list is built from then on. */
   markersDrawn: boolean;
+  /** The markers an earlier start drew, ready to draw until this start's own are made. */
+  keptMarkers: Blob | undefined;
   circles: MapCircle[];
   polylines: MapPolyline[];
   buildingGroups: Map<string, BuildingGroup>;
@@ -133,6 +135,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
     markers: [],
     userMarker: undefined,
     markersDrawn: false,
+    keptMarkers: undefined,
     circles: [],
     polylines: [],
     buildingGroups: new Map(),

@@ -2,6 +2,7 @@
 // local_store, whose writes the feed and the features call, so the feed and the store do not import each other.
 import { fetchAddresses, requestFeed } from '@/map/feed/feed';
 import { readKeptFeed } from '@/map/feed/kept_feed';
+import { keepDrawnMarkersSoon, restoreKeptMarkers, whenKeptMarkersDrawn } from '@/map/feed/kept_markers';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { legend, ranks, version } from '@/map/later_features';
 import { restoreAnsweredVotes, restoreWaitingVotes } from '@/map/likes/own_votes';
@@ -62,6 +63,8 @@ export async function loadLocalDataAndFetch(
     light: early(store.getBool(StoreKeys.mapIsLight)),
     feed: early(readKeptFeed(store)),
   };
+  // The markers' copy goes to the map as soon as it is read, ahead of the feed it was drawn from.
+  const copyShown = early(restoreKeptMarkers(screen, store.getBytes(StoreKeys.keptMarkers)));
   await restore(async () => restoreIds(await kept.candy, state.collectedCandyIds));
   await restore(async () => {
     for (const key of (await kept.visited) ?? []) {
@@ -77,12 +80,16 @@ export async function loadLocalDataAndFetch(
   });
   await restore(async () => {
     const cachedFeed = await kept.feed;
-    if (cachedFeed) await parseAndSetAddresses(screen, cachedFeed, { isFromCache: true });
+    if (!cachedFeed) return;
+    if (await copyShown) await whenKeptMarkersDrawn(screen);
+    await parseAndSetAddresses(screen, cachedFeed, { isFromCache: true });
   });
   if (screen.mounted) screen.setState();
   const fetched = fetchAddresses(screen, request);
   detach(fetched);
   onFreshFeed?.(fetched);
+  // Once a start: the markers drawn now are the next start's copy.
+  if (firstDraw) detach(Promise.all([firstDraw, fetched]).then(() => keepDrawnMarkersSoon(screen)));
   // Both come in chunks of their own, fetched now: the first draw needs neither.
   const legendAndRanks = async (): Promise<void> => {
     const { fetchLegend, loadDefaultLegend, parseAndSetLegend } = await legend.get();

@@ -10,6 +10,7 @@ import { initCustomIcons, syncPinsFromServer } from '@/map/pins/pins';
 import { loadTownMap } from '@/map/town_map/town_map';
 import { detach } from '@/shared/detach';
 import { cancellableLater, withLoaded } from '@/shared/later_load';
+import { whenScreenState } from './screen_wait';
 
 const removeListeners = new WeakMap<MapScreen, () => void>();
 
@@ -18,24 +19,7 @@ export const FIRST_DRAW_WAIT_MS = 4000;
 
 /** Settles once the map has drawn for the first time (it hands over its controller then). */
 export function whenMapFirstDrawn(screen: MapScreen): Promise<void> {
-  return new Promise((resolve) => {
-    if (screen.state.mapController) {
-      resolve();
-      return;
-    }
-    let settled = false;
-    const finish = (): void => {
-      if (settled) return;
-      settled = true;
-      unsubscribe();
-      timer.cancel();
-      resolve();
-    };
-    const unsubscribe = screen.subscribe(() => {
-      if (screen.state.mapController) finish();
-    });
-    const timer = screen.ports.timers.delay(FIRST_DRAW_WAIT_MS, finish);
-  });
+  return whenScreenState(screen, (state) => state.mapController !== undefined, FIRST_DRAW_WAIT_MS);
 }
 
 /**

@@ -40,6 +40,12 @@ export class RecordingMapController implements MapController {
   readonly screenPoints = new Map<string, ScreenPoint>();
   /** Where the camera looks, as a test sets it. */
   target: LatLng = { lat: 0, lng: 0 };
+  /** The drawn markers' copy the map would give, as a test sets it. */
+  drawnCopy: string | undefined;
+
+  async drawnMarkers(): Promise<string | undefined> {
+    return this.drawnCopy;
+  }
 
   async cameraTarget(): Promise<LatLng> {
     return this.target;
@@ -169,6 +175,13 @@ export class FakeMapView implements MapView {
       }
     }
     this.markers = [...markers];
+  }
+
+  /** The earlier start's copy on show: until the first set, as the real view keeps it. */
+  keptMarkers: Blob | undefined;
+
+  showKeptMarkers(copy: Blob | undefined): void {
+    if (this.markers.length === 0) this.keptMarkers = copy;
   }
 
   preparePictures(pictures: readonly MarkerBitmap[]): void {

@@ -111,6 +111,11 @@ export interface MapController {
   cameraTarget(): Promise<LatLng>;
   /** Where each position lies in the map view, in logical pixels, in one go. */
   screenPointsOf(positions: readonly LatLng[]): Promise<ScreenPoint[]>;
+  /**
+   * The town's markers as the map holds them, ready to draw (GeoJSON text), once the updates
+   * under way are in; undefined while it holds none. The next start shows it (`showKeptMarkers`).
+   */
+  drawnMarkers(): Promise<string | undefined>;
 }
 
 export interface CameraPosition {
@@ -160,6 +165,12 @@ export interface MapView {
    * order is unchanged; a marker object that reappears is unchanged too.
    */
   setMarkers(markers: readonly MapMarker[]): void;
+  /**
+   * The markers an earlier start drew (`MapController.drawnMarkers`), shown as they were until
+   * the first set of markers replaces them; the map reads them off the page's thread. Taken
+   * only before any set; undefined takes them away while no set is shown.
+   */
+  showKeptMarkers(copy: Blob | undefined): void;
   /** The user's own marker, drawn over every other one and moved on its own. */
   setUserMarker(marker: MapMarker | undefined): void;
   /**

@@ -16,6 +16,8 @@ export const StoreKeys = {
   cachedAddressesJson: 'cached_addresses_json',
   /** The kept feed: the body's gzip bytes (or its UTF-8 where no compressor is); see kept_feed. */
   keptFeed: 'kept_feed_bytes',
+  /** The markers as the map last drew them: GeoJSON, as gzip bytes like the kept feed; see kept_markers. */
+  keptMarkers: 'kept_markers_bytes',
   cachedLegendJson: 'cached_legend_json',
   cachedRanksJson: 'cached_ranks_json',
   /** The last town map (GeoJSON) the service sent: the streets of an offline start. */

@@ -43,7 +43,7 @@ describe('the app’s security headers', () => {
       'script-src': ["'self'"],
       'worker-src': ["'self'", 'blob:'],
       'img-src': ["'self'", 'data:', 'blob:', 'https://tiles.example.org'],
-      'connect-src': ["'self'", 'https://router.example.org', 'https://tiles.example.org'],
+      'connect-src': ["'self'", 'blob:', 'https://router.example.org', 'https://tiles.example.org'],
       'style-src': ["'self'"],
       'font-src': ["'self'", 'data:'],
       'manifest-src': ["'self'"],
@@ -72,7 +72,7 @@ describe('the app’s security headers', () => {
   ])('ignores a hosts file with %s and logs it', async (_case, hosts) => {
     const app = await startWithHosts(hosts);
     const csp = String((await app.app.inject({ url: '/app/' })).headers['content-security-policy']);
-    expect(csp).toContain("connect-src 'self';");
+    expect(csp).toContain("connect-src 'self' blob:;");
     expect(csp).not.toContain('x.example');
     expect(app.logs.join('\n')).toMatch(/hosts\.json/);
   });

@@ -65,7 +65,8 @@ export async function registerAppSecurity(scope: FastifyInstance, hosts: AppHost
         scriptSrc: ["'self'"],
         workerSrc: ["'self'", 'blob:'],
         imgSrc: ["'self'", 'data:', 'blob:', ...hosts.img],
-        connectSrc: ["'self'", ...hosts.connect],
+        // blob: the map's worker reads the markers an earlier start drew from a page-made blob.
+        connectSrc: ["'self'", 'blob:', ...hosts.connect],
         styleSrc: ["'self'"],
         fontSrc: ["'self'", 'data:'],
         manifestSrc: ["'self'"],

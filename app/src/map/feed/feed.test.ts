@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePreferenceStore, MemoryTextStorage } from '@/platform/preferences.fake';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { FEED_URL, feedText, house, makeTestScreen, shownBars } from '@/map/testing/test_screen';
-import { fetchAddresses, OFFLINE_MESSAGE } from './feed';
+import { feedsKept, fetchAddresses, OFFLINE_MESSAGE } from './feed';
 import { readKeptFeed } from './kept_feed';
 
 describe('fetchAddresses', () => {
@@ -14,6 +14,7 @@ describe('fetchAddresses', () => {
     expect(http.requests[0]).toMatchObject({ method: 'GET', url: FEED_URL, options: {} });
     expect(screen.state.houseCount).toBe(2);
     expect(screen.state.isLoading).toBe(false);
+    await feedsKept(screen);
     expect(await readKeptFeed(store)).toBe(body);
   });
 
@@ -27,6 +28,7 @@ describe('fetchAddresses', () => {
     await fetchAddresses(screen);
     http.reply(FEED_URL, 200, body);
     await fetchAddresses(screen);
+    await feedsKept(screen);
     expect(await readKeptFeed(store)).toBe(good);
     expect(screen.state.markers).toHaveLength(1);
     expect(screen.state.isLoading).toBe(false);
@@ -41,6 +43,7 @@ describe('fetchAddresses', () => {
     http.reply(FEED_URL, 200, kept, undefined, { times: 1 });
     await fetchAddresses(screen);
     expect(screen.state.markers).toBe(shown);
+    await feedsKept(screen);
     expect(await readKeptFeed(store)).toBeNull();
     expect(screen.state.isLoading).toBe(false);
 
@@ -48,7 +51,20 @@ describe('fetchAddresses', () => {
     http.reply(FEED_URL, 200, changed);
     await fetchAddresses(screen);
     expect(screen.state.markers).toHaveLength(3);
+    await feedsKept(screen);
     expect(await readKeptFeed(store)).toBe(changed);
+  });
+
+  it('keeps the later of two feeds shown one right after the other', async () => {
+    const { screen, http, store } = makeTestScreen();
+    const first = feedText(Array.from({ length: 300 }, () => house()));
+    const second = feedText([house()]);
+    http.reply(FEED_URL, 200, first, undefined, { times: 1 });
+    await fetchAddresses(screen);
+    http.reply(FEED_URL, 200, second);
+    await fetchAddresses(screen);
+    await feedsKept(screen);
+    expect(await readKeptFeed(store)).toBe(second);
   });
 
   it('a 500 answer hides the loading state and keeps the data, silently', async () => {
@@ -58,6 +74,7 @@ describe('fetchAddresses', () => {
     await fetchAddresses(screen);
     expect(screen.state.isLoading).toBe(false);
     expect(screen.state.houseCount).toBe(2);
+    await feedsKept(screen);
     expect(await readKeptFeed(store)).toBeNull();
     expect(shownBars(screen)).toHaveLength(0);
     expect(log.lines).toHaveLength(0);
@@ -109,6 +126,7 @@ describe('fetchAddresses', () => {
     http.hold(/\/legend\.php$/);
     store.failWith(new Error('dysk pełny'), { ops: ['write'] });
     await fetchAddresses(screen);
+    await feedsKept(screen);
     expect(screen.state.houseCount).toBe(2);
     expect(screen.state.isLoading).toBe(false);
     expect(log.lines).toEqual(['Błąd zapisu pamięci podręcznej adresów: dysk pełny']);
@@ -134,6 +152,7 @@ describe('fetchAddresses', () => {
     expect(screen.state.markers).toHaveLength(1);
     writes[0]?.();
     await fetching;
+    await feedsKept(screen);
     expect(await readKeptFeed(store)).toBe(body);
   });
 });

@@ -1,6 +1,7 @@
 import { isShownFeed, parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import { heldEtags } from '@/map/held_etags';
 import { keepFeed } from './kept_feed';
+import { keepDrawnMarkersSoon } from './kept_markers';
 import { legend } from '@/map/later_features';
 import { acknowledgeAnsweredVotes, feedRequestStarted } from '@/map/likes/own_votes';
 import { saveLocalData } from '@/map/local_store';
@@ -130,14 +131,27 @@ async function showFeedAnswer(
     if (screen.mounted) screen.setState();
     detach(saveLocalData(screen));
   }
-  if (!unchanged) await storeFeedBody(screen, response.text);
+  // The feed is shown: keeping it (compressed) is no part of that, and nobody waits for it.
+  if (!unchanged) detach(storeFeedBody(screen, response.text));
   return true;
 }
+
+/** Each screen's last keeping of a feed: the next waits for it, so an older body never wins. */
+const keeping = new WeakMap<MapScreen, Promise<void>>();
+
 /** Fresh data is on the screen: a store that will not keep it costs only the next offline start. */
-async function storeFeedBody(screen: MapScreen, body: string): Promise<void> {
-  try {
-    await keepFeed(screen.ports.store, body);
-  } catch (error) {
-    screen.ports.log.debug(`Błąd zapisu pamięci podręcznej adresów: ${errorText(error)}`);
-  }
+function storeFeedBody(screen: MapScreen, body: string): Promise<void> {
+  const kept = (keeping.get(screen) ?? Promise.resolve()).then(async () => {
+    try {
+      await keepFeed(screen.ports.store, body);
+      keepDrawnMarkersSoon(screen);
+    } catch (error) {
+      screen.ports.log.debug(`Błąd zapisu pamięci podręcznej adresów: ${errorText(error)}`);
+    }
+  });
+  keeping.set(screen, kept);
+  return kept;
 }
+
+/** Settles once the feeds shown so far are kept (or failed to be). */
+export const feedsKept = (screen: MapScreen): Promise<void> => keeping.get(screen) ?? Promise.resolve();

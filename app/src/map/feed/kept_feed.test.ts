@@ -2,32 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
 import { encodeBase64 } from '@/shared/base64';
+import { compressText } from '@/shared/compressed_text';
 import { StoreKeys } from '@/shared/store_keys';
 import { fetchAddresses } from './feed';
-import { keepFeed, keptFeedBytes, keptFeedText, readKeptFeed } from './kept_feed';
+import { keepFeed, readKeptFeed } from './kept_feed';
 
 const body = feedText([house({ street: 'Źródlana' }), house({ street: 'Łąkowa', notes: 'Cukierki 🍬' })]);
 
 describe('the kept feed', () => {
-  it('is kept as gzip bytes far smaller than its text, and reads back letter for letter', async () => {
-    const large = feedText(Array.from({ length: 200 }, (_, i) => house({ street: `Leśna ${i}` })));
-    const bytes = await keptFeedBytes(large);
-    expect([...bytes.slice(0, 2)]).toEqual([0x1f, 0x8b]);
-    expect(bytes.length).toBeLessThan(new TextEncoder().encode(large).length / 5);
-    expect(await keptFeedText(bytes)).toBe(large);
-  });
-
-  it('is kept as UTF-8 where the platform has no compressor, and read back all the same', async () => {
-    vi.stubGlobal('CompressionStream', undefined);
-    try {
-      const bytes = await keptFeedBytes(body);
-      expect(bytes).toEqual(new TextEncoder().encode(body));
-      expect(await keptFeedText(bytes)).toBe(body);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('replaces the text form an earlier version kept, which is read until then', async () => {
     const { store } = makeTestScreen();
     store.seed({ [StoreKeys.cachedAddressesJson]: body });
@@ -52,11 +34,11 @@ describe('the kept feed', () => {
   });
 
   it.each([
-    ['gzip cut short', async () => encodeBase64((await keptFeedBytes(body)).slice(0, 40))],
+    ['gzip cut short', async () => encodeBase64((await compressText(body)).slice(0, 40))],
     [
       'gzip whose inside is damaged',
       async () => {
-        const bytes = await keptFeedBytes(body);
+        const bytes = await compressText(body);
         bytes.fill(0x55, 12, 30);
         return encodeBase64(bytes);
       },

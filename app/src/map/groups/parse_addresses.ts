@@ -134,6 +134,8 @@ export async function parseAndSetAddresses(
     const swaps = replacedGroups(state.buildingGroups, groups);
     state.buildingGroups.clear();
     for (const [key, group] of groups) state.buildingGroups.set(key, group);
+    // An earlier start's copy of the markers gives way to any feed, an empty one too.
+    state.keptMarkers = undefined;
 
     const posters = new Set<string>();
     for (const group of groups.values()) {

@@ -139,6 +139,7 @@ export function recordingController(): MapController & { moves: unknown[][] } {
     screenPointOf: async () => ({ x: 0, y: 0 }),
     cameraTarget: async () => ({ lat: 0, lng: 0 }),
     screenPointsOf: async (positions) => positions.map(() => ({ x: 0, y: 0 })),
+    drawnMarkers: async () => undefined,
   };
 }
 

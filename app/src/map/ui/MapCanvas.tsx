@@ -98,6 +98,7 @@ export function MapCanvas({
         setKeyboardElement(created.keyboardElement());
         created.preparePictures(pinPictures(screen.state.pinIcons));
         created.setMarkers(screen.state.markers);
+        created.showKeptMarkers(screen.state.keptMarkers);
         created.setUserMarker(screen.state.userMarker);
         created.setCircles(screen.state.circles);
         created.setPolylines(screen.state.polylines);
@@ -118,13 +119,15 @@ export function MapCanvas({
     return screen.subscribe(() => {
       const view = viewRef.current;
       if (!view) return;
-      const { markers, userMarker, circles, polylines, pinIcons } = screen.state;
+      const { markers, keptMarkers, userMarker, circles, polylines, pinIcons } = screen.state;
       // The pins arrive before the feed is read: decoded meanwhile, they do not hold up its markers.
       if (pinIcons !== pinsPrepared) {
         pinsPrepared = pinIcons;
         view.preparePictures(pinPictures(pinIcons));
       }
       view.setMarkers(markers);
+      // After the set: a set on its way (waiting for its pictures) replaces the copy when drawn.
+      view.showKeptMarkers(keptMarkers);
       view.setUserMarker(userMarker);
       view.setCircles(circles);
       view.setPolylines(polylines);

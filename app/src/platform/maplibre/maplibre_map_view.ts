@@ -264,6 +264,9 @@ export class MapLibreMapView implements MapView {
   private sent = new Map<string, MarkerFeature>();
   /** The ids the marker source knows the features of `sent` by. */
   private readonly featureIds = new FeatureIds();
+  /** An earlier start's markers, drawn until the first set is sent, and their address. */
+  private keptMarkers: Blob | undefined;
+  private keptMarkersUrl: string | undefined;
   /** The marker set `sent` was made from. */
   private sentMarkers: readonly MapMarker[] = [];
   /** The feature made for each marker object handed over, so an unchanged one is not redone. */
@@ -271,6 +274,9 @@ export class MapLibreMapView implements MapView {
   private lastSourceUpdate: Promise<unknown> = Promise.resolve();
   /** A style was handed to the map and its load has not been seen yet. */
   private styleLoadPending = false;
+  private firstStyleLoaded = false;
+  /** A style change asked for while the first style was loading. */
+  private styleChangeWaiting = false;
   private markerSourceAdds = 0;
   private firstMarkersMarked = false;
   private readonly loggedMapErrors = new Set<string>();
@@ -363,6 +369,25 @@ export class MapLibreMapView implements MapView {
     this.guard(LOG_MARKERS, () => this.syncMarkers());
   }
 
+  showKeptMarkers(copy: Blob | undefined): void {
+    // A set of the app's own, sent or on its way: it is newer than any copy, and replaces it.
+    if (this.sent.size > 0 || copy === this.keptMarkers) return;
+    if (!copy && this.markers.length > 0) return;
+    if (this.keptMarkersUrl) URL.revokeObjectURL(this.keptMarkersUrl);
+    this.keptMarkers = copy;
+    this.keptMarkersUrl = copy ? URL.createObjectURL(copy) : undefined;
+    this.guard(LOG_MARKERS, () => {
+      const map = this.mapInstance;
+      const source = map?.getSource<GeoJSONSource>(MARKER_SOURCE);
+      // Before the style has loaded, the source is made with the copy.
+      if (!map || !source) return;
+      source
+        .setData(this.keptMarkersUrl ?? { type: 'FeatureCollection', features: [] })
+        .catch((error: unknown) => this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`));
+      if (this.keptMarkersUrl) this.markFirstMarkersOnce(map, Promise.resolve());
+    });
+  }
+
   setUserMarker(marker: MapMarker | undefined): void {
     if (marker === this.userMarker) return;
     this.userMarker = marker;
@@ -436,6 +461,7 @@ export class MapLibreMapView implements MapView {
     const map = this.mapInstance;
     this.mapInstance = undefined;
     this.contentReady = false;
+    this.dropKeptMarkers();
     this.guard(LOG_MAP, () => {
       this.userElement?.remove();
       this.circleElements?.remove();
@@ -543,6 +569,22 @@ export class MapLibreMapView implements MapView {
       const { lat, lng } = this.requireMap().getCenter();
       return { lat, lng };
     },
+    drawnMarkers: async (): Promise<string | undefined> => {
+      // The set sent last, once the map has it: a set still waiting for its pictures is not drawn.
+      while (!this.destroyed) {
+        const update = this.lastSourceUpdate;
+        await update;
+        if (update === this.lastSourceUpdate && !this.decoding) break;
+        if (this.decoding) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      if (this.sent.size === 0) return undefined;
+      // Without ids: the next start numbers its places afresh, and a tap on the copy finds none.
+      const features = Array.from(this.sent.values(), (feature) => {
+        const { id: _id, ...drawn } = toGeoJsonFeature(feature, 0);
+        return drawn;
+      });
+      return JSON.stringify({ type: 'FeatureCollection', features });
+    },
   };
 
   private requireMap(): MapLibreMap {
@@ -646,6 +688,12 @@ export class MapLibreMapView implements MapView {
   private applyStyle(): void {
     const map = this.mapInstance;
     if (!map) return;
+    // The first style cannot be diffed until it has loaded: MapLibre would drop it and load the
+    // next whole, and the markers with it. The change waits for that load instead.
+    if (!this.firstStyleLoaded) {
+      this.styleChangeWaiting = true;
+      return;
+    }
     const { style, vector } = this.currentStyle();
     this.showingVectorStyle = vector;
     this.styleLoadPending = true;
@@ -673,6 +721,7 @@ export class MapLibreMapView implements MapView {
   private onStyleLoad(): void {
     clearTimeout(this.styleTimer);
     this.styleLoadPending = false;
+    this.firstStyleLoaded = true;
     const map = this.mapInstance;
     if (!map) return;
     this.guard(LOG_MARKERS, () => {
@@ -681,11 +730,14 @@ export class MapLibreMapView implements MapView {
       }
       // A style loaded whole starts from what the old one showed; the sync below sends any news.
       if (!map.getSource(MARKER_SOURCE)) {
+        // The copy is read by the map's worker from its address: nothing of it on this thread.
+        const kept = this.sent.size === 0 ? this.keptMarkersUrl : undefined;
         map.addSource(MARKER_SOURCE, {
           type: 'geojson',
-          data: featureCollection(this.sent.values(), this.featureIds),
+          data: kept ?? featureCollection(this.sent.values(), this.featureIds),
           buffer: 0,
         });
+        if (kept) this.markFirstMarkersOnce(map, Promise.resolve());
         this.markerSourceAdds += 1;
         describeMarkerSourceEmpty(map);
       }
@@ -708,6 +760,10 @@ export class MapLibreMapView implements MapView {
       this.placeUserMarker();
       this.pushCircles();
     });
+    if (this.styleChangeWaiting) {
+      this.styleChangeWaiting = false;
+      this.guard(LOG_STYLE, () => this.applyStyle());
+    }
   }
 
   private onMapError(error: unknown, fromTiles: boolean): void {
@@ -818,10 +874,21 @@ export class MapLibreMapView implements MapView {
     // What the map's source holds, readable from the page (browser tests count it).
     if (this.container) this.container.dataset.markerCount = String(this.markerCount);
     this.lastSourceUpdate = done;
-    if (!this.firstMarkersMarked && plan.next.size > 0) {
-      this.firstMarkersMarked = true;
-      void done.then(() => this.markFirstMarkersDrawn(map));
-    }
+    this.dropKeptMarkers();
+    if (plan.next.size > 0) this.markFirstMarkersOnce(map, done);
+  }
+
+  /** The copy is replaced by the set sent: its address can go. */
+  private dropKeptMarkers(): void {
+    if (this.keptMarkersUrl) URL.revokeObjectURL(this.keptMarkersUrl);
+    this.keptMarkers = undefined;
+    this.keptMarkersUrl = undefined;
+  }
+
+  private markFirstMarkersOnce(map: MapLibreMap, sent: Promise<unknown>): void {
+    if (this.firstMarkersMarked) return;
+    this.firstMarkersMarked = true;
+    void sent.then(() => this.markFirstMarkersDrawn(map));
   }
 
   /** The first frame that shows markers: a performance mark (benchmarks time the start-up by it) and an event. */
