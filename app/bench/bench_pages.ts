@@ -204,7 +204,8 @@ export async function buildPages(folder: string, { hooks }: { hooks: boolean }):
     configFile: join(appDir, 'vite.config.ts'),
     root: appDir,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    // A profiled run (MAP_BENCH_PROFILE=1, see trace.ts) names the app's functions as written.
+    build: { outDir, emptyOutDir: true, ...(process.env.MAP_BENCH_PROFILE ? { minify: false } : {}) },
   });
   const pages = join(folder, 'pages');
   await mkdir(pages, { recursive: true });

@@ -18,6 +18,9 @@ export const TRACE_CATEGORIES = [
   'devtools.timeline',
   'gpu',
   'disabled-by-default-devtools.timeline',
+  // MAP_BENCH_PROFILE=1: JavaScript samples too, to see which functions a window spends on
+  // (the sampling costs the windows a quarter more: figures from such a run are not the goals').
+  ...(process.env.MAP_BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 /**
