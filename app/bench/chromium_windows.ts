@@ -41,7 +41,10 @@ export async function phone(browser: Browser, service: ServiceProcess): Promise<
   return context;
 }
 
-/** MAP_BENCH_TRACES=folder keeps each trace there, for a look in the DevTools' performance panel. */
+/**
+ * MAP_BENCH_TRACES=folder keeps each trace there, for a look in the DevTools' performance panel;
+ * with MAP_BENCH_PROFILE=1 they hold the JavaScript samples too (see trace.ts).
+ */
 export const TRACE_FOLDER = process.env.MAP_BENCH_TRACES;
 let traceNumber = 0;
 
