@@ -8,3 +8,15 @@ export function useGames(games: GameManager): GameManager {
   useExternal(subscribe, () => games.version);
   return games;
 }
+
+/**
+ * Redraws the component only when `read` gives another value (a number, text or flag): each
+ * position fix notifies, and what does not show the player's distance need not redraw.
+ */
+export function useGameValue<T extends string | number | boolean>(
+  games: GameManager,
+  read: (games: GameManager) => T,
+): T {
+  const subscribe = useCallback((listener: () => void) => games.addListener(listener), [games]);
+  return useExternal(subscribe, () => read(games));
+}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen as view } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldGameType } from '@/games/game_models';
 import { startedGame } from '@/games/testing/game_screen';
@@ -76,5 +77,34 @@ describe('RadarOverlayLayer', () => {
     await act(() => games.stopFieldGame());
     expect(view.queryByTestId('player-radar')).toBeNull();
     expect(runFrames()).toBe(0);
+  });
+
+  it('is not drawn again by a position fix, only by what it shows: the game and the avatar', async () => {
+    const { screen, walkTo, games, timers } = await startedGame(FieldGameType.ghostHunt);
+    // The player stays at one point of the screen: the camera follows.
+    screen.state.mapController = {
+      ...recordingController(),
+      screenPointOf: async () => ({ x: 200, y: 300 }),
+    };
+    let draws = 0;
+    render(
+      <Profiler id="radar" onRender={() => (draws += 1)}>
+        <RadarOverlayLayer screen={screen} />
+      </Profiler>,
+    );
+    await act(async () => walkTo({ lat: 52.13, lng: 21.23 }));
+    act(() => timers.flushFrames());
+    expect(view.getByTestId('player-radar').textContent).not.toContain('🧛');
+    const before = draws;
+    await act(async () => {
+      for (let step = 1; step <= 5; step++) walkTo({ lat: 52.13 + step * 0.0001, lng: 21.23 });
+    });
+    act(() => timers.flushFrames());
+    expect(draws).toBe(before);
+
+    await act(() => games.updatePlayerProfile('🧛', 'Ala'));
+    act(() => timers.flushFrames());
+    expect(draws).toBe(before + 1);
+    expect(view.getByTestId('player-radar').textContent).toContain('🧛');
   });
 });

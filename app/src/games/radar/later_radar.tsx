@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { GameManager } from '@/games/game_manager';
 import { FieldGameType } from '@/games/game_models';
-import { useGames } from '@/games/use_games';
+import { useGameValue } from '@/games/use_games';
 import { laterComponent } from '@/ui/later_component';
 
 // The radar's panel and its ring round the player come in a chunk of their own: they draw only
@@ -20,5 +20,5 @@ export function preloadRadar(): Promise<void> {
 
 /** Its children only while a field game runs: before that their code need not be here. */
 export function WhileGameRuns({ games, children }: { games: GameManager; children: ReactNode }) {
-  return useGames(games).activeGame === FieldGameType.none ? null : children;
+  return useGameValue(games, (model) => model.activeGame === FieldGameType.none) ? null : children;
 }
