@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { event, feedText, house, makeTestScreen, recordingController } from '@/map/testing/test_screen';
 import { decodeFeed, parseAndSetAddresses } from './parse_addresses';
+import { regroupChanges } from './regroup_changes';
+
+// Watched, to tell a feed regrouped from its changes alone from one regrouped whole.
+vi.mock('./regroup_changes', async (original) => {
+  const module = await original<typeof import('./regroup_changes')>();
+  return { ...module, regroupChanges: vi.fn(module.regroupChanges) };
+});
 import { rebuildMarkers } from '@/map/markers/markers';
+import type { MapMarker } from '@/platform/map_view';
 
 describe('parseAndSetAddresses', () => {
   it('groups the flats of one address under one building key, whatever the street spelling', async () => {
@@ -177,39 +185,69 @@ describe('parseAndSetAddresses', () => {
 });
 
 describe('a feed that changes a few places', () => {
+  const flat = (number: string, apartment: string) =>
+    house({ street: 'Ogrodowa', house_number: number, apartment_number: apartment, lat: 52.2, lng: 21.2 });
   const town = () => [
     house({ street: 'Leśna' }),
     house({ street: 'Polna', treats_without_allergens: true }),
     house({ street: 'Łąkowa', treats_without_allergens: true }),
+    flat('3', '1'),
+    flat('3', '2'),
+    flat('5', '1'),
   ];
+  type Change = (records: Record<string, unknown>[]) => Record<string, unknown>[];
+  const at =
+    (index: number, fields: Record<string, unknown>): Change =>
+    (r) =>
+      r.map((record, i) => (i === index ? { ...record, ...fields } : record));
+  /** What a marker shows and where: a stale or missing one differs from a fresh screen's. */
+  const shown = (markers: readonly MapMarker[]) =>
+    markers.map(({ id, label, icon, rank, position }) => ({ id, label, icon, rank, position }));
 
-  it.each<[string, (records: Record<string, unknown>[]) => Record<string, unknown>[], boolean]>([
+  // Each case: the change, the allergen filter, and whether the touched buildings alone are regrouped.
+  it.each<[string, Change, boolean, boolean]>([
+    ['one house runs out of sweets', at(1, { out_of_sweets_until: '2099-01-01T00:00:00Z' }), false, true],
+    ['one house only changes its notes', at(1, { notes: 'Od 18:00' }), false, true],
+    ['the filtered one leaves the filter', at(1, { treats_without_allergens: false }), true, true],
+    ['a house is added', (r) => [...r, house({ street: 'Nowa' })], true, true],
+    ['two swap places in the feed', (r) => [r[1]!, r[0]!, ...r.slice(2)], true, false],
+    ['a flat is added to a block', (r) => [...r, flat('5', '2')], false, true],
+    ['the last flat of a block leaves the feed', (r) => r.slice(0, -1), false, true],
+    ['a flat moves to another block', at(4, { house_number: '5' }), false, true],
     [
-      'one house runs out of sweets',
-      (r) => [r[0]!, { ...r[1], out_of_sweets_until: '2099-01-01T00:00:00Z' }, r[2]!],
+      'a flat becomes a house of its own',
+      (r) => [...r.slice(0, -1), { ...r[5], apartment_number: null, house_number: '7' }],
       false,
-    ],
-    ['one house only changes its notes', (r) => [r[0]!, { ...r[1], notes: 'Od 18:00' }, r[2]!], false],
-    [
-      'the filtered one leaves the filter',
-      (r) => [r[0]!, { ...r[1], treats_without_allergens: false }, r[2]!],
       true,
     ],
-    ['a house is added', (r) => [...r, house({ street: 'Nowa' })], true],
-    ['two swap places in the feed', (r) => [r[1]!, r[0]!, r[2]!], true],
-  ])('%s: the markers are those a full rebuild makes', async (_case, change, filtered) => {
+    ['a house moves to a new building', at(0, { house_number: '99' }), false, false],
+  ])('%s: the markers are those a full rebuild makes', async (_case, change, filtered, followed) => {
     const { screen } = makeTestScreen();
     const records = town();
     screen.state.allergenFreeOnly = filtered;
+    // Shown, then read again whole (every record new, most buildings kept as they were shown).
+    await parseAndSetAddresses(screen, feedText(records));
+    await parseAndSetAddresses(screen, feedText([...records].reverse()));
     await parseAndSetAddresses(screen, feedText(records));
     const before = screen.state.markers;
-    await parseAndSetAddresses(screen, feedText(change(records)));
+    const changed = feedText(change(records));
+    vi.mocked(regroupChanges).mockClear();
+    await parseAndSetAddresses(screen, changed);
     const after = screen.state.markers;
+    const regrouped = vi.mocked(regroupChanges).mock.results.at(-1)?.value as unknown;
+    expect(regrouped !== undefined).toBe(followed);
     // A full rebuild from the same state keeps every marker object: nothing left to change.
     rebuildMarkers(screen);
     expect(screen.state.markers).toBe(after);
     const kept = after.filter((marker) => before.includes(marker));
     expect(kept.length).toBeGreaterThanOrEqual(Math.min(after.length, before.length) - 2);
+    // And they are those of a screen that only ever saw the new feed.
+    const fresh = makeTestScreen().screen;
+    fresh.state.allergenFreeOnly = filtered;
+    await parseAndSetAddresses(fresh, changed);
+    expect(shown(after)).toEqual(shown(fresh.state.markers));
+    expect([...screen.state.buildingGroups.keys()]).toEqual([...fresh.state.buildingGroups.keys()]);
+    expect(screen.state.houseCount).toBe(fresh.state.houseCount);
   });
 });
 
