@@ -14,14 +14,16 @@ export function restoreIds(entries: readonly string[] | null, into: Set<number>)
 
 /**
  * Writes the four sets the user changes and the service's answers to the votes; in-memory
- * sets stay as they are whatever happens.
+ * sets stay as they are whatever happens. A visit changes only the sweets and the buildings:
+ * `visitsOnly` writes those two and not every set.
  */
-export async function saveLocalData(screen: MapScreen): Promise<void> {
+export async function saveLocalData(screen: MapScreen, { visitsOnly = false } = {}): Promise<void> {
   const { state, ports } = screen;
   const decimal = (ids: Set<number>) => [...ids].map(String);
   try {
     await ports.store.setStringList(StoreKeys.collectedCandyIds, decimal(state.collectedCandyIds));
     await ports.store.setStringList(StoreKeys.visitedBuildingKeys, [...state.visitedBuildingKeys]);
+    if (visitsOnly) return;
     await ports.store.setStringList(StoreKeys.votedLikes, decimal(state.votedLikes));
     await ports.store.setStringList(StoreKeys.votedUnlikes, decimal(state.votedUnlikes));
     await ports.store.setStringList(StoreKeys.acknowledgedVotes, answeredVoteEntries(state));

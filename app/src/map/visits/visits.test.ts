@@ -141,6 +141,22 @@ describe('visits', () => {
     expect(screen.state.markers.map((marker) => marker.icon)).toEqual(after.map((marker) => marker.icon));
   });
 
+  it('a house read from an older feed marks the building it stands in now', async () => {
+    const { screen } = makeTestScreen();
+    const moving = house({ id: 21, street: 'Leśna', house_number: '1', lat: 52.1, lng: 21.1 });
+    const other = house({ id: 22, street: 'Polna', house_number: '2', lat: 52.2, lng: 21.2 });
+    await parseAndSetAddresses(screen, feedText([moving, other]));
+    const stale = screen.state.buildingGroups.get('bld_kasztanowo_leśna_1')!.items[0]!;
+    await parseAndSetAddresses(screen, feedText([{ ...moving, house_number: '5' }, other]));
+
+    toggleItemVisited(screen, stale, () => {});
+    expect([...screen.state.visitedBuildingKeys]).toEqual(['bld_kasztanowo_leśna_5']);
+    expect(screen.state.markers.map((marker) => marker.icon)).toEqual([
+      { kind: 'defaultPin', hue: 60 },
+      { kind: 'defaultPin', hue: 30 },
+    ]);
+  });
+
   it('un-marking a flat also drops the key stored in the coordinate form for the same place', async () => {
     const { screen, group } = await fixture('block', [BLOCK_GEO_KEY, 'geo_1.00000_2.00000']);
     expect(coordinateKey(group)).toBe(BLOCK_GEO_KEY);

@@ -1,5 +1,6 @@
 import type { AddressItem } from '@/map/feed/address_item';
 import { groupingKey, type BuildingGroup } from '@/map/groups/building_group';
+import { groupsOfRecord } from '@/map/groups/regroup_changes';
 import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
 import { detach } from '@/shared/detach';
@@ -25,10 +26,8 @@ export function toggleItemVisited(screen: MapScreen, item: AddressItem, refreshS
   if (wasCollected) state.collectedCandyIds.delete(item.id);
   else state.collectedCandyIds.add(item.id);
 
-  const changed: BuildingGroup[] = [];
-  for (const group of state.buildingGroups.values()) {
-    if (!group.items.some((record) => record.id === item.id)) continue;
-    changed.push(group);
+  const changed = groupsOfRecord(state.buildingGroups, item);
+  for (const group of changed) {
     if (isAllCollected(state, group)) {
       state.visitedBuildingKeys.add(group.uniqueKey);
     } else {
@@ -40,7 +39,7 @@ export function toggleItemVisited(screen: MapScreen, item: AddressItem, refreshS
   screen.setState();
 
   refreshSheet();
-  detach(saveLocalData(screen));
+  detach(saveLocalData(screen, { visitsOnly: true }));
   if (!wasCollected && screen.mounted) showCandyRewardDialog(screen);
 }
 
@@ -69,7 +68,7 @@ export function toggleBuildingVisited(
   screen.setState();
 
   refreshSheet();
-  detach(saveLocalData(screen));
+  detach(saveLocalData(screen, { visitsOnly: true }));
   // One dialog per building, however many sweets it brought.
   if (!wasVisited && screen.mounted) showCandyRewardDialog(screen);
 }
