@@ -59,7 +59,11 @@ const screen = new MapScreen(
     reminders,
     battery: createBattery(browserTimers),
     activity: createAppActivity(),
-    feedDecoder: createFeedDecoder(),
+    // In a browser the worker keeps a refreshed feed in IndexedDB itself, as the store would.
+    feedDecoder: createFeedDecoder({
+      keepsFeed: !isNativePlatform(),
+      log: (text) => consoleLog.debug(text),
+    }),
   },
   markerRebuilder,
 );

@@ -15,7 +15,7 @@ export class HeldEtags {
   }
 
   /** The answer from this address is the one shown now. */
-  keep(url: string, response: HttpResponse): void {
+  keep(url: string, response: Pick<HttpResponse, 'headers'>): void {
     const etag = response.headers['etag'];
     if (etag) this.etags.set(url, etag);
     else this.etags.delete(url);

@@ -1,4 +1,5 @@
-import { isShownFeed, parseAndSetAddresses } from '@/map/groups/parse_addresses';
+import { DecoderThreadStopped, type FetchedFeed } from '@/map/groups/feed_decoder';
+import { isShownFeed, parseAndSetAddresses, showFeedChanges } from '@/map/groups/parse_addresses';
 import { heldEtags } from '@/map/held_etags';
 import { keepFeed } from './kept_feed';
 import { keepDrawnMarkersSoon } from './kept_markers';
@@ -16,9 +17,17 @@ export const OFFLINE_MESSAGE = '💾 Tryb offline: wyświetlam zapisane punkty z
 export const OFFLINE_MESSAGE_BACKGROUND = 0xff800080;
 export const OFFLINE_MESSAGE_MS = 3000;
 
+/**
+ * The service's answer to the feed request: read on this thread, or asked for and read by the
+ * feed decoder's own (the body never comes here then).
+ */
+export type FeedAnswer =
+  | { readonly readHere: true; readonly response: HttpResponse }
+  | { readonly readHere: false; readonly fetched: FetchedFeed };
+
 /** A feed download under way: its answer, and when it was asked for. */
 export interface FeedRequest {
-  readonly response: Promise<HttpResponse>;
+  readonly response: Promise<FeedAnswer>;
   readonly requestedAt: number;
 }
 
@@ -32,14 +41,29 @@ export const feedUrl = (serviceBaseUrl: string): string => `${serviceBaseUrl}/ge
 /**
  * Asks the service for the feed, naming the one on screen (If-None-Match) so that an
  * unchanged feed comes back as a bodiless 304; the answer is shown by `fetchAddresses`.
+ * `offThread`: the feed decoder asks and reads, where it has a thread of its own; the start
+ * reads its body here, where the map waits for it and not for a worker to load.
  */
-export function requestFeed(screen: MapScreen): FeedRequest {
+export function requestFeed(screen: MapScreen, { offThread = false } = {}): FeedRequest {
   const { ports } = screen;
   const requestedAt = feedRequestStarted();
   const url = feedUrl(ports.config.serviceBaseUrl);
   const headers = heldEtags(screen).headersFor(url);
   inFlight.set(screen, feedRequestsInFlight(screen) + 1);
-  const response = (async () => ports.http.get(url, headers ? { headers } : undefined))();
+  const readHere = async (): Promise<FeedAnswer> => ({
+    readHere: true,
+    response: await ports.http.get(url, headers ? { headers } : undefined),
+  });
+  const fetched = offThread ? ports.feedDecoder.fetchFeed(headers ? { url, headers } : { url }) : undefined;
+  const response: Promise<FeedAnswer> = fetched
+    ? fetched.then(
+        (answer) => ({ readHere: false, fetched: answer }),
+        (error: unknown) => {
+          if (error instanceof DecoderThreadStopped) return readHere();
+          throw error;
+        },
+      )
+    : readHere();
   const settled = () => inFlight.set(screen, feedRequestsInFlight(screen) - 1);
   // Handled when it is shown; until then a failure is no unhandled rejection.
   response.then(settled, settled);
@@ -88,7 +112,7 @@ export async function fetchAddresses(
   const { state, ports } = screen;
   if (state.markers.length === 0) screen.setState({ isLoading: true });
   let response;
-  const { response: answer, requestedAt } = request ?? requestFeed(screen);
+  const { response: answer, requestedAt } = request ?? requestFeed(screen, { offThread: true });
   try {
     response = await answer;
   } catch (error) {
@@ -98,13 +122,14 @@ export async function fetchAddresses(
     markOffline(screen, options);
     return;
   }
-  if (response.status !== 200 && response.status !== 304) {
+  const status = response.readHere ? response.response.status : response.fetched.status;
+  if (status !== 200 && status !== 304) {
     if (screen.mounted) screen.setState({ isLoading: false });
     markOnline(screen);
     return;
   }
   // A 200 that is no feed (a Wi-Fi login page) says nothing of the service.
-  if (response.status === 304 || (await showFeedAnswer(screen, response, requestedAt))) markOnline(screen);
+  if (status === 304 || (await showFeedAnswer(screen, response, requestedAt))) markOnline(screen);
   if (!options.background) {
     detach(syncPinsFromServer(screen));
     detach(withLoaded(legend, (module) => module.fetchLegend(screen)));
@@ -114,25 +139,38 @@ export async function fetchAddresses(
 }
 
 /** A 200: shown and kept when it is a feed; false when it is none (a Wi-Fi login page, say). */
-async function showFeedAnswer(
-  screen: MapScreen,
-  response: HttpResponse,
-  requestedAt: number,
-): Promise<boolean> {
+async function showFeedAnswer(screen: MapScreen, answer: FeedAnswer, requestedAt: number): Promise<boolean> {
   const { state } = screen;
-  // At start the fresh body is most often the one kept from the last visit and shown a moment
-  // ago: parsing, drawing and keeping it again would only hold up the first markers.
-  const unchanged = isShownFeed(screen, response.text);
-  // A 200 that is no feed must not replace the last good one.
-  if (!unchanged && !(await parseAndSetAddresses(screen, response.text, { isFromCache: false })))
-    return false;
-  heldEtags(screen).keep(feedUrl(screen.ports.config.serviceBaseUrl), response);
+  // The body to keep: none when it is the one on screen, or when the decoder's thread kept it.
+  let body: string | undefined;
+  if (answer.readHere) {
+    const { text } = answer.response;
+    // At start the fresh body is most often the one kept from the last visit and shown a moment
+    // ago: parsing, drawing and keeping it again would only hold up the first markers.
+    const unchanged = isShownFeed(screen, text);
+    // A 200 that is no feed must not replace the last good one.
+    if (!unchanged && !(await parseAndSetAddresses(screen, text, { isFromCache: false }))) return false;
+    if (!unchanged) body = text;
+  } else {
+    const { changes, sameBody } = answer.fetched;
+    if (!sameBody) {
+      if (!changes) return false;
+      showFeedChanges(screen, changes);
+    }
+    body = answer.fetched.body;
+  }
+  heldEtags(screen).keep(
+    feedUrl(screen.ports.config.serviceBaseUrl),
+    answer.readHere ? answer.response : answer.fetched,
+  );
   if (acknowledgeAnsweredVotes(state, requestedAt)) {
     if (screen.mounted) screen.setState();
     detach(saveLocalData(screen));
   }
   // The feed is shown: keeping it (compressed) is no part of that, and nobody waits for it.
-  if (!unchanged) detach(storeFeedBody(screen, response.text));
+  if (body !== undefined) detach(storeFeedBody(screen, body));
+  // Kept by the decoder's thread: the ready-to-draw copy of the markers follows it here.
+  else if (!answer.readHere && answer.fetched.changes) keepDrawnMarkersSoon(screen);
   return true;
 }
 

@@ -17,13 +17,48 @@ import {
 import { versionUrl } from '@/map/version/version';
 import { FakeAppActivity } from '@/platform/app_activity.fake';
 import type { ActivityChange } from '@/platform/app_activity';
+import { InThreadFeedDecoder, type FeedDecoder } from '@/map/groups/feed_decoder';
+import { WorkerFeedDecoder } from '@/map/groups/worker_feed_decoder';
+import { fetchThrough, ThreadWorker } from '@/map/testing/thread_worker';
+import { FakeHttpClient } from '@/platform/http.fake';
+import { FakePreferenceStore } from '@/platform/preferences.fake';
+import { FakeTimers } from '@/platform/timers.fake';
 import { OFFLINE_MESSAGE, fetchAddresses } from './feed';
+import { readKeptFeed } from './kept_feed';
 import { FEED_REFRESH_MS, SLOW_FEEDS_MS, refreshFeed, startFeedRefresh } from './feed_refresh';
 
+/**
+ * How the feed is read: on this thread from the HTTP client's answer, or asked for and read by
+ * the worker, which keeps the body itself where told to. `kept`: the body kept for offline starts.
+ */
+interface Reading {
+  decoder(http: FakeHttpClient): FeedDecoder;
+  kept(store: FakePreferenceStore): Promise<string | null>;
+}
+const keptHere = (store: FakePreferenceStore) => readKeptFeed(store);
+function inWorker(keepsFeed: boolean): Reading {
+  let worker: ThreadWorker | undefined;
+  return {
+    decoder: (http) =>
+      new WorkerFeedDecoder(() => (worker = new ThreadWorker(fetchThrough(http))) as unknown as Worker, {
+        keepsFeed,
+      }),
+    kept: async (store) => (keepsFeed ? (worker?.kept.at(-1) ?? null) : keptHere(store)),
+  };
+}
+const readings: Record<string, Reading> = {
+  'read on this thread': { decoder: () => new InThreadFeedDecoder(), kept: keptHere },
+  'asked for by the worker': inWorker(false),
+  'asked for and kept by the worker': inWorker(true),
+};
+type DecoderFor = Reading['decoder'];
+
 /** A screen showing a feed of three houses (ETag "v1"), with the minute refresh running. */
-async function refreshingScreen() {
+async function refreshingWith(decoderFor: DecoderFor = readings['read on this thread']!.decoder) {
   const activity = new FakeAppActivity();
-  const test = makeTestScreen({ activity });
+  const timers = new FakeTimers();
+  const http = new FakeHttpClient(timers);
+  const test = makeTestScreen({ activity, timers, http, feedDecoder: decoderFor(http) });
   const records = [house(), house(), house()];
   test.screen.state.pinIcons = testPinIcons();
   test.http.reply(FEED_URL, 200, feedText(records), { etag: '"v1"' }, { times: 1 });
@@ -38,7 +73,9 @@ async function refreshingScreen() {
 
 const notModified = { status: 304, headers: { etag: '"v1"' } };
 
-describe('the feed refresh', () => {
+describe.each(Object.entries(readings))('the feed refresh, %s', (_how, reading) => {
+  const refreshingScreen = () => refreshingWith(reading.decoder);
+
   it.each<[string, boolean, boolean, number]>([
     ['visible and online', true, true, 3],
     ['hidden', false, true, 0],
@@ -133,6 +170,21 @@ describe('the feed refresh', () => {
     expect(screen.messageBar.current?.text).toBe(PLACE_GONE_TEXT);
   });
 
+  it('keeps the body of a 200 for the next offline start, and parses a body that is no feed into nothing', async () => {
+    const { screen, timers, http, records, store } = await refreshingScreen();
+    const changed = feedText([records[0]!, { ...records[1], notes: 'Od 18:00' }, records[2]!]);
+    http.reply(FEED_URL, 200, changed, { etag: '"v2"' }, { times: 1 });
+    await timers.advanceAsync(FEED_REFRESH_MS);
+    // Kept as gzip bytes, which the platform's compressor writes in its own time.
+    await vi.waitFor(async () => expect(await reading.kept(store)).toBe(changed));
+    const markers = screen.state.markers;
+    http.reply(FEED_URL, 200, '<html>Zaloguj się do Wi-Fi</html>', { etag: '"login"' });
+    await timers.advanceAsync(FEED_REFRESH_MS);
+    expect(screen.state.markers).toBe(markers);
+    expect(await reading.kept(store)).toBe(changed);
+    expect(http.requestsTo(FEED_URL).at(-1)?.options.headers).toEqual({ 'If-None-Match': '"v2"' });
+  });
+
   it('does not ask again while a request is under way, whatever asks', async () => {
     const { screen, timers, http, activity, feedRequests } = await refreshingScreen();
     const held = http.hold(FEED_URL);
@@ -168,7 +220,35 @@ describe('the feed refresh', () => {
   });
 });
 
-describe('the offline state', () => {
+describe('a refresh the feed worker stops before answering', () => {
+  it('is asked for and shown on this thread, not taken for a lost network', async () => {
+    let worker: ThreadWorker | undefined;
+    // The start's request is answered; the refresh's never is, by a worker that then stops.
+    const hangingAfterFirst = (http: FakeHttpClient) => {
+      let asked = 0;
+      const through = fetchThrough(http);
+      return (url: string, init: RequestInit) =>
+        asked++ === 0 ? through(url, init) : new Promise<Response>(() => {});
+    };
+    const { screen, timers, http, records } = await refreshingWith(
+      (client) =>
+        new WorkerFeedDecoder(
+          () => (worker = new ThreadWorker(hangingAfterFirst(client))) as unknown as Worker,
+        ),
+    );
+    http.reply(FEED_URL, 200, feedText([{ ...records[0], notes: 'Od 18:00' }, records[1]!, records[2]!]));
+    await timers.advanceAsync(FEED_REFRESH_MS);
+    worker!.onerror?.(new Event('error'));
+    await vi.waitFor(() =>
+      expect(screen.state.buildingGroups.values().next().value?.items[0]?.notes).toBe('Od 18:00'),
+    );
+    expect(screen.state.offline).toBe(false);
+  });
+});
+
+describe.each(Object.entries(readings))('the offline state, %s', (_how, reading) => {
+  const refreshingScreen = () => refreshingWith(reading.decoder);
+
   it('shows the chip and the bar once per offline spell, and both go with the next good answer', async () => {
     const { screen, timers, http, activity } = await refreshingScreen();
     http.fail(FEED_URL, new Error('Brak połączenia z serwerem'), { times: 2 });
@@ -198,6 +278,8 @@ describe('the offline state', () => {
 });
 
 describe('the slow feeds', () => {
+  const refreshingScreen = () => refreshingWith();
+
   const legend = legendUrl(SERVICE);
   const version = versionUrl(SERVICE);
 

@@ -55,12 +55,45 @@ export interface FeedChanges {
   readonly changed: readonly (readonly [index: number, record: AddressItem, key: string])[];
 }
 
+/** A request for the feed: its address and headers (If-None-Match). */
+export interface FeedFetch {
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** The service's answer to a feed request, read where the decoder reads. */
+export interface FetchedFeed<Changes = FeedChanges> {
+  readonly status: number;
+  /** Lower-case names. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** A 200 that is a new feed: its records against the body read before it. None for a body that is no feed. */
+  readonly changes?: Changes;
+  /** A 200 whose body is the very one read before it: nothing to read or show. */
+  readonly sameBody?: boolean;
+  /** A feed's body, for keeping; none when the reader kept it itself. */
+  readonly body?: string;
+}
+
+/** The decoder's own thread stopped before it answered a feed request: ask on this one. */
+export class DecoderThreadStopped extends Error {
+  constructor() {
+    super('wątek odczytu adresów zatrzymał się');
+    this.name = 'DecoderThreadStopped';
+  }
+}
+
 /**
  * Reads feed bodies one after another, each against the last one it read. A body that is no
  * feed rejects, and the next is read against the last good one.
  */
 export interface FeedDecoder {
   decode(text: string): Promise<FeedChanges>;
+  /**
+   * Asks for the feed from the decoder's own thread, so that the body is never read on this
+   * one; undefined where the decoder has no thread of its own. A failed request rejects, with
+   * `DecoderThreadStopped` when that thread stopped first.
+   */
+  fetchFeed(request: FeedFetch): Promise<FetchedFeed> | undefined;
 }
 
 /** The changes of a decoded feed against the one before it. */
@@ -134,5 +167,9 @@ export class InThreadFeedDecoder implements FeedDecoder {
     const changes = changesOf(feed, this.last);
     this.last = feed;
     return changes;
+  }
+
+  fetchFeed(): undefined {
+    return undefined;
   }
 }

@@ -2,30 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AddressItem } from '@/map/feed/address_item';
 import { feedText, house } from '@/map/testing/test_screen';
 import { keyOfRecord } from './building_group';
-import { InThreadFeedDecoder, NO_RECORDS, packChanges, recordsOf } from './feed_decoder';
+import { DecoderThreadStopped, InThreadFeedDecoder, NO_RECORDS, recordsOf } from './feed_decoder';
+import { ThreadWorker } from '@/map/testing/thread_worker';
 import { WorkerFeedDecoder } from './worker_feed_decoder';
-
-/** A worker on this thread: the worker script's decoder and packing, its answers cloned as a real worker's are. */
-class ThreadWorker {
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  terminated = false;
-  private readonly decoder = new InThreadFeedDecoder();
-
-  postMessage({ id, text }: { id: number; text: string }): void {
-    void this.decoder.decode(text).then(
-      // Id 0 is read as a base only and answered with nothing, as the worker script does.
-      (changes) =>
-        id !== 0 &&
-        this.onmessage?.({ data: structuredClone({ id, changes: packChanges(changes) }) } as MessageEvent),
-      (error: Error) => this.onmessage?.({ data: { id, error: error.message } } as MessageEvent),
-    );
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
 
 /** A worker that has loaded and records what it is given, answering nothing. */
 function silentWorker() {
@@ -103,5 +82,45 @@ describe('WorkerFeedDecoder', () => {
       throw new Error('brak wątków');
     });
     expect((await decoder.decode(feedText([a]))).length).toBe(1);
+  });
+  it.each([
+    ['hands a body it asked for back to be kept here', false],
+    ['keeps a body it asked for itself', true],
+  ])('%s, and tells a repeated body without reading it', async (_case, keepsFeed) => {
+    const bodies = [feedText([a, b]), feedText([a, b]), feedText([a])];
+    const asked: RequestInit[] = [];
+    const worker = new ThreadWorker(async (_url, init) => {
+      asked.push(init);
+      return new Response(bodies.shift()!, { headers: { 'content-type': 'application/json', etag: '"x"' } });
+    });
+    const decoder = new WorkerFeedDecoder(() => worker as unknown as Worker, { keepsFeed });
+    const first = await decoder.fetchFeed({ url: 'https://mapa.example.test/get_addresses' })!;
+    expect(first).toMatchObject({ status: 200, headers: { etag: '"x"' } });
+    expect(first.body).toBe(keepsFeed ? undefined : feedText([a, b]));
+    expect(worker.kept).toEqual(keepsFeed ? [feedText([a, b])] : []);
+    const records = recordsOf(first.changes!, NO_RECORDS);
+    expect(records.records.every((record) => record instanceof AddressItem)).toBe(true);
+    expect(await decoder.fetchFeed({ url: 'https://mapa.example.test/get_addresses' })).toMatchObject({
+      sameBody: true,
+    });
+    const third = await decoder.fetchFeed({ url: 'https://mapa.example.test/get_addresses' })!;
+    expect(recordsOf(third.changes!, records).records).toEqual([records.records[0]]);
+    expect(asked.every((init) => init.credentials === 'omit')).toBe(true);
+  });
+
+  it('asks for nothing where it has no worker: the caller asks on its own thread', () => {
+    const decoder = new WorkerFeedDecoder(() => {
+      throw new Error('brak wątków');
+    });
+    expect(decoder.fetchFeed({ url: 'https://mapa.example.test/get_addresses' })).toBeUndefined();
+  });
+
+  it('stopping before it answers a feed request, says so: the caller asks on its own thread', async () => {
+    const { worker } = silentWorker();
+    const decoder = new WorkerFeedDecoder(() => worker as unknown as Worker);
+    const asked = decoder.fetchFeed({ url: 'https://mapa.example.test/get_addresses' })!;
+    worker.onerror?.(new Event('error'));
+    await expect(asked).rejects.toBeInstanceOf(DecoderThreadStopped);
+    expect(decoder.fetchFeed({ url: 'https://mapa.example.test/get_addresses' })).toBeUndefined();
   });
 });

@@ -1,17 +1,26 @@
 import {
+  DecoderThreadStopped,
   InThreadFeedDecoder,
   unpackChanges,
   type FeedChanges,
   type FeedDecoder,
-  type PackedChanges,
+  type FeedFetch,
+  type FetchedFeed,
 } from './feed_decoder';
-
-type Answer = { id: number; changes: PackedChanges } | { id: number; error: string };
+import type { WorkerAnswer, WorkerRequest } from './feed_reader';
 
 interface Pending {
-  readonly text: string;
-  resolve(changes: FeedChanges): void;
+  /** What was asked: a body not answered when the worker stops is read here. */
+  readonly request: WorkerRequest;
+  resolve(answer: FeedChanges | FetchedFeed): void;
   reject(error: Error): void;
+}
+
+export interface WorkerFeedDecoderOptions {
+  /** The worker keeps a fetched body in the browser's store itself (where the app's store is that one). */
+  readonly keepsFeed?: boolean;
+  /** Where the worker's own failures (keeping a body) are told. */
+  readonly log?: (text: string) => void;
 }
 
 /**
@@ -29,10 +38,13 @@ export class WorkerFeedDecoder implements FeedDecoder {
   private nextId = 1;
   private readOne = false;
 
-  constructor(createWorker: () => Worker) {
+  constructor(
+    createWorker: () => Worker,
+    private readonly options: WorkerFeedDecoderOptions = {},
+  ) {
     try {
       const worker = createWorker();
-      worker.onmessage = (event: MessageEvent<Answer>) => this.answer(event.data);
+      worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
       worker.onerror = () => this.giveUp();
       this.worker = worker;
     } catch {
@@ -50,19 +62,35 @@ export class WorkerFeedDecoder implements FeedDecoder {
       worker.postMessage({ id: 0, text });
       return changes;
     }
-    const id = this.nextId++;
+    return this.ask({ id: this.nextId++, text }) as Promise<FeedChanges>;
+  }
+
+  fetchFeed(request: FeedFetch): Promise<FetchedFeed> | undefined {
+    if (!this.worker) return undefined;
+    const keep = this.options.keepsFeed === true;
+    return this.ask({ id: this.nextId++, fetch: request, keep }) as Promise<FetchedFeed>;
+  }
+
+  private ask(request: WorkerRequest): Promise<FeedChanges | FetchedFeed> {
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { text, resolve, reject });
-      worker.postMessage({ id, text });
+      this.pending.set(request.id, { request, resolve, reject });
+      this.worker!.postMessage(request);
     });
   }
 
-  private answer(answer: Answer): void {
+  private answer(answer: WorkerAnswer): void {
+    if (answer.id === undefined) {
+      this.options.log?.(answer.log);
+      return;
+    }
     const pending = this.pending.get(answer.id);
     if (!pending) return;
     this.pending.delete(answer.id);
     if ('error' in answer) pending.reject(new Error(answer.error));
-    else pending.resolve(unpackChanges(answer.changes));
+    else if ('fetched' in answer) {
+      const { changes } = answer.fetched;
+      pending.resolve({ ...answer.fetched, changes: changes && unpackChanges(changes) });
+    } else pending.resolve(unpackChanges(answer.changes));
   }
 
   private giveUp(): void {
@@ -72,14 +100,19 @@ export class WorkerFeedDecoder implements FeedDecoder {
     // The bodies it had not answered are read here, in their order: a fresh feed still shows.
     const unanswered = [...this.pending.values()];
     this.pending.clear();
-    for (const { text, resolve, reject } of unanswered) this.fallback.decode(text).then(resolve, reject);
+    for (const { request, resolve, reject } of unanswered) {
+      if ('text' in request) this.fallback.decode(request.text).then(resolve, reject);
+      // A feed it was asking for is asked for again by the caller, on its own thread.
+      else reject(new DecoderThreadStopped());
+    }
   }
 }
 
 /** The app's decoder: a module worker from the build, or this thread where there is none. */
-export function createFeedDecoder(): FeedDecoder {
+export function createFeedDecoder(options: WorkerFeedDecoderOptions = {}): FeedDecoder {
   if (typeof Worker === 'undefined') return new InThreadFeedDecoder();
   return new WorkerFeedDecoder(
     () => new Worker(new URL('./feed_decoder.worker.ts', import.meta.url), { type: 'module' }),
+    options,
   );
 }
