@@ -14,6 +14,7 @@ import type {
   MapPolyline,
   MarkerBitmap,
   MarkerIcon,
+  MarkerSwaps,
   ScreenPoint,
   TownMap,
 } from '@/platform/map_view';
@@ -49,6 +50,8 @@ export interface MapScreenState {
   mapController: MapController | undefined;
   /** The town: a marker per building group, then the game targets found. */
   markers: readonly MapMarker[];
+  /** How `markers` came from the set before it, when only a few markers were swapped. */
+  markerSwaps: MarkerSwaps | undefined;
   /** The user's own marker, apart from the town's so that a position fix moves only it. */
   userMarker: MapMarker | undefined;
   /** The map has shown the town's markers once: the place list is built from then on. */
@@ -133,6 +136,7 @@ export function initialMapScreenState(config: Pick<AppConfig, 'patronLink'>): Ma
   return {
     mapController: undefined,
     markers: [],
+    markerSwaps: undefined,
     userMarker: undefined,
     markersDrawn: false,
     keptMarkers: undefined,

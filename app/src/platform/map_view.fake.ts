@@ -5,6 +5,7 @@ import type {
   MapController,
   MapMarker,
   MarkerBitmap,
+  MarkerSwaps,
   MapPolyline,
   MapView,
   MapViewEvents,
@@ -157,8 +158,16 @@ export class FakeMapView implements MapView {
     return this.controller;
   }
 
-  setMarkers(markers: readonly MapMarker[]): void {
+  setMarkers(markers: readonly MapMarker[], swaps?: MarkerSwaps): void {
     this.calls.markers++;
+    // A view trusts the swaps it is told of: the fake checks them.
+    if (swaps && swaps.to === markers && sameElements(swaps.from, this.markers)) {
+      const at = new Set(swaps.at);
+      const wrong =
+        markers.length !== swaps.from.length ||
+        markers.some((marker, index) => !at.has(index) && marker !== swaps.from[index]);
+      if (wrong) throw new Error('FakeMapView: the swaps do not say where the marker sets differ');
+    }
     // The fake draws at once: the first set with markers is on screen as soon as it is handed over.
     if (this.events && !this.markersDrawn && markers.length > 0) {
       this.markersDrawn = true;

@@ -156,15 +156,24 @@ export interface MapViewEvents {
 export type TownMap = GeoJSON.FeatureCollection;
 
 /** The platform map view: what the map screen hands it on each redraw. */
+/** Two marker sets of one length that differ only at the places `at` (a visit swaps one marker). */
+export interface MarkerSwaps {
+  readonly from: readonly MapMarker[];
+  readonly to: readonly MapMarker[];
+  readonly at: readonly number[];
+}
+
 export interface MapView {
   mount(container: HTMLElement, options: MapViewOptions, events: MapViewEvents): void;
   /** The element the map takes the keyboard focus on, its one stop of Tab; none before mount. */
   keyboardElement(): HTMLElement | undefined;
   /**
    * The town's markers. A set handed over again with the same marker objects in the same
-   * order is unchanged; a marker object that reappears is unchanged too.
+   * order is unchanged; a marker object that reappears is unchanged too. `swaps`, when it
+   * leads from the set handed over last to this one, says where the two differ: the view then
+   * looks at those places alone.
    */
-  setMarkers(markers: readonly MapMarker[]): void;
+  setMarkers(markers: readonly MapMarker[], swaps?: MarkerSwaps): void;
   /**
    * The markers an earlier start drew (`MapController.drawnMarkers`), shown as they were until
    * the first set of markers replaces them; the map reads them off the page's thread. Taken

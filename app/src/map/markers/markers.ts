@@ -133,6 +133,8 @@ interface MarkerMemory {
   readonly userTap: () => void;
   /** Ids of the game targets the last rebuild showed, in order. */
   shownTargets: string;
+  /** Where each group's marker stood in the set when it was put there. */
+  readonly places: WeakMap<MapMarker, number>;
 }
 
 const memories = new WeakMap<MapScreen, MarkerMemory>();
@@ -150,6 +152,7 @@ function memoryOf(screen: MapScreen): MarkerMemory {
         if (nearest && nearest.distance <= USER_TAP_RADIUS_M) openSheet(screen, nearest.group);
       },
       shownTargets: '',
+      places: new WeakMap(),
     };
     memories.set(screen, memory);
   }
@@ -304,7 +307,10 @@ export function rebuildMarkers(screen: MapScreen): void {
   const memory = memoryOf(screen);
   const markers: MapMarker[] = [];
   for (const group of state.buildingGroups.values()) {
-    if (isShownByFilter(state, group)) markers.push(groupMarker(screen, memory, group));
+    if (!isShownByFilter(state, group)) continue;
+    const marker = groupMarker(screen, memory, group);
+    memory.places.set(marker, markers.length);
+    markers.push(marker);
   }
   const targets = discoveredTargets(screen);
   for (const target of targets) markers.push(targetMarker(screen, memory, target));
@@ -314,8 +320,10 @@ export function rebuildMarkers(screen: MapScreen): void {
 
   if (!screen.mounted) return;
   memory.shownTargets = targetIds(targets);
+  const same = sameElements(markers, state.markers);
   screen.setState({
-    markers: sameElements(markers, state.markers) ? state.markers : markers,
+    markers: same ? state.markers : markers,
+    markerSwaps: same ? state.markerSwaps : undefined,
     userMarker,
     circles,
   });
@@ -351,9 +359,10 @@ export function swapGroupMarkers(screen: MapScreen, swaps: readonly GroupSwap[])
   }
   const memory = memoryOf(screen);
   let markers: MapMarker[] | undefined;
+  const at: number[] = [];
   for (const [group, replacement] of swaps) {
     const before = memory.groupMarkers.get(group)?.marker;
-    const index = before ? state.markers.indexOf(before) : -1;
+    const index = before ? placeOf(memory, state.markers, before) : -1;
     if (index < 0 || !isShownByFilter(state, replacement)) {
       rebuildMarkers(screen);
       return;
@@ -362,8 +371,17 @@ export function swapGroupMarkers(screen: MapScreen, swaps: readonly GroupSwap[])
     if (next === before) continue;
     markers ??= state.markers.slice();
     markers[index] = next;
+    memory.places.set(next, index);
+    at.push(index);
   }
-  if (markers) screen.setState({ markers });
+  // The view is told where the sets differ, so it too looks at those places alone.
+  if (markers) screen.setState({ markers, markerSwaps: { from: state.markers, to: markers, at } });
+}
+
+/** Where a marker stands in the set: where it was put, checked; or looked for. */
+function placeOf(memory: MarkerMemory, markers: readonly MapMarker[], marker: MapMarker): number {
+  const place = memory.places.get(marker);
+  return place !== undefined && markers[place] === marker ? place : markers.indexOf(marker);
 }
 
 /** A stop badge opens its place's sheet, as the place's own pin does. */

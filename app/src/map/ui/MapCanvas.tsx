@@ -119,13 +119,13 @@ export function MapCanvas({
     return screen.subscribe(() => {
       const view = viewRef.current;
       if (!view) return;
-      const { markers, keptMarkers, userMarker, circles, polylines, pinIcons } = screen.state;
+      const { markers, markerSwaps, keptMarkers, userMarker, circles, polylines, pinIcons } = screen.state;
       // The pins arrive before the feed is read: decoded meanwhile, they do not hold up its markers.
       if (pinIcons !== pinsPrepared) {
         pinsPrepared = pinIcons;
         view.preparePictures(pinPictures(pinIcons));
       }
-      view.setMarkers(markers);
+      view.setMarkers(markers, markerSwaps);
       // After the set: a set on its way (waiting for its pictures) replaces the copy when drawn.
       view.showKeptMarkers(keptMarkers);
       view.setUserMarker(userMarker);

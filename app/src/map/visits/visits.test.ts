@@ -134,6 +134,8 @@ describe('visits', () => {
     after.forEach((marker, at) =>
       at === index ? expect(marker).not.toBe(before[at]) : expect(marker).toBe(before[at]),
     );
+    // The view is told where the set changed, and looks there alone.
+    expect(screen.state.markerSwaps).toEqual({ from: before, to: after, at: [index] });
     // A block with one flat of two visited tells it in its name.
     const labels = after.map((marker) => marker.label);
     rebuildMarkers(screen);

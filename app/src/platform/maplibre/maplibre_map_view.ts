@@ -24,6 +24,7 @@ import type {
   MapViewOptions,
   MarkerBitmap,
   MarkerIcon,
+  MarkerSwaps,
   ScreenPoint,
   TownMap,
 } from '@/platform/map_view';
@@ -269,6 +270,8 @@ export class MapLibreMapView implements MapView {
   private keptMarkersUrl: string | undefined;
   /** The marker set `sent` was made from. */
   private sentMarkers: readonly MapMarker[] = [];
+  /** The places where `markers` differs from `sentMarkers`, while only swaps came between; else unknown. */
+  private unsent: number[] | undefined = [];
   /** The feature made for each marker object handed over, so an unchanged one is not redone. */
   private readonly made = new WeakMap<MapMarker, MarkerFeature>();
   private lastSourceUpdate: Promise<unknown> = Promise.resolve();
@@ -363,8 +366,11 @@ export class MapLibreMapView implements MapView {
     return this.mapInstance?.getCanvas();
   }
 
-  setMarkers(markers: readonly MapMarker[]): void {
-    if (sameElements(markers, this.markers)) return;
+  setMarkers(markers: readonly MapMarker[], swaps?: MarkerSwaps): void {
+    if (markers === this.markers) return;
+    const swapped = swaps && swaps.to === markers && swaps.from === this.markers ? swaps.at : undefined;
+    if (!swapped && sameElements(markers, this.markers)) return;
+    this.unsent = swapped && this.unsent ? [...this.unsent, ...swapped] : undefined;
     this.markers = markers;
     this.guard(LOG_MARKERS, () => this.syncMarkers());
   }
@@ -814,7 +820,9 @@ export class MapLibreMapView implements MapView {
     const waiting: Promise<void>[] = [];
     // Markers seen before had their pictures made then; most of a set is the one sent last.
     const sent = this.sentMarkers.length === this.markers.length ? this.sentMarkers : [];
-    const fresh = this.markers.filter((marker, index) => marker !== sent[index] && !this.made.has(marker));
+    const fresh = this.unsent
+      ? this.unsent.map((index) => this.markers[index]!).filter((marker) => !this.made.has(marker))
+      : this.markers.filter((marker, index) => marker !== sent[index] && !this.made.has(marker));
     for (const [id, icon] of requiredIcons(fresh, this.iconOf)) {
       if (this.images.has(id)) continue;
       if (icon.kind === 'defaultPin') this.registerDefaultPin(id, icon);
@@ -845,10 +853,12 @@ export class MapLibreMapView implements MapView {
         this.made,
         this.iconOf,
         this.dotColourOf,
+        this.unsent,
       ) ?? planMarkerUpdate(this.sent, this.markers, this.made, this.iconOf, this.dotColourOf);
     // The features know their markers: a set that only swaps equal markers still taps the new ones.
     this.sent = plan.next;
     this.sentMarkers = this.markers;
+    this.unsent = [];
     if (plan.add.length === 0 && plan.remove.length === 0) return;
     for (const feature of plan.add) this.addImageToStyle(feature.image);
     const ids = this.featureIds;

@@ -400,6 +400,27 @@ describe('planSwappedMarkers', () => {
     expect(plan?.add.map((feature) => feature.key)).toEqual(['house_900']);
     expect(lookups).toBeLessThanOrEqual(2);
   });
+
+  it.each<[string, MapMarker[], number[]]>([
+    ['a visit', town.with(0, visited(town[0]!)), [0]],
+    ['two visits, one named twice', town.with(1, visited(town[1]!)).with(7, visited(town[7]!)), [7, 1, 7]],
+    ['an equal marker', town.with(4, { ...town[4]! }), [4]],
+  ])('told where %s is, plans it as the whole plan would, on the set it holds', (_case, next, at) => {
+    const whole = sent(town);
+    const quick = sent(town);
+    const expected = planMarkerUpdate(whole.held, next, whole.made);
+    const plan = planSwappedMarkers(quick.held, town, next, quick.made, undefined, undefined, at);
+    expect(plan?.add).toEqual(expected.add);
+    expect(plan?.next).toBe(quick.held);
+    expect([...plan!.next]).toEqual([...expected.next]);
+  });
+
+  it('told of places that are not all the swaps, declines where one is no swap', () => {
+    const { held, made } = sent(town);
+    const moved = town.with(2, { ...town[2]!, position: { lat: 52.5, lng: 21.5 } });
+    expect(planSwappedMarkers(held, town, moved, made, undefined, undefined, [2])).toBeUndefined();
+    expect(planSwappedMarkers(held, town, town.slice(1), made, undefined, undefined, [0])).toBeUndefined();
+  });
 });
 
 describe('FeatureIds', () => {

@@ -425,21 +425,26 @@ export function planMarkerUpdate(
  * The plan for a set that keeps the previous set's marker objects but for a few, each replaced by
  * a marker of the same id at the same place (a visit): only those few are looked at, not the
  * thousands around them. Undefined when the sets differ in any other way (places moved, came or
- * went); `planMarkerUpdate` works those out whole.
+ * went); `planMarkerUpdate` works those out whole. `at`, where known, names the only places the
+ * sets differ at: then not even the set is walked, and `previous` itself becomes the next set
+ * (the caller hands over what the source holds, and keeps the plan's `next` as that).
  */
 export function planSwappedMarkers(
-  previous: ReadonlyMap<string, MarkerFeature>,
+  previous: Map<string, MarkerFeature>,
   previousMarkers: readonly MapMarker[],
   markers: readonly MapMarker[],
   made: WeakMap<MapMarker, MarkerFeature>,
   iconOf: IconOf = ownIcon,
   dotOf: DotColourOf = noColours,
+  at?: readonly number[],
 ): MarkerUpdate | undefined {
   if (markers.length !== previousMarkers.length || previous.size !== markers.length) return undefined;
   const swaps: { order: number; held: MarkerFeature; feature: MarkerFeature }[] = [];
-  for (let order = 0; order < markers.length; order++) {
-    const marker = markers[order]!;
-    const before = previousMarkers[order]!;
+  const places = at ? [...new Set(at)].sort((a, b) => a - b) : markers.keys();
+  for (const order of places) {
+    const marker = markers[order];
+    const before = previousMarkers[order];
+    if (!marker || !before) return undefined;
     if (marker === before) continue;
     const held = made.get(before);
     // A repeated id holds a key of its own; such sets go the whole way.
@@ -453,7 +458,7 @@ export function planSwappedMarkers(
     made.set(marker, feature);
     swaps.push({ order, held, feature });
   }
-  const next = new Map(previous);
+  const next = at ? previous : new Map(previous);
   const add: MarkerFeature[] = [];
   for (const { order, held, feature } of swaps) {
     // No place moved, so every key keeps its room; the source does not hold this feature yet.
