@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, listedPlaces, seedHouse, test } from './harness';
+import { expect, listedPlaces, seedHouse, test, untilOfflineReady } from './harness';
 
 const seed = [
   seedHouse({ street: 'Leśna', house_number: '1' }),
@@ -10,14 +9,6 @@ const seed = [
 ];
 
 test.use({ town: { records: seed } });
-
-/** The service worker controls the page, so a reload without the service still opens the app. */
-async function untilOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 test('shows the house count of the feed, then keeps working offline from the cache', async ({
   page,

@@ -238,3 +238,40 @@ export const dashedLineFeatures = (page: Page): Promise<number> =>
     ).maplibreMap;
     return map.queryRenderedFeatures({ layers: ['nocturnia-polylines-butt-dashed'] }).length;
   });
+
+/** The service worker controls the page, so a reload without the service still opens the app. */
+export async function untilOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** The feed body the app keeps for offline starts, read from the browser's store (gzip bytes). */
+export function keptFeed(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const bytes = await new Promise<unknown>((resolve, reject) => {
+      const opening = indexedDB.open('nocturnia');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('prefs')) {
+          db.close();
+          resolve(null);
+          return;
+        }
+        const read = db.transaction('prefs').objectStore('prefs').get('kept_feed_bytes');
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          db.close();
+          resolve(read.result);
+        };
+      };
+    });
+    if (!(bytes instanceof Uint8Array)) return null;
+    const unzipped = new Blob([bytes as Uint8Array<ArrayBuffer>])
+      .stream()
+      .pipeThrough(new DecompressionStream('gzip'));
+    return new Response(unzipped).text();
+  });
+}

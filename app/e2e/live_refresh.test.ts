@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot as keep, mapPlace, openPlace, test, type ServiceProcess } from './harness';
+import {
+  expect,
+  keepScreenshot as keep,
+  keptFeed,
+  mapPlace,
+  openPlace,
+  test,
+  untilOfflineReady,
+  type ServiceProcess,
+} from './harness';
 import {
   HOUSEHOLDER_EMAIL,
   LESNA_TOWN,
@@ -49,6 +58,23 @@ test('a householder runs out of sweets while the app is open: its name and pin t
   await expect(await mapPlace(page, OUT)).toHaveCount(1);
   await expect.poll(async () => (await pinColours(page)).grey, { timeout: 30_000 }).toBeGreaterThan(0.15);
   await keep(page, testInfo, 'refresh-out-of-sweets-pin');
+});
+
+test('the feed a refresh brought is the one an offline start shows', async ({ page, service }) => {
+  const manage = await reportLesnaFive(page, service);
+  await page.clock.install();
+  await page.goto(service.url);
+  await expect(await mapPlace(page, OPEN)).toHaveCount(1);
+  await untilOfflineReady(page);
+
+  await householderRunsOut(page, manage);
+  await page.clock.fastForward(SEVENTY_S);
+  await expect(await mapPlace(page, OUT)).toHaveCount(1);
+  // Kept by the refresh itself: no other feed is asked for before the service goes.
+  await expect.poll(async () => (await keptFeed(page))?.includes('"out_of_sweets_until":"')).toBe(true);
+  await service.stop();
+  await page.reload();
+  await expect(await mapPlace(page, OUT)).toHaveCount(1);
 });
 
 test('a candy walk whose next stop runs out of sweets skips it with the bar and plans the rest again', async ({
