@@ -1,6 +1,7 @@
 // Field-game engine: position updates and target placement over a town of 20,000 houses.
 // Run from the repository root: npx tsx --tsconfig app/tsconfig.json app/bench/games.bench.ts
-import * as content from '@/games/game_content';
+import * as gameContent from '@/games/game_content';
+import * as targetSites from '@/games/target_sites';
 import { GameManager } from '@/games/game_manager';
 import { FieldGameType } from '@/games/game_models';
 import { MemoryLog } from '@/platform/log.fake';
@@ -49,6 +50,7 @@ printRow('games: updateUserPosition', {
 });
 
 // Alternate two games so the present list is never kept and every call places targets anew.
+const content = { ...gameContent, ...targetSites };
 const PLACEMENTS = 20;
 const games = [FieldGameType.ghostHunt, FieldGameType.escapeWalk] as const;
 const placeMs = await medianMs(() => {
