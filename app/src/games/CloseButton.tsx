@@ -1,4 +1,4 @@
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 
 /** The × of the game panels, sheets and dialogs. */
 export function CloseButton({

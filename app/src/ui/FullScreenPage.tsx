@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Icon } from './icons';
+import { Icon } from './sheet_icons';
 import { openModal } from './modal_stack';
 import './full_screen_page.css';
 

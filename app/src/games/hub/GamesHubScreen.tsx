@@ -7,7 +7,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { cssColor, readableOn } from '@/ui/colors';
 import { EmojiText } from '@/ui/EmojiText';
 import { FullScreenPage } from '@/ui/FullScreenPage';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import {
   openInventoryFromHub,
   showEditProfileDialog,

@@ -5,7 +5,7 @@ import { FieldGameType } from '@/games/game_models';
 import type { MapScreen } from '@/map/map_screen';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { cssColor } from '@/ui/colors';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import { useExternal } from '@/ui/use_external';
 import { canBrewPotion, InventorySheet, inventoryTexts, isDiplomaOffered } from './inventory';
 import { openDiploma } from './diploma';

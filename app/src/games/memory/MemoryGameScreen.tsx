@@ -3,7 +3,7 @@ import type { MapScreen } from '@/map/map_screen';
 import type { RandomSource } from '@/shared/shuffle';
 import { EmojiText } from '@/ui/EmojiText';
 import { FullScreenPage } from '@/ui/FullScreenPage';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import { useExternal } from '@/ui/use_external';
 import { boardSizeOf, boardSizes, formatTime, MemoryGame, starsFor, type MemoryCard } from './memory_game';
 import './memory_game.css';

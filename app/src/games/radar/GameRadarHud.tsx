@@ -3,7 +3,7 @@ import { useGames } from '@/games/use_games';
 import { interactClosestGameTarget, openGameInventory } from '@/map/game_targets/game_targets';
 import type { MapScreen } from '@/map/map_screen';
 import { cssColor, cssColorAt } from '@/ui/colors';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import { hudView } from './radar_hud';
 import { askToStopGame } from './stop_game';
 import './radar_hud.css';

@@ -3,7 +3,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { detach } from '@/shared/detach';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { BusySpinner } from '@/ui/BusySpinner';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import { useExternal } from '@/ui/use_external';
 import { useScrollThumb } from '@/ui/use_scroll_thumb';
 import { dismissAddPlaceDialog, pressSend } from './add_place';

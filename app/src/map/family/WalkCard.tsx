@@ -3,7 +3,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { FloatingButtons } from '@/map/ui/BottomPanel';
 import { MyLocationButton, RouteCredit } from '@/map/ui/RouteCard';
 import { useScreen } from '@/map/ui/use_screen';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import './family.css';
 import { endCandyWalk, nextStop, shownWalkFiguresText, WALK_DONE_TEXT } from './candy_walk';
 

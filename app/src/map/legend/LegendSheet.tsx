@@ -6,7 +6,7 @@ import { useScreen } from '@/map/ui/use_screen';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { cssColor } from '@/ui/colors';
 import { FallbackImage } from '@/ui/FallbackImage';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import { SHIELD_EMOJI } from './default_legend';
 import {
   BUILDING_PIN_FILE,

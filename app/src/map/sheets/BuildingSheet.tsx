@@ -16,7 +16,7 @@ import { isBuildingVisited } from '@/map/visits/visited';
 import { toggleBuildingVisited, toggleItemVisited, type RefreshSheet } from '@/map/visits/visits';
 import { detach } from '@/shared/detach';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import {
   ALLERGEN_FREE_LINE,
   blockLine,

@@ -4,7 +4,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { openExternalGoogleMaps } from '@/map/route/route';
 import { detach } from '@/shared/detach';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import { leadTo } from './building_sheet';
 import { openEventPage, type EventSheetValues } from './event_sheet';
 import './building_sheet.css';

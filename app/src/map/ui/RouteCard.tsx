@@ -4,7 +4,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { clearWalkingRoute, openExternalGoogleMaps } from '@/map/route/route';
 import { NO_FOOT_ROUTE_TEXT, routeFiguresText } from '@/map/route/route_texts';
 import { detach } from '@/shared/detach';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import { useScreen } from './use_screen';
 
 /** The routing server's data is OpenStreetMap's; its usage policy asks for this credit. */

@@ -4,7 +4,7 @@ import { useScreen } from '@/map/ui/use_screen';
 import { detach } from '@/shared/detach';
 import { bundledAssetUrl } from '@/ui/asset_url';
 import { Dialog } from '@/ui/Dialog';
-import { Icon, type IconName } from '@/ui/icons';
+import { Icon, type IconName } from '@/ui/sheet_icons';
 import { aboutActions, serviceHostName } from './version';
 import './version_dialogs.css';
 

@@ -2,7 +2,7 @@ import type { MapScreen } from '@/map/map_screen';
 import { useScreen } from '@/map/ui/use_screen';
 import { detach } from '@/shared/detach';
 import { Dialog } from '@/ui/Dialog';
-import { Icon } from '@/ui/icons';
+import { Icon } from '@/ui/sheet_icons';
 import { installUpdate, type UpdateDialogProps } from './version';
 import './version_dialogs.css';
 
