@@ -10,7 +10,6 @@ import { whenMapFirstDrawn } from '@/map/startup';
 import { NocturniaApp } from '@/NocturniaApp';
 import { createAppActivity } from '@/platform/app_activity_adapter';
 import { createAppRefresher } from '@/platform/app_refresh_adapter';
-import { createBattery } from '@/platform/battery_adapter';
 import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
 import { FetchHttpClient } from '@/platform/http_fetch';
@@ -20,14 +19,17 @@ import { consoleLog } from '@/platform/log';
 import type { MapView } from '@/platform/map_view';
 import { isNativePlatform } from '@/platform/native_platform';
 import { followKeyboardInset } from '@/platform/keyboard';
-import { createKeyboardInsets } from '@/platform/keyboard_adapter';
-import { laterFeedback, laterReminders } from '@/platform/later_adapters';
-import { createPackageInfo } from '@/platform/package_info_adapter';
+import {
+  laterBattery,
+  laterFeedback,
+  laterPackageInfo,
+  laterReminders,
+  laterUrlLauncher,
+} from '@/platform/later_adapters';
 import { browserPageAddress } from '@/platform/page_address';
 import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
 import { applyTextScale } from '@/platform/text_scale';
 import { browserTimers } from '@/platform/timers';
-import { createUrlLauncher } from '@/platform/url_launcher_adapter';
 import { webAppUpdates } from '@/platform/web_updates';
 import { detach } from '@/shared/detach';
 import { laterLoad } from '@/shared/later_load';
@@ -37,6 +39,7 @@ import '@/ui/theme.css';
 const config = readConfig();
 const feedback = laterFeedback(config.soundChannelName);
 const reminders = laterReminders(browserTimers);
+const urlLauncher = laterUrlLauncher();
 const screen = new MapScreen(
   {
     config,
@@ -44,9 +47,9 @@ const screen = new MapScreen(
     http: new FetchHttpClient(),
     log: consoleLog,
     timers: browserTimers,
-    packageInfo: createPackageInfo(),
+    packageInfo: laterPackageInfo(),
     appRefresher: createAppRefresher(),
-    urlLauncher: createUrlLauncher(),
+    urlLauncher,
     pageAddress: browserPageAddress,
     incomingLinks: createIncomingLinks(),
     location: createLocationService(),
@@ -57,7 +60,7 @@ const screen = new MapScreen(
     systemSound: feedback.systemSound,
     soundChannel: feedback.soundChannel,
     reminders,
-    battery: createBattery(browserTimers),
+    battery: laterBattery(browserTimers),
     activity: createAppActivity(),
     // In a browser the worker keeps a refreshed feed in IndexedDB itself, as the store would.
     feedDecoder: createFeedDecoder({
@@ -85,12 +88,19 @@ const createMapView = async (): Promise<MapView> => {
 };
 
 // The adapters only taps and games use arrive once the map has drawn.
-detach(whenMapFirstDrawn(screen).then(() => Promise.all([feedback.preload(), reminders.preload()])));
+detach(
+  whenMapFirstDrawn(screen).then(() =>
+    Promise.all([feedback.preload(), reminders.preload(), urlLauncher.preload(), followKeyboard()]),
+  ),
+);
 
 detach(applyTextScale());
 resumeModalHistory();
-// Sheets keep their bottom above the on-screen keyboard.
-followKeyboardInset(createKeyboardInsets());
+/** Sheets keep their bottom above the on-screen keyboard: no sheet is open before the first draw. */
+async function followKeyboard(): Promise<void> {
+  const { createKeyboardInsets } = await import('@/platform/keyboard_adapter');
+  followKeyboardInset(createKeyboardInsets());
+}
 
 const root = document.getElementById('root');
 if (root) {

@@ -1,10 +1,13 @@
-import { laterLoad } from '@/shared/later_load';
+import { cancellableLater, laterLoad } from '@/shared/later_load';
+import type { Battery } from './battery';
 import type { Haptics, SoundChannel, SystemSound } from './feedback';
+import type { PackageInfo } from './package_info';
 import type { Reminders } from './reminders';
 import type { Timers } from './timers';
+import type { UrlLauncher } from './url_launcher';
 
-// Vibration, sounds and the curfew's notices serve taps, games and the family tools, never the
-// first draw: their adapters come in a chunk of their own, fetched once the map has drawn
+// Vibration, sounds, the curfew's notices, opening links, the version and the battery serve taps,
+// games, the about box and the family tools, never the first draw: their adapters come in a chunk of their own, fetched once the map has drawn
 // (`preload`). A call before that waits for the same load.
 
 /** Fetches the adapter's code ahead, so the first tap's vibration or sound is not late. */
@@ -44,4 +47,32 @@ export function laterReminders(timers: Timers): Preloaded & Reminders {
     cancel: (ids) => reminders.get().then((port) => port.cancel(ids)),
     preload: () => reminders.get().then(() => undefined),
   };
+}
+
+/** Opening links outside the app, loading on first use. */
+export function laterUrlLauncher(): Preloaded & UrlLauncher {
+  const launcher = laterLoad(() =>
+    import('./url_launcher_adapter').then((adapter) => adapter.createUrlLauncher()),
+  );
+  return {
+    canOpen: (url) => launcher.get().then((port) => port.canOpen(url)),
+    open: (url) => launcher.get().then((port) => port.open(url)),
+    preload: () => launcher.get().then(() => undefined),
+  };
+}
+
+/** The installed app's version, loading on first use. */
+export function laterPackageInfo(): PackageInfo {
+  const info = laterLoad(() =>
+    import('./package_info_adapter').then((adapter) => adapter.createPackageInfo()),
+  );
+  return { getInfo: () => info.get().then((port) => port.getInfo()) };
+}
+
+/** The battery's level, loading on first use: a watch made meanwhile starts once it is here. */
+export function laterBattery(timers: Timers): Battery {
+  const battery = laterLoad(() =>
+    import('./battery_adapter').then((adapter) => adapter.createBattery(timers)),
+  );
+  return { watch: (listener) => cancellableLater(battery.get().then((port) => port.watch(listener))) };
 }
