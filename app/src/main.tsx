@@ -14,7 +14,6 @@ import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
 import { FetchHttpClient } from '@/platform/http_fetch';
 import { createIncomingLinks } from '@/platform/incoming_links_adapter';
-import { createLocationService } from '@/platform/location_adapter';
 import { consoleLog } from '@/platform/log';
 import type { MapView } from '@/platform/map_view';
 import { isNativePlatform } from '@/platform/native_platform';
@@ -22,6 +21,7 @@ import { followKeyboardInset } from '@/platform/keyboard';
 import {
   laterBattery,
   laterFeedback,
+  laterLocation,
   laterPackageInfo,
   laterReminders,
   laterUrlLauncher,
@@ -52,7 +52,7 @@ const screen = new MapScreen(
     urlLauncher,
     pageAddress: browserPageAddress,
     incomingLinks: createIncomingLinks(),
-    location: createLocationService(),
+    location: laterLocation(),
     surface: new OffscreenCanvasSurface(),
     assets: new FetchAssetBundle(),
     games: getGameManager(),

@@ -1,6 +1,7 @@
 import { cancellableLater, laterLoad } from '@/shared/later_load';
 import type { Battery } from './battery';
 import type { Haptics, SoundChannel, SystemSound } from './feedback';
+import type { LocationService } from './location';
 import type { PackageInfo } from './package_info';
 import type { Reminders } from './reminders';
 import type { Timers } from './timers';
@@ -75,4 +76,31 @@ export function laterBattery(timers: Timers): Battery {
     import('./battery_adapter').then((adapter) => adapter.createBattery(timers)),
   );
   return { watch: (listener) => cancellableLater(battery.get().then((port) => port.watch(listener))) };
+}
+
+/**
+ * The position, loading at its first use (the start asks for the permission at once): the map
+ * draws meanwhile, and a stream asked for meanwhile starts once it is here.
+ */
+export function laterLocation(): LocationService {
+  const location = laterLoad(() =>
+    import('./location_adapter').then((adapter) => adapter.createLocationService()),
+  );
+  return {
+    checkPermission: () => location.get().then((port) => port.checkPermission()),
+    requestPermission: () => location.get().then((port) => port.requestPermission()),
+    isLocationServiceEnabled: () => location.get().then((port) => port.isLocationServiceEnabled()),
+    getLastKnownPosition: () => location.get().then((port) => port.getLastKnownPosition()),
+    getCurrentPosition: (options) => location.get().then((port) => port.getCurrentPosition(options)),
+    watchPosition: (options, onPosition, onError) =>
+      cancellableLater(
+        location.get().then(
+          (port) => port.watchPosition(options, onPosition, onError),
+          (error: unknown) => {
+            onError(error);
+            throw error;
+          },
+        ),
+      ),
+  };
 }

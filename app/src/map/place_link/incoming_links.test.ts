@@ -1,5 +1,5 @@
 import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { BUILDING_SHEET, EVENT_SHEET, showEventDetailsModal } from '@/map/sheets/sheets';
 import {
@@ -15,6 +15,10 @@ import {
 import { CapacitorIncomingLinks } from '@/platform/incoming_links_adapter';
 import { StoreKeys } from '@/shared/store_keys';
 import { followIncomingLinks, PLACE_NOT_FOUND_MESSAGE, placeOpener } from './place_link';
+import { preloadLaterFeatures } from '@/map/later_features';
+
+// The place's sheet comes in a chunk of its own: here, as after the first draw.
+beforeAll(preloadLaterFeatures);
 
 const LINK = 'https://mapa.example.pl/app/?miejsce=bld_kasztanowo_ogrodowa_7';
 

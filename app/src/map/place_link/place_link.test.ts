@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import { BUILDING_SHEET, EVENT_SHEET } from '@/map/sheets/sheets';
 import {
@@ -14,6 +14,10 @@ import {
 import { FakePageAddress } from '@/platform/page_address.fake';
 import { StoreKeys } from '@/shared/store_keys';
 import { openLinkedPlace, PLACE_NOT_FOUND_MESSAGE, takePlaceParameter } from './place_link';
+import { preloadLaterFeatures } from '@/map/later_features';
+
+// The place's sheet comes in a chunk of its own: here, as after the first draw.
+beforeAll(preloadLaterFeatures);
 
 const APP = 'https://mapa.example.test/app/';
 
