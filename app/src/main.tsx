@@ -13,7 +13,6 @@ import { createAppRefresher } from '@/platform/app_refresh_adapter';
 import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
 import { FetchHttpClient } from '@/platform/http_fetch';
-import { createIncomingLinks } from '@/platform/incoming_links_adapter';
 import { consoleLog } from '@/platform/log';
 import type { MapView } from '@/platform/map_view';
 import { isNativePlatform } from '@/platform/native_platform';
@@ -21,6 +20,7 @@ import { followKeyboardInset } from '@/platform/keyboard';
 import {
   laterBattery,
   laterFeedback,
+  laterIncomingLinks,
   laterLocation,
   laterPackageInfo,
   laterReminders,
@@ -51,7 +51,7 @@ const screen = new MapScreen(
     appRefresher: createAppRefresher(),
     urlLauncher,
     pageAddress: browserPageAddress,
-    incomingLinks: createIncomingLinks(),
+    incomingLinks: laterIncomingLinks(),
     location: laterLocation(),
     surface: new OffscreenCanvasSurface(),
     assets: new FetchAssetBundle(),

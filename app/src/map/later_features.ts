@@ -1,7 +1,7 @@
 import { laterLoad, type LaterLoad } from '@/shared/later_load';
 
-// Feature code the first map draw does not run: what a tap, a game, the about box or the slow
-// feeds (legend, ranks, version) need. Each comes in a chunk of its own, fetched once the map
+// Feature code the first map draw does not run: what a tap, a game, the about box, the slow
+// feeds (legend, ranks, version), the minute's refresh, the battery or a position fix need. Each comes in a chunk of its own, fetched once the map
 // has drawn (`preloadLaterFeatures`), so a tap after that waits for nothing.
 export const gameActions = laterLoad(() => import('@/map/map_screen_actions'));
 export const gameTargets = laterLoad(() => import('@/map/game_targets/game_targets'));
@@ -19,6 +19,9 @@ export const curfew = laterLoad(() => import('@/map/family/curfew'));
 export const candyWalk = laterLoad(() => import('@/map/family/candy_walk'));
 export const walkFollow = laterLoad(() => import('@/map/family/walk_follow'));
 export const route = laterLoad(() => import('@/map/route/route'));
+export const position = laterLoad(() => import('@/map/location/location'));
+export const feedRefresh = laterLoad(() => import('@/map/feed/feed_refresh'));
+export const batteryWatch = laterLoad(() => import('@/map/family/battery_watch'));
 
 const LATER_FEATURES: readonly LaterLoad<unknown>[] = [
   gameActions,
@@ -37,6 +40,9 @@ const LATER_FEATURES: readonly LaterLoad<unknown>[] = [
   candyWalk,
   walkFollow,
   route,
+  position,
+  feedRefresh,
+  batteryWatch,
 ];
 
 /** Fetches the code of every feature that comes in a chunk of its own. */

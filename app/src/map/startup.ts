@@ -1,9 +1,16 @@
 import { startOpeningView } from '@/map/camera/camera';
-import { watchBattery } from '@/map/family/battery_watch';
-import { startFeedRefresh } from '@/map/feed/feed_refresh';
-import { curfew, gameActions, gameTargets, likes, ranks, version } from '@/map/later_features';
+import {
+  batteryWatch,
+  curfew,
+  feedRefresh,
+  gameActions,
+  gameTargets,
+  likes,
+  position,
+  ranks,
+  version,
+} from '@/map/later_features';
 import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
-import { initLocationPermission } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { followIncomingLinks, placeOpener, takePlaceParameter } from '@/map/place_link/place_link';
 import { initCustomIcons, syncPinsFromServer } from '@/map/pins/pins';
@@ -36,7 +43,7 @@ export function initState(screen: MapScreen): void {
   const firstDraw = whenMapFirstDrawn(screen);
   detach(withLoaded(version, (module) => module.loadAppVersion(screen)));
   detach(initCustomIcons(screen, { skipSync: true }));
-  detach(initLocationPermission(screen));
+  detach(withLoaded(position, (module) => module.initLocationPermission(screen)));
   const places = placeOpener(screen, firstDraw);
   detach(
     loadLocalDataAndFetch(screen, { firstDraw, onFreshFeed: places.feedShown }).then(() =>
@@ -56,8 +63,8 @@ export function initState(screen: MapScreen): void {
   const removeGameListener = ports.games.addListener(() =>
     detach(withLoaded(gameActions, (module) => module.onGameManagerUpdated(screen))),
   );
-  const battery = watchBattery(screen);
-  const refresh = startFeedRefresh(screen);
+  const battery = cancellableLater(withLoaded(batteryWatch, (module) => module.watchBattery(screen)));
+  const refresh = cancellableLater(withLoaded(feedRefresh, (module) => module.startFeedRefresh(screen)));
   const waitingVotes = cancellableLater(
     withLoaded(likes, (module) => module.sendWaitingVotesWhenOnline(screen)),
   );

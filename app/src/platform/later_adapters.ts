@@ -1,6 +1,7 @@
 import { cancellableLater, laterLoad } from '@/shared/later_load';
 import type { Battery } from './battery';
 import type { Haptics, SoundChannel, SystemSound } from './feedback';
+import type { IncomingLinks } from './incoming_links';
 import type { LocationService } from './location';
 import type { PackageInfo } from './package_info';
 import type { Reminders } from './reminders';
@@ -102,5 +103,16 @@ export function laterLocation(): LocationService {
           },
         ),
       ),
+  };
+}
+
+/** The phone's app links, loading on first use. */
+export function laterIncomingLinks(): IncomingLinks {
+  const links = laterLoad(() =>
+    import('./incoming_links_adapter').then((adapter) => adapter.createIncomingLinks()),
+  );
+  return {
+    launchUrl: () => links.get().then((port) => port.launchUrl()),
+    listen: (onUrl) => links.get().then((port) => port.listen(onUrl)),
   };
 }

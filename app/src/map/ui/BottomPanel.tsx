@@ -3,11 +3,10 @@ import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { FollowMeButton } from '@/map/follow/FollowMeButton';
 import { pauseFollowing } from '@/map/follow/follow';
 import { PLACE_LIST_BUTTON_ID, PLACE_LIST_TITLE } from '@/map/place_list/place_list_names';
-import { goToUserLocation } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
-import { detach } from '@/shared/detach';
 import { Icon } from '@/ui/icons';
 import {
+  goToUserLocation,
   openBuyCoffeeUrl,
   openFamilySheet,
   openGamesScreen,
@@ -141,7 +140,7 @@ export function BottomPanel({ screen }: { screen: MapScreen }) {
           className="big-button locate"
           aria-busy={isLocating}
           onClick={() => {
-            if (!isLocating) detach(goToUserLocation(screen));
+            if (!isLocating) goToUserLocation(screen);
           }}
         >
           {isLocating ? (

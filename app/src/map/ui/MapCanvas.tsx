@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { fitAllMarkersToBounds } from '@/map/camera/camera';
 import { pauseFollowing } from '@/map/follow/follow';
-import { updateRadarScreenPosition } from '@/map/location/location';
+import { position } from '@/map/later_features';
 import type { MapScreen } from '@/map/map_screen';
 import { CameraRests } from '@/map/place_list/camera_rests';
 import { errorText } from '@/platform/log';
 import type { Insets, MapView, MarkerBitmap } from '@/platform/map_view';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
 import { laterComponent } from '@/ui/later_component';
 import { openPlaceChooser } from './later_actions';
 import { useScreenValue } from './use_screen';
@@ -15,6 +16,10 @@ import { useScreenValue } from './use_screen';
 const PlacesOnScreen = laterComponent(() =>
   import('@/map/place_list/PlacesOnScreen').then((module) => module.PlacesOnScreen),
 );
+
+/** The radar over the map follows the camera: only a game shows it, and a game brings its code. */
+const moveRadar = (screen: MapScreen): void =>
+  detach(withLoaded(position, (module) => module.updateRadarScreenPosition(screen)));
 
 /** Fetches the keyboard listbox's code. */
 export const preloadPlacesOnScreen = (): Promise<void> => PlacesOnScreen.preload();
@@ -78,16 +83,16 @@ export function MapCanvas({
           {
             onCreated: (controller) => {
               screen.setState({ mapController: controller });
-              detach(updateRadarScreenPosition(screen));
+              moveRadar(screen);
               ports.timers.delay(FIT_AFTER_MAP_CREATED_MS, () => {
                 if (!screen.mounted) return;
                 fitAllMarkersToBounds(screen);
-                detach(updateRadarScreenPosition(screen));
+                moveRadar(screen);
               });
             },
-            onCameraMove: () => detach(updateRadarScreenPosition(screen)),
+            onCameraMove: () => moveRadar(screen),
             onCameraIdle: () => {
-              detach(updateRadarScreenPosition(screen));
+              moveRadar(screen);
               cameraRests.rest();
             },
             onUserCameraMove: () => pauseFollowing(screen),

@@ -69,6 +69,11 @@ export function openBasketSummary(screen: MapScreen): void {
   runLater(screen, later.basket, (module) => module.showBasketSummaryDialog(screen));
 }
 
+/** "Gdzie jestem?": a fresh fix and the map on the user. */
+export function goToUserLocation(screen: MapScreen): void {
+  runLater(screen, later.position, (module) => detach(module.goToUserLocation(screen)));
+}
+
 /** The family tools. */
 export function openFamilySheet(screen: MapScreen): void {
   runLater(screen, later.family, (module) => module.openFamilySheet(screen));
