@@ -14,7 +14,6 @@ import { distanceMetres, type LatLng } from '@/shared/geo';
 import { DEFAULT_MESSAGE_BAR_BACKGROUND } from '@/ui/message_bar';
 import { requestTrip } from './trip';
 import {
-  isStopDone,
   MINUTES_PER_DOOR,
   nearestNeighbourOrder,
   roundTripMetres,
@@ -22,6 +21,7 @@ import {
   tripMinutes,
 } from './walk_plan';
 import { drawWalkStopIcons } from './walk_stop_icons';
+import { isStopDone } from './walk_stops';
 
 export const NO_WALK_TEXT = 'W pobliżu nie ma nieodwiedzonych przyjaznych domów na taki spacer.';
 export const WALK_DONE_TEXT = '🎉 Spacer zakończony!';

@@ -6,7 +6,8 @@ import { isFriendlyRecord } from '@/map/feed/address_item';
 import { isBuildingVisited } from '@/map/visits/visited';
 import { detach } from '@/shared/detach';
 import { notice, walkPath, walkTimeText, type CandyWalk } from './candy_walk';
-import { isStopDone, isWalkCandidate } from './walk_plan';
+import { isWalkCandidate } from './walk_plan';
+import { isStopDone } from './walk_stops';
 import { drawWalkStopIcons } from './walk_stop_icons';
 
 export const SKIP_REASONS = {

@@ -11,7 +11,7 @@ export const WALK_BUDGETS = [15, 30, 45] as const;
 export const MINUTES_PER_DOOR = 2;
 export const MAX_WALK_STOPS = 12;
 
-type VisitState = Pick<MapScreenState, 'collectedCandyIds' | 'visitedBuildingKeys'>;
+export type VisitState = Pick<MapScreenState, 'collectedCandyIds' | 'visitedBuildingKeys'>;
 
 const outOfSweets = (item: AddressItem, now: number): boolean =>
   item.outOfSweetsUntil !== undefined && item.outOfSweetsUntil > now;
@@ -62,16 +62,6 @@ export function roundTripMetres(start: LatLng, ordered: readonly LatLng[]): numb
 /** Walking minutes of a round trip of `metres` plus the time at each of its doors. */
 export const tripMinutes = (metres: number, stops: number): number =>
   metres / WALKING_METRES_PER_MINUTE + MINUTES_PER_DOOR * stops;
-
-/**
- * A stop of the walk is done once reached, or once its building counts as visited (marked in
- * its sheet, or every friendly flat collected).
- */
-export const isStopDone = (
-  state: VisitState,
-  walk: { readonly reached: ReadonlySet<string> },
-  stop: BuildingGroup,
-): boolean => walk.reached.has(stop.uniqueKey) || isBuildingVisited(state, stop);
 
 /** Walking minutes of the nearest-neighbour round trip plus the time at each door. */
 export function estimatedMinutes(start: LatLng, stops: readonly LatLng[]): number {

@@ -1,17 +1,13 @@
-import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { defaultPin, markerBitmapOf } from '@/map/pins/pins';
+import type { MapScreen } from '@/map/map_screen';
+import { markerBitmapOf } from '@/map/pins/pins';
 import { errorText } from '@/platform/log';
-import type { MapMarker, MarkerIcon } from '@/platform/map_view';
-import { normalisePosition } from '@/shared/geo';
-import { isStopDone } from './walk_plan';
+import { stopIconKey } from './walk_stops';
 
 /** Drawn at three times the size shown, like the other pictures. */
 const DRAWN_PX = 84;
 const SHOWN_PX = 28;
 const TO_VISIT = '#ff7518';
 const REACHED = '#27ae60';
-
-export const stopIconKey = (number: number, reached: boolean): string => `${number}${reached ? '_done' : ''}`;
 
 /** The round number badges of a walk's stops, orange to go and green once reached. */
 export async function drawWalkStopIcons(screen: MapScreen, count: number): Promise<void> {
@@ -48,27 +44,4 @@ export async function drawWalkStopIcons(screen: MapScreen, count: number): Promi
     }
   }
   await Promise.all(draws);
-}
-
-/** One badge per stop of the walk on show, above the pins; the standard pin where none was drawn. */
-export function walkStopMarkers(state: MapScreenState, onTap: (index: number) => void): MapMarker[] {
-  const walk = state.candyWalk;
-  if (!walk) return [];
-  return walk.stops.map((stop, index) => {
-    const number = index + 1;
-    const reached = isStopDone(state, walk, stop);
-    const bitmap = state.walkStopIcons.get(stopIconKey(number, reached));
-    const icon: MarkerIcon = bitmap ? { kind: 'bitmap', bitmap } : defaultPin(reached ? 120 : 30);
-    return {
-      id: `walk_stop_${number}`,
-      position: normalisePosition(stop),
-      icon,
-      anchor: { x: 0.5, y: 0.5 },
-      zIndex: 26,
-      onTop: 'always',
-      consumeTapEvents: true,
-      onTap: () => onTap(index),
-      label: `Przystanek ${number}${reached ? ' (osiągnięty)' : ''}: ${stop.fullStreetAddress}`,
-    };
-  });
 }

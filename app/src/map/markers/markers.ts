@@ -1,7 +1,7 @@
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { isShownByFilter } from '@/map/family/allergen_filter';
 import { drawTreatRingOnDemand, withTreatRing } from '@/map/family/treat_ring';
-import { walkStopMarkers } from '@/map/family/walk_stop_icons';
+import { walkStopMarkers } from '@/map/family/walk_stops';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { gameTargets, posters, sheets } from '@/map/later_features';
 import { type GroupSwap, type MapScreen, type MapScreenState, USER_MARKER_ID } from '@/map/map_screen';
