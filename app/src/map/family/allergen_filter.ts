@@ -1,6 +1,10 @@
+import { isFriendlyRecord } from '@/map/feed/address_item';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
-import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
+
+/** A house, or any friendly flat of a block, whose hosts also give non-food treats. */
+export const offersTreatsWithoutAllergens = (group: BuildingGroup): boolean =>
+  group.items.some((item) => isFriendlyRecord(item) && item.treatsWithoutAllergens);
 
 export const ALLERGEN_FILTER_CHIP = 'Bez alergenów';
 /** The button on the map while the filter is on: one tap turns it off. */

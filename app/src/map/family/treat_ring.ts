@@ -2,7 +2,7 @@ import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreen, MapScreenState } from '@/map/map_screen';
 import { batchOf, type DrawingBatch } from '@/map/pins/drawing_batch';
 import { markerBitmapOf } from '@/map/pins/pins';
-import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
+import { offersTreatsWithoutAllergens } from '@/map/family/allergen_filter';
 import { isBuildingVisited } from '@/map/visits/visited';
 import { errorText } from '@/platform/log';
 import type { Anchor, MarkerBitmap, MarkerIcon } from '@/platform/map_view';

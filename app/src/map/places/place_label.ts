@@ -1,7 +1,7 @@
 import type { BuildingGroup } from '@/map/groups/building_group';
 import type { MapScreenState } from '@/map/map_screen';
 import { isHouseOutOfSweets, OUT_OF_SWEETS_NAME_SUFFIX } from '@/map/out_of_sweets/out_of_sweets';
-import { offersTreatsWithoutAllergens } from '@/map/sheets/building_sheet';
+import { offersTreatsWithoutAllergens } from '@/map/family/allergen_filter';
 import { friendlyRecords, isBuildingVisited } from '@/map/visits/visited';
 import { pluralPl, type PluralForms } from '@/shared/plural_pl';
 

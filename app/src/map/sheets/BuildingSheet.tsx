@@ -1,4 +1,5 @@
 import { useId, useReducer } from 'react';
+import { offersTreatsWithoutAllergens } from '@/map/family/allergen_filter';
 import { isFriendlyRecord, type AddressItem } from '@/map/feed/address_item';
 import type { BuildingGroup } from '@/map/groups/building_group';
 import { vote } from '@/map/likes/likes';
@@ -21,7 +22,6 @@ import {
   ALLERGEN_FREE_LINE,
   blockLine,
   DO_NOT_KNOCK_BANNER,
-  offersTreatsWithoutAllergens,
   flatLabel,
   headerPinBadge,
   headerPinKind,

@@ -2,14 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AddressItem, isFriendlyRecord } from '@/map/feed/address_item';
 import { BuildingGroup } from '@/map/groups/building_group';
 import { event, house } from '@/map/testing/test_screen';
-import {
-  blockLine,
-  flatLabel,
-  headerPinBadge,
-  headerPinKind,
-  offersStairwellPoster,
-  offersTreatsWithoutAllergens,
-} from './building_sheet';
+import { blockLine, flatLabel, headerPinBadge, headerPinKind, offersStairwellPoster } from './building_sheet';
+import { offersTreatsWithoutAllergens } from '@/map/family/allergen_filter';
 
 function groupOf(records: Record<string, unknown>[]): BuildingGroup {
   const items = records.map((record) => AddressItem.fromJson(record));

@@ -44,10 +44,6 @@ export const isUnfriendlyHouse = (group: BuildingGroup): boolean =>
 
 export const ALLERGEN_FREE_LINE = '🎁 Tu dostaniesz też upominki bez alergenów.';
 
-/** A house, or any friendly flat of a block, whose hosts also give non-food treats. */
-export const offersTreatsWithoutAllergens = (group: BuildingGroup): boolean =>
-  group.items.some((item) => isFriendlyRecord(item) && item.treatsWithoutAllergens);
-
 const WAITS = { one: 'czeka', few: 'czekają', many: 'czeka' };
 const FRIENDLY_FLATS = {
   one: 'przyjazne mieszkanie',
