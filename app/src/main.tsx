@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Workbox } from 'workbox-window';
 import { readConfig } from '@/config';
 import { getGameManager } from '@/games/game_manager';
 import { createFeedDecoder } from '@/map/groups/worker_feed_decoder';
@@ -9,7 +8,6 @@ import { markerRebuilder } from '@/map/markers/marker_rebuilder';
 import { whenMapFirstDrawn } from '@/map/startup';
 import { NocturniaApp } from '@/NocturniaApp';
 import { createAppActivity } from '@/platform/app_activity_adapter';
-import { createAppRefresher } from '@/platform/app_refresh_adapter';
 import { FetchAssetBundle } from '@/platform/asset_bundle_adapter';
 import { createPreferenceStore } from '@/platform/create_preference_store';
 import { FetchHttpClient } from '@/platform/http_fetch';
@@ -18,6 +16,7 @@ import type { MapView } from '@/platform/map_view';
 import { isNativePlatform } from '@/platform/native_platform';
 import { followKeyboardInset } from '@/platform/keyboard';
 import {
+  laterAppRefresher,
   laterBattery,
   laterFeedback,
   laterIncomingLinks,
@@ -30,7 +29,6 @@ import { browserPageAddress } from '@/platform/page_address';
 import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
 import { applyTextScale } from '@/platform/text_scale';
 import { browserTimers } from '@/platform/timers';
-import { webAppUpdates } from '@/platform/web_updates';
 import { detach } from '@/shared/detach';
 import { laterLoad } from '@/shared/later_load';
 import { resumeModalHistory } from '@/ui/modal_stack';
@@ -48,7 +46,7 @@ const screen = new MapScreen(
     log: consoleLog,
     timers: browserTimers,
     packageInfo: laterPackageInfo(),
-    appRefresher: createAppRefresher(),
+    appRefresher: laterAppRefresher(),
     urlLauncher,
     pageAddress: browserPageAddress,
     incomingLinks: laterIncomingLinks(),
@@ -111,8 +109,17 @@ if (root) {
   );
 }
 
-// The installed web app opens offline from its own copy; phone builds carry their files.
+// The installed web app opens offline from its own copy; phone builds carry their files. The
+// worker registers once the map has drawn: its install fetches every file of the build.
 if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {
+  detach(whenMapFirstDrawn(screen).then(registerServiceWorker));
+}
+
+async function registerServiceWorker(): Promise<void> {
+  const [{ Workbox }, { webAppUpdates }] = await Promise.all([
+    import('workbox-window'),
+    import('@/platform/web_updates'),
+  ]);
   const base = import.meta.env.BASE_URL;
-  detach(webAppUpdates.register(new Workbox(`${base}sw.js`, { scope: base })));
+  await webAppUpdates.register(new Workbox(`${base}sw.js`, { scope: base }));
 }

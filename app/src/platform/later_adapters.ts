@@ -1,4 +1,5 @@
 import { cancellableLater, laterLoad } from '@/shared/later_load';
+import type { AppRefresher } from './app_refresh';
 import type { Battery } from './battery';
 import type { Haptics, SoundChannel, SystemSound } from './feedback';
 import type { IncomingLinks } from './incoming_links';
@@ -7,6 +8,7 @@ import type { PackageInfo } from './package_info';
 import type { Reminders } from './reminders';
 import type { Timers } from './timers';
 import type { UrlLauncher } from './url_launcher';
+import { isNativePlatform } from './native_platform';
 
 // Vibration, sounds, the curfew's notices, opening links, the version and the battery serve taps,
 // games, the about box and the family tools, never the first draw: their adapters come in a chunk of their own, fetched once the map has drawn
@@ -115,4 +117,12 @@ export function laterIncomingLinks(): IncomingLinks {
     launchUrl: () => links.get().then((port) => port.launchUrl()),
     listen: (onUrl) => links.get().then((port) => port.listen(onUrl)),
   };
+}
+
+/** Getting the newest build, loading on first use: in place in the web build, as the adapter chooses. */
+export function laterAppRefresher(native: boolean = isNativePlatform()): AppRefresher {
+  const refresher = laterLoad(() =>
+    import('./app_refresh_adapter').then((adapter) => adapter.createAppRefresher(native)),
+  );
+  return { inPlace: !native, refresh: () => refresher.get().then((port) => port.refresh()) };
 }
