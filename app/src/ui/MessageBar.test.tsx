@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTimers } from '@/platform/timers.fake';
-import { MessageBar } from './MessageBar';
+import { MessageBar, preloadMessageBar } from './MessageBar';
 import { MessageBarController } from './message_bar';
 
+// The bar's look comes in a chunk of its own: here, as soon after the screen mounts.
+beforeAll(preloadMessageBar);
 afterEach(cleanup);
 
 describe('MessageBar', () => {
