@@ -22,6 +22,7 @@ export const route = laterLoad(() => import('@/map/route/route'));
 export const position = laterLoad(() => import('@/map/location/location'));
 export const feedRefresh = laterLoad(() => import('@/map/feed/feed_refresh'));
 export const batteryWatch = laterLoad(() => import('@/map/family/battery_watch'));
+export const pinSync = laterLoad(() => import('@/map/pins/pin_sync'));
 
 const LATER_FEATURES: readonly LaterLoad<unknown>[] = [
   gameActions,
@@ -43,6 +44,7 @@ const LATER_FEATURES: readonly LaterLoad<unknown>[] = [
   position,
   feedRefresh,
   batteryWatch,
+  pinSync,
 ];
 
 /** Fetches the code of every feature that comes in a chunk of its own. */

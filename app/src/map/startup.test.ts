@@ -5,6 +5,7 @@ import * as gameTargets from '@/map/game_targets/game_targets';
 import * as restoreAndFetch from '@/map/restore_and_fetch';
 import * as location from '@/map/location/location';
 import * as pins from '@/map/pins/pins';
+import * as pinSync from '@/map/pins/pin_sync';
 import * as ranks from '@/map/ranks/ranks';
 import * as townMap from '@/map/town_map/town_map';
 import * as version from '@/map/version/version';
@@ -45,7 +46,7 @@ describe('initState', () => {
           (_s, options) => (calls.push(`initCustomIcons ${JSON.stringify(options)}`), never()),
         ),
       vi
-        .spyOn(pins, 'syncPinsFromServer')
+        .spyOn(pinSync, 'syncPinsFromServer')
         .mockImplementation(() => (calls.push('syncPinsFromServer'), never())),
       vi.spyOn(ranks, 'initRanks').mockImplementation(() => (calls.push('initRanks'), never())),
       vi
@@ -90,7 +91,7 @@ describe('initState', () => {
 
   it('starts the pin sync and ranks after a while without any map draw', async () => {
     const never = () => new Promise<void>(() => {});
-    const sync = vi.spyOn(pins, 'syncPinsFromServer').mockImplementation(never);
+    const sync = vi.spyOn(pinSync, 'syncPinsFromServer').mockImplementation(never);
     const ranksInit = vi.spyOn(ranks, 'initRanks').mockImplementation(never);
     const { screen, timers } = makeTestScreen({ mounted: false });
     initState(screen);

@@ -6,6 +6,7 @@ import {
   gameActions,
   gameTargets,
   likes,
+  pinSync,
   position,
   ranks,
   version,
@@ -13,7 +14,7 @@ import {
 import { loadLocalDataAndFetch } from '@/map/restore_and_fetch';
 import type { MapScreen } from '@/map/map_screen';
 import { followIncomingLinks, placeOpener, takePlaceParameter } from '@/map/place_link/place_link';
-import { initCustomIcons, syncPinsFromServer } from '@/map/pins/pins';
+import { initCustomIcons } from '@/map/pins/pins';
 import { loadTownMap } from '@/map/town_map/town_map';
 import { detach } from '@/shared/detach';
 import { cancellableLater, withLoaded } from '@/shared/later_load';
@@ -78,7 +79,7 @@ export function initState(screen: MapScreen): void {
   detach(
     firstDraw.then(async () => {
       if (!screen.mounted) return;
-      detach(syncPinsFromServer(screen));
+      detach(withLoaded(pinSync, (module) => module.syncPinsFromServer(screen)));
       await withLoaded(ranks, (module) => module.initRanks(screen));
     }),
   );

@@ -3,12 +3,11 @@ import { isShownFeed, parseAndSetAddresses, showFeedChanges } from '@/map/groups
 import { heldEtags } from '@/map/held_etags';
 import { keepFeed } from './kept_feed';
 import { keepDrawnMarkersSoon } from './kept_markers';
-import { legend } from '@/map/later_features';
+import { legend, pinSync } from '@/map/later_features';
 import { acknowledgeAnsweredVotes, feedRequestStarted } from '@/map/likes/own_votes';
 import { saveLocalData } from '@/map/local_store';
 import type { MapScreen } from '@/map/map_screen';
 import type { HttpResponse } from '@/platform/http';
-import { syncPinsFromServer } from '@/map/pins/pins';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { withLoaded } from '@/shared/later_load';
@@ -131,7 +130,7 @@ export async function fetchAddresses(
   // A 200 that is no feed (a Wi-Fi login page) says nothing of the service.
   if (status === 304 || (await showFeedAnswer(screen, response, requestedAt))) markOnline(screen);
   if (!options.background) {
-    detach(syncPinsFromServer(screen));
+    detach(withLoaded(pinSync, (module) => module.syncPinsFromServer(screen)));
     detach(withLoaded(legend, (module) => module.fetchLegend(screen)));
   }
   // A 304 on a shown map changes nothing: not even a redraw.

@@ -1,6 +1,6 @@
 import { legend, version } from '@/map/later_features';
 import type { MapScreen } from '@/map/map_screen';
-import { syncPinsFromServer } from '@/map/pins/pins';
+import { syncPinsFromServer } from '@/map/pins/pin_sync';
 import { retryTownMap } from '@/map/town_map/town_map';
 import type { Subscription } from '@/platform/location';
 import { detach } from '@/shared/detach';

@@ -1,6 +1,6 @@
 import { useId, type CSSProperties } from 'react';
 import type { MapScreen } from '@/map/map_screen';
-import { getPinBytesByFilename } from '@/map/pins/pins';
+import { getPinBytesByFilename } from '@/map/pins/pin_names';
 import { LegendPinImage } from '@/map/sheets/LegendPinImage';
 import { useScreen } from '@/map/ui/use_screen';
 import { BottomSheet } from '@/ui/BottomSheet';

@@ -1,6 +1,6 @@
 import { heldEtags } from '@/map/held_etags';
 import type { MapScreen } from '@/map/map_screen';
-import { syncPinsFromServer } from '@/map/pins/pins';
+import { syncPinsFromServer } from '@/map/pins/pin_sync';
 import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import { isJsonObject, parseJsonKeepingNumbers } from '@/shared/json';

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseAndSetAddresses } from '@/map/groups/parse_addresses';
 import type { MapScreen } from '@/map/map_screen';
 import { pinKey } from '@/shared/store_keys';
@@ -14,13 +14,13 @@ import { FakePreferenceStore } from '@/platform/preferences.fake';
 import { COUNT_ICON_WIDTH } from './count_icon';
 import { detach } from '@/shared/detach';
 import { pinFileName, pinKinds, type PinKind } from './pin_kind';
-import {
-  createBuildingMarkerIcon,
-  getPinBytesByFilename,
-  initCustomIcons,
-  loadPinAssetBytes,
-  syncPinsFromServer,
-} from './pins';
+import { preloadLaterFeatures } from '@/map/later_features';
+import { getPinBytesByFilename } from './pin_names';
+import { syncPinsFromServer } from './pin_sync';
+import { createBuildingMarkerIcon, initCustomIcons, loadPinAssetBytes } from './pins';
+
+// The pin sync comes in a chunk of its own: here, as after the first draw.
+beforeAll(preloadLaterFeatures);
 
 const artwork = (kind: PinKind): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`../../../public/assets/pins/${pinFileName(kind)}`, import.meta.url)));

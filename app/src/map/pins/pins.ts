@@ -2,8 +2,10 @@ import type { MapScreen } from '@/map/map_screen';
 import { pinKey } from '@/shared/store_keys';
 import { errorText } from '@/platform/log';
 import type { MarkerBitmap, MarkerIcon } from '@/platform/map_view';
-import { decodeBase64, encodeBase64 } from '@/shared/base64';
+import { decodeBase64 } from '@/shared/base64';
 import { detach } from '@/shared/detach';
+import { withLoaded } from '@/shared/later_load';
+import { pinSync } from '@/map/later_features';
 import { batchOf, type DrawingBatch } from './drawing_batch';
 import { drawOutOfSweetsIcon, OUT_OF_SWEETS_BADGE } from '@/map/out_of_sweets/out_of_sweets_icon';
 import { COUNT_ICON_SHOWN, drawCountIcon } from './count_icon';
@@ -21,7 +23,6 @@ export const OUT_OF_SWEETS_DEFAULT_PIN: MarkerIcon = {
 
 /** Time limit of the last-resort download of a pin missing from the store and the assets. */
 export const PIN_FALLBACK_TIMEOUT_MS = 5000;
-export const PIN_SYNC_TIMEOUT_MS = 6000;
 
 /** These five are set together or not at all; the event pin may be missing on its own. */
 const REQUIRED_PINS = [
@@ -142,7 +143,7 @@ export async function initCustomIcons(
     screen.setState();
     screen.requestRebuild();
   }
-  if (!skipSync) detach(syncPinsFromServer(screen));
+  if (!skipSync) detach(withLoaded(pinSync, (module) => module.syncPinsFromServer(screen)));
 }
 
 /** The grey friendly pin; without it a house out of sweets shows the grey default pin. */
@@ -156,55 +157,6 @@ async function drawOutOfSweetsPin(screen: MapScreen, friendly: Uint8Array): Prom
     });
   } catch (error) {
     ports.log.debug(`Błąd rysowania szarej pinezki: ${errorText(error)}`);
-  }
-}
-
-const runningSyncs = new WeakMap<MapScreen, Promise<void>>();
-
-/**
- * Stores the service's pins that differ from the stored ones, and reloads the pins if any differs
- * from the one shown. A sync asked for while one runs joins it: the first draw, the feed and the
- * legend each ask for one at start.
- */
-export function syncPinsFromServer(screen: MapScreen): Promise<void> {
-  const running = runningSyncs.get(screen);
-  if (running) return running;
-  const sync = runPinSync(screen).finally(() => runningSyncs.delete(screen));
-  runningSyncs.set(screen, sync);
-  return sync;
-}
-
-async function runPinSync(screen: MapScreen): Promise<void> {
-  const { ports } = screen;
-  try {
-    // One value for the whole run, so no cache on the way answers any of the six.
-    const version = ports.timers.now();
-    let changed = false;
-    for (const kind of pinKinds) {
-      const file = pinFileName(kind);
-      try {
-        const response = await ports.http.get(
-          `${ports.config.serviceBaseUrl}/assets/pins/${file}?v=${version}`,
-          {
-            timeoutMs: PIN_SYNC_TIMEOUT_MS,
-          },
-        );
-        if (response.status !== 200 || response.bytes.length === 0) continue;
-        const text = encodeBase64(response.bytes);
-        if (text === (await ports.store.getString(pinKey(file)))) continue;
-        // A captive portal answers 200 with its own page: never let that replace a pin.
-        await ports.surface.decode(response.bytes);
-        await ports.store.setString(pinKey(file), text);
-        // On a first start the store is empty, but the app's own picture may be the one shown.
-        const shown = screen.state.pinBytes[kind];
-        if (shown === undefined || encodeBase64(shown) !== text) changed = true;
-      } catch {
-        // One file failing leaves its stored or built-in picture; the others still sync.
-      }
-    }
-    if (changed && screen.mounted) await initCustomIcons(screen, { skipSync: true });
-  } catch (error) {
-    ports.log.debug(`Błąd synchronizacji pinów z serwera: ${errorText(error)}`);
   }
 }
 
@@ -273,24 +225,4 @@ async function keptCountIconsFor(
     countIconTag(screen, buildingPinKey).catch(() => undefined),
   ]);
   return pictures && tag !== undefined && pictures.tag === tag ? pictures.pngs : new Map();
-}
-
-/** Which pin a free-form name (from the legend) means; first rule that matches. */
-export function pinKindForName(name: string): PinKind | undefined {
-  const lower = name.toLowerCase();
-  const has = (part: string): boolean => lower.includes(part);
-  if (has('friendly') && !has('unfriendly')) return 'friendly';
-  if (has('unfriendly') || has('niedostepne')) return 'unfriendly';
-  if (has('building') || has('blok')) return 'building';
-  if (has('visited') || has('odwiedzone')) return 'visited';
-  if (has('user') || has('pozycja')) return 'user';
-  if (has('event') || has('wydarzenie')) return 'event';
-  if (has('dom')) return 'friendly';
-  return undefined;
-}
-
-/** The current bytes of the pin a free-form name means; absent while that pin is not loaded. */
-export function getPinBytesByFilename(screen: MapScreen, name: string): Uint8Array | undefined {
-  const kind = pinKindForName(name);
-  return kind ? screen.state.pinBytes[kind] : undefined;
 }

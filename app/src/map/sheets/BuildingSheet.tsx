@@ -11,7 +11,7 @@ import {
   OUT_OF_SWEETS_SHEET_LINE,
 } from '@/map/out_of_sweets/out_of_sweets';
 import { pinFileName } from '@/map/pins/pin_kind';
-import { getPinBytesByFilename } from '@/map/pins/pins';
+import { getPinBytesByFilename } from '@/map/pins/pin_names';
 import { useScreen } from '@/map/ui/use_screen';
 import { isBuildingVisited } from '@/map/visits/visited';
 import { toggleBuildingVisited, toggleItemVisited, type RefreshSheet } from '@/map/visits/visits';
