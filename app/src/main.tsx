@@ -38,6 +38,10 @@ const config = readConfig();
 const feedback = laterFeedback(config.soundChannelName);
 const reminders = laterReminders(browserTimers);
 const urlLauncher = laterUrlLauncher();
+// Asked for at once by the start, which needs its answer for the opening view: fetched now, beside the
+// position's own code, while the page paints.
+const locationService = laterLocation();
+detach(locationService.preload());
 const screen = new MapScreen(
   {
     config,
@@ -50,7 +54,7 @@ const screen = new MapScreen(
     urlLauncher,
     pageAddress: browserPageAddress,
     incomingLinks: laterIncomingLinks(),
-    location: laterLocation(),
+    location: locationService,
     surface: new OffscreenCanvasSurface(),
     assets: new FetchAssetBundle(),
     games: getGameManager(),

@@ -1,4 +1,4 @@
-import { cancellableLater, laterLoad } from '@/shared/later_load';
+import { cancellableLater, laterLoad, type LaterLoad } from '@/shared/later_load';
 import type { AppRefresher } from './app_refresh';
 import type { Battery } from './battery';
 import type { Haptics, SoundChannel, SystemSound } from './feedback';
@@ -10,9 +10,25 @@ import type { Timers } from './timers';
 import type { UrlLauncher } from './url_launcher';
 import { isNativePlatform } from './native_platform';
 
-// Vibration, sounds, the curfew's notices, opening links, the version and the battery serve taps,
-// games, the about box and the family tools, never the first draw: their adapters come in a chunk of their own, fetched once the map has drawn
+// Vibration, sounds, the curfew's notices, opening links, the version, the position and the
+// battery serve taps, games, the about box and the family tools, never the first draw: their
+// adapters come in chunks of their own, fetched at their first use or once the map has drawn
 // (`preload`). A call before that waits for the same load.
+
+/** The names of a port's methods that answer with a promise: those can wait for its code. */
+type AsyncMethods<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+/** The port's asynchronous methods, each waiting for the port's code, then handing the call on. */
+function forwarding<T, K extends AsyncMethods<T>>(port: LaterLoad<T>, names: readonly K[]): Pick<T, K> {
+  const methods: Partial<Record<K, unknown>> = {};
+  for (const name of names) {
+    methods[name] = (...args: unknown[]) =>
+      port.get().then((loaded) => (loaded[name] as (...callArgs: unknown[]) => unknown).apply(loaded, args));
+  }
+  return methods as Pick<T, K>;
+}
 
 /** Fetches the adapter's code ahead, so the first tap's vibration or sound is not late. */
 interface Preloaded {
@@ -46,9 +62,7 @@ export function laterReminders(timers: Timers): Preloaded & Reminders {
     import('./reminders_adapter').then((adapters) => adapters.createReminders(timers)),
   );
   return {
-    requestPermission: () => reminders.get().then((port) => port.requestPermission()),
-    schedule: (list) => reminders.get().then((port) => port.schedule(list)),
-    cancel: (ids) => reminders.get().then((port) => port.cancel(ids)),
+    ...forwarding(reminders, ['requestPermission', 'schedule', 'cancel']),
     preload: () => reminders.get().then(() => undefined),
   };
 }
@@ -59,8 +73,7 @@ export function laterUrlLauncher(): Preloaded & UrlLauncher {
     import('./url_launcher_adapter').then((adapter) => adapter.createUrlLauncher()),
   );
   return {
-    canOpen: (url) => launcher.get().then((port) => port.canOpen(url)),
-    open: (url) => launcher.get().then((port) => port.open(url)),
+    ...forwarding(launcher, ['canOpen', 'open']),
     preload: () => launcher.get().then(() => undefined),
   };
 }
@@ -70,7 +83,7 @@ export function laterPackageInfo(): PackageInfo {
   const info = laterLoad(() =>
     import('./package_info_adapter').then((adapter) => adapter.createPackageInfo()),
   );
-  return { getInfo: () => info.get().then((port) => port.getInfo()) };
+  return forwarding(info, ['getInfo']);
 }
 
 /** The battery's level, loading on first use: a watch made meanwhile starts once it is here. */
@@ -85,16 +98,18 @@ export function laterBattery(timers: Timers): Battery {
  * The position, loading at its first use (the start asks for the permission at once): the map
  * draws meanwhile, and a stream asked for meanwhile starts once it is here.
  */
-export function laterLocation(): LocationService {
+export function laterLocation(): Preloaded & LocationService {
   const location = laterLoad(() =>
     import('./location_adapter').then((adapter) => adapter.createLocationService()),
   );
   return {
-    checkPermission: () => location.get().then((port) => port.checkPermission()),
-    requestPermission: () => location.get().then((port) => port.requestPermission()),
-    isLocationServiceEnabled: () => location.get().then((port) => port.isLocationServiceEnabled()),
-    getLastKnownPosition: () => location.get().then((port) => port.getLastKnownPosition()),
-    getCurrentPosition: (options) => location.get().then((port) => port.getCurrentPosition(options)),
+    ...forwarding(location, [
+      'checkPermission',
+      'requestPermission',
+      'isLocationServiceEnabled',
+      'getLastKnownPosition',
+      'getCurrentPosition',
+    ]),
     watchPosition: (options, onPosition, onError) =>
       cancellableLater(
         location.get().then(
@@ -105,6 +120,7 @@ export function laterLocation(): LocationService {
           },
         ),
       ),
+    preload: () => location.get().then(() => undefined),
   };
 }
 
@@ -113,10 +129,7 @@ export function laterIncomingLinks(): IncomingLinks {
   const links = laterLoad(() =>
     import('./incoming_links_adapter').then((adapter) => adapter.createIncomingLinks()),
   );
-  return {
-    launchUrl: () => links.get().then((port) => port.launchUrl()),
-    listen: (onUrl) => links.get().then((port) => port.listen(onUrl)),
-  };
+  return forwarding(links, ['launchUrl', 'listen']);
 }
 
 /** Getting the newest build, loading on first use: in place in the web build, as the adapter chooses. */
@@ -124,5 +137,5 @@ export function laterAppRefresher(native: boolean = isNativePlatform()): AppRefr
   const refresher = laterLoad(() =>
     import('./app_refresh_adapter').then((adapter) => adapter.createAppRefresher(native)),
   );
-  return { inPlace: !native, refresh: () => refresher.get().then((port) => port.refresh()) };
+  return { inPlace: !native, ...forwarding(refresher, ['refresh']) };
 }

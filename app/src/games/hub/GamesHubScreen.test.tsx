@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameManager } from '@/games/game_manager';
+import { GameManager, preloadGameContent } from '@/games/game_manager';
 import { FieldGameType } from '@/games/game_models';
 import { openGameInventory, updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { BuildingGroup } from '@/map/groups/building_group';
@@ -10,12 +10,13 @@ import { openGamesScreen } from '@/map/map_screen_actions';
 import { rebuildMarkers } from '@/map/markers/markers';
 import { makeTestScreen, shownBars } from '@/map/testing/test_screen';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
-import { MessageBar } from '@/ui/MessageBar';
+import { MessageBar, preloadMessageBar } from '@/ui/MessageBar';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { FALLBACK_POSITION, GAMES_HUB, NO_POSITION_MESSAGE } from './games_hub';
 
 // The overlays' own chunks, fetched as the app does after the map's first draw.
-beforeAll(preloadLaterOverlays);
+// The hub, the bar and the games' content come in chunks of their own: here, as after the first draw.
+beforeAll(() => Promise.all([preloadLaterOverlays(), preloadMessageBar(), preloadGameContent()]));
 
 vi.mock('@/map/game_targets/game_targets', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/map/game_targets/game_targets')>()),
@@ -111,6 +112,20 @@ describe('the games hub', () => {
     expect(games.targets).toHaveLength(0);
     expect(updateGameTargetIcons).not.toHaveBeenCalled();
     expect(view.getByRole('dialog', { name: HUB_TITLE })).toBeTruthy();
+  });
+
+  it('starts with a position that came while the hub was open', () => {
+    const { screen, games } = setUp();
+    openHub(screen);
+    screen.state.userPosition = HOME;
+    fireEvent.click(
+      within(card('Polowanie na Duszki')).getByRole('button', {
+        name: 'Włącz na mapie: Polowanie na Duszki',
+      }),
+    );
+    expect(shownBars(screen)).toEqual([]);
+    expect(games.activeGame).toBe(FieldGameType.ghostHunt);
+    expect(view.queryByRole('dialog', { name: HUB_TITLE })).toBeNull();
   });
 
   it('starts the game around the user with every building, redraws the pins and returns to the map', async () => {

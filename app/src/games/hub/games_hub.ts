@@ -38,7 +38,8 @@ export function openGamesHub(screen: MapScreen, props: GamesHubProps): void {
 
 /**
  * Starts (or restarts) the card's game and returns to the map, without asking, also over
- * another running game. Without a known position it only says so.
+ * another running game. Without a known position it only says so. A position that came while
+ * the hub was open counts: the first fix of a start may come after the hub opened.
  */
 export function startOrSwitchGame(
   screen: MapScreen,
@@ -46,7 +47,7 @@ export function startOrSwitchGame(
   game: FieldGameType,
   closeHub: () => void,
 ): void {
-  const position = hub.userPosition;
+  const position = screen.state.userPosition ?? hub.userPosition;
   if (!position) {
     screen.messageBar.show(NO_POSITION_MESSAGE);
     return;

@@ -6,12 +6,12 @@ import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { startedGame, type GameTestScreen } from '@/games/testing/game_screen';
 import { openGameInventory } from '@/map/game_targets/game_targets';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
-import { MessageBar } from '@/ui/MessageBar';
+import { MessageBar, preloadMessageBar } from '@/ui/MessageBar';
 import { WRONG_CODE_TEXT } from './inventory';
 import { shownBars } from '@/map/testing/test_screen';
 
 // The overlays' own chunks, fetched as the app does after the map's first draw.
-beforeAll(preloadLaterOverlays);
+beforeAll(() => Promise.all([preloadLaterOverlays(), preloadMessageBar()]));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
