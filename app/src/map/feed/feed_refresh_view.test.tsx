@@ -3,14 +3,15 @@ import { act, cleanup, fireEvent, render, screen as view, within } from '@testin
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { showBuildingDetailsModal } from '@/map/sheets/sheets';
 import { FEED_URL, feedText, house, makeTestScreen } from '@/map/testing/test_screen';
-import { MapCanvas } from '@/map/ui/MapCanvas';
+import { MapCanvas, preloadPlacesOnScreen } from '@/map/ui/MapCanvas';
 import { OfflineChip, OFFLINE_CHIP_LABEL } from '@/map/ui/OfflineChip';
 import { Overlays, preloadLaterOverlays } from '@/map/ui/Overlays';
 import { FakeMapView } from '@/platform/map_view.fake';
 import { fetchAddresses } from './feed';
 import { FEED_REFRESH_MS, startFeedRefresh } from './feed_refresh';
 
-beforeAll(preloadLaterOverlays);
+// The sheets and the map's listbox come in chunks of their own: here, as after the first draw.
+beforeAll(() => Promise.all([preloadLaterOverlays(), preloadPlacesOnScreen()]));
 
 afterEach(async () => {
   cleanup();
