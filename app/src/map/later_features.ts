@@ -23,6 +23,7 @@ export const position = laterLoad(() => import('@/map/location/location'));
 export const feedRefresh = laterLoad(() => import('@/map/feed/feed_refresh'));
 export const batteryWatch = laterLoad(() => import('@/map/family/battery_watch'));
 export const pinSync = laterLoad(() => import('@/map/pins/pin_sync'));
+export const followCamera = laterLoad(() => import('@/map/follow/follow_camera'));
 
 const LATER_FEATURES: readonly LaterLoad<unknown>[] = [
   gameActions,
@@ -45,6 +46,7 @@ const LATER_FEATURES: readonly LaterLoad<unknown>[] = [
   feedRefresh,
   batteryWatch,
   pinSync,
+  followCamera,
 ];
 
 /** Fetches the code of every feature that comes in a chunk of its own. */

@@ -7,7 +7,8 @@ import { FakeLocationService } from '@/platform/location.fake';
 import { RecordingMapController } from '@/platform/map_view.fake';
 import type { LatLng } from '@/shared/geo';
 import { goToUserLocation, onPositionFix } from '@/map/location/location';
-import { isFollowingPaused, isInFollowBox, pauseFollowing, resumeFollowing } from './follow';
+import { isFollowingPaused, pauseFollowing } from './follow';
+import { isInFollowBox, resumeFollowing } from './follow_camera';
 
 // A 400 × 500 map: the middle 60 % runs from 80 to 320 across and from 100 to 400 down.
 const AREA = { left: 0, top: 0, width: 400, height: 500 };

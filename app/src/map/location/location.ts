@@ -1,6 +1,6 @@
 import { FieldGameType } from '@/games/game_models';
 import { candyWalk, curfew, gameTargets } from '@/map/later_features';
-import { followUser } from '@/map/follow/follow';
+import { followUser } from '@/map/follow/follow_camera';
 import type { MapScreen } from '@/map/map_screen';
 import { settleOpeningView, showUserForOpening } from '@/map/camera/camera';
 import type { PositionFix } from '@/platform/location';

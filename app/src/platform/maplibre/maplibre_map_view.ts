@@ -41,6 +41,7 @@ import {
   TOWN_SOURCE,
 } from './map_styles';
 import { sameElements } from '@/shared/arrays';
+import { laterLoad } from '@/shared/later_load';
 import {
   DEFAULT_PIN_SIZE,
   DOT_DECLUTTER,
@@ -61,9 +62,12 @@ import {
 } from './marker_features';
 import { placeLayers } from './place_layers';
 import { POLISH_LOCALE } from './polish_locale';
-import { CircleElements } from './circle_elements';
+import type { CircleElements } from './circle_elements';
 import { polylinesCollection } from './shapes';
 import { toMapLibreZoom } from './zoom';
+
+// The radar's circle round the player: only a field game draws one.
+const circleCode = laterLoad(() => import('./circle_elements'));
 
 export const MARKER_SOURCE = 'nocturnia-markers';
 export const MARKER_LAYER = 'nocturnia-markers';
@@ -1016,7 +1020,17 @@ export class MapLibreMapView implements MapView {
   private pushCircles(): void {
     const map = this.mapInstance;
     if (!map || !this.contentReady) return;
-    this.circleElements ??= new CircleElements(map);
+    // Only a field game shows circles: their code comes with the first one.
+    if (!this.circleElements && this.circles.length === 0) return;
+    const code = circleCode.loaded;
+    if (!code) {
+      circleCode.get().then(
+        () => this.pushCircles(),
+        (error: unknown) => this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`),
+      );
+      return;
+    }
+    this.circleElements ??= new code.CircleElements(map);
     this.circleElements.show(this.circles);
   }
 
