@@ -23,10 +23,10 @@ import {
   laterLocation,
   laterPackageInfo,
   laterReminders,
-  laterUrlLauncher,
 } from '@/platform/later_adapters';
 import { browserPageAddress } from '@/platform/page_address';
 import { OffscreenCanvasSurface } from '@/platform/surface_canvas';
+import { createUrlLauncher } from '@/platform/url_launcher_adapter';
 import { applyTextScale } from '@/platform/text_scale';
 import { browserTimers } from '@/platform/timers';
 import { detach } from '@/shared/detach';
@@ -37,7 +37,6 @@ import '@/ui/theme.css';
 const config = readConfig();
 const feedback = laterFeedback(config.soundChannelName);
 const reminders = laterReminders(browserTimers);
-const urlLauncher = laterUrlLauncher();
 // Asked for at once by the start, which needs its answer for the opening view: fetched now, beside the
 // position's own code, while the page paints.
 const locationService = laterLocation();
@@ -51,7 +50,7 @@ const screen = new MapScreen(
     timers: browserTimers,
     packageInfo: laterPackageInfo(),
     appRefresher: laterAppRefresher(),
-    urlLauncher,
+    urlLauncher: createUrlLauncher(),
     pageAddress: browserPageAddress,
     incomingLinks: laterIncomingLinks(),
     location: locationService,
@@ -92,7 +91,7 @@ const createMapView = async (): Promise<MapView> => {
 // The adapters only taps and games use arrive once the map has drawn.
 detach(
   whenMapFirstDrawn(screen).then(() =>
-    Promise.all([feedback.preload(), reminders.preload(), urlLauncher.preload(), followKeyboard()]),
+    Promise.all([feedback.preload(), reminders.preload(), followKeyboard()]),
   ),
 );
 

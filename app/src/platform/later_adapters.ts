@@ -7,13 +7,13 @@ import type { LocationService } from './location';
 import type { PackageInfo } from './package_info';
 import type { Reminders } from './reminders';
 import type { Timers } from './timers';
-import type { UrlLauncher } from './url_launcher';
 import { isNativePlatform } from './native_platform';
 
-// Vibration, sounds, the curfew's notices, opening links, the version, the position and the
-// battery serve taps, games, the about box and the family tools, never the first draw: their
+// Vibration, sounds, the curfew's notices, the version, the position, the battery and the app
+// links serve taps, games, the about box and the family tools, never the first draw: their
 // adapters come in chunks of their own, fetched at their first use or once the map has drawn
-// (`preload`). A call before that waits for the same load.
+// (`preload`). A call before that waits for the same load. The URL launcher stays eager: a page
+// opened after an await could lose the tap's user activation.
 
 /** The names of a port's methods that answer with a promise: those can wait for its code. */
 type AsyncMethods<T> = {
@@ -64,17 +64,6 @@ export function laterReminders(timers: Timers): Preloaded & Reminders {
   return {
     ...forwarding(reminders, ['requestPermission', 'schedule', 'cancel']),
     preload: () => reminders.get().then(() => undefined),
-  };
-}
-
-/** Opening links outside the app, loading on first use. */
-export function laterUrlLauncher(): Preloaded & UrlLauncher {
-  const launcher = laterLoad(() =>
-    import('./url_launcher_adapter').then((adapter) => adapter.createUrlLauncher()),
-  );
-  return {
-    ...forwarding(launcher, ['canOpen', 'open']),
-    preload: () => launcher.get().then(() => undefined),
   };
 }
 
