@@ -46,6 +46,7 @@ test('among 5,000 places the page holds at most 400 buttons, options and list it
   await expect(page.getByRole('button', { name: 'Twój koszyk słodyczy' })).toContainText(`Domy: ${PLACES}`);
   // The whole town on screen, however the opening view fell (the user inside the town is
   // shown at a walking zoom when the fix comes soon enough).
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/);
   await page.getByRole('button', { name: 'Kadr na wszystkie domy' }).click();
   await restingCamera(page);
   // The map's listbox holds 200 of the places on screen, and the page stays small.

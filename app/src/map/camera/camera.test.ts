@@ -176,6 +176,16 @@ describe('the opening view', () => {
     expect(screen.state.hasFittedCamera).toBe(true);
   });
 
+  it('fits the town, not the user, once the map is ready when the fit button was pressed before', () => {
+    const { screen, controller } = openingScreen({ user: inTown });
+    screen.state.mapController = undefined;
+    fitAllMarkersToBounds(screen, { force: true });
+    screen.state.mapController = controller;
+    showUserForOpening(screen);
+    fitAllMarkersToBounds(screen);
+    expect(controller.moves.map((move) => move[0])).toEqual(['bounds']);
+  });
+
   it.each([
     ['the fit button', (screen: MapScreen) => fitAllMarkersToBounds(screen, { force: true })],
     ['a place eased to from the list', (screen: MapScreen) => easeToPlace(screen, FAR)],

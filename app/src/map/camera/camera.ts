@@ -117,9 +117,11 @@ export function showUserForOpening(screen: MapScreen): boolean {
 export function fitAllMarkersToBounds(screen: MapScreen, { force = false }: { force?: boolean } = {}): void {
   const { state, ports } = screen;
   const controller = state.mapController;
-  if (!(force || !state.hasFittedCamera) || !controller || state.markers.length === 0) return;
+  // The user asked for the town: no fix takes the opening view to them, also when the map is
+  // not ready yet (its first fit then shows the town).
   if (force) settleOpeningView(screen);
-  else if (showUserForOpening(screen)) return;
+  if (!(force || !state.hasFittedCamera) || !controller || state.markers.length === 0) return;
+  if (!force && showUserForOpening(screen)) return;
   try {
     const every = townPlaces(screen);
     const places = force ? every : densePlaces(every);
