@@ -191,6 +191,26 @@ describe('startCandyWalk', () => {
     expect(shownBars(test.screen).map((bar) => bar.text)).toContain(WALK_DONE_TEXT);
   });
 
+  it('ends with its last stop marked visited in its sheet, said once', async () => {
+    const test = await walkScreen();
+    test.http.fail(isTrip, new Error('offline'));
+    await Promise.all([startCandyWalk(test.screen, 30), test.timers.runAllAsync()]);
+    const walk = () => test.screen.state.candyWalk!;
+    const doneBars = () => shownBars(test.screen).filter((bar) => bar.text === WALK_DONE_TEXT);
+    for (const stop of walk().stops.slice(0, -1)) toggleBuildingVisited(test.screen, stop, () => {});
+    await test.timers.advanceAsync(100);
+    expect(doneBars()).toHaveLength(0);
+    const last = walk().stops.at(-1)!;
+    toggleBuildingVisited(test.screen, last, () => {});
+    await test.timers.advanceAsync(100);
+    expect(doneBars()).toHaveLength(1);
+    // Taken back and marked again, or another redraw: not said a second time.
+    toggleBuildingVisited(test.screen, last, () => {});
+    toggleBuildingVisited(test.screen, last, () => {});
+    await test.timers.advanceAsync(100);
+    expect(doneBars()).toHaveLength(1);
+  });
+
   it('asks again with its farthest stops dropped while the trip runs over the chosen time', async () => {
     const test = await walkScreen();
     // 3 km: 40 min of walking and 6 at the doors, for a 30-minute walk; then 1 km with A alone.

@@ -160,6 +160,7 @@ export async function startCandyWalk(screen: MapScreen, budgetMinutes: number): 
       followPaused: false,
     });
     screen.requestRebuild();
+    announceWhenDone(screen);
     // Said once, when the walk is shown: the card keeps saying it in its first words.
     if (!path.routed) notice(screen, NO_FOOT_ROUTE_TEXT);
     await fitCameraToLine(screen, start, path.points);
@@ -218,6 +219,25 @@ function tickStop(screen: MapScreen, key: string): void {
   const reached = new Set([...walk.reached, key]);
   screen.setState({ candyWalk: { ...walk, reached } });
   screen.requestRebuild();
-  const done = walk.stops.every((stop) => isStopDone(screen.state, { reached }, stop));
-  if (screen.mounted && done) notice(screen, WALK_DONE_TEXT);
+}
+
+/** Per screen, the watch that says when its walk's last stop is done. */
+const doneWatches = new WeakMap<MapScreen, () => void>();
+
+/**
+ * "🎉 Spacer zakończony!" once, when the last stop is done, however it got done: stood at, or
+ * marked visited in its sheet (the visit knows nothing of walks; the screen's redraw tells).
+ */
+function announceWhenDone(screen: MapScreen): void {
+  doneWatches.get(screen)?.();
+  const stop = screen.subscribe(() => {
+    const walk = screen.state.candyWalk;
+    const done = walk?.stops.every((each) => isStopDone(screen.state, walk, each)) ?? false;
+    if (!walk || done) {
+      stop();
+      doneWatches.delete(screen);
+    }
+    if (done && screen.mounted) notice(screen, WALK_DONE_TEXT);
+  });
+  doneWatches.set(screen, stop);
 }
