@@ -2,7 +2,7 @@ import { DecoderThreadStopped, type FetchedFeed } from '@/map/groups/feed_decode
 import { isShownFeed, parseAndSetAddresses, showFeedChanges } from '@/map/groups/parse_addresses';
 import { heldEtags } from '@/map/held_etags';
 import { keepFeed } from './kept_feed';
-import { keepDrawnMarkersSoon } from './kept_markers';
+import { keepDrawnMarkersWhenHidden } from './kept_markers';
 import { legend, pinSync } from '@/map/later_features';
 import { acknowledgeAnsweredVotes, feedRequestStarted } from '@/map/likes/own_votes';
 import { saveLocalData } from '@/map/local_store';
@@ -169,7 +169,7 @@ async function showFeedAnswer(screen: MapScreen, answer: FeedAnswer, requestedAt
   // The feed is shown: keeping it (compressed) is no part of that, and nobody waits for it.
   if (body !== undefined) detach(storeFeedBody(screen, body));
   // Kept by the decoder's thread: the ready-to-draw copy of the markers follows it here.
-  else if (!answer.readHere && answer.fetched.changes) keepDrawnMarkersSoon(screen);
+  else if (!answer.readHere && answer.fetched.changes) keepDrawnMarkersWhenHidden(screen);
   return true;
 }
 
@@ -181,7 +181,8 @@ function storeFeedBody(screen: MapScreen, body: string): Promise<void> {
   const kept = (keeping.get(screen) ?? Promise.resolve()).then(async () => {
     try {
       await keepFeed(screen.ports.store, body);
-      keepDrawnMarkersSoon(screen);
+      // The start's copy is taken apart, soon after its first draw.
+      keepDrawnMarkersWhenHidden(screen);
     } catch (error) {
       screen.ports.log.debug(`Błąd zapisu pamięci podręcznej adresów: ${errorText(error)}`);
     }

@@ -6,6 +6,8 @@ import { RecordingMapController } from '@/platform/map_view.fake';
 import { compressText, expandText } from '@/shared/compressed_text';
 import { StoreKeys } from '@/shared/store_keys';
 import { encodeBase64 } from '@/shared/base64';
+import { FakeAppActivity } from '@/platform/app_activity.fake';
+import { fetchAddresses } from './feed';
 import { KEEP_DRAWN_MARKERS_MS } from './kept_markers';
 
 const copy = JSON.stringify({ type: 'FeatureCollection', features: [{ type: 'Feature', id: 'Leśna 1' }] });
@@ -55,6 +57,27 @@ describe('the kept copy of the drawn markers', () => {
     timers.advance(1);
     await vi.waitFor(() => expect(store.raw(StoreKeys.keptMarkers)).toBeDefined());
     expect(await expandText((await store.getBytes(StoreKeys.keptMarkers))!)).toBe(copy);
+  });
+
+  it("is kept again after a refresh's new feed only when the app leaves the screen", async () => {
+    const test = await start();
+    const { store, controller, fresh, timers, screen } = test;
+    controller.drawnCopy = copy;
+    fresh.respond({ status: 200, body: feedText([house()]) });
+    await vi.waitFor(() => expect(store.raw(StoreKeys.keptFeed)).toBeDefined());
+    await timers.advanceAsync(KEEP_DRAWN_MARKERS_MS);
+    await vi.waitFor(() => expect(store.raw(StoreKeys.keptMarkers)).toBeDefined());
+
+    const later = copy.replace('Leśna 1', 'Leśna 2');
+    controller.drawnCopy = later;
+    test.http.reply(FEED_URL, 200, feedText([house(), house()]));
+    await fetchAddresses(screen, undefined, { background: true });
+    await timers.advanceAsync(10 * KEEP_DRAWN_MARKERS_MS);
+    expect(await expandText((await store.getBytes(StoreKeys.keptMarkers))!)).toBe(copy);
+    (screen.ports.activity as FakeAppActivity).change('hidden');
+    await vi.waitFor(async () =>
+      expect(await expandText((await store.getBytes(StoreKeys.keptMarkers))!)).toBe(later),
+    );
   });
 
   it.each([

@@ -23,6 +23,25 @@ export function keepDrawnMarkersSoon(screen: MapScreen): void {
   pending.set(screen, timer);
 }
 
+const hiddenWatches = new WeakMap<MapScreen, { cancel(): void }>();
+
+/**
+ * After a later feed (a refresh) the copy is taken when the app leaves the screen: copying
+ * thousands of markers costs the page a long moment, and only the next start reads the copy.
+ * One taken at start covers a run the system ends without warning; the kept feed follows the
+ * copy within a second at the next start anyway.
+ */
+export function keepDrawnMarkersWhenHidden(screen: MapScreen): void {
+  if (hiddenWatches.has(screen)) return;
+  const watch = screen.ports.activity.watch((change) => {
+    if (change !== 'hidden') return;
+    watch.cancel();
+    hiddenWatches.delete(screen);
+    if (screen.mounted) detach(keepDrawnMarkers(screen));
+  });
+  hiddenWatches.set(screen, watch);
+}
+
 /** Keeps the markers the map holds now; without a map, or with nothing drawn, keeps nothing. */
 export async function keepDrawnMarkers(screen: MapScreen): Promise<void> {
   const { state, ports } = screen;
