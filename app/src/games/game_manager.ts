@@ -49,6 +49,7 @@ export class GameManager {
   private log: Log | null = null;
   private readonly listeners: GameManagerListener[] = [];
   private changeVersion = 0;
+  private targetsChangeVersion = 0;
 
   private _activeGame: FieldGameType = FieldGameType.none;
   private targetList: GameTarget[] = [];
@@ -121,6 +122,15 @@ export class GameManager {
     return this.changeVersion;
   }
 
+  /**
+   * Grows with every change to what the target markers are made of (the game, its targets and
+   * their state, the reveal switch): every notification but those of a new position, and a
+   * change in memory that a recount notifies before the store's write ends.
+   */
+  get targetsVersion(): number {
+    return this.targetsChangeVersion;
+  }
+
   /** Registers a change listener; the returned function removes it again. */
   addListener(listener: GameManagerListener): () => void {
     this.listeners.push(listener);
@@ -132,8 +142,9 @@ export class GameManager {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
-  private notify(): void {
+  private notify({ positionOnly = false } = {}): void {
     this.changeVersion++;
+    if (!positionOnly) this.targetsChangeVersion++;
     // A snapshot, so listeners may add or remove listeners while being called.
     for (const listener of [...this.listeners]) {
       try {
@@ -190,6 +201,8 @@ export class GameManager {
     this._activeGame = game;
     this._discoveredTargetIds.clear();
     this._generateTargetsForGame(game, candidatePositions, playerPosition, keepAwayFrom, content);
+    // The first count's notification already shows the new targets.
+    this.targetsChangeVersion++;
     this.updateUserPosition(playerPosition);
     try {
       await this.requireStore().setString(prefKeys.activeFieldGame, fieldGameStoredString(game));
@@ -311,7 +324,7 @@ export class GameManager {
     }
     this._closestTarget = nearestOpen ?? nearestAny;
     this._closestDistance = nearestOpen ? nearestOpenDistance : nearestAnyDistance;
-    this.notify();
+    this.notify({ positionOnly: true });
   }
 
   /**
@@ -341,6 +354,7 @@ export class GameManager {
     const target = this.targetList.find((candidate) => candidate.id === id) ?? this.targetList[0];
     if (!target) return;
     target.isCompleted = true;
+    this.targetsChangeVersion++;
     const progress = this.progressSet(target.gameType);
     if (progress) {
       progress.ids.add(target.id);
@@ -356,6 +370,7 @@ export class GameManager {
    */
   async resetGameProgress(game: FieldGameType): Promise<void> {
     for (const target of this.targetList) if (target.gameType === game) target.isCompleted = false;
+    this.targetsChangeVersion++;
     switch (game) {
       case FieldGameType.ghostHunt:
         this._caughtGhostIds.clear();

@@ -1,6 +1,6 @@
 import { openGamesHub } from '@/games/hub/games_hub';
 import { pulseOnHotterBand } from '@/games/radar/band_pulse';
-import { refreshGameMarkers, updateGameTargetIcons } from '@/map/game_targets/game_targets';
+import { refreshChangedGameTargets, updateGameTargetIcons } from '@/map/game_targets/game_targets';
 import { followAccuracyRule, updateRadarScreenPosition } from '@/map/location/location';
 import type { MapScreen } from '@/map/map_screen';
 import { asksNotToKnock } from '@/map/sheets/building_sheet';
@@ -9,12 +9,13 @@ import { errorText } from '@/platform/log';
 import { detach } from '@/shared/detach';
 import type { LatLng } from '@/shared/geo';
 
-/** Every field-game change: target icons, markers, then the radar position. */
+/**
+ * Every field-game change: target icons, markers and the radar position when the targets
+ * changed (a fix places the radar itself), then the band's pulse and the tracking precision.
+ */
 export function onGameManagerUpdated(screen: MapScreen): void {
   if (!screen.mounted) return;
-  detach(updateGameTargetIcons(screen));
-  refreshGameMarkers(screen);
-  detach(updateRadarScreenPosition(screen));
+  if (refreshChangedGameTargets(screen)) detach(updateRadarScreenPosition(screen));
   pulseOnHotterBand(screen);
   followAccuracyRule(screen);
 }

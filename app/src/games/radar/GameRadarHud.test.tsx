@@ -39,6 +39,7 @@ describe('GameRadarHud', () => {
     act(() => walkTo(towards(ghost, 40, 35)));
     expect(panel.textContent).toContain('Duszek Barnaba');
     expect(panel.textContent).toContain('⚡ GORĄCO!');
+    expect(panel.textContent).toContain('40 m');
     fireEvent.click(view.getByRole('button', { name: 'ZŁAP!' }));
     expect(screen.overlays.openOverlays.at(-1)?.kind).toBe(GHOST_CATCH_DIALOG);
     expect(screen.overlays.openOverlays.at(-1)?.props['target']).toBe(ghost);

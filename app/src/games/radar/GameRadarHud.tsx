@@ -1,16 +1,27 @@
 import { CloseButton } from '@/games/CloseButton';
-import { useGames } from '@/games/use_games';
+import type { GameManager } from '@/games/game_manager';
+import { useGameValue } from '@/games/use_games';
 import { interactClosestGameTarget, openGameInventory } from '@/map/game_targets/game_targets';
 import type { MapScreen } from '@/map/map_screen';
 import { cssColor, cssColorAt } from '@/ui/colors';
 import { Icon } from '@/ui/sheet_icons';
-import { hudView } from './radar_hud';
+import { hudKey, hudView, wholeMetres } from './radar_hud';
 import { askToStopGame } from './stop_game';
 import './radar_hud.css';
 
-/** The panel that runs a field game; empty while none runs. Everything is read from the model. */
+/** The metres to the nearest target: the one part of the panel that changes at most fixes. */
+function HudMetres({ games }: { games: GameManager }) {
+  const metres = useGameValue(games, (model) => wholeMetres(model.closestDistance));
+  return <span className="radar-hud-metres">{`${metres} m`}</span>;
+}
+
+/**
+ * The panel that runs a field game; empty while none runs. Everything is read from the model;
+ * the panel redraws only when more than the metres changed.
+ */
 export function GameRadarHud({ screen }: { screen: MapScreen }) {
-  const games = useGames(screen.ports.games);
+  const games = screen.ports.games;
+  useGameValue(games, hudKey);
   const view = hudView(games);
   if (!view) return null;
   const { look, closest } = view;
@@ -64,7 +75,7 @@ export function GameRadarHud({ screen }: { screen: MapScreen }) {
               >
                 {closest.band.text}
               </span>
-              <span className="radar-hud-metres">{`${closest.wholeMetres} m`}</span>
+              <HudMetres games={games} />
             </div>
           </div>
         </div>

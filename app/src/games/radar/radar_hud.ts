@@ -102,3 +102,24 @@ export function hudView(games: GameManager): HudView | undefined {
     offerCatch: near && target !== null && !target.isCompleted,
   };
 }
+
+/**
+ * What the panel shows besides the metres, as one text: a fix that changes only the metres
+ * leaves it equal, so only the metres redraw.
+ */
+export function hudKey(games: GameManager): string {
+  const view = hudView(games);
+  if (!view) return '';
+  const { closest } = view;
+  return [
+    view.look.title,
+    view.counter,
+    view.near,
+    view.revealAll,
+    view.offerCatch,
+    closest?.target.id,
+    closest?.target.isCompleted,
+    closest?.identified,
+    closest?.band.text,
+  ].join('|');
+}

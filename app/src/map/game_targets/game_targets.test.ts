@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldGameType, type GameTarget } from '@/games/game_models';
 import { GAME_INVENTORY_SHEET } from '@/games/inventory/inventory';
 import { playAgain } from '@/games/inventory/diploma';
@@ -24,6 +24,7 @@ const targetMarker = (markers: readonly MapMarker[], target: GameTarget) =>
   markers.find((marker) => marker.id === `game_target_${target.id}`);
 
 beforeEach(() => GameMarkerIconGenerator._cache.clear());
+afterEach(() => vi.restoreAllMocks());
 
 describe('updateGameTargetIcons', () => {
   it('gives every target its pin, and a completed one its green pin after the refresh', async () => {
@@ -93,6 +94,41 @@ describe('game changes on the map', () => {
 
     walkTo(towards(ghost, 70, 215));
     expect(targetMarker(screen.state.markers, ghost)).toBeDefined();
+  });
+
+  it('a fix that changes no target neither asks for the pins nor rebuilds the markers; a catch does', async () => {
+    const { screen, games, targets, walkTo } = await startedGame(FieldGameType.ghostHunt, { surface });
+    await updateGameTargetIcons(screen);
+    const ghost = targets[3] as GameTarget;
+    walkTo(towards(ghost, 200, 215));
+    const pins = vi.spyOn(GameMarkerIconGenerator, 'getMarkerIcon');
+    const rebuilds = vi.spyOn(screen, 'requestRebuild');
+    walkTo(towards(ghost, 190, 215));
+    walkTo(towards(ghost, 180, 215));
+    expect(pins).not.toHaveBeenCalled();
+    expect(rebuilds).not.toHaveBeenCalled();
+
+    await games.completeTarget(ghost.id);
+    expect(pins).toHaveBeenCalled();
+    expect(rebuilds).toHaveBeenCalled();
+  });
+
+  it('a pin that could not be drawn is tried again at the next fix', async () => {
+    let working = false;
+    const flaky: Surface = {
+      decode: (bytes) => surface.decode(bytes),
+      render: (width, height, paint) =>
+        working ? surface.render(width, height, paint) : Promise.reject(new Error('context lost')),
+    };
+    const { screen, games, targets, walkTo } = await startedGame(FieldGameType.ghostHunt, { surface: flaky });
+    games.toggleRevealAllOnMap();
+    await settle();
+    const ghost = targets[0] as GameTarget;
+    expect(targetMarker(screen.state.markers, ghost)?.icon.kind).toBe('defaultPin');
+
+    working = true;
+    walkTo(towards(ghost, 300, 0));
+    await vi.waitFor(() => expect(targetMarker(screen.state.markers, ghost)?.icon.kind).toBe('bitmap'));
   });
 
   it('completing a target, reveal-all and a stop each reach the markers at once', async () => {

@@ -7,6 +7,9 @@ import { TARGET_INTERACTION_SHEET, type TargetInteractionProps } from '@/games/t
 import type { MapScreen } from '@/map/map_screen';
 import { detach } from '@/shared/detach';
 
+/** The model's targets version the screen's target pins and markers were last made for. */
+const shownTargetsVersion = new WeakMap<MapScreen, number>();
+
 /**
  * Draws (or takes from the cache) the pin of every target, one after another, then rebuilds
  * the markers if a pin changed: the callers rebuild them themselves right away, so a refresh
@@ -34,8 +37,24 @@ export async function updateGameTargetIcons(screen: MapScreen): Promise<void> {
       changed = true;
       state.gameTargetIcons.delete(target.id);
     }
+    // Not drawn: the next change notification tries again, even one of a plain fix.
+    if (icon.kind !== 'bitmap') shownTargetsVersion.delete(screen);
   }
   if (changed && screen.mounted) refreshGameMarkers(screen);
+}
+
+/**
+ * A change notification of the game model: the target pins and markers again, and true, when
+ * the targets changed since the last call; nothing and false after a plain fix, which leaves
+ * them as they were (the fix moves the user's pin itself).
+ */
+export function refreshChangedGameTargets(screen: MapScreen): boolean {
+  const version = screen.ports.games.targetsVersion;
+  if (shownTargetsVersion.get(screen) === version) return false;
+  shownTargetsVersion.set(screen, version);
+  detach(updateGameTargetIcons(screen));
+  refreshGameMarkers(screen);
+  return true;
 }
 
 /** Everything of the game a target marker is made from, besides where the player is. */
