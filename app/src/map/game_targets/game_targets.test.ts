@@ -23,6 +23,17 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const targetMarker = (markers: readonly MapMarker[], target: GameTarget) =>
   markers.find((marker) => marker.id === `game_target_${target.id}`);
 
+/** A surface whose context is lost until mended. */
+function lostContextSurface() {
+  let working = false;
+  const flaky: Surface = {
+    decode: (bytes) => surface.decode(bytes),
+    render: (width, height, paint) =>
+      working ? surface.render(width, height, paint) : Promise.reject(new Error('context lost')),
+  };
+  return { flaky, mend: () => (working = true) };
+}
+
 beforeEach(() => GameMarkerIconGenerator._cache.clear());
 afterEach(() => vi.restoreAllMocks());
 
@@ -47,12 +58,7 @@ describe('updateGameTargetIcons', () => {
   });
 
   it('leaves a pin that cannot be drawn to the default pin and draws it on a later refresh', async () => {
-    let working = false;
-    const flaky: Surface = {
-      decode: (bytes) => surface.decode(bytes),
-      render: (width, height, paint) =>
-        working ? surface.render(width, height, paint) : Promise.reject(new Error('context lost')),
-    };
+    const { flaky, mend } = lostContextSurface();
     const { screen, games, targets } = await startedGame(FieldGameType.ghostHunt, { surface: flaky });
     games.toggleRevealAllOnMap();
     await updateGameTargetIcons(screen);
@@ -60,7 +66,7 @@ describe('updateGameTargetIcons', () => {
     expect(screen.state.gameTargetIcons.size).toBe(0);
     expect(targetMarker(screen.state.markers, ghost)?.icon).toEqual({ kind: 'defaultPin', hue: 30 });
 
-    working = true;
+    mend();
     await updateGameTargetIcons(screen);
     expect(targetMarker(screen.state.markers, ghost)?.icon.kind).toBe('bitmap');
   });
@@ -114,19 +120,14 @@ describe('game changes on the map', () => {
   });
 
   it('a pin that could not be drawn is tried again at the next fix', async () => {
-    let working = false;
-    const flaky: Surface = {
-      decode: (bytes) => surface.decode(bytes),
-      render: (width, height, paint) =>
-        working ? surface.render(width, height, paint) : Promise.reject(new Error('context lost')),
-    };
+    const { flaky, mend } = lostContextSurface();
     const { screen, games, targets, walkTo } = await startedGame(FieldGameType.ghostHunt, { surface: flaky });
     games.toggleRevealAllOnMap();
     await settle();
     const ghost = targets[0] as GameTarget;
     expect(targetMarker(screen.state.markers, ghost)?.icon.kind).toBe('defaultPin');
 
-    working = true;
+    mend();
     walkTo(towards(ghost, 300, 0));
     await vi.waitFor(() => expect(targetMarker(screen.state.markers, ghost)?.icon.kind).toBe('bitmap'));
   });
