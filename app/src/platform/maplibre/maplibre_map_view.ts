@@ -10,6 +10,7 @@ import type {
   StyleSpecification,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import type { FeatureCollection } from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { errorText, type Log } from '@/platform/log';
 import type {
@@ -63,11 +64,13 @@ import {
 import { placeLayers } from './place_layers';
 import { POLISH_LOCALE } from './polish_locale';
 import type { CircleElements } from './circle_elements';
-import { polylinesCollection } from './shapes';
 import { toMapLibreZoom } from './zoom';
 
 // The radar's circle round the player: only a field game draws one.
 const circleCode = laterLoad(() => import('./circle_elements'));
+// Only a route or a walk draws lines: their shaping comes with the first one.
+const lineCode = laterLoad(() => import('./shapes'));
+const NO_LINES: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 export const MARKER_SOURCE = 'nocturnia-markers';
 export const MARKER_LAYER = 'nocturnia-markers';
@@ -756,8 +759,7 @@ export class MapLibreMapView implements MapView {
         this.container.dataset.markerSourceAdds = String(this.markerSourceAdds);
         this.container.dataset.style = map.getStyle().name ?? '';
       }
-      if (!map.getSource(LINE_SOURCE))
-        map.addSource(LINE_SOURCE, { type: 'geojson', data: polylinesCollection(this.polylines) });
+      if (!map.getSource(LINE_SOURCE)) map.addSource(LINE_SOURCE, { type: 'geojson', data: NO_LINES });
       let added = false;
       for (const layer of MARKER_LAYERS) {
         if (map.getLayer(layer.id)) continue;
@@ -769,6 +771,7 @@ export class MapLibreMapView implements MapView {
       this.syncMarkers();
       this.placeUserMarker();
       this.pushCircles();
+      this.pushPolylines();
     });
     if (this.styleChangeWaiting) {
       this.styleChangeWaiting = false;
@@ -1037,7 +1040,16 @@ export class MapLibreMapView implements MapView {
   private pushPolylines(): void {
     const map = this.mapInstance;
     if (!map || !this.contentReady) return;
-    const lines = polylinesCollection(this.polylines);
+    const code = lineCode.loaded;
+    if (!code) {
+      if (this.polylines.length === 0) return;
+      lineCode.get().then(
+        () => this.pushPolylines(),
+        (error: unknown) => this.log?.debug(`${LOG_MARKERS}: ${errorText(error)}`),
+      );
+      return;
+    }
+    const lines = code.polylinesCollection(this.polylines);
     // The lines the map holds, in drawing order, readable from the page (browser tests read it).
     if (this.container) {
       this.container.dataset.lineIds = lines.features
