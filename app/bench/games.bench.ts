@@ -1,9 +1,8 @@
 // Field-game engine: position updates and target placement over a town of 20,000 houses.
 // Run from the repository root: npx tsx --tsconfig app/tsconfig.json app/bench/games.bench.ts
-import * as gameContent from '@/games/game_content';
-import * as targetSites from '@/games/target_sites';
 import { GameManager } from '@/games/game_manager';
 import { FieldGameType } from '@/games/game_models';
+import * as targetPlan from '@/games/target_plan';
 import { MemoryLog } from '@/platform/log.fake';
 import { FakePreferenceStore } from '@/platform/preferences.fake';
 import type { LatLng } from '@/shared/geo';
@@ -50,12 +49,11 @@ printRow('games: updateUserPosition', {
 });
 
 // Alternate two games so the present list is never kept and every call places targets anew.
-const content = { ...gameContent, ...targetSites };
 const PLACEMENTS = 20;
 const games = [FieldGameType.ghostHunt, FieldGameType.escapeWalk] as const;
 const placeMs = await medianMs(() => {
   for (let i = 0; i < PLACEMENTS; i++) {
-    manager._generateTargetsForGame(games[i % 2] ?? FieldGameType.ghostHunt, houses, PLAYER, [], content);
+    manager._generateTargetsForGame(games[i % 2] ?? FieldGameType.ghostHunt, houses, PLAYER, [], targetPlan);
   }
 });
 printRow('games: _generateTargetsForGame', {

@@ -4,29 +4,17 @@ import type { PreferenceStore } from '@/platform/preferences';
 import { distanceMetres, type LatLng } from '@/shared/geo';
 import { gameTargetsKey, StoreKeys } from '@/shared/store_keys';
 import { laterLoad } from '@/shared/later_load';
-import {
-  FieldGameType,
-  createGameTarget,
-  fieldGameStoredString,
-  gameTargetToJson,
-  type GameTarget,
-  type GhostTemplate,
-} from './game_models';
+import { FieldGameType, fieldGameStoredString, gameTargetToJson, type GameTarget } from './game_models';
 
-/** The ghosts, recipes and seals, and where their targets go. */
-type GameContent = typeof import('./game_content') & typeof import('./target_sites');
+/** Where a round's targets go, with the ghosts, recipes and seals they stand for. */
+type TargetPlan = typeof import('./target_plan');
 
 // Fetched when the hub opens (or after the map's first draw), so a game starts at once; a start
-// before they are here waits for them.
-const gameContent = laterLoad(() =>
-  Promise.all([import('./game_content'), import('./target_sites')]).then(([content, sites]) => ({
-    ...content,
-    ...sites,
-  })),
-);
+// before it is here waits for it.
+const targetPlan = laterLoad(() => import('./target_plan'));
 
 /** Fetches the games' built-in content. */
-export const preloadGameContent = (): Promise<void> => gameContent.get().then(() => undefined);
+export const preloadGameContent = (): Promise<void> => targetPlan.get().then(() => undefined);
 
 /** The model's keys, from the app's one key table. */
 export const prefKeys = StoreKeys;
@@ -197,10 +185,10 @@ export class GameManager {
     playerPosition: LatLng,
     keepAwayFrom: readonly LatLng[] = [],
   ): Promise<void> {
-    const content = gameContent.loaded ?? (await gameContent.get());
+    const plan = targetPlan.loaded ?? (await targetPlan.get());
     this._activeGame = game;
     this._discoveredTargetIds.clear();
-    this._generateTargetsForGame(game, candidatePositions, playerPosition, keepAwayFrom, content);
+    this._generateTargetsForGame(game, candidatePositions, playerPosition, keepAwayFrom, plan);
     // The first count's notification already shows the new targets.
     this.targetsChangeVersion++;
     this.updateUserPosition(playerPosition);
@@ -230,58 +218,19 @@ export class GameManager {
     this.notify();
   }
 
-  /**
-   * Places one target per content record: on the nearest houses of the ring, else at fixed
-   * offsets around the player, never within 15 m of a door in `keepAwayFrom`. Keeps the present
-   * list when the same game starts again near it.
-   */
+  /** Places the round's targets (`planTargets`); keeps the present list when the same game starts again near it. */
   _generateTargetsForGame(
     game: FieldGameType,
     candidatePositions: readonly LatLng[],
     playerPosition: LatLng,
     keepAwayFrom: readonly LatLng[],
-    content: GameContent,
+    plan: TargetPlan,
   ): void {
     const first = this.targetList[0];
     if (first && first.gameType === game && distanceMetres(playerPosition, first) < KEEP_TARGETS_METRES) {
       return;
     }
-
-    const { templates, digits, progress } = this.contentFor(game, content);
-    const { nearestSites, fallbackPosition } = content;
-    const sites = nearestSites(candidatePositions, playerPosition, templates.length, keepAwayFrom);
-    const targets: GameTarget[] = [];
-    templates.forEach((template, i) => {
-      const position = sites[i] ?? fallbackPosition(playerPosition, i, keepAwayFrom);
-      targets.push(
-        createGameTarget(template, game, position, digits?.[i] ?? null, progress?.has(template.id) ?? false),
-      );
-    });
-    this.targetList = targets;
-  }
-
-  private contentFor(
-    game: FieldGameType,
-    { escapeCodeDigits, escapeSeals, ghostTemplates, potionRecipeFor }: GameContent,
-  ): {
-    templates: readonly GhostTemplate[];
-    digits: readonly string[] | null;
-    progress: ReadonlySet<string> | null;
-  } {
-    switch (game) {
-      case FieldGameType.ghostHunt:
-        return { templates: ghostTemplates, digits: null, progress: this._caughtGhostIds };
-      case FieldGameType.potionMystery:
-        return {
-          templates: potionRecipeFor(this._potionRecipeId).ingredients,
-          digits: null,
-          progress: this._collectedIngredientIds,
-        };
-      case FieldGameType.escapeWalk:
-        return { templates: escapeSeals, digits: escapeCodeDigits, progress: this._unlockedSealIds };
-      case FieldGameType.none:
-        return { templates: [], digits: null, progress: null };
-    }
+    this.targetList = plan.planTargets(game, candidatePositions, playerPosition, keepAwayFrom, this);
   }
 
   private progressSet(game: FieldGameType): { ids: Set<string>; key: string } | null {
