@@ -2,14 +2,9 @@ import { createPropertyExpression, latest, validateStyleMin, Color } from '@mapl
 import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import {
-  BUILDING_EXTRUSION_LAYER_ID,
   DARK_MAP_RULES,
-  darkVectorStyle,
   isStreetNameLayer,
-  lightVectorStyle,
-  parseStyle,
   plainStyle,
-  resolveStyleUrls,
   ruleColour,
   stackStreetNamesOnTop,
   STREET_NAMES_FROM_ZOOM,
@@ -20,9 +15,16 @@ import {
   TOWN_SOURCE,
   townMapWithNamePoints,
   SHORT_STREET_M,
+} from './map_styles';
+import {
+  BUILDING_EXTRUSION_LAYER_ID,
+  darkVectorStyle,
+  lightVectorStyle,
+  parseStyle,
+  resolveStyleUrls,
   translateStyle,
   withBuildingExtrusion,
-} from './map_styles';
+} from './vector_styles';
 import { contrastRatio } from '@/shared/contrast';
 import fixture from './test_style.fixture.json';
 

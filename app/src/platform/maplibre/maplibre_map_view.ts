@@ -31,16 +31,7 @@ import type {
 } from '@/platform/map_view';
 import type { LatLng } from '@/shared/geo';
 import { paintDefaultPin, pinColours, pinPixelRatio, type PinContext } from './default_pin';
-import {
-  darkVectorStyle,
-  isStreetNameLayer,
-  lightVectorStyle,
-  parseStyle,
-  plainStyle,
-  stackStreetNamesOnTop,
-  townData,
-  TOWN_SOURCE,
-} from './map_styles';
+import { isStreetNameLayer, plainStyle, stackStreetNamesOnTop, townData, TOWN_SOURCE } from './map_styles';
 import { sameElements } from '@/shared/arrays';
 import { laterLoad } from '@/shared/later_load';
 import {
@@ -70,6 +61,8 @@ import { toMapLibreZoom } from './zoom';
 const circleCode = laterLoad(() => import('./circle_elements'));
 // Only a route or a walk draws lines: their shaping comes with the first one.
 const lineCode = laterLoad(() => import('./shapes'));
+// The map first draws in the built-in style: a fetched one's translation comes beside its fetch.
+const vectorCode = laterLoad(() => import('./vector_styles'));
 const NO_LINES: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 export const MARKER_SOURCE = 'nocturnia-markers';
@@ -676,9 +669,12 @@ export class MapLibreMapView implements MapView {
       STYLE_LOAD_LIMIT_MS,
     );
     try {
-      const response = await fetch(this.styleUrl, { signal: abort.signal });
+      const [code, response] = await Promise.all([
+        vectorCode.get(),
+        fetch(this.styleUrl, { signal: abort.signal }),
+      ]);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return parseStyle(await response.json());
+      return code.parseStyle(await response.json());
     } finally {
       clearTimeout(timer);
     }
@@ -687,12 +683,14 @@ export class MapLibreMapView implements MapView {
   /** The style for the current switch: the vector style light or dark, else the built-in one. */
   private currentStyle(): { style: StyleSpecification; vector: boolean } {
     const vector = this.vectorStyle;
-    if (!vector) return { style: plainStyle(this.isLight, this.townMap), vector: false };
+    // A fetched style came with its code, so it is here whenever `vector` is.
+    const code = vectorCode.loaded;
+    if (!vector || !code) return { style: plainStyle(this.isLight, this.townMap), vector: false };
     let variant = this.styleVariants.get(this.isLight);
     if (!variant) {
       variant = this.isLight
-        ? lightVectorStyle(vector, this.styleUrl)
-        : darkVectorStyle(vector, this.styleUrl);
+        ? code.lightVectorStyle(vector, this.styleUrl)
+        : code.darkVectorStyle(vector, this.styleUrl);
       this.styleVariants.set(this.isLight, variant);
     }
     return { style: variant, vector: true };
